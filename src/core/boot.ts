@@ -1,0 +1,24 @@
+import { platform } from '@/platform';
+import { parseDeepLink, PRELOADED } from './deeplink';
+import { openNewWin, fire } from './navigation';
+
+/** Starts the launch screen, then opens the screen a deep link names above it. */
+export function startApp(hash: string): void {
+  const { host } = platform;
+  const launch = host.create('index', 'index', {}, { swipe: 'none' });
+  if (!launch) return;
+  host.show(launch);
+  const link = parseDeepLink(hash);
+  if (!link || link.page === 'index') return;
+  const off = host.onLoaded(launch, () => {
+    off();
+    if ((PRELOADED as readonly string[]).includes(link.page)) {
+      const pre = host.find(link.page);
+      if (!pre) return;
+      fire(pre, 'autodefault', link.extras as Record<string, string>);
+      host.show(pre, { duration: 200 });
+    } else {
+      openNewWin(link.page, link.extras);
+    }
+  });
+}

@@ -1,0 +1,8 @@
+/** The core library every screen uses. */
+export * from './config';
+export * from './ajax';
+export * from './store';
+export * from './dates';
+export * from './events';
+export * from './navigation';
+export * from './useScreen';

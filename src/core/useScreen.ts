@@ -1,0 +1,86 @@
+import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
+import { platform } from '@/platform';
+import type { Screen } from '@/platform';
+import { createServerConfig, type ServerConfig } from './config';
+import { KEYS } from './store';
+import type { EventMap, EventName, ExtrasMap, OperationName, ScreenId } from './events';
+import { showLaunchScreen } from './navigation';
+
+export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen');
+
+/** Sets the network-type mark of this screen's configuration. */
+export function onNetChange(config: ServerConfig): void {
+  const kind = platform.device.connection();
+  switch (kind) {
+    case 'wifi':
+    case 'ethernet':
+      config.netType = 'WIFI';
+      break;
+    case 'none':
+    case 'unknown':
+      config.netType = 'NONE';
+      break;
+    case 'cellular2g':
+      config.netType = '2G';
+      break;
+    case 'cellular3g':
+      config.netType = '3G';
+      break;
+    default:
+      config.netType = '4G';
+  }
+}
+
+/** No-image mode works on Android only, and only off Wi-Fi. */
+export function applyNoImageMode(screen: Screen, config: ServerConfig): void {
+  const block = platform.device.os() === 'Android' && platform.store.get(KEYS.noimg) === 'true' && config.netType !== 'WIFI';
+  platform.host.setBlockImages(screen, block);
+}
+
+export interface ScreenContext<Id extends ScreenId> {
+  screen: Screen;
+  extras: Partial<ExtrasMap[Id]>;
+  config: ServerConfig;
+  on<E extends EventName>(event: E, handler: (payload: EventMap[E]) => void): void;
+  expose(ops: Partial<Record<OperationName, () => void>>): void;
+  ready(fn: () => void): void;
+  goHome(): void;
+}
+
+/** Every screen calls this once in its setup: its extras, its own configuration and the shared start-up steps. */
+export function useScreen<Id extends ScreenId>(_id?: Id): ScreenContext<Id> {
+  const screen = inject(SCREEN_KEY);
+  if (!screen) throw new Error('useScreen outside a screen');
+  const { host, device, ui } = platform;
+  const config = createServerConfig();
+  const cleanups: Array<() => void> = [];
+
+  onNetChange(config);
+  applyNoImageMode(screen, config);
+
+  onMounted(() => {
+    cleanups.push(
+      device.onConnectionChange(() => {
+        if (device.connection() === 'none') ui.toast('网络已断开');
+        else host.reload(screen);
+      }),
+    );
+  });
+  onUnmounted(() => cleanups.splice(0).forEach((f) => f()));
+
+  return {
+    screen,
+    extras: screen.extras as Partial<ExtrasMap[Id]>,
+    config,
+    on(event, handler) {
+      cleanups.push(host.on(screen, event, handler as (p: Record<string, unknown>) => void));
+    },
+    expose(ops) {
+      cleanups.push(host.expose(screen, ops as Record<string, () => void>));
+    },
+    ready(fn) {
+      onMounted(fn);
+    },
+    goHome: showLaunchScreen,
+  };
+}

@@ -1,0 +1,52 @@
+import { platform } from '@/platform';
+import { openNewWin, runOperation } from '@/core/navigation';
+
+export interface BottomTab {
+  id: string;
+  label: string;
+  icon: 'home' | 'video' | 'leaf' | 'baby' | 'aid' | 'user';
+}
+
+export const BOTTOM_TABS: BottomTab[] = [
+  { id: 'homePage', label: '首页', icon: 'home' },
+  { id: 'newsPage4', label: '视频', icon: 'video' },
+  { id: 'newsPage2', label: '养生', icon: 'leaf' },
+  { id: 'newsPage1', label: '母婴', icon: 'baby' },
+  { id: 'newsPage3', label: '急救', icon: 'aid' },
+  { id: 'personPage', label: '个人', icon: 'user' },
+];
+
+function showOrOpen(id: string, extras: Record<string, string> = {}) {
+  const existing = platform.host.find(id);
+  if (existing) platform.host.show(existing, { duration: 200 });
+  else openNewWin(id, extras);
+}
+
+/** What a tap on the bar does, given the tab the calling screen marks (-1 for none). */
+export function tapBottomTab(position: number, current: number): void {
+  const { host } = platform;
+  switch (position) {
+    case 0: {
+      const launch = host.launch();
+      if (!launch) return;
+      host.show(launch, { duration: 200 });
+      runOperation(launch, 'backtoIndex');
+      return;
+    }
+    case 1:
+      openNewWin('newsclass', { P_CLASS_NO: 'A104', P_CLASS_NAME: '视频' });
+      return;
+    case 2:
+      openNewWin('newsclass', { P_CLASS_NO: 'A101', P_CLASS_NAME: '养生' });
+      return;
+    case 3:
+      if (current !== 3) showOrOpen('newslistmuyin', { CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴' });
+      return;
+    case 4:
+      if (current !== 4) showOrOpen('jijiu');
+      return;
+    case 5:
+      if (current !== 5) showOrOpen('person');
+      return;
+  }
+}

@@ -1,0 +1,69 @@
+import { platform } from '@/platform';
+import { load, send } from '@/core/ajax';
+import { GetDateDiff, getNowDate } from '@/core/dates';
+import { KEYS, getUsername, getItem, setItem, setJSON } from '@/core/store';
+
+export interface ChannelTab {
+  label: string;
+  key: string;
+}
+
+export const FIXED_TABS: readonly ChannelTab[] = [
+  { label: '首页', key: '' },
+  { label: '关注', key: 'guanzhu' },
+  { label: '推荐', key: 'tuijian' },
+];
+
+interface ChannelRecord {
+  CLASS_NO?: unknown;
+  CLASS_NAME?: unknown;
+}
+
+/** The bar after a load: the fixed tabs, then the server's channels in answer order. */
+export function buildChannelTabs(payload: unknown): ChannelTab[] {
+  const tabs = [...FIXED_TABS];
+  if (!Array.isArray(payload)) return tabs;
+  for (const rec of payload as ChannelRecord[]) {
+    if (!rec || typeof rec.CLASS_NO !== 'string' || !rec.CLASS_NO) continue;
+    tabs.push({ label: String(rec.CLASS_NAME ?? ''), key: rec.CLASS_NO });
+  }
+  return tabs;
+}
+
+export async function fetchChannelTabs(): Promise<ChannelTab[]> {
+  const payload = await load('News/GetNewsClass2', { P_CLASS_NO: '', username: getUsername() ?? '' });
+  return buildChannelTabs(payload);
+}
+
+/** The page a tab loads into the home area. */
+export function pageForTab(key: string): string {
+  if (key === 'tuijian') return 'indexTuijian';
+  if (key === 'guanzhu') return 'indexGuanzhu';
+  if (key === '') return 'indexSub';
+  return 'newslist';
+}
+
+/** A stored date that cannot be read counts as missing, or the cache would never refresh again. */
+export function cacheRefreshDue(stored: string | null, today: string): boolean {
+  if (!stored) return true;
+  const diff = GetDateDiff(today, stored);
+  return Number.isNaN(diff) || diff > 1;
+}
+
+export function refreshCachesIfDue(): void {
+  const today = getNowDate();
+  if (!cacheRefreshDue(getItem(KEYS.updateCacheDataTime), today)) return;
+  setItem(KEYS.updateCacheDataTime, today);
+  void load('Home/GetHotWords', { pageIndex: 0, pageSize: 100 }).then((words) => {
+    if (words !== undefined) setJSON(KEYS.AutoWords, words);
+  });
+  const history = getItem(KEYS.keywordHistory);
+  if (history) send('Home/UpdateHotWords', { words: history, uuid: platform.device.uuid() });
+  void load('News/GetClassTree').then((tree) => {
+    if (tree !== undefined) setJSON(KEYS.Class, tree);
+  });
+}
+
+export function reportVisit(): void {
+  send('Home/Visitor', { uuid: platform.device.uuid(), ip: '', type: platform.device.os() });
+}

@@ -1,0 +1,13 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { setPlatform, platform } from './platform';
+import { webPlatform } from './platform/web';
+import { installSystemBack } from './platform/back';
+import { screens } from './screens';
+import { startApp } from './core/boot';
+import './ui/base.css';
+
+setPlatform(webPlatform(screens));
+installSystemBack(platform.host);
+createApp(App).mount('#app');
+startApp(location.hash);

@@ -1,0 +1,126 @@
+import { h, render, ref } from 'vue';
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
+import { showDialog } from 'vant/es/dialog';
+// component styles one by one: the icon font alone would be 28 KiB of the first route's CSS
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+
+export interface Waiting {
+  close(): void;
+}
+
+/** The toolkit's dialogs and notices, the way every screen uses them. */
+export interface UI {
+  toast(text: string): void;
+  alert(text: string, title?: string): Promise<void>;
+  /** Answers the index of the tapped button (buttons listed positive first), -1 when dismissed. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  showWaiting(text: string): Waiting;
+  /** Answers the index of the chosen item, -1 when cancelled. */
+  actionSheet(title: string, items: string[], cancel?: string): Promise<number>;
+}
+
+export function webUI(): UI {
+  let waitingDepth = 0;
+  return {
+    toast(text) {
+      showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word' });
+    },
+    async alert(text, title) {
+      try {
+        await showDialog({ title, message: text, confirmButtonText: '确定' });
+      } catch {
+        // dismissed
+      }
+    },
+    async confirm(message, title, buttons) {
+      if (buttons.length > 2) {
+        return this.actionSheet(`${title}\n${message}`, buttons);
+      }
+      try {
+        await showDialog({
+          title,
+          message,
+          showCancelButton: buttons.length > 1,
+          confirmButtonText: buttons[0] ?? '确定',
+          cancelButtonText: buttons[1] ?? '取消',
+          closeOnPopstate: true,
+        });
+        return 0;
+      } catch {
+        return buttons.length > 1 ? 1 : -1;
+      }
+    },
+    showWaiting(text) {
+      waitingDepth++;
+      showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
+      let closed = false;
+      return {
+        close() {
+          if (closed) return;
+          closed = true;
+          waitingDepth--;
+          if (waitingDepth <= 0) {
+            waitingDepth = 0;
+            closeToast();
+          }
+        },
+      };
+    },
+    async actionSheet(title, items, cancel = '取消') {
+      const { default: ActionSheet } = await import('vant/es/action-sheet');
+      await import('vant/es/action-sheet/index.css');
+      return new Promise((resolve) => {
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const show = ref(true);
+        let answered = false;
+        const finish = (index: number) => {
+          if (answered) return;
+          answered = true;
+          resolve(index);
+          show.value = false;
+          setTimeout(() => {
+            render(null, host);
+            host.remove();
+          }, 400);
+        };
+        const draw = () =>
+          render(
+            h(ActionSheet, {
+              show: show.value,
+              title: title || undefined,
+              actions: items.map((name) => ({ name })),
+              cancelText: cancel,
+              closeOnClickAction: true,
+              closeOnPopstate: true,
+              closeable: false,
+              teleport: 'body',
+              'onUpdate:show': (v: boolean) => {
+                show.value = v;
+                if (!v) finish(-1);
+                draw();
+              },
+              onSelect: (_: unknown, index: number) => {
+                finish(index);
+                draw();
+              },
+              onCancel: () => {
+                finish(-1);
+                draw();
+              },
+            }),
+            host,
+          );
+        draw();
+      });
+    },
+  };
+}
