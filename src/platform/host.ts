@@ -83,6 +83,7 @@ export interface Host {
   animate(moves: Array<{ screen: Screen; from?: number; to: number }>, duration: number): Promise<void>;
   setPullRefresh(screen: Screen, options: PullRefreshOptions | null): void;
   endPullRefresh(screen: Screen): void;
+  setRefreshing(screen: Screen, on: boolean): void;
   setBlockImages(screen: Screen, block: boolean): void;
   /** The system back action on the top screen. */
   back(): void;
@@ -350,6 +351,10 @@ export function createHost(pages: Record<string, PageLoader>): Host {
 
     endPullRefresh(screen) {
       screen.refreshing = false;
+    },
+
+    setRefreshing(screen, on) {
+      screen.refreshing = on;
     },
 
     setBlockImages(screen, block) {

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { KEYS, addSearchkey, delSearchkey, getJSON, getSearchHistory } from './store';
+import { fake } from '../../test/fakes';
+
+const history = () => fake().store.get(KEYS.keywordHistory);
+
+describe('search history', () => {
+  it('keeps newest first, each text once', () => {
+    addSearchkey('a');
+    addSearchkey('b');
+    addSearchkey('a');
+    expect(history()).toBe('["a","b"]');
+  });
+
+  it('ignores an empty text and has no length limit', () => {
+    addSearchkey('');
+    expect(history()).toBeNull();
+    for (let i = 0; i < 150; i++) addSearchkey(`k${i}`);
+    expect(getSearchHistory()).toHaveLength(150);
+  });
+
+  it('compares exactly', () => {
+    addSearchkey('A');
+    addSearchkey('a');
+    addSearchkey(' a');
+    expect(getSearchHistory()).toEqual([' a', 'a', 'A']);
+  });
+
+  it('removes every equal entry', () => {
+    fake().store.set(KEYS.keywordHistory, '["x","y","x"]');
+    delSearchkey('x');
+    expect(history()).toBe('["y"]');
+  });
+
+  it.each(['not json', '{"a":1}', '[1,2]', ''])('treats %j as an empty history', (stored) => {
+    fake().store.set(KEYS.keywordHistory, stored);
+    expect(getSearchHistory()).toEqual([]);
+    addSearchkey('q');
+    expect(history()).toBe('["q"]');
+  });
+});
+
+describe('getJSON', () => {
+  it('counts broken JSON as missing', () => {
+    fake().store.set(KEYS.Class, '[{"CLASS_NO":');
+    expect(getJSON(KEYS.Class)).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { computed, ref, shallowRef, type Ref } from 'vue';
+
+export type LoadState = 'idle' | 'loading' | 'done' | 'error';
+
+/** Fetches the rows after `offset`; undefined means the call failed, an empty list means the end. */
+export type PageFetcher<Row> = (offset: number) => Promise<Row[] | undefined>;
+
+export interface PagedList<Row> {
+  rows: Ref<Row[]>;
+  state: Ref<LoadState>;
+  /** The rows shown, the error row included: what the next request asks from. */
+  offset: Ref<number>;
+  loadMore(): Promise<void>;
+  /** Empties the list; answers of loads started before arrive to nothing. */
+  reset(fetcher?: PageFetcher<Row>): void;
+}
+
+export function usePagedList<Row>(fetcher: PageFetcher<Row>): PagedList<Row> {
+  const rows = shallowRef<Row[]>([]) as Ref<Row[]>;
+  const state = ref<LoadState>('idle');
+  let fetch = fetcher;
+  let generation = 0;
+
+  async function loadMore() {
+    if (state.value === 'loading' || state.value === 'done') return;
+    const gen = generation;
+    state.value = 'loading';
+    let page: Row[] | undefined;
+    try {
+      page = await fetch(rows.value.length);
+    } catch {
+      page = undefined;
+    }
+    if (gen !== generation) return;
+    if (page === undefined) state.value = 'error';
+    else if (page.length === 0) state.value = 'done';
+    else {
+      rows.value = [...rows.value, ...page];
+      state.value = 'idle';
+    }
+  }
+
+  function reset(next?: PageFetcher<Row>) {
+    generation++;
+    if (next) fetch = next;
+    rows.value = [];
+    state.value = 'idle';
+  }
+
+  return { rows, state, offset: computed(() => rows.value.length), loadMore, reset };
+}

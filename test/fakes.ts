@@ -1,0 +1,194 @@
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { setPlatform, type Platform } from '@/platform';
+import { createHost, type PageLoader } from '@/platform/host';
+import type { UI, Waiting } from '@/platform/ui';
+import type { Http, HttpResult, Params } from '@/platform/http';
+import { memoryStore } from '@/platform/store';
+import type { ConnectionKind, Device } from '@/platform/device';
+import type { Extras } from '@/platform/types';
+import App from '@/App.vue';
+
+export interface FakeUI extends UI {
+  toasts: string[];
+  alerts: string[];
+  confirms: Array<{ message: string; title: string; buttons: string[] }>;
+  sheets: Array<{ title: string; items: string[] }>;
+  /** The index the next confirm and action sheet answer with (default 0). */
+  answer: number;
+  waitingOpen: number;
+  waitingTexts: string[];
+}
+
+export function fakeUI(): FakeUI {
+  const ui: FakeUI = {
+    toasts: [],
+    alerts: [],
+    confirms: [],
+    sheets: [],
+    answer: 0,
+    waitingOpen: 0,
+    waitingTexts: [],
+    toast: (text) => void ui.toasts.push(text),
+    alert: async (text) => void ui.alerts.push(text),
+    confirm: async (message, title, buttons) => {
+      ui.confirms.push({ message, title, buttons });
+      return ui.answer;
+    },
+    showWaiting(text): Waiting {
+      ui.waitingOpen++;
+      ui.waitingTexts.push(text);
+      let closed = false;
+      return {
+        close() {
+          if (!closed) ui.waitingOpen--;
+          closed = true;
+        },
+      };
+    },
+    actionSheet: async (title, items) => {
+      ui.sheets.push({ title, items });
+      return ui.answer;
+    },
+  };
+  return ui;
+}
+
+/** What a route answers: an envelope body, a raw result, or a promise of either (to hold an answer back). */
+export type FakeAnswer = unknown;
+export type FakeRoute = (params: Params) => FakeAnswer | Promise<FakeAnswer>;
+
+export interface Request {
+  path: string;
+  params: Params;
+  method: 'GET' | 'POST' | 'UPLOAD';
+}
+
+export interface FakeServer {
+  http: Http;
+  requests: Request[];
+  /** Answers a path with a fixed value or a handler; unknown paths fail as a network error. */
+  on(path: string, answer: FakeAnswer | FakeRoute): FakeServer;
+  calls(path: string): Request[];
+}
+
+/** A raw transport result, for answers that are not a parsed envelope. */
+export const raw = (r: Partial<HttpResult>): { __raw: HttpResult } => ({ __raw: { status: 'success', body: null, httpStatus: 200, ...r } });
+export const ok = (ExtInfo: unknown) => ({ IsSuccess: true, ExtInfo, ErrorMsg: '' });
+export const fail = (ErrorMsg: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg });
+
+/** A promise with its resolver, to answer a request later. */
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export function fakeServer(prefix = '/api/'): FakeServer {
+  const routes = new Map<string, FakeAnswer | FakeRoute>();
+  const requests: Request[] = [];
+  const answer = async (url: string, params: Params, method: Request['method']): Promise<HttpResult> => {
+    const path = url.startsWith(prefix) ? url.slice(prefix.length) : url;
+    requests.push({ path, params: { ...params }, method });
+    if (!routes.has(path)) return { status: 'error', body: null, httpStatus: 0 };
+    const route = routes.get(path);
+    const value = await (typeof route === 'function' ? (route as FakeRoute)(params) : route);
+    if (value && typeof value === 'object' && '__raw' in value) return (value as { __raw: HttpResult }).__raw;
+    return { status: 'success', body: value, httpStatus: 200 };
+  };
+  const server: FakeServer = {
+    requests,
+    http: {
+      get: (url, params) => answer(url, params, 'GET'),
+      postForm: (url, params) => answer(url, params, 'POST'),
+      upload: (url, field) => answer(url, { field }, 'UPLOAD'),
+      download: async () => ({ httpStatus: 404 }),
+    },
+    on(path, value) {
+      routes.set(path, value);
+      return server;
+    },
+    calls: (path) => requests.filter((r) => r.path === path),
+  };
+  return server;
+}
+
+export interface FakeDevice extends Device {
+  kind: ConnectionKind;
+  system: 'Android' | 'iOS';
+  /** Changes the connection and tells the listeners. */
+  change(kind: ConnectionKind): void;
+}
+
+export function fakeDevice(): FakeDevice {
+  const listeners = new Set<() => void>();
+  const dev: FakeDevice = {
+    kind: 'wifi',
+    system: 'Android',
+    uuid: () => 'device-1',
+    os: () => dev.system,
+    appVersion: () => '1.0.0',
+    connection: () => dev.kind,
+    onConnectionChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    change(kind) {
+      dev.kind = kind;
+      [...listeners].forEach((l) => l());
+    },
+  };
+  return dev;
+}
+
+export interface Fake {
+  platform: Platform;
+  ui: FakeUI;
+  server: FakeServer;
+  store: ReturnType<typeof memoryStore>;
+  device: FakeDevice;
+}
+
+let current: Fake | null = null;
+
+/** Installs a fresh fake platform; pages map screen ids to components or loaders. */
+export function installFake(pages: Record<string, Component | PageLoader> = {}, storeData: Record<string, string> = {}): Fake {
+  const loaders: Record<string, PageLoader> = {};
+  for (const [id, page] of Object.entries(pages)) {
+    // SFCs are objects; a function is a lazy loader
+    loaders[id] = typeof page === 'function' ? (page as PageLoader) : async () => page;
+  }
+  const ui = fakeUI();
+  const server = fakeServer();
+  const store = memoryStore(storeData);
+  const device = fakeDevice();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device };
+  setPlatform(platform);
+  current = { platform, ui, server, store, device };
+  return current;
+}
+
+export function fake(): Fake {
+  if (!current) throw new Error('no fake platform installed');
+  return current;
+}
+
+/** Mounts the app frame (every live screen) so screens created through the host render. */
+export function mountApp(): VueWrapper {
+  return mount(App, { attachTo: document.body });
+}
+
+/** Creates, shows and renders one screen; resolves once its page has loaded. */
+export async function openScreen(id: string, extras: Extras = {}): Promise<{ wrapper: VueWrapper; screen: ReturnType<Fake['platform']['host']['create']> }> {
+  const { host } = fake().platform;
+  const wrapper = mountApp();
+  const screen = host.create(id, id, extras);
+  if (screen) host.show(screen);
+  await settle();
+  return { wrapper, screen };
+}
+
+/** Lets pending answers, lazy pages and re-renders run. */
+export async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flushPromises();
+}
