@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
+import { createFeedsRepo } from './feeds';
 import { createHomeRepo } from './home';
 import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
 
 export function createRepos(db: Database) {
   return {
+    feeds: createFeedsRepo(db),
     home: createHomeRepo(db),
     news: createNewsRepo(db),
     users: createUsersRepo(db),

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { text } from '../http/params';
+import { count, offset, text, type Rule } from '../http/params';
 import { apiGet } from '../http/route';
+import { formatDateTime } from '../time';
 
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { news, users } = ctx.repos;
@@ -11,4 +12,42 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     users.exists(username) ? news.followedChannels(username, P_CLASS_NO) : news.defaultChannels(P_CLASS_NO));
 
   apiGet(app, '/GetClassTree', {}, () => news.classTree());
+
+  // Home, followed and recommended feeds, hottest and hot news
+  const { feeds } = ctx.repos;
+
+  apiGet(app, '/getHuandeng', {}, () => feeds.slides());
+
+  apiGet(app, '/GetShipin', { pageIndex: offset(), pageSize: count(8, 50) }, ({ pageIndex, pageSize }) =>
+    feeds.videos(pageIndex, pageSize));
+
+  apiGet(app, '/GetNewsNew3', { pageIndex: offset(), pageSize: count(10, 50) }, ({ pageIndex, pageSize }) =>
+    feeds.latest(pageIndex, pageSize));
+
+  // a guest or a name the server does not know follows nothing
+  apiGet(app, '/GetGuanzhuAndNews', { username: text(64), pretime: visitTime }, ({ username, pretime }) =>
+    users.exists(username) ? feeds.followedFeed(username, pretime, formatDateTime(ctx.now())) : []);
+
+  apiGet(app, '/GetClassAndNews3', { pageSize: count(5, 20) }, ({ pageSize }) => feeds.recommendedChannels(pageSize));
+
+  apiGet(app, '/GetNewsHot', { pageIndex: offset(), pageSize: count(10, 50), KEY: period }, ({ pageIndex, pageSize, KEY }) =>
+    feeds.hot(formatDateTime(new Date(ctx.now().getTime() - PERIOD_DAYS[KEY] * DAY_MS)), pageIndex, pageSize));
+
+  apiGet(app, '/GetNewsTuijian', { pageIndex: offset(), pageSize: count(10, 50) }, ({ pageIndex, pageSize }) =>
+    feeds.recommended(pageIndex, pageSize));
+};
+
+const DAY_MS = 86_400_000;
+const PERIOD_DAYS = { D: 1, W: 7, M: 30 } as const;
+
+/** The period of the hottest news: today, this week, this month. */
+const period: Rule<keyof typeof PERIOD_DAYS> = {
+  schema: { type: 'string', enum: Object.keys(PERIOD_DAYS), default: 'D' },
+  message: () => '必须是 D、W 或 M',
+};
+
+/** The last visit as the server handed it out ("YYYY-MM-DD HH:MM:SS"), or empty on a first visit. */
+const visitTime: Rule<string> = {
+  schema: { type: 'string', default: '', pattern: '^(\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?)?$' },
+  message: () => '必须是“年-月-日 时:分:秒”形式的时间',
 };

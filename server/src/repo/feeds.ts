@@ -1,0 +1,117 @@
+import type { Database } from 'better-sqlite3';
+
+/** A news item as every news list receives it. */
+export interface NewsItem {
+  INFO_NO: string;
+  INFO_TITLE: string;
+  INFO_FILE: string;
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  SP: boolean;
+  TJ: string;
+  OUT_LINK: string | null;
+  RE_DATE: string;
+  READ_NUM: number;
+}
+
+export interface Slide {
+  NO: string;
+  IMG: string;
+  TITLE: string;
+}
+
+export interface FollowedChannel extends NewsItem {
+  ICON: string;
+  LOAD_NUM: number;
+  PRETIME: string;
+}
+
+export interface RecommendedChannel {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  NEWS: NewsItem[];
+}
+
+type Row = Omit<NewsItem, 'SP'> & { SP: number };
+interface Channel {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  ICON: string;
+  LEVEL: number;
+  TOP_CLASS_NO: string;
+}
+
+const ITEM = `a.INFO_NO, a.INFO_TITLE, a.INFO_FILE, a.CLASS_NO, c.CLASS_NAME, a.SP, a.TJ, a.OUT_LINK, a.RE_DATE, a.READ_NUM
+  FROM articles a JOIN channels c ON c.CLASS_NO = a.CLASS_NO`;
+// newest first; the article number breaks ties so paging by count never repeats or skips
+const NEWEST = 'ORDER BY a.RE_DATE DESC, a.INFO_NO DESC';
+const PAGE = 'LIMIT @size OFFSET @offset';
+// a channel above the third level holds the articles of its leaves: found on the first-level index
+const UNDER = 'a.TOP_CLASS_NO = @top AND substr(a.CLASS_NO, 1, length(@channel)) = @channel';
+
+const item = ({ SP, ...rest }: Row): NewsItem => ({ ...rest, SP: SP === 1 });
+
+export function createFeedsRepo(db: Database) {
+  const slides = db.prepare<[], Slide>('SELECT INFO_NO AS NO, IMG, TITLE FROM slides ORDER BY ORD');
+  const latest = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} ${NEWEST} ${PAGE}`);
+  const videos = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} WHERE a.SP = 1 ${NEWEST} ${PAGE}`);
+  const recommended = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} WHERE a.TJ = '是' ${NEWEST} ${PAGE}`);
+  const hot = db.prepare<{ since: string; offset: number; size: number }, Row>(
+    `SELECT ${ITEM} WHERE a.RE_DATE >= @since ORDER BY a.READ_NUM DESC, a.INFO_NO DESC ${PAGE}`);
+
+  const followed = db.prepare<{ user: string }, Channel>(
+    `SELECT c.CLASS_NO, c.CLASS_NAME, c.ICON, c.LEVEL, c.TOP_CLASS_NO FROM subscriptions s JOIN channels c ON c.CLASS_NO = s.CLASS_NO
+     WHERE s.USERNAME = @user ORDER BY s.ORD, s.CLASS_NO`);
+  const recommendedChannels = db.prepare<[], Channel>(
+    'SELECT CLASS_NO, CLASS_NAME, ICON, LEVEL, TOP_CLASS_NO FROM channels WHERE TJ_ORD IS NOT NULL ORDER BY TJ_ORD, CLASS_NO');
+
+  type ChannelArgs = { channel: string; top: string; size: number };
+  type SinceArgs = { channel: string; top: string; since: string };
+  const newestInLeaf = db.prepare<ChannelArgs, Row>(`SELECT ${ITEM} WHERE a.CLASS_NO = @channel ${NEWEST} LIMIT @size`);
+  const newestUnder = db.prepare<ChannelArgs, Row>(`SELECT ${ITEM} WHERE ${UNDER} ${NEWEST} LIMIT @size`);
+  const sinceInLeaf = db.prepare<SinceArgs, number>(
+    'SELECT count(*) FROM articles a WHERE a.CLASS_NO = @channel AND a.RE_DATE > @since').pluck();
+  const sinceUnder = db.prepare<SinceArgs, number>(`SELECT count(*) FROM articles a WHERE ${UNDER} AND a.RE_DATE > @since`).pluck();
+
+  const lastVisit = db.prepare<[string], string>('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck();
+  const recordVisit = db.prepare<[string, string]>('UPDATE users SET PRETIME = ? WHERE USERNAME = ?');
+
+  const newest = (c: Channel, size: number): NewsItem[] =>
+    (c.LEVEL === 3 ? newestInLeaf : newestUnder).all({ channel: c.CLASS_NO, top: c.TOP_CLASS_NO, size }).map(item);
+  const countSince = (c: Channel, since: string): number =>
+    (c.LEVEL === 3 ? sinceInLeaf : sinceUnder).get({ channel: c.CLASS_NO, top: c.TOP_CLASS_NO, since }) ?? 0;
+
+  return {
+    slides: () => slides.all(),
+    latest: (offset: number, size: number) => latest.all({ offset, size }).map(item),
+    videos: (offset: number, size: number) => videos.all({ offset, size }).map(item),
+    recommended: (offset: number, size: number) => recommended.all({ offset, size }).map(item),
+    /** Most read first among the articles released since `since`. */
+    hot: (since: string, offset: number, size: number) => hot.all({ since, offset, size }).map(item),
+
+    /**
+     * Each followed channel with its newest article and the number of articles released after
+     * `since` (or, when the device sends none, after the visit the server recorded last);
+     * `now` becomes the recorded visit. Channels without any article have nothing to show.
+     */
+    followedFeed(user: string, since: string, now: string): FollowedChannel[] {
+      return db.transaction(() => {
+        const from = since !== '' ? since : (lastVisit.get(user) ?? '');
+        const out: FollowedChannel[] = [];
+        for (const c of followed.all({ user })) {
+          const [news] = newest(c, 1);
+          if (!news) continue;
+          out.push({ ...news, CLASS_NO: c.CLASS_NO, CLASS_NAME: c.CLASS_NAME, ICON: c.ICON, LOAD_NUM: countSince(c, from), PRETIME: now });
+        }
+        recordVisit.run(now, user);
+        return out;
+      })();
+    },
+
+    recommendedChannels(size: number): RecommendedChannel[] {
+      return recommendedChannels.all().map((c) => ({ CLASS_NO: c.CLASS_NO, CLASS_NAME: c.CLASS_NAME, NEWS: newest(c, size) }));
+    },
+  };
+}
+
+export type FeedsRepo = ReturnType<typeof createFeedsRepo>;
