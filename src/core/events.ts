@@ -23,6 +23,11 @@ export type OperationName = 'backtoIndex' | 'loadClass' | 'checkDingyue' | 'clos
 /** Extras each screen reads when it starts. */
 export interface ExtrasMap {
   index: Record<string, never>;
+  indexSub: Record<string, never>;
+  indexGuanzhu: Record<string, never>;
+  indexTuijian: Record<string, never>;
+  newstuijian: Record<string, never>;
+  tuijian: Record<string, never>;
   newsclass: { P_CLASS_NO?: string; P_CLASS_NAME?: string; searchKey?: string };
   newsclassshipin: { P_CLASS_NO?: string; P_CLASS_NAME?: string };
   newslistmuyin: { CLASS_NO?: string; CLASS_NAME?: string };

@@ -1,0 +1,93 @@
+import { onUnmounted, ref, shallowRef } from 'vue';
+import { load } from '@/core/ajax';
+import { KEYS, getItem, getUsername, isSignedIn, setItem } from '@/core/store';
+import { usePagedList, type PageFetcher } from '@/ui/usePagedList';
+import type { ErrorRow } from '@/ui/rows';
+import { createNews, createNewsBig } from './news';
+import { createGuanzhu, createTuijianCards, createTuijianSection, nextPretime, type GuanzhuSection, type TuijianSection } from './feeds';
+import type { TuijianChannelRecord } from './types';
+
+/** Lists whose first page waits after the screen is ready. */
+export const START_DELAY = 1000;
+
+/** Timers that die with the screen, so a closed screen never calls the server. */
+export function useTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let alive = true;
+  onUnmounted(() => {
+    alive = false;
+    timers.forEach(clearTimeout);
+  });
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (alive) fn();
+    }, ms);
+    timers.add(t);
+  };
+  /** Resolves after `ms`, or never once the screen is gone. */
+  const wait = (ms: number) => new Promise<void>((resolve) => later(resolve, ms));
+  return { later, wait };
+}
+
+/** The home feed's latest news: ten rows from the rows already shown. */
+export function latestNewsFetcher(): PageFetcher<ReturnType<typeof createNews>[number]> {
+  return async (offset) => {
+    const payload = await load('News/GetNewsNew3', { pageIndex: offset, pageSize: 10 });
+    return payload === undefined ? undefined : createNews(payload);
+  };
+}
+
+/** A headline-card list that waits a second before each page, as the hot lists do. */
+export function delayedCards(wait: (ms: number) => Promise<void>, path: string, params: () => Record<string, string>, build: typeof createNewsBig | typeof createTuijianCards) {
+  return async (offset: number) => {
+    await wait(START_DELAY);
+    const payload = await load(path, { pageIndex: offset, pageSize: 10, ...params() });
+    return payload === undefined ? undefined : build(payload);
+  };
+}
+
+export type GuanzhuPanel = 'none' | 'signin' | 'nofollow';
+
+/** The followed feed: one load; the last visit time is read once at start and kept for the next. */
+export function useGuanzhu() {
+  const lastVisit = getItem(KEYS.pretime) ?? '';
+  const panel = ref<GuanzhuPanel>('none');
+  const sections = shallowRef<Array<GuanzhuSection | ErrorRow>>([]);
+  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle');
+
+  async function loadOnce() {
+    if (state.value !== 'idle' && state.value !== 'error') return;
+    if (!isSignedIn()) panel.value = 'signin';
+    state.value = 'loading';
+    const payload = await load('News/GetGuanzhuAndNews', { username: getUsername() ?? '', pretime: lastVisit });
+    if (payload === undefined) {
+      state.value = 'error';
+      return;
+    }
+    if (Array.isArray(payload) && payload.length === 0) {
+      panel.value = 'nofollow';
+    } else {
+      const pretime = nextPretime(payload);
+      if (pretime !== null) setItem(KEYS.pretime, pretime);
+      sections.value = [...sections.value, ...createGuanzhu(payload, lastVisit)];
+    }
+    state.value = 'done';
+  }
+
+  return { lastVisit, panel, sections, state, loadMore: loadOnce };
+}
+
+/** The recommended feed: the channels come with the first pull-up, then one section per pull-up. */
+export function useTuijianFeed() {
+  let channels: TuijianChannelRecord[] | null = null;
+  return usePagedList<TuijianSection | ErrorRow>(async (shown) => {
+    if (channels === null) {
+      const payload = await load<TuijianChannelRecord[]>('News/GetClassAndNews3', { pageSize: 5 });
+      if (payload === undefined) return undefined;
+      channels = Array.isArray(payload) ? payload : [];
+    }
+    if (shown >= channels.length) return [];
+    return [createTuijianSection(channels[shown], shown)];
+  });
+}
