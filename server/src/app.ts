@@ -84,8 +84,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
       cacheControl: false,
+      // the build writes .br and .gz copies beside the files
+      preCompressed: true,
       setHeaders(res, filePath) {
         // Built assets carry a content hash in their name; everything else must be revalidated.
         res.setHeader('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');

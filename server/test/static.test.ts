@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
@@ -11,6 +12,8 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Vexamo</title>');
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
+  writeFileSync(join(clientDir, 'assets', 'index-a1b2c3.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(clientDir, 'index.html.gz'), gzipSync('<!doctype html><title>Vexamo</title>'));
   t = await makeApp({ clientDir });
 });
 afterAll(async () => {
@@ -38,6 +41,13 @@ describe('built client at /', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: '接口不存在' });
     expect((await t.app.inject({ url: '/api/News/GetClassTree' })).json()).toMatchObject({ IsSuccess: true });
+  });
+
+  it.each(['/', '/assets/index-a1b2c3.js'])('sends the compressed copy of %s to a browser that accepts it', async (url) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0x1f, 0x8b]));
   });
 
   it('answers 404 for a missing file', async () => {
