@@ -1,0 +1,160 @@
+// Cold-start figures of the production build on a throttled phone, as medians over several runs.
+// Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const root = new URL('..', import.meta.url).pathname;
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const START_DELAY = 1000; // the home feed's latest news starts 1000 ms after the screen is ready
+// Lighthouse's mobile network: 150 ms per request, 1.6 Mbps down, 750 Kbps up; 4x CPU slowdown
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_RATE = 4;
+
+function findChromium() {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path && existsSync(path)) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM to its path');
+}
+
+function build() {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
+  for (const [cmd, args] of [['npx', ['vite', 'build', '--logLevel', 'error']], [process.execPath, ['scripts/compress.mjs']]]) {
+    const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('client build failed');
+  }
+}
+
+/** The reference server as a child process on a free port, over a fresh sample database. */
+function startServer(dataDir) {
+  // node itself runs the server (through the tsx loader), so stopping the child stops the server
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) resolve({ url: m[1], child });
+    });
+  });
+}
+
+// Runs in the page before any of its scripts: records paint, layout-shift and long-task entries,
+// and the moments the server channel tabs and the first ten latest-news rows are first painted.
+function probe() {
+  localStorage.setItem('zhishi', '1');
+  const m = { lcp: 0, cls: 0, fcp: 0, longTasks: [], tabs: 0, rows: 0 };
+  window.__bench = m;
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => (m.lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => !e.hadRecentInput && (m.cls += e.value))).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => e.name === 'first-contentful-paint' && (m.fcp = e.startTime))).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => m.longTasks.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+  // the frame after the DOM change is the one that shows it
+  const painted = (key) => requestAnimationFrame(() => requestAnimationFrame(() => (m[key] ||= performance.now())));
+  const watch = () => {
+    if (!m.tabs && document.querySelectorAll('.ix-tab').length > 3) painted('tabs');
+    if (!m.rows && document.querySelectorAll('[data-screen="indexSub"] .nw-row').length >= 10) painted('rows');
+  };
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+}
+
+async function coldStart(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const types = new Map();
+  const bytes = {};
+  const waterfall = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => waterfall.set(e.requestId, { url: e.request.url, start: e.timestamp }));
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = (types.get(e.requestId) ?? 'Other').toLowerCase();
+    bytes[type] = (bytes[type] ?? 0) + e.encodedDataLength;
+    const w = waterfall.get(e.requestId);
+    if (w) Object.assign(w, { end: e.timestamp, size: e.encodedDataLength });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.rows > 0 && window.__bench.tabs > 0, null, { timeout: 60_000 });
+  // let late pictures and shifts of the first screen arrive
+  await page.waitForTimeout(1500);
+  const m = await page.evaluate(() => window.__bench);
+  await context.close();
+  if (process.env.BENCH_WATERFALL) {
+    const t0 = Math.min(...[...waterfall.values()].map((w) => w.start));
+    for (const w of waterfall.values()) {
+      const ms = (t) => String(Math.round((t - t0) * 1000)).padStart(5);
+      console.log(`${ms(w.start)} ${w.end ? ms(w.end) : '    -'} ${String(w.size ?? '').padStart(7)}  ${w.url.replace(url, '/')}`);
+    }
+  }
+  const tbt = m.longTasks.filter(([start]) => start >= m.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+  return { tabs: m.tabs, lcp: m.lcp, rows: m.rows, rowsNoDelay: m.rows - START_DELAY, fcp: m.fcp, tbt, cls: m.cls, bytes };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+function report(runs) {
+  const rows = [
+    ['navigation → server channel tabs painted', 'tabs', 'ms', '≤ 1000'],
+    ['first contentful paint', 'fcp', 'ms', ''],
+    ['largest contentful paint', 'lcp', 'ms', '≤ 1500'],
+    ['navigation → first 10 latest-news rows', 'rows', 'ms', '≤ 2300'],
+    ['  the same without the 1000 ms start delay', 'rowsNoDelay', 'ms', '≤ 1300'],
+    ['total blocking time', 'tbt', 'ms', '≤ 100'],
+    ['cumulative layout shift', 'cls', '', '≤ 0.02'],
+  ];
+  const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.bytes)))].sort();
+  const fmt = (v, unit) => (unit === 'ms' ? `${Math.round(v)} ms` : unit === 'KiB' ? `${(v / 1024).toFixed(1)} KiB` : v.toFixed(4));
+  const table = rows.map(([label, key, unit, goal]) => {
+    const xs = runs.map((r) => r[key]);
+    return [label, fmt(median(xs), unit), `${fmt(Math.min(...xs), unit)} … ${fmt(Math.max(...xs), unit)}`, goal];
+  });
+  for (const k of [...kinds, 'total']) {
+    const xs = runs.map((r) => (k === 'total' ? Object.values(r.bytes).reduce((a, b) => a + b, 0) : (r.bytes[k] ?? 0)));
+    table.push([`bytes transferred: ${k}`, fmt(median(xs), 'KiB'), `${fmt(Math.min(...xs), 'KiB')} … ${fmt(Math.max(...xs), 'KiB')}`, '']);
+  }
+  const head = ['metric', 'median', `range over ${runs.length} cold starts`, 'goal'];
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
+  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(`\n360 x 740, CPU ${CPU_RATE}x slower, ${NETWORK.latency} ms latency, 1.6 Mbps down / 750 Kbps up, fresh context per start\n`);
+  console.log(line(head));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  table.forEach((r) => console.log(line(r)));
+}
+
+build();
+const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
+const { url, child } = await startServer(dataDir);
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'] });
+try {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, `${url}/`));
+  report(runs);
+} finally {
+  await browser.close();
+  child.removeAllListeners('exit');
+  child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
