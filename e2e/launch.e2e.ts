@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('launch screen', () => {
+  it('guides a first start, shows the server channels, opens and closes the drawer, switches tabs; a second start has no guide', async () => {
+    const { page, context, errors } = await openPhone(browser, '/');
+    await page.locator('.guide-1').click();
+    await page.locator('.guide-2').click();
+    await expect.poll(() => page.locator('.guide').count()).toBe(0);
+
+    const tabs = page.locator('.ix-tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThan(3);
+    const labels = await tabs.allInnerTexts();
+    expect(labels.slice(0, 3)).toEqual(['首页', '关注', '推荐']);
+    await expect.poll(() => page.locator('[data-screen="indexSub"]').isVisible()).toBe(true);
+
+    await page.locator('.ix-nav').click();
+    const drawer = page.locator('[data-screen="indexLeft"]');
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    const launch = page.locator('[data-screen="index"]');
+    await expect.poll(async () => Math.round((await launch.boundingBox())?.x ?? 0)).toBe(Math.round(360 * 0.88));
+    // the dimmed strip of the launch screen still shows at the right
+    await page.mouse.click(350, 400);
+    await expect.poll(async () => (await launch.boundingBox())?.x).toBe(0);
+    await expect.poll(async () => Math.round((await drawer.boundingBox())?.x ?? 0)).toBe(Math.round(-360 * 0.88));
+
+    await tabs.nth(1).click();
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await tabs.nth(3).click();
+    await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('false');
+
+    const state = await context.storageState();
+    await context.close();
+    const second = await openPhone(browser, '/', state);
+    await expect.poll(() => second.page.locator('.ix-tab').count()).toBeGreaterThan(3);
+    expect(await second.page.locator('.guide').count()).toBe(0);
+    await second.context.close();
+    expect([...errors, ...second.errors]).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { parseDeepLink } from './deeplink';
+import { startApp } from './boot';
+import { installFake, fake, mountApp, settle, ok } from '../../test/fakes';
+import { useScreen } from './useScreen';
+import index from '@/home/index.vue';
+
+describe('deep links', () => {
+  it.each([
+    ['#/doctorread?NO=D00001', { page: 'doctorread', extras: { NO: 'D00001' } }],
+    ['#/service?SHOW=H&searchKey=%E5%BF%83%E5%86%85%E7%A7%91', { page: 'service', extras: { SHOW: 'H', searchKey: '心内科' } }],
+    ['#/person', { page: 'person', extras: {} }],
+    ['', null],
+    ['#/', null],
+    ['#/../x', null],
+    ['#section', null],
+  ])('%s', (hash, want) => {
+    expect(parseDeepLink(hash)).toEqual(want);
+  });
+
+  const Probe = defineComponent({
+    setup() {
+      const { on, extras } = useScreen();
+      const got = ref('');
+      on('autodefault', (p) => (got.value = JSON.stringify(p)));
+      return () => h('p', { class: 'probe' }, `${JSON.stringify(extras)}|${got.value}`);
+    },
+  });
+
+  it.each([
+    ['#/doctorread?NO=D7', 'doctorread', '{"NO":"D7"}|'],
+    ['#/service?SHOW=H&searchKey=a', 'service', '{}|{"SHOW":"H","searchKey":"a"}'],
+  ])('%s opens %s above the launch screen', async (hash, id, text) => {
+    installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe }, { zhishi: '1' });
+    fake().server.on('News/GetNewsClass2', ok([]));
+    const wrapper = mountApp();
+    startApp(hash);
+    await settle(8);
+    const screen = fake().platform.host.find(id)!;
+    expect(screen.visible).toBe(true);
+    expect(fake().platform.host.current()).toBe(screen);
+    expect(wrapper.find(`[data-screen="${id}"] .probe`).text()).toBe(text);
+  });
+});

@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { installFake, fake, mountApp, ok, fail, settle, raw } from '../../test/fakes';
+import { useScreen } from '@/core/useScreen';
+import { startApp } from '@/core/boot';
+import index from './index.vue';
+import { cacheRefreshDue } from './launch';
+
+// stand-ins for the pages the launch screen loads or opens
+const page = (name: string) =>
+  defineComponent({
+    setup() {
+      const { on, screen } = useScreen();
+      on('autodefault', (p) => screen.extras && (document.body.dataset[`got${name}`] = JSON.stringify(p)));
+      return () => h('div', { class: `page-${name}` }, name);
+    },
+  });
+const pages = {
+  index,
+  indexLeft: page('indexLeft'),
+  indexSub: page('indexSub'),
+  indexGuanzhu: page('indexGuanzhu'),
+  indexTuijian: page('indexTuijian'),
+  newslist: page('newslist'),
+  service: page('service'),
+  searchPage: page('searchPage'),
+  person: page('person'),
+  dingyue: page('dingyue'),
+};
+const channels = [
+  { CLASS_NO: 'A101B201C301', CLASS_NAME: '养生堂' },
+  { CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴' },
+];
+
+async function launch(store: Record<string, string> = { zhishi: '1' }, answers?: (s: ReturnType<typeof fake>['server']) => void) {
+  installFake(pages, store);
+  const { server } = fake();
+  server.on('News/GetNewsClass2', ok(channels)).on('Home/Visitor', ok(true)).on('Home/GetHotWords', ok(['感冒', '高血压'])).on('News/GetClassTree', ok([{ CLASS_NO: 'A101', CLASS_NAME: '养生', CHILD: [] }])).on('Home/UpdateHotWords', ok(true));
+  answers?.(server);
+  const wrapper = mountApp();
+  startApp('');
+  await settle(8);
+  return { wrapper, host: fake().platform.host };
+}
+
+const tabLabels = (w: Awaited<ReturnType<typeof launch>>['wrapper']) => w.findAll('.ix-tab').map((t) => t.text());
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const k of Object.keys(document.body.dataset)) delete document.body.dataset[k];
+});
+
+describe('launch screen start-up', () => {
+  it('preloads the finder and the search screen hidden, creates the drawer at the left, then calls the server in order', async () => {
+    const { host } = await launch();
+    const service = host.find('service')!;
+    const search = host.find('searchPage')!;
+    expect([service.visible, search.visible]).toEqual([false, false]);
+    expect([service.swipe, search.swipe]).toEqual(['hide', 'hide']);
+    const drawer = host.find('indexLeft')!;
+    expect([drawer.left, drawer.width, drawer.visible]).toEqual([-0.88, 0.88, true]);
+    expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsClass2', 'Home/Visitor', 'Home/GetHotWords', 'News/GetClassTree']);
+    expect(fake().server.calls('News/GetNewsClass2')[0].params).toEqual({ P_CLASS_NO: '', username: '' });
+    expect(fake().server.calls('Home/Visitor')[0].params).toEqual({ uuid: 'device-1', ip: '', type: 'Android' });
+  });
+
+  it('shows the fixed tabs and the server channels, "首页" current', async () => {
+    const { wrapper } = await launch({ zhishi: '1', username: '13800000000' });
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐', '养生堂', '母婴']);
+    expect(wrapper.find('.ix-tab.on').text()).toBe('首页');
+    expect(fake().server.calls('News/GetNewsClass2')[0].params.username).toBe('13800000000');
+  });
+
+  it.each([
+    ['a refusal', fail('服务器维护中'), ['服务器维护中']],
+    ['a server that is down', raw({ status: 'error', httpStatus: 0 }), ['网络连接错误，未能连接到服务器']],
+    ['no data', ok(null), ['未能查找到相应数据']],
+  ])('after %s only the fixed tabs, with one toast', async (_n, answer, toasts) => {
+    const { wrapper } = await launch({ zhishi: '1', updateCacheDataTime: '2999-01-01' }, (s) => s.on('News/GetNewsClass2', answer));
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐']);
+    expect(fake().ui.toasts).toEqual(toasts);
+  });
+});
+
+describe('first-run guide', () => {
+  it('shows two pictures in turn; the home area appears only after the last', async () => {
+    const { wrapper, host } = await launch({});
+    expect(fake().store.get('zhishi')).toBe('1');
+    const home = host.find('indexSub')!;
+    expect(home.attached).toBe(false);
+    expect(wrapper.find('.guide-1').isVisible()).toBe(true);
+    expect(wrapper.find('.guide-2').isVisible()).toBe(false);
+    await wrapper.find('.guide-1').trigger('click');
+    expect(wrapper.find('.guide-2').isVisible()).toBe(true);
+    expect(home.attached).toBe(false);
+    await wrapper.find('.guide-2').trigger('click');
+    await settle();
+    expect(wrapper.find('.guide').exists()).toBe(false);
+    expect(home.attached).toBe(true);
+    expect(wrapper.find('.page-indexSub').exists()).toBe(true);
+  });
+
+  it('a later start shows no guide, even when the first was left unfinished', async () => {
+    const first = await launch({});
+    expect(first.wrapper.find('.guide').exists()).toBe(true);
+    const store = Object.fromEntries(fake().store.data);
+    first.wrapper.unmount();
+    const { wrapper, host } = await launch(store);
+    expect(wrapper.find('.guide').exists()).toBe(false);
+    expect(host.find('indexSub')!.attached).toBe(true);
+  });
+});
+
+describe('channel tabs', () => {
+  it.each([
+    ['关注', 'page-indexGuanzhu'],
+    ['推荐', 'page-indexTuijian'],
+    ['首页', 'page-indexSub'],
+  ])('"%s" loads its page into the home area', async (label, cls) => {
+    const { wrapper } = await launch();
+    await wrapper.findAll('.ix-tab').find((t) => t.text() === label)!.trigger('click');
+    await settle();
+    expect(wrapper.find(`[data-screen="indexSub"] .${cls}`).exists()).toBe(true);
+    expect(wrapper.find('.ix-tab.on').text()).toBe(label);
+  });
+
+  it('a server channel loads the channel list and sends it the channel once it has loaded, again after a refresh', async () => {
+    const { wrapper, host } = await launch();
+    await wrapper.findAll('.ix-tab')[4].trigger('click');
+    await settle();
+    expect(wrapper.find('.page-newslist').exists()).toBe(true);
+    expect(document.body.dataset.gotnewslist).toBe('{"CLASS_NO":"A101B202C307"}');
+    delete document.body.dataset.gotnewslist;
+    host.find('indexSub')!.pull!.onRefresh();
+    await settle();
+    expect(document.body.dataset.gotnewslist).toBe('{"CLASS_NO":"A101B202C307"}');
+  });
+
+  it('backtoIndex returns the home area to the home feed only when another tab is current', async () => {
+    const { wrapper, host } = await launch();
+    const home = host.find('indexSub')!;
+    const key = home.reloadKey;
+    host.run(host.launch()!, 'backtoIndex');
+    expect(home.reloadKey).toBe(key); // "首页" was current: nothing changes
+    await wrapper.findAll('.ix-tab')[1].trigger('click');
+    host.run(host.launch()!, 'backtoIndex');
+    await settle();
+    expect(home.page).toBe('indexSub');
+    expect(wrapper.find('.ix-tab.on').text()).toBe('首页');
+  });
+
+  it('loadClass rebuilds the bar with "首页" current and leaves the home area alone', async () => {
+    const { wrapper, host } = await launch();
+    await wrapper.findAll('.ix-tab')[2].trigger('click');
+    await settle();
+    fake().server.on('News/GetNewsClass2', ok([{ CLASS_NO: 'A104B401C401', CLASS_NAME: '视频精选' }]));
+    host.run(host.launch()!, 'loadClass');
+    await settle();
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐', '视频精选']);
+    expect(wrapper.find('.ix-tab.on').text()).toBe('首页');
+    expect(host.find('indexSub')!.page).toBe('indexTuijian');
+  });
+});
+
+describe('header and "+"', () => {
+  it('signed out, "+" asks to sign in and "登陆" opens the personal center', async () => {
+    const { wrapper, host } = await launch();
+    await wrapper.find('.ix-plus').trigger('click');
+    await settle();
+    expect(fake().ui.confirms).toEqual([{ message: '您需要登陆后才可以关注频道', title: '登陆提示', buttons: ['登陆', '暂不登陆'] }]);
+    expect(host.find('person')).toBeDefined();
+  });
+
+  it.each([
+    [{ zhishi: '1', username: '' }, 1, undefined],
+    [{ zhishi: '1', username: 'u1' }, 0, 'dingyue'],
+  ])('with %j "+" asks %i times and opens %s', async (store, asks, opened) => {
+    const { wrapper, host } = await launch(store);
+    fake().ui.answer = 1;
+    await wrapper.find('.ix-plus').trigger('click');
+    await settle();
+    expect(fake().ui.confirms).toHaveLength(asks);
+    expect(host.find('person')).toBeUndefined();
+    expect(host.find('dingyue')?.id).toBe(opened);
+  });
+
+  it('the search box sends the search screen its mode and shows it', async () => {
+    const { wrapper, host } = await launch();
+    await wrapper.find('.ix-search').trigger('click');
+    await settle();
+    expect(document.body.dataset.gotsearchPage).toBe('{"SHOW":"ALL"}');
+    expect(host.find('searchPage')!.visible).toBe(true);
+  });
+
+  it('the drawer opens with the launch screen dimmed and closes on a tap on the dimmed part', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { wrapper, host } = await launch();
+    const launchScreen = host.launch()!;
+    const drawer = host.find('indexLeft')!;
+    await wrapper.find('.ix-nav').trigger('click');
+    await vi.runAllTimersAsync();
+    expect([drawer.left, launchScreen.left, launchScreen.mask]).toEqual([0, 0.88, 'rgba(0,0,0,0.3)']);
+    expect(host.current()).toBe(drawer);
+    await wrapper.find('[data-screen="index"] > .vx-mask').trigger('click');
+    await vi.runAllTimersAsync();
+    expect([drawer.left, launchScreen.left, launchScreen.mask]).toEqual([-0.88, 0, null]);
+    expect(host.current()).toBe(launchScreen);
+  });
+});
+
+describe('cache refresh', () => {
+  it.each([
+    [null, true],
+    ['2017-07-07', false],
+    ['2017-07-08', false],
+    ['2017-07-06', true],
+    ['not a date', true],
+  ])('stored %j on 2017-07-08: due %s', (stored, due) => {
+    expect(cacheRefreshDue(stored, '2017-07-08')).toBe(due);
+  });
+
+  it('stores the date first, then each answer as it arrives; the history goes up only when there is one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2017, 6, 8, 9, 0, 0));
+    await launch({ zhishi: '1', updateCacheDataTime: '2017-07-06', keywordHistory: '["肝炎"]' });
+    expect(fake().store.get('updateCacheDataTime')).toBe('2017-07-08');
+    expect(fake().store.get('AutoWords')).toBe('["感冒","高血压"]');
+    expect(fake().store.get('Class')).toBe('[{"CLASS_NO":"A101","CLASS_NAME":"养生","CHILD":[]}]');
+    expect(fake().server.calls('Home/UpdateHotWords')[0].params).toEqual({ words: '["肝炎"]', uuid: 'device-1' });
+  });
+
+  it('a failed refresh call keeps the stored value and toasts', async () => {
+    await launch({ zhishi: '1', AutoWords: '["旧"]' }, (s) => s.on('Home/GetHotWords', fail('忙')));
+    expect(fake().store.get('AutoWords')).toBe('["旧"]');
+    expect(fake().ui.toasts).toEqual(['忙']);
+    expect(fake().server.calls('Home/UpdateHotWords')).toHaveLength(0);
+  });
+});

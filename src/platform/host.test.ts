@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { createHost } from './host';
+import { installFake, mountApp, settle, fake } from '../../test/fakes';
+import { useScreen } from '@/core/useScreen';
+import { openNewWin } from '@/core/navigation';
+
+const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
+
+describe('host: events and operations', () => {
+  it('delivers an event only to the named screen, queued until it has loaded', () => {
+    const host = createHost({ a: blank, b: blank });
+    const a = host.create('a')!;
+    const b = host.create('b')!;
+    const gotA = vi.fn();
+    const gotB = vi.fn();
+    host.on(a, 'autodefault', gotA);
+    host.on(b, 'autodefault', gotB);
+    host.fire('a', 'autodefault', { SHOW: 'H' });
+    expect(gotA).not.toHaveBeenCalled();
+    host.markLoaded(a);
+    expect(gotA).toHaveBeenCalledWith({ SHOW: 'H' });
+    expect(gotB).not.toHaveBeenCalled();
+    host.markLoaded(b);
+    host.fire(b, 'autodefault', { SHOW: 'D' });
+    expect(gotB).toHaveBeenCalledWith({ SHOW: 'D' });
+  });
+
+  it('runs a named operation in another screen and skips a missing screen', () => {
+    const host = createHost({ a: blank });
+    const a = host.create('a')!;
+    const op = vi.fn();
+    host.expose(a, { loadClass: op });
+    host.markLoaded(a);
+    host.run('a', 'loadClass');
+    host.run('nowhere', 'loadClass');
+    host.run('a', 'unknownOp');
+    expect(op).toHaveBeenCalledTimes(1);
+  });
+
+  it('creates nothing for a page that does not exist', () => {
+    const host = createHost({ a: blank });
+    expect(host.create('missing')).toBeUndefined();
+    expect(host.screens).toHaveLength(0);
+  });
+
+  it('finds the newest live screen of an id, children included', () => {
+    const host = createHost({ a: blank, p: blank });
+    const first = host.create('a')!;
+    const second = host.create('a')!;
+    const parent = host.create('p')!;
+    const child = host.createChild(parent, 'a', 'indexSub', { top: 78, bottom: 45 });
+    expect(host.find('a')).toBe(second);
+    host.close(second);
+    expect(host.find('a')).toBe(first);
+    expect(host.find('indexSub')).toBe(child);
+  });
+});
+
+describe('host: stacking and the back action', () => {
+  it('the current screen is the top visible one on screen; show raises it', () => {
+    const host = createHost({ index: blank, a: blank, drawer: blank });
+    const index = host.create('index', 'index', {}, { swipe: 'none' })!;
+    const drawer = host.create('drawer', 'drawer', {}, { left: -0.88, width: 0.88, layer: 1 })!;
+    host.show(index);
+    host.show(drawer);
+    expect(host.current()).toBe(index); // the drawer is off-screen at the left
+    const a = host.create('a')!;
+    host.show(a);
+    expect(host.current()).toBe(a);
+    host.show(index);
+    expect(host.current()).toBe(index);
+  });
+
+  it.each([
+    ['close', 'closes'],
+    ['none', 'closes'],
+    ['hide', 'hides'],
+  ] as const)('back on a screen with swipe "%s" %s it', (swipe, effect) => {
+    const host = createHost({ index: blank, a: blank });
+    const index = host.create('index', 'index', {}, { swipe: 'none' })!;
+    host.show(index);
+    const a = host.create('a', 'a', {}, { swipe })!;
+    host.show(a);
+    host.back();
+    expect(a.closed).toBe(effect === 'closes');
+    expect(a.visible).toBe(false);
+    expect(host.current()).toBe(index);
+    host.back();
+    expect(index.closed).toBe(false);
+  });
+
+  it('edge swipe does nothing where the screen turned it off; a screen may take the back action itself', () => {
+    const host = createHost({ a: blank });
+    const a = host.create('a', 'a', {}, { swipe: 'none' })!;
+    host.show(a);
+    host.edgeSwipe();
+    expect(a.visible).toBe(true);
+    const custom = vi.fn();
+    host.onBack(a, custom);
+    host.back();
+    expect(custom).toHaveBeenCalledTimes(1);
+    expect(a.closed).toBe(false);
+  });
+});
+
+describe('host with screens rendered', () => {
+  const Probe = defineComponent({
+    setup() {
+      const { screen, on } = useScreen();
+      const seen = ref<string[]>([]);
+      on('autodefault', (p) => seen.value.push(String(p.SHOW)));
+      return () => h('p', { class: 'probe' }, `${screen.id}:${String(screen.extras.NO ?? '')}:${seen.value.join(',')}`);
+    },
+  });
+
+  it('openNewWin makes a new screen on every call with its extras, waiting until loaded', async () => {
+    installFake({ doctorread: Probe });
+    const wrapper = mountApp();
+    const s1 = openNewWin('doctorread', { NO: 'D1' });
+    const s2 = openNewWin('doctorread', { NO: 'D2' });
+    expect(fake().ui.waitingTexts).toEqual(['正在加载...', '正在加载...']);
+    await settle();
+    expect(fake().ui.waitingOpen).toBe(0);
+    expect(s1).not.toBe(s2);
+    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'doctorread:D2:']);
+    expect(s1!.visible && s2!.visible).toBe(true);
+    expect(openNewWin('noSuchPage')).toBeUndefined();
+  });
+
+  it('reload restarts a screen from its extras and drops its old listeners', async () => {
+    installFake({ doctorread: Probe });
+    const wrapper = mountApp();
+    const s = openNewWin('doctorread', { NO: 'D9' })!;
+    await settle();
+    fake().platform.host.fire(s, 'autodefault', { SHOW: 'x' });
+    await settle();
+    expect(wrapper.find('.probe').text()).toBe('doctorread:D9:x');
+    fake().platform.host.reload(s);
+    await settle();
+    fake().platform.host.fire(s, 'autodefault', { SHOW: 'y' });
+    await settle();
+    expect(wrapper.find('.probe').text()).toBe('doctorread:D9:y');
+  });
+
+  it('a child screen shows only once attached, and loads another page in place', async () => {
+    const Other = defineComponent({ setup: () => () => h('p', { class: 'other' }, 'other') });
+    installFake({ index: blank, indexSub: Probe, indexGuanzhu: Other });
+    const wrapper = mountApp();
+    const { host } = fake().platform;
+    const parent = host.create('index')!;
+    host.show(parent);
+    const child = host.createChild(parent, 'indexSub', 'indexSub', { top: 78, bottom: 45 });
+    await settle();
+    expect(wrapper.find('[data-screen="indexSub"]').exists()).toBe(false);
+    host.append(parent, child);
+    await settle();
+    const frame = wrapper.find('[data-screen="indexSub"]');
+    expect(frame.attributes('style')).toContain('top: 78px');
+    expect(frame.attributes('style')).toContain('bottom: 45px');
+    host.loadPage(child, 'indexGuanzhu');
+    await settle();
+    expect(wrapper.find('.other').exists()).toBe(true);
+    expect(wrapper.find('.probe').exists()).toBe(false);
+    expect(host.find('indexSub')).toBe(child);
+  });
+
+  it('network changes: a lost connection toasts once per screen, a new one reloads every screen', async () => {
+    installFake({ a: Probe, b: Probe });
+    mountApp();
+    const { host } = fake().platform;
+    const a = host.create('a')!;
+    const b = host.create('b')!;
+    host.show(a);
+    host.show(b);
+    await settle();
+    fake().device.change('none');
+    expect(fake().ui.toasts).toEqual(['网络已断开', '网络已断开']);
+    expect([a.reloadKey, b.reloadKey]).toEqual([0, 0]);
+    fake().device.change('wifi');
+    expect([a.reloadKey, b.reloadKey]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['Android', 'true', 'cellular4g', true],
+    ['Android', 'true', 'wifi', false],
+    ['Android', 'false', 'cellular4g', false],
+    ['iOS', 'true', 'cellular4g', false],
+  ] as const)('no-image mode on %s with noimg %s on %s blocks: %s', async (system, noimg, kind, blocked) => {
+    installFake({ a: Probe }, { noimg });
+    fake().device.system = system;
+    fake().device.kind = kind;
+    mountApp();
+    const a = fake().platform.host.create('a')!;
+    await settle();
+    expect(a.blockImages).toBe(blocked);
+  });
+});
