@@ -45,6 +45,7 @@ export interface ExtrasMap {
   listDoctor: { searchKey?: string; FD_NO?: string };
   doctorlist: { options?: string };
   doctorlistwithtitle: { CLASS_NO?: string; CLASS_NAME?: string; searchKey?: string };
+  service: Record<string, never>;
 }
 
 export type ScreenId = keyof ExtrasMap;
