@@ -9,8 +9,14 @@ import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { createRepos } from './repo';
+import { dclassRoutes } from './routes/Dclass';
+import { doctorRoutes } from './routes/Doctor';
+import { fdclassRoutes } from './routes/Fdclass';
 import { fileRoutes } from './routes/Files';
 import { homeRoutes } from './routes/Home';
+import { hosptialRoutes } from './routes/Hosptial';
+import { jibinRoutes } from './routes/Jibin';
+import { mytxtRoutes } from './routes/Mytxt';
 import { newsRoutes } from './routes/News';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
@@ -76,6 +82,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(homeRoutes, { prefix: '/api/Home', ctx });
   await app.register(newsRoutes, { prefix: '/api/News', ctx });
+  await app.register(doctorRoutes, { prefix: '/api/Doctor', ctx });
+  await app.register(hosptialRoutes, { prefix: '/api/Hosptial', ctx });
+  await app.register(dclassRoutes, { prefix: '/api/Dclass', ctx });
+  await app.register(jibinRoutes, { prefix: '/api/Jibin', ctx });
+  await app.register(fdclassRoutes, { prefix: '/api/Fdclass', ctx });
+  await app.register(mytxtRoutes, { prefix: '/api/Mytxt', ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));

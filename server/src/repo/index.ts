@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
+import { createDirectoryRepo } from './directory';
 import { createHomeRepo } from './home';
 import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
 
 export function createRepos(db: Database) {
   return {
+    directory: createDirectoryRepo(db),
     home: createHomeRepo(db),
     news: createNewsRepo(db),
     users: createUsersRepo(db),
