@@ -1,0 +1,99 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AppContext } from './context';
+import { ApiFailure, fail } from './http/envelope';
+import { createRepos } from './repo';
+import { fileRoutes } from './routes/Files';
+import { homeRoutes } from './routes/Home';
+import { newsRoutes } from './routes/News';
+
+export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+
+export interface BuildOptions {
+  db: Database;
+  dataDir: string;
+  /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
+  clientDir?: string;
+  production?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** The server clock; tests pin it. */
+  now?: () => Date;
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方式不被支持',
+  406: '请求无法接受',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+  429: '请求过于频繁，请稍后再试',
+};
+
+function isFastifyError(err: unknown): err is FastifyError {
+  return err instanceof Error && 'statusCode' in err;
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const ctx: AppContext = {
+    db: opts.db,
+    dataDir: opts.dataDir,
+    repos: createRepos(opts.db),
+    now: opts.now ?? (() => new Date()),
+  };
+
+  app.setErrorHandler((err: unknown, request, reply) => {
+    if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message));
+    const status = isFastifyError(err) ? (err.statusCode ?? 500) : 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(fail(CLIENT_ERRORS[status] ?? '请求无效'));
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(fail(request.url.startsWith('/api/') ? '接口不存在' : '页面不存在')));
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // API answers are personal or live; files set their own caching.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10 } });
+
+  await app.register(homeRoutes, { prefix: '/api/Home', ctx });
+  await app.register(newsRoutes, { prefix: '/api/News', ctx });
+  await app.register(fileRoutes, { prefix: '/api', ctx });
+
+  const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
+  if (existsSync(join(clientDir, 'index.html'))) {
+    const assets = join(clientDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        // Built assets carry a content hash in their name; everything else must be revalidated.
+        res.setHeader('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else if (opts.production) {
+    app.log.warn(`未找到客户端构建 ${clientDir}，只提供 /api/`);
+  }
+
+  return app;
+}

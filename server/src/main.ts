@@ -1,0 +1,72 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp, PROJECT_ROOT } from './app';
+import { databasePath, openDatabase } from './db/open';
+
+interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  production: boolean;
+  reset: boolean;
+}
+
+function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT 必须是 0 到 65535 之间的整数，现在是 "${env.PORT ?? ''}"`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(PROJECT_ROOT, 'data'),
+    production: env.NODE_ENV === 'production',
+    reset: argv.includes('--reset'),
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.argv.slice(2));
+  const seeding = settings.reset || !existsSync(databasePath(settings.dataDir));
+  const started = performance.now();
+  const db = openDatabase(settings.dataDir, { reset: settings.reset });
+  if (seeding) {
+    const ms = Math.round(performance.now() - started);
+    console.log(`已创建示例数据库 ${databasePath(settings.dataDir)}（${ms} ms）`);
+    console.log(`Created the sample database ${databasePath(settings.dataDir)} (${ms} ms)`);
+  }
+
+  const app = await buildApp({
+    db,
+    dataDir: settings.dataDir,
+    production: settings.production,
+    // Only faults are logged; the address is printed below.
+    logger: { level: 'warn' },
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
+  console.log(`Vexamo 已启动： ${url}`);
+  console.log(`Vexamo is running at ${url}`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`收到 ${signal}，正在停止… / ${signal} received, stopping…`);
+    try {
+      await app.close();
+    } finally {
+      db.close();
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

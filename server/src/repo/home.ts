@@ -1,0 +1,48 @@
+import type { Database } from 'better-sqlite3';
+
+export interface Visit {
+  uuid: string;
+  ip: string;
+  remoteIp: string;
+  type: string;
+  at: string;
+}
+
+export function createHomeRepo(db: Database) {
+  const visit = db.prepare<Visit>(
+    'INSERT INTO visitors (UUID, IP, REMOTE_IP, TYPE, RE_DATE) VALUES (@uuid, @ip, @remoteIp, @type, @at)');
+  const hotWords = db.prepare<[number, number], string>(
+    'SELECT WORD FROM hot_words ORDER BY NUM DESC, WORD LIMIT ? OFFSET ?').pluck();
+  const upload = db.prepare<[string, string, string]>(
+    'INSERT OR IGNORE INTO hot_word_uploads (UUID, WORD, DAY) VALUES (?, ?, ?)');
+  const tally = db.prepare<[string]>(
+    'INSERT INTO hot_words (WORD, NUM) VALUES (?, 1) ON CONFLICT (WORD) DO UPDATE SET NUM = NUM + 1');
+
+  const countWords = db.transaction((uuid: string, words: readonly string[], day: string): number => {
+    let counted = 0;
+    for (const word of words) {
+      if (upload.run(uuid, word, day).changes === 0) continue;
+      tally.run(word);
+      counted++;
+    }
+    return counted;
+  });
+
+  return {
+    recordVisit(v: Visit): void {
+      visit.run(v);
+    },
+
+    /** Most searched first; equal tallies by the word itself, so pages never overlap. */
+    hotWords(offset: number, limit: number): string[] {
+      return hotWords.all(limit, offset);
+    },
+
+    /** Raises each word's tally, at most once per device, word and day. Returns how many were raised. */
+    countWords(uuid: string, words: readonly string[], day: string): number {
+      return countWords(uuid, words, day);
+    },
+  };
+}
+
+export type HomeRepo = ReturnType<typeof createHomeRepo>;

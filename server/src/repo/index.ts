@@ -1,0 +1,14 @@
+import type { Database } from 'better-sqlite3';
+import { createHomeRepo } from './home';
+import { createNewsRepo } from './news';
+import { createUsersRepo } from './users';
+
+export function createRepos(db: Database) {
+  return {
+    home: createHomeRepo(db),
+    news: createNewsRepo(db),
+    users: createUsersRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

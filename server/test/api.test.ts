@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeApp, type TestApp } from './support';
+
+describe('API envelope and errors', () => {
+  let t: TestApp;
+  beforeEach(async () => { t = await makeApp(); });
+  afterEach(async () => { await t.close(); });
+
+  it.each([
+    ['an unknown controller', 'GET', '/api/Nope/GetAll'],
+    ['an unknown action', 'GET', '/api/News/GetNothing'],
+    ['a path in the wrong case', 'GET', '/api/news/getclasstree'],
+    ['a GET call posted', 'POST', '/api/News/GetClassTree'],
+  ] as const)('answers %s with 404 and the envelope', async (_, method, url) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: '接口不存在' });
+  });
+
+  it('answers an internal fault with 500 and a generic message, no details', async () => {
+    t.db.close();
+    const res = await t.app.inject({ url: '/api/News/GetClassTree' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: '服务器内部错误，请稍后再试' });
+    expect(res.body).not.toMatch(/database|sqlite|at .*\.ts/i);
+  });
+
+  it('marks API answers as not to be cached or sniffed', async () => {
+    const res = await t.app.inject({ url: '/api/News/GetClassTree' });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('does not serve a client that was not built', async () => {
+    const res = await t.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, makeApp, type TestApp } from './support';
+
+let t: TestApp;
+let clock = new Date(2026, 0, 15, 10, 30, 0);
+beforeAll(async () => { t = await makeApp({ now: () => clock }); });
+afterAll(async () => { await t.close(); });
+
+const refused = (message: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
+
+describe('Home/Visitor', () => {
+  it('records the visit with the time and the address the server saw', async () => {
+    const res = await api(t.app, 'Home/Visitor', { uuid: 'device-1', ip: '', type: 'Android' });
+    expect(res.body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
+    const row = t.db.prepare("SELECT UUID, IP, REMOTE_IP, TYPE, RE_DATE FROM visitors WHERE UUID = 'device-1'").get();
+    expect(row).toEqual({ UUID: 'device-1', IP: '', REMOTE_IP: '127.0.0.1', TYPE: 'Android', RE_DATE: '2026-01-15 10:30:00' });
+  });
+
+  it('accepts any system name up to 20 characters', async () => {
+    expect((await api(t.app, 'Home/Visitor', { uuid: 'd2', ip: '', type: 'HarmonyOS 4 平板' })).body.IsSuccess).toBe(true);
+  });
+
+  it.each([
+    [{ uuid: 'x', ip: '', type: 'T'.repeat(21) }, '参数错误：type 不能超过 20 个字符'],
+    [{ uuid: 'x'.repeat(65), ip: '', type: 'iOS' }, '参数错误：uuid 不能超过 64 个字符'],
+    [{ uuid: 'x', ip: '1'.repeat(65), type: 'iOS' }, '参数错误：ip 不能超过 64 个字符'],
+  ])('refuses over-long texts without recording', async (query, message) => {
+    const before = t.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get();
+    expect((await api(t.app, 'Home/Visitor', query)).body).toEqual(refused(message));
+    expect(t.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get()).toBe(before);
+  });
+});
+
+describe('Home/GetHotWords', () => {
+  const hot = async (query: Record<string, string>) => (await api<string[]>(t.app, 'Home/GetHotWords', query)).body;
+
+  it('gives 10 words by default, most popular first', async () => {
+    const body = await hot({});
+    expect(body.IsSuccess).toBe(true);
+    expect(body.ExtInfo).toHaveLength(10);
+    const nums = t.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck();
+    const tallies = (body.ExtInfo ?? []).map((w) => nums.get(w) as number);
+    expect(tallies).toEqual([...tallies].sort((a, b) => b - a));
+  });
+
+  it('breaks equal tallies by the word, so consecutive pages neither overlap nor skip', async () => {
+    const all = (await hot({ pageIndex: '0', pageSize: '100' })).ExtInfo ?? [];
+    const pages: string[] = [];
+    for (let i = 0; i < all.length; i += 7) pages.push(...((await hot({ pageIndex: String(i), pageSize: '7' })).ExtInfo ?? []));
+    expect(pages).toEqual(all);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('gives an empty list past the end', async () => {
+    expect(await hot({ pageIndex: '5000' })).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
+  });
+
+  it.each([
+    [{ pageIndex: '-1' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageIndex: '1.5' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageIndex: 'abc' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageIndex: '1e20' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageSize: '0' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
+    [{ pageSize: '101' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
+    [{ pageSize: 'ten' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
+  ])('refuses a bad number %j with HTTP 200 and a message', async (query, message) => {
+    const res = await api(t.app, 'Home/GetHotWords', query);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual(refused(message));
+  });
+});
+
+describe('Home/UpdateHotWords', () => {
+  const tally = (word: string) => (t.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck().get(word) as number | undefined) ?? 0;
+  const upload = (words: unknown, uuid = 'device-a') =>
+    api(t.app, 'Home/UpdateHotWords', { words: typeof words === 'string' ? words : JSON.stringify(words), uuid });
+
+  it('counts each trimmed text once, and raises existing tallies', async () => {
+    const before = tally('高血压');
+    expect((await upload(['  晨练  ', '晨练', '高血压'])).body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
+    expect(tally('晨练')).toBe(1);
+    expect(tally('  晨练  ')).toBe(0);
+    expect(tally('高血压')).toBe(before + 1);
+  });
+
+  it('skips entries that are not countable texts', async () => {
+    await upload(['', '   ', 42, null, { w: '对象' }, ['数组'], '字'.repeat(51), 'a\u0000b', '字'.repeat(50), '合格词']);
+    expect(tally('字'.repeat(50))).toBe(1);
+    expect(tally('合格词')).toBe(1);
+    expect(t.db.prepare('SELECT COUNT(*) FROM hot_words WHERE WORD IN (?, ?, ?, ?) OR length(WORD) > 50')
+      .pluck().get('', '42', 'a\u0000b', 'null')).toBe(0);
+  });
+
+  it('counts a device at most once per word and day', async () => {
+    await upload(['每日一词'], 'device-b');
+    await upload(['每日一词'], 'device-b');
+    expect(tally('每日一词')).toBe(1);
+    await upload(['每日一词'], 'device-c');
+    expect(tally('每日一词')).toBe(2);
+    clock = new Date(2026, 0, 16, 9, 0, 0);
+    await upload(['每日一词'], 'device-b');
+    expect(tally('每日一词')).toBe(3);
+  });
+
+  it('counts only the first 100 entries of one upload', async () => {
+    const words = Array.from({ length: 120 }, (_, i) => `批量${i}`);
+    await upload(words, 'device-d');
+    expect(tally('批量99')).toBe(1);
+    expect(tally('批量100')).toBe(0);
+  });
+
+  it.each([
+    ['broken JSON', '["高血压"', '参数错误：words 不是有效的 JSON'],
+    ['an empty text', '', '参数错误：words 不是有效的 JSON'],
+    ['JSON that is not a list', '{"0":"高血压"}', '参数错误：words 必须是文字列表'],
+    ['a JSON text', '"高血压"', '参数错误：words 必须是文字列表'],
+    ['an over-long parameter', JSON.stringify(['x'.repeat(16000)]), '参数错误：words 不能超过 16000 个字符'],
+  ])('refuses %s and counts nothing', async (_, words, message) => {
+    const total = t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get();
+    expect((await upload(words)).body).toEqual(refused(message));
+    expect(t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get()).toBe(total);
+  });
+
+  it('refuses an over-long device id', async () => {
+    expect((await upload(['词'], 'u'.repeat(65))).body).toEqual(refused('参数错误：uuid 不能超过 64 个字符'));
+  });
+});

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type BuildOptions } from '../src/app';
+import { openMemoryDatabase, type Database } from '../src/db/open';
+import type { Envelope } from '../src/http/envelope';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Database;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+/** An app over a fresh seeded database, with a data folder of its own and no client build. */
+export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
+  const db = openMemoryDatabase();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-test-'));
+  const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), ...opts });
+  return {
+    app,
+    db,
+    dataDir,
+    close: async () => {
+      await app.close();
+      if (db.open) db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiAnswer<T> {
+  status: number;
+  body: Envelope<T>;
+  headers: Record<string, unknown>;
+}
+
+/** Calls an API path with its query the way the client sends it: URL-encoded text. */
+export async function api<T = unknown>(app: FastifyInstance, path: string, query: Record<string, string> = {}): Promise<ApiAnswer<T>> {
+  const qs = new URLSearchParams(query).toString();
+  const res = await app.inject({ method: 'GET', url: `/api/${path}${qs ? `?${qs}` : ''}` });
+  return { status: res.statusCode, body: res.json<Envelope<T>>(), headers: res.headers };
+}
+
+export function addUser(db: Database, username: string): void {
+  db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(username);
+}
+
+export function follow(db: Database, username: string, channels: string[]): void {
+  const row = db.prepare("INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE) VALUES (?, ?, ?, '2025-01-01 00:00:00')");
+  channels.forEach((c, i) => row.run(username, c, i + 1));
+}
