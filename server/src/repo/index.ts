@@ -2,12 +2,16 @@ import type { Database } from 'better-sqlite3';
 import { createHomeRepo } from './home';
 import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
+import { createPersonalRepo } from './personal';
+import { createSessionsRepo } from '../http/session';
 
 export function createRepos(db: Database) {
   return {
     home: createHomeRepo(db),
     news: createNewsRepo(db),
     users: createUsersRepo(db),
+    personal: createPersonalRepo(db),
+    sessions: createSessionsRepo(db),
   };
 }
 
