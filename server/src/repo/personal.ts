@@ -125,7 +125,9 @@ export function createPersonalRepo(db: Database) {
     isFavorite: (username: string, no: string) => favorite.get(username, no) !== undefined,
     toggleFavorite: (username: string, no: string, name: string, kind: KindLetter, at: string) => toggle(username, no, name, kind, at),
     favorites: (username: string, kind: KindLetter, offset: number, limit: number) => favoritesByKind.all(username, kind, limit, offset),
-    favoriteItems: (username: string, kind: KindLetter, offset: number, limit: number) => items[kind].all(username, kind, limit, offset),
+    // SQLite keeps the video mark as 0/1; the rows read a boolean
+    favoriteItems: (username: string, kind: KindLetter, offset: number, limit: number) =>
+      items[kind].all(username, kind, limit, offset).map((r) => ('SP' in r ? { ...r, SP: r.SP === 1 } : r)),
 
     addFootprint: (username: string, no: string, title: string, kind: string, at: string) => void addFootprint.run(username, no, title, kind, at),
     footprints: (username: string, kind: string, offset: number, limit: number) =>
