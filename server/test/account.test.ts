@@ -296,3 +296,13 @@ describe('development routes', () => {
     expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(200);
   });
 });
+
+describe('remote pages', () => {
+  it.each(['service', 'yinshi'])('serves /api/Home/%s as a page without script', async (name) => {
+    await start();
+    const res = await t.app.inject({ url: `/api/Home/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, openScreen, settle } from '../../test/fakes';
+import { installFake, fake, ok, openScreen, settle, deferred } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import personinfo from './personinfo.vue';
 
@@ -74,12 +74,18 @@ describe('personinfo', () => {
     expect(person.reloadKey).toBe(key + 1);
   });
 
-  it('an ERR answer alerts and leaves the stored picture', async () => {
+  it('shows the progress rounded down while uploading; an ERR answer alerts and leaves the stored picture', async () => {
     const { w } = await open();
     fake().media.next = new File([new Uint8Array(10)], 'x.jpg');
-    fake().server.on('User/HeadImg?username=U', { result: 'ERR' });
+    const answer = deferred();
+    fake().server.on('User/HeadImg?username=U', () => answer.promise);
     await w.find('.pi-pic').trigger('click');
     await settle();
+    // the fake reports a third of the bytes: 3 of 10
+    expect(w.find('.pi-progress').attributes('aria-valuenow')).toBe('30');
+    answer.resolve({ result: 'ERR' });
+    await settle();
+    expect(w.find('.pi-progress').exists()).toBe(false);
     expect(fake().media.picks).toEqual(['camera']);
     expect(fake().ui.alerts).toEqual(['头像上传失败']);
     expect(fake().store.get('Uheadimg')).toBe('/api/Upload/old.png');

@@ -109,6 +109,11 @@ describe('souchang', () => {
   });
 
   it('a long press removes the item on 0, without a toast, and the next page asks from 9', async () => {
+    // ten rows fill the phone: the end of the list is out of sight until the user pulls up
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const bottom = this.classList.contains('van-list__placeholder') ? 100 * document.querySelectorAll('.dr-row').length : 0;
+      return { top: bottom, bottom, left: 0, right: 0, width: 0, height: 0, x: 0, y: bottom, toJSON: () => ({}) } as DOMRect;
+    });
     const w = await open({ KEY: 'H' }, [Array.from({ length: 10 }, (_, i) => hospital(i + 1)), []]);
     fake().server.on('Souchang/AddSouchang', ok(0));
     vi.advanceTimersByTime(1000);
@@ -124,7 +129,8 @@ describe('souchang', () => {
     expect(fake().ui.toasts).toEqual([]);
     expect(w.findAll('.dr-hos')).toHaveLength(9);
     expect(fake().platform.host.find('hospitalread')).toBeUndefined();
-    // a pull-up (happy-dom always reads as the end of the list) asks from the rows shown
+    expect(fake().server.calls('Souchang/GetSouchang')).toHaveLength(1);
+    rect.mockRestore();
     window.dispatchEvent(new Event('scroll'));
     await settle();
     expect(fake().server.calls('Souchang/GetSouchang').map((r) => r.params.pageIndex)).toEqual([0, 9]);
