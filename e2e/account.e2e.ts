@@ -44,7 +44,7 @@ describe('account', () => {
     expect(await page.evaluate('localStorage.getItem("username")')).toBe(phone);
     // the session cookie is out of the page's reach
     expect(await page.evaluate<string>('document.cookie')).not.toContain('vx_session');
-    expect((await context.cookies()).find((c) => c.name === 'vx_session')).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+    expect((await context.cookies()).find((c) => c.name === 'vx_session')).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
     if (shots) await page.screenshot({ path: `${shots}/center.png` });
 
     await screen.locator('.pc-row', { hasText: '默认地区' }).click();

@@ -75,12 +75,12 @@ describe('User/SendYZM', () => {
 });
 
 describe('User/CheckLogin', () => {
-  it('registers a new number and opens an HttpOnly, SameSite=Lax session', async () => {
+  it('registers a new number and opens an HttpOnly, SameSite=Strict session', async () => {
     await start();
     await call(t.app, 'User/SendYZM', { phone: '13900000001' });
     const r = await call(t.app, 'User/CheckLogin', { username: '13900000001', password: await lastCode(t.app, '13900000001'), openid: '' });
     expect(r.body).toMatchObject({ IsSuccess: true, ExtInfo: true });
-    expect(r.setCookie).toMatch(/^vx_session=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/);
+    expect(r.setCookie).toMatch(/^vx_session=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
     expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE USERNAME = ?').pluck().get('13900000001')).toBe(1);
     const token = r.setCookie!.split(';')[0].split('=')[1];
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE TOKEN_HASH = ?').pluck().get(token)).toBe(0);

@@ -48,13 +48,16 @@ export function createSessionsRepo(db: Database) {
 
 export type SessionsRepo = ReturnType<typeof createSessionsRepo>;
 
-/** Starts a session for the user and sets its cookie on the answer; a previous session of this client ends. */
+/**
+ * Starts a session for the user and sets its cookie on the answer; a previous session of this client ends.
+ * Strict: the toggles are GET calls, so a link on another site must not carry the session.
+ */
 export function openSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, username: string): void {
   const old = cookieValue(request, SESSION_COOKIE);
   if (old) ctx.repos.sessions.close(old);
   const token = ctx.repos.sessions.open(username, ctx.now());
   const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_DAYS * 86_400}${secure}`);
+  reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_DAYS * 86_400}${secure}`);
 }
 
 /** The user whose session the request carries, if any. */
