@@ -37,6 +37,8 @@ export interface ExtrasMap {
   map: { NAME?: string; ADDRESS?: string };
   dclassread: { CLASS_NO?: string };
   jibinread: { JB_NO?: string };
+  person: Record<string, never>;
+  personinfo: Record<string, never>;
   souchang: { KEY?: string };
   dtracklist: { KEY?: string };
   zicharesult: { searchKey?: string };

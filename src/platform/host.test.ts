@@ -196,3 +196,28 @@ describe('host with screens rendered', () => {
     expect(a.blockImages).toBe(blocked);
   });
 });
+
+describe('screen header', () => {
+  it('back closes an ordinary screen and hides a preloaded one; the home icon shows the launch screen', async () => {
+    const { default: AppHeader } = await import('@/ui/AppHeader.vue');
+    const Page = defineComponent({ setup: () => () => h(AppHeader, { title: '医生', home: true }) });
+    installFake({ index: blank, doctorread: Page, service: Page });
+    const wrapper = mountApp();
+    const { host } = fake().platform;
+    const index = host.create('index', 'index', {}, { swipe: 'none' })!;
+    host.show(index);
+    const doctor = host.create('doctorread')!;
+    const service = host.create('service', 'service', {}, { swipe: 'hide' })!;
+    host.show(doctor);
+    host.show(service);
+    await settle();
+    await wrapper.find('[data-screen="service"] .vx-header-home').trigger('click');
+    expect(host.current()).toBe(index);
+    expect(service.visible).toBe(true);
+    await wrapper.find('[data-screen="service"] [aria-label="返回"]').trigger('click');
+    await wrapper.find('[data-screen="doctorread"] [aria-label="返回"]').trigger('click');
+    expect(service.closed || !service.visible).toBe(true);
+    expect(service.closed).toBe(false);
+    expect(doctor.closed).toBe(true);
+  });
+});

@@ -3,6 +3,8 @@ import { createDirectoryRepo } from './directory';
 import { createHomeRepo } from './home';
 import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
+import { createPersonalRepo } from './personal';
+import { createSessionsRepo } from '../http/session';
 
 export function createRepos(db: Database) {
   return {
@@ -10,6 +12,8 @@ export function createRepos(db: Database) {
     home: createHomeRepo(db),
     news: createNewsRepo(db),
     users: createUsersRepo(db),
+    personal: createPersonalRepo(db),
+    sessions: createSessionsRepo(db),
   };
 }
 

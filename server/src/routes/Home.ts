@@ -4,6 +4,7 @@ import { ParamError } from '../http/envelope';
 import { count, offset, parseJsonParam, text } from '../http/params';
 import { apiGet } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
+import { POLICY_PAGES } from '../files/policy';
 
 /** How many texts of one upload are counted: the newest ones come first. */
 export const MAX_WORDS_PER_UPLOAD = 100;
@@ -40,6 +41,11 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
     return true;
   });
+
+  for (const name of ['service', 'yinshi'] as const) {
+    app.get(`/${name}`, async (_request, reply) =>
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(POLICY_PAGES[name]));
+  }
 
   // The finder's overview: a few items of each kind for one keyword.
   const { directory } = ctx.repos;
