@@ -10,7 +10,8 @@ export interface EventMap {
     FD_NO?: string;
   };
   changeNO: {
-    options?: string;
+    /** A filter record, or its JSON text. */
+    options?: string | Record<string, unknown>;
     CLASS_NO?: string;
     searchKey?: string;
   };
