@@ -243,7 +243,7 @@ describe('Home/GetAll4', () => {
     ['paimin', (r: Row) => r.CLASS_NO === 'A102B204C311'],
     ['shipin', (r: Row) => String(r.CLASS_NO).startsWith('A104') && r.SP === true],
     ['aid', (r: Row) => String(r.CLASS_NO).startsWith('A103')],
-    ['article', (r: Row) => typeof r.INFO_NO === 'string'],
+    ['article', (r: Row) => typeof r.INFO_NO === 'string' && r.SP === false],
     ['doctor', (r: Row) => typeof r.XM === 'string'],
     ['hospital', (r: Row) => typeof (r.hospital as Row).HS_NO === 'string' && 'dclasses' in r],
     ['jibin', (r: Row) => typeof r.JB_NAME === 'string'],

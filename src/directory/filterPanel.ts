@@ -66,20 +66,27 @@ export function useFilterPanel(ids: readonly GroupId[]): FilterPanel {
   const record = shallowRef<SelectOptions | null>(null);
   const groups = reactive<Partial<Record<GroupId, GroupState>>>({});
   let run = 0;
+  // marks follow the record after a checkOptions until the next clearOptions; a list that
+  // arrives in between is marked as checkOptions would have marked it
+  let synced = false;
+
+  function mark(g: GroupState, o: SelectOptions) {
+    if (!g.options) return;
+    const v = groupValue(g.def.id, o);
+    g.marked = g.options.some((opt) => opt.value === v) ? v : null;
+  }
 
   function checkOptions() {
     const o = record.value;
     if (!o) return;
-    for (const g of Object.values(groups)) {
-      if (!g || !g.options) continue;
-      const v = groupValue(g.def.id, o);
-      g.marked = g.options.some((opt) => opt.value === v) ? v : null;
-    }
+    synced = true;
+    for (const g of Object.values(groups)) if (g) mark(g, o);
   }
 
   function getBottomMenuSelector(): SelectOptions {
     const o = reactive(selectOptions()) as SelectOptions;
     record.value = o;
+    synced = false;
     const mine = ++run;
     for (const id of ids) {
       const def = GROUPS[id];
@@ -88,6 +95,7 @@ export function useFilterPanel(ids: readonly GroupId[]): FilterPanel {
         const g = groups[id];
         if (mine !== run || !g) return;
         g.options = groupOptions(def, entries);
+        if (synced) mark(g, o);
       });
     }
     return o;
@@ -99,6 +107,7 @@ export function useFilterPanel(ids: readonly GroupId[]): FilterPanel {
     getBottomMenuSelector,
     clearOptions() {
       if (record.value) clearRecord(record.value);
+      synced = false;
       for (const g of Object.values(groups)) if (g) g.marked = null;
     },
     checkOptions,

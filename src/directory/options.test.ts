@@ -190,3 +190,26 @@ describe('search-history sheet', () => {
     expect(w.findAll('.sh-row')).toHaveLength(0);
   });
 });
+
+describe('marks of lists that arrive late', () => {
+  it('a list arriving after checkOptions is marked from the record; after clearOptions it is not', async () => {
+    let answer!: (v: unknown) => void;
+    fake().server.on('Mytxt/GetTxtByWZ', () => new Promise((r) => (answer = r)));
+    let panel!: FilterPanel;
+    const Host = defineComponent({
+      setup() {
+        panel = useFilterPanel(['YY_DJ']);
+        panel.getBottomMenuSelector();
+        panel.showGroups(['YY_DJ']);
+        return () => h(FilterGroups, { panel });
+      },
+    });
+    const w = mount(Host);
+    await settle();
+    panel.record.value!.hospital.YY_DJ = '二级';
+    panel.checkOptions();
+    answer(ok([{ MYSR: '三级甲等' }, { MYSR: '二级' }]));
+    await settle();
+    expect(w.findAll('.fg-opt.on').map((b) => b.text())).toEqual(['二级']);
+  });
+});

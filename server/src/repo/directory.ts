@@ -71,6 +71,7 @@ export interface NewsQuery {
   /** A channel key of any level; '' for every channel. */
   channel: string;
   keyword: string;
+  /** true: videos only; false: articles only; missing: both. */
   videos?: boolean;
 }
 
@@ -148,7 +149,7 @@ export function createDirectoryRepo(db: Database) {
       if (q.channel.length === 4) w.add('a.TOP_CLASS_NO = @top', { top: q.channel });
       else w.add('a.CLASS_NO >= @lo AND a.CLASS_NO < @hi', { lo: q.channel, hi: `${q.channel}\uffff` });
     }
-    if (q.videos) w.add('a.SP = 1');
+    if (q.videos !== undefined) w.add(q.videos ? 'a.SP = 1' : 'a.SP = 0');
     if (q.keyword) w.add(contains('a.INFO_TITLE'), { kw: q.keyword });
     return {
       sql: `SELECT a.INFO_NO, a.INFO_TITLE, a.INFO_FILE, a.CLASS_NO, c.CLASS_NAME, a.SP, a.TJ, a.OUT_LINK, a.RE_DATE, a.READ_NUM

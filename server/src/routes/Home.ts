@@ -55,7 +55,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     switch (type) {
       case 'report': return directory.news({ channel: OVERVIEW_CHANNELS.report, keyword }, 0, OVERVIEW_ITEMS);
       case 'paimin': return directory.news({ channel: OVERVIEW_CHANNELS.paimin, keyword }, 0, OVERVIEW_ITEMS);
-      case 'article': return directory.news({ channel: '', keyword }, 0, OVERVIEW_ITEMS);
+      case 'article': return directory.news({ channel: '', keyword, videos: false }, 0, OVERVIEW_ITEMS);
       case 'shipin': return directory.news({ channel: OVERVIEW_CHANNELS.shipin, keyword, videos: true }, 0, OVERVIEW_ITEMS);
       case 'aid': return directory.news({ channel: OVERVIEW_CHANNELS.aid, keyword }, 0, OVERVIEW_ITEMS);
       case 'doctor': return directory.doctors(f, 0, OVERVIEW_ITEMS);
