@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { emptyFilter, rankColumn, rankKey, UNRANKED_KEY, type Filter } from './filter';
+import { emptyFilter, rankColumn, rankKey, type Filter } from './filter';
 
 type Params = Record<string, string | number>;
 
@@ -103,7 +103,8 @@ export function createDirectoryRepo(db: Database) {
   function hospitalsSql(f: Filter): { sql: string; params: Params } {
     const w = new Where();
     hospitalConditions(f, w, true);
-    if (f.FD_NO) w.add('EXISTS (SELECT 1 FROM departments c WHERE c.HS_NO = h.HS_NO AND c.FD_NO = @fd)', { fd: f.FD_NO });
+    // one pass over the discipline's departments, not one per hospital
+    if (f.FD_NO) w.add('h.HS_NO IN (SELECT c.HS_NO FROM departments c WHERE c.FD_NO = @fd)', { fd: f.FD_NO });
     if (f.searchKey) {
       w.add(`(${contains('h.HS_NAME')} OR EXISTS (SELECT 1 FROM departments c WHERE c.HS_NO = h.HS_NO AND ${contains('c.CLASS_NAME')}))`, { kw: f.searchKey });
     }
@@ -127,12 +128,13 @@ export function createDirectoryRepo(db: Database) {
     };
   }
 
+  /** The ranked departments of a page of hospitals (a JSON list of keys), in one statement; names are filled in by the caller. */
   function rankedDepartmentsSql(pm: string, byDiscipline: boolean): string {
-    const key = rankKey('c', rankColumn(pm));
-    return `SELECT c.CLASS_NO, c.CLASS_NAME, h.HS_NAME, c.IMG, f.FD_NAME, c.${RANKS.split(', ').join(', c.')}
-      FROM departments c JOIN hospitals h ON h.HS_NO = c.HS_NO JOIN fdclass f ON f.FD_NO = c.FD_NO
-      WHERE c.HS_NO = @hs ${byDiscipline ? 'AND c.FD_NO = @fd' : ''} AND ${key} < ${UNRANKED_KEY}
-      ORDER BY ${key}, c.CLASS_NO`;
+    const column = rankColumn(pm);
+    return `SELECT c.HS_NO, c.FD_NO, c.CLASS_NO, c.CLASS_NAME, c.IMG, c.${RANKS.split(', ').join(', c.')}
+      FROM departments c
+      WHERE c.HS_NO IN (SELECT value FROM json_each(@hospitals)) ${byDiscipline ? 'AND c.FD_NO = @fd' : ''} AND c.${column} BETWEEN 1 AND 10000
+      ORDER BY c.HS_NO, c.${column}, c.CLASS_NO`;
   }
 
   function diseasesSql(f: Filter): { sql: string; params: Params } {
@@ -161,6 +163,9 @@ export function createDirectoryRepo(db: Database) {
   const run = <T>(q: { sql: string; params: Params }, offset: number, limit: number) => prepare(q.sql).all({ ...q.params, ...page(offset, limit) }) as T[];
 
   const fdclass = db.prepare<[], { FD_NO: string; FD_NAME: string }>('SELECT FD_NO, FD_NAME FROM fdclass ORDER BY ORD, FD_NO');
+  // no call changes the discipline list, so its names are read once
+  let names: Map<string, string> | undefined;
+  const disciplineNames = () => (names ??= new Map(fdclass.all().map((d) => [d.FD_NO, d.FD_NAME])));
   const words = db.prepare<[string], { MYSR: string }>('SELECT MYSR FROM mytxt WHERE WZ = ? ORDER BY ORD');
   const note = db.prepare<[string], string>('SELECT NOTE FROM pm_notes WHERE PM = ?').pluck();
   const channels = db.prepare<[], { CLASS_NO: string; CLASS_NAME: string }>('SELECT CLASS_NO, CLASS_NAME FROM channels WHERE LEVEL = 1 ORDER BY ORD, CLASS_NO');
@@ -177,9 +182,20 @@ export function createDirectoryRepo(db: Database) {
     /** Hospitals with their ranked departments, of the chosen discipline only when one is chosen, best first. */
     hospitalsWithDepartments(f: Filter, offset: number, limit: number): HospitalDclassRecord[] {
       const list = run<HospitalRecord>(hospitalsSql(f), offset, limit);
-      const departments = prepare(rankedDepartmentsSql(f.PM, f.FD_NO !== ''));
+      if (list.length === 0) return [];
+      const params: Params = { hospitals: JSON.stringify(list.map((h) => h.HS_NO)) };
+      if (f.FD_NO) params.fd = f.FD_NO;
+      const names = disciplineNames();
+      const byHospital = new Map<string, DclassRecord[]>(list.map((h) => [h.HS_NO, []]));
+      const hospitalName = new Map(list.map((h) => [h.HS_NO, h.HS_NAME]));
+      // rows as arrays: the page may hold a hundred departments, and objects cost more to make
+      type Raw = [string, string, string, string, string, number | null, number | null, number | null, number | null, number | null];
+      const rows = prepare(rankedDepartmentsSql(f.PM, f.FD_NO !== '')).raw(true).all(params) as Raw[];
+      for (const [HS_NO, FD_NO, CLASS_NO, CLASS_NAME, IMG, KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM] of rows) {
+        byHospital.get(HS_NO)?.push({ CLASS_NO, CLASS_NAME, HS_NAME: hospitalName.get(HS_NO) ?? '', IMG, FD_NAME: names.get(FD_NO) ?? '', KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM });
+      }
       return list.map((hospital) => {
-        const rows = departments.all(f.FD_NO ? { hs: hospital.HS_NO, fd: f.FD_NO } : { hs: hospital.HS_NO }) as DclassRecord[];
+        const rows = byHospital.get(hospital.HS_NO) ?? [];
         return { hospital, dclasses: rows.length ? rows : null };
       });
     },
