@@ -59,7 +59,8 @@ describe('doctorlist', () => {
     await settle();
     expect(wrapper.findAll('.dr-doctor')).toHaveLength(10);
     fake().server.on('Doctor/GetDoctor', ok(doctors(100, 2)));
-    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    // the innermost pull-down is the screen's own; the frame's outer one is off
+    wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!.vm.$emit('refresh');
     await settle();
     expect(fake().server.calls('Doctor/GetDoctor').at(-1)!.params.pageIndex).toBe(10);
     expect(wrapper.findAll('.dr-doctor').map((r) => r.attributes('data-key')).slice(0, 3)).toEqual(['D100', 'D101', 'D0']);
