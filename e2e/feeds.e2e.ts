@@ -33,7 +33,8 @@ describe('home feed', () => {
     const first = await dots.getAttribute('data-active');
     await expect.poll(() => dots.getAttribute('data-active'), { timeout: 5000 }).not.toBe(first);
 
-    await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // the frame's pull-down wrapper is what scrolls
+    await home.locator('.vx-pull').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => home.locator('.nw-row').count()).toBe(20);
     expect(latest).toEqual([0, 10]);
 

@@ -26,6 +26,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A saved state whose local store holds these keys, e.g. the first-run guide already seen. */
+export function withStore(values: Record<string, string>): StorageState {
+  return { cookies: [], origins: [{ origin: new URL(baseURL()).origin, localStorage: Object.entries(values).map(([name, value]) => ({ name, value })) }] };
+}
+
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
@@ -35,8 +40,16 @@ export interface PhonePage {
 
 type StorageState = NonNullable<Parameters<Browser['newContext']>[0]>['storageState'];
 
-/** A fresh profile at phone size (360 x 740, touch), opened at a path of the app; pass a saved state to start again with it. */
-export async function openPhone(browser: Browser, path = '/', storage?: StorageState): Promise<PhonePage> {
+/**
+ * A fresh profile at phone size (360 x 740, touch), opened at a path of the app; pass a saved
+ * state to start again with it, and `before` to set up the page (routes, init scripts) first.
+ */
+export async function openPhone(
+  browser: Browser,
+  path = '/',
+  storage?: StorageState,
+  before?: (page: Page) => Promise<unknown>,
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -53,6 +66,7 @@ export async function openPhone(browser: Browser, path = '/', storage?: StorageS
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
+  await before?.(page);
   await page.goto(path);
   return { context, page, errors };
 }

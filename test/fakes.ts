@@ -7,6 +7,9 @@ import type { Http, HttpResult, Params } from '@/platform/http';
 import { memoryStore } from '@/platform/store';
 import type { ConnectionKind, Device } from '@/platform/device';
 import type { Extras } from '@/platform/types';
+import type { OAuth, OAuthAuthorization, OAuthService, OAuthServiceId } from '@/platform/oauth';
+import type { Media, PictureSource } from '@/platform/media';
+import { buildProvinces, type Regions } from '@/platform/regions';
 import App from '@/App.vue';
 
 export interface FakeUI extends UI {
@@ -101,7 +104,10 @@ export function fakeServer(prefix = '/api/'): FakeServer {
     http: {
       get: (url, params) => answer(url, params, 'GET'),
       postForm: (url, params) => answer(url, params, 'POST'),
-      upload: (url, field) => answer(url, { field }, 'UPLOAD'),
+      upload: async (url, field, file, fileName, onProgress) => {
+        onProgress?.({ loaded: Math.floor(file.size / 3), total: file.size });
+        return answer(url, { field, fileName, type: file.type }, 'UPLOAD');
+      },
       download: async () => ({ httpStatus: 404 }),
     },
     on(path, value) {
@@ -141,8 +147,94 @@ export function fakeDevice(): FakeDevice {
   return dev;
 }
 
+export interface FakeOAuthService extends OAuthService {
+  /** What the next authorise and user-information calls do: an identity, or an Error to fail with. */
+  nextAuth: OAuthAuthorization | Error;
+  nextInfo: Error | null;
+  authorizations: number;
+}
+
+export interface FakeOAuth extends OAuth {
+  services: FakeOAuthService[];
+  add(id: OAuthServiceId, openid?: string): FakeOAuthService;
+  /** Makes listing the services fail. */
+  broken: boolean;
+}
+
+export function fakeOAuth(): FakeOAuth {
+  const oauth: FakeOAuth = {
+    services: [],
+    broken: false,
+    async getServices() {
+      if (oauth.broken) throw new Error('no login service');
+      return oauth.services;
+    },
+    add(id, openid = 'wx-openid-1') {
+      let current: OAuthAuthorization | null = null;
+      const s: FakeOAuthService = {
+        id,
+        nextAuth: { openid, accessToken: `token-${openid}` },
+        nextInfo: null,
+        authorizations: 0,
+        get authResult() {
+          return current;
+        },
+        async authorize() {
+          s.authorizations++;
+          if (s.nextAuth instanceof Error) throw s.nextAuth;
+          current = s.nextAuth;
+          return current;
+        },
+        async getUserInfo() {
+          if (s.nextInfo) throw s.nextInfo;
+          return { openid: current?.openid ?? '', nickname: 'wx' };
+        },
+      };
+      oauth.services.push(s);
+      return s;
+    },
+  };
+  return oauth;
+}
+
+export interface FakeMedia extends Media {
+  /** The picture the next pick answers with (null: the user cancels). */
+  next: File | null;
+  picks: PictureSource[];
+}
+
+export function fakeMedia(): FakeMedia {
+  const media: FakeMedia = {
+    next: null,
+    picks: [],
+    pickImage: async (source) => {
+      media.picks.push(source);
+      return media.next;
+    },
+  };
+  return media;
+}
+
+/** Three provinces are enough to show the first-province rule. */
+export function fakeRegions(): Regions & { loads: number } {
+  const r = {
+    loads: 0,
+    load: async () => {
+      r.loads++;
+      return buildProvinces({
+        province_list: { '110000': '北京市', '440000': '广东省', '320000': '江苏省' },
+        city_list: { '110100': '北京市', '440100': '广州市', '440300': '深圳市', '320100': '南京市' },
+      });
+    },
+  };
+  return r;
+}
+
 export interface Fake {
   platform: Platform;
+  oauth: FakeOAuth;
+  media: FakeMedia;
+  regions: ReturnType<typeof fakeRegions>;
   ui: FakeUI;
   server: FakeServer;
   store: ReturnType<typeof memoryStore>;
@@ -162,9 +254,12 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const server = fakeServer();
   const store = memoryStore(storeData);
   const device = fakeDevice();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device };
+  const oauth = fakeOAuth();
+  const media = fakeMedia();
+  const regions = fakeRegions();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions };
   setPlatform(platform);
-  current = { platform, ui, server, store, device };
+  current = { platform, ui, server, store, device, oauth, media, regions };
   return current;
 }
 

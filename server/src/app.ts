@@ -9,9 +9,22 @@ import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { createRepos } from './repo';
+import { dclassRoutes } from './routes/Dclass';
+import { doctorRoutes } from './routes/Doctor';
+import { fdclassRoutes } from './routes/Fdclass';
 import { fileRoutes } from './routes/Files';
 import { homeRoutes } from './routes/Home';
+import { hosptialRoutes } from './routes/Hosptial';
+import { jibinRoutes } from './routes/Jibin';
+import { mytxtRoutes } from './routes/Mytxt';
 import { newsRoutes } from './routes/News';
+import { userRoutes } from './routes/User';
+import { souchangRoutes } from './routes/Souchang';
+import { dtrackRoutes } from './routes/Dtrack';
+import { devRoutes } from './routes/Dev';
+import { createCodeHasher, type SmsGateway } from './account/sms';
+import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
+import { createDevProvider } from './account/devProvider';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
@@ -24,6 +37,12 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The server clock; tests pin it. */
   now?: () => Date;
+  /** Where SMS codes go; by default the outbox table. */
+  sms?: SmsGateway;
+  /** User-information endpoints of the login services, by service id, to check access tokens with. */
+  oauthUserinfo?: Partial<Record<string, string>>;
+  /** Replaces the token check (tests). */
+  verifyOAuth?: OAuthVerifier;
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -40,18 +59,40 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
 
+/** Login codes and tokens travel in the query; a request log line must never carry them. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:password|code|access_token|code_verifier)=)[^&]*/gi, '$1***');
+}
+
+const requestSerializer = (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip });
+
+function withRedaction(logger: BuildOptions['logger']): BuildOptions['logger'] {
+  if (logger === true) return { serializers: { req: requestSerializer } };
+  if (logger && typeof logger === 'object' && !('child' in logger)) return { ...logger, serializers: { ...logger.serializers, req: requestSerializer } };
+  return logger ?? false;
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: withRedaction(opts.logger),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
   });
 
+  const devProvider = opts.production ? null : createDevProvider();
+  const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
   const ctx: AppContext = {
     db: opts.db,
     dataDir: opts.dataDir,
     repos: createRepos(opts.db),
     now: opts.now ?? (() => new Date()),
+    account: {
+      sms: opts.sms ?? null,
+      codes: createCodeHasher(),
+      verifyOAuth: opts.verifyOAuth ?? anyVerifier(userinfoVerifier(opts.oauthUserinfo ?? {}), devVerifier),
+      devProvider,
+      pending: new Map(),
+    },
   };
 
   app.setErrorHandler((err: unknown, request, reply) => {
@@ -76,7 +117,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(homeRoutes, { prefix: '/api/Home', ctx });
   await app.register(newsRoutes, { prefix: '/api/News', ctx });
+  await app.register(doctorRoutes, { prefix: '/api/Doctor', ctx });
+  await app.register(hosptialRoutes, { prefix: '/api/Hosptial', ctx });
+  await app.register(dclassRoutes, { prefix: '/api/Dclass', ctx });
+  await app.register(jibinRoutes, { prefix: '/api/Jibin', ctx });
+  await app.register(fdclassRoutes, { prefix: '/api/Fdclass', ctx });
+  await app.register(mytxtRoutes, { prefix: '/api/Mytxt', ctx });
+  await app.register(userRoutes, { prefix: '/api/User', ctx });
+  await app.register(souchangRoutes, { prefix: '/api/Souchang', ctx });
+  await app.register(dtrackRoutes, { prefix: '/api/Dtrack', ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
+  if (!opts.production) await app.register(devRoutes, { prefix: '/dev', ctx });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {

@@ -1,5 +1,19 @@
 import type { Database } from 'better-sqlite3';
 import type { Repos } from './repo';
+import type { SmsGateway, createCodeHasher } from './account/sms';
+import type { OAuthVerifier } from './account/oauth';
+import type { DevProvider } from './account/devProvider';
+
+/** Login services: the SMS gateway (null: the local outbox), code hashing, identity checks. */
+export interface AccountServices {
+  sms: SmsGateway | null;
+  codes: ReturnType<typeof createCodeHasher>;
+  verifyOAuth: OAuthVerifier;
+  /** The local test provider; null in production mode. */
+  devProvider: DevProvider | null;
+  /** Identities checked by a login that found no account: an SMS login of the next minutes may bind them. */
+  pending: Map<string, number>;
+}
 
 /** What every route plugin receives. */
 export interface AppContext {
@@ -7,6 +21,7 @@ export interface AppContext {
   dataDir: string;
   repos: Repos;
   now: () => Date;
+  account: AccountServices;
 }
 
 export interface RouteOptions {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp, PROJECT_ROOT } from './app';
 import { databasePath, openDatabase } from './db/open';
+import { webhookGateway } from './account/sms';
 
 interface Settings {
   host: string;
@@ -42,6 +43,9 @@ async function main(): Promise<void> {
     production: settings.production,
     // Only faults are logged; the address is printed below.
     logger: { level: 'warn' },
+    // unset: SMS codes stay in the local outbox (GET /dev/outbox outside production mode)
+    sms: process.env.SMS_GATEWAY_URL ? webhookGateway(process.env.SMS_GATEWAY_URL) : undefined,
+    oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

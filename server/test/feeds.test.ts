@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { createFeedsRepo, type FollowedChannel, type NewsItem, type RecommendedChannel, type Slide } from '../src/repo/feeds';
+import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
 import { addUser, api, follow, makeApp, type TestApp } from './support';
 
 // the sample clock of the test database ends at 2025-12-01 09:00
@@ -13,7 +14,16 @@ beforeAll(async () => {
   addUser(t.db, 'reader');
   follow(t.db, 'reader', ['A104B208C324', 'A101B202C307', 'A101B201']);
   addUser(t.db, 'idle');
+  const sessions = createSessionsRepo(t.db);
+  cookies = { reader: sessions.open('reader', NOW), idle: sessions.open('idle', NOW) };
 });
+let cookies: Record<string, string> = {};
+
+/** The followed feed as the signed-in user `as` asks for it. */
+async function feed(query: Record<string, string>, as = query.username) {
+  const res = await t.app.inject({ url: `/api/News/GetGuanzhuAndNews?${new URLSearchParams(query)}`, headers: cookies[as] ? { cookie: `${SESSION_COOKIE}=${cookies[as]}` } : {} });
+  return res.json<{ IsSuccess: boolean; ExtInfo: FollowedChannel[] | null; ErrorMsg: string }>();
+}
 afterAll(async () => {
   await t.close();
 });
@@ -86,15 +96,23 @@ describe('News/GetGuanzhuAndNews', () => {
 
   it.each([
     ['a guest', ''],
-    ['an unknown name', 'nobody'],
     ['a user who follows nothing', 'idle'],
   ])('gives %s an empty list', async (_n, username) => {
-    expect(await payload('News/GetGuanzhuAndNews', { username, pretime: '' })).toEqual([]);
+    expect(await feed({ username, pretime: '' })).toMatchObject({ IsSuccess: true, ExtInfo: [] });
+  });
+
+  it.each([
+    ['without a session', 'nobody', '', '您还没有登陆或登陆已过期，请重新登陆'],
+    ["with another user's session", 'reader', 'idle', '登陆帐号与请求的用户不符，请重新登陆'],
+  ])('refuses a named user %s and records no visit', async (_n, username, as, message) => {
+    const before = t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader');
+    expect(await feed({ username, pretime: '' }, as)).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
+    expect(t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader')).toBe(before);
   });
 
   it('gives each followed channel in order with its newest article, the count since the last visit and now as the visit', async () => {
     const since = '2025-11-20 00:00:00';
-    const list = await payload<FollowedChannel[]>('News/GetGuanzhuAndNews', { username: 'reader', pretime: since });
+    const list = (await feed({ username: 'reader', pretime: since })).ExtInfo!;
     expect(list.map((c) => [c.CLASS_NO, c.INFO_NO, c.LOAD_NUM, c.PRETIME])).toEqual(
       ['A104B208C324', 'A101B202C307', 'A101B201'].map((c) => [c, newestOf(c), countSince(c, since), NOW_TEXT]),
     );
@@ -105,14 +123,14 @@ describe('News/GetGuanzhuAndNews', () => {
 
   it('without a time from the device counts from the visit the server recorded', async () => {
     t.db.prepare("UPDATE users SET PRETIME = '2025-11-30 00:00:00' WHERE USERNAME = 'reader'").run();
-    const list = await payload<FollowedChannel[]>('News/GetGuanzhuAndNews', { username: 'reader', pretime: '' });
+    const list = (await feed({ username: 'reader', pretime: '' })).ExtInfo!;
     expect(list.map((c) => c.LOAD_NUM)).toEqual(['A104B208C324', 'A101B202C307', 'A101B201'].map((c) => countSince(c, '2025-11-30 00:00:00')));
   });
 
   it.each(['yesterday', "2025-11-30' OR 1=1 --", '2025-11-30 00:00'])('refuses the visit time %j', async (pretime) => {
-    const res = await api(t.app, 'News/GetGuanzhuAndNews', { username: 'reader', pretime });
-    expect(res.body).toMatchObject({ IsSuccess: false, ExtInfo: null });
-    expect(res.body.ErrorMsg).toContain('参数错误：pretime');
+    const body = await feed({ username: 'reader', pretime });
+    expect(body).toMatchObject({ IsSuccess: false, ExtInfo: null });
+    expect(body.ErrorMsg).toContain('参数错误：pretime');
   });
 });
 

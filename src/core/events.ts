@@ -10,7 +10,8 @@ export interface EventMap {
     FD_NO?: string;
   };
   changeNO: {
-    options?: string;
+    /** A filter record, or its JSON text. */
+    options?: string | Record<string, unknown>;
     CLASS_NO?: string;
     searchKey?: string;
   };
@@ -42,6 +43,8 @@ export interface ExtrasMap {
   map: { NAME?: string; ADDRESS?: string };
   dclassread: { CLASS_NO?: string };
   jibinread: { JB_NO?: string };
+  person: Record<string, never>;
+  personinfo: Record<string, never>;
   souchang: { KEY?: string };
   dtracklist: { KEY?: string };
   zicharesult: { searchKey?: string };
@@ -50,6 +53,7 @@ export interface ExtrasMap {
   listDoctor: { searchKey?: string; FD_NO?: string };
   doctorlist: { options?: string };
   doctorlistwithtitle: { CLASS_NO?: string; CLASS_NAME?: string; searchKey?: string };
+  service: Record<string, never>;
 }
 
 export type ScreenId = keyof ExtrasMap;

@@ -221,3 +221,24 @@ describe('screen header', () => {
     expect(doctor.closed).toBe(true);
   });
 });
+
+describe('pull-down refresh on a screen', () => {
+  it('a screen that turns it on for itself is mounted once', async () => {
+    let mounts = 0;
+    const Page = defineComponent({
+      setup() {
+        const { screen } = useScreen();
+        mounts++;
+        fake().platform.host.setPullRefresh(screen, { height: 50, range: 200, captions: { down: 'a', over: 'b', refresh: 'c' }, onRefresh: () => undefined });
+        return () => h('p', 'page');
+      },
+    });
+    installFake({ a: Page });
+    mountApp();
+    const s = fake().platform.host.create('a')!;
+    fake().platform.host.show(s);
+    await settle(8);
+    expect(mounts).toBe(1);
+    expect(s.loaded).toBe(true);
+  });
+});

@@ -3,6 +3,9 @@ import type { UI } from './ui';
 import type { Http } from './http';
 import type { Store } from './store';
 import type { Device } from './device';
+import type { OAuth } from './oauth';
+import type { Media } from './media';
+import type { Regions } from './regions';
 
 export interface Platform {
   host: Host;
@@ -10,6 +13,9 @@ export interface Platform {
   http: Http;
   store: Store;
   device: Device;
+  oauth: OAuth;
+  media: Media;
+  regions: Regions;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -25,3 +31,6 @@ export type { Http, HttpResult, Params } from './http';
 export type { Store } from './store';
 export type { Device, ConnectionKind } from './device';
 export type { Extras, Payload, SwipeMode } from './types';
+export type { OAuth, OAuthService, OAuthAuthorization, OAuthUserInfo } from './oauth';
+export type { Media, PictureSource } from './media';
+export type { Regions, Province } from './regions';

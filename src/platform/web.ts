@@ -3,6 +3,9 @@ import { webUI } from './ui';
 import { webHttp } from './http';
 import { webStore } from './store';
 import { webDevice } from './device';
+import { webOAuth, oauthConfigFromEnv } from './oauth';
+import { webMedia } from './media';
+import { webRegions } from './regions';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -13,5 +16,8 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     http: webHttp(timeout),
     store: webStore(),
     device: webDevice(),
+    oauth: webOAuth(oauthConfigFromEnv(import.meta.env)),
+    media: webMedia(),
+    regions: webRegions(),
   };
 }

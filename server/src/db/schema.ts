@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 /** Bump when a table, column or index changes: a database of another version is rebuilt, not migrated. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /*
  * Column names are the field names the client reads, so repositories can select
@@ -81,6 +81,7 @@ CREATE TABLE fdclass (
   FD_NAME TEXT NOT NULL UNIQUE,
   ORD     INTEGER NOT NULL
 );
+CREATE INDEX fdclass_order ON fdclass (ORD, FD_NO);
 
 CREATE TABLE hospitals (
   HS_NO     TEXT PRIMARY KEY,
@@ -114,6 +115,12 @@ CREATE INDEX hospitals_qg ON hospitals (QG_PM, HS_NO);
 CREATE INDEX hospitals_bj ON hospitals (BJ_PM, HS_NO);
 CREATE INDEX hospitals_zky ON hospitals (ZKY_PM, HS_NO);
 CREATE INDEX hospitals_xg ON hospitals (XG_PM, HS_NO);
+-- Directory order: positions, then nominated (10000), then the rest alike, then the key.
+CREATE INDEX hospitals_rank_krv ON hospitals ((CASE WHEN KRV_PM BETWEEN 1 AND 10000 THEN KRV_PM ELSE 1000000 END), HS_NO);
+CREATE INDEX hospitals_rank_qg ON hospitals ((CASE WHEN QG_PM BETWEEN 1 AND 10000 THEN QG_PM ELSE 1000000 END), HS_NO);
+CREATE INDEX hospitals_rank_bj ON hospitals ((CASE WHEN BJ_PM BETWEEN 1 AND 10000 THEN BJ_PM ELSE 1000000 END), HS_NO);
+CREATE INDEX hospitals_rank_zky ON hospitals ((CASE WHEN ZKY_PM BETWEEN 1 AND 10000 THEN ZKY_PM ELSE 1000000 END), HS_NO);
+CREATE INDEX hospitals_rank_xg ON hospitals ((CASE WHEN XG_PM BETWEEN 1 AND 10000 THEN XG_PM ELSE 1000000 END), HS_NO);
 
 -- Departments of one hospital.
 CREATE TABLE departments (
@@ -142,6 +149,11 @@ CREATE INDEX departments_qg ON departments (FD_NO, QG_PM, CLASS_NO);
 CREATE INDEX departments_bj ON departments (FD_NO, BJ_PM, CLASS_NO);
 CREATE INDEX departments_zky ON departments (FD_NO, ZKY_PM, CLASS_NO);
 CREATE INDEX departments_xg ON departments (FD_NO, XG_PM, CLASS_NO);
+CREATE INDEX departments_rank_krv ON departments ((CASE WHEN KRV_PM BETWEEN 1 AND 10000 THEN KRV_PM ELSE 1000000 END), CLASS_NO);
+CREATE INDEX departments_rank_qg ON departments ((CASE WHEN QG_PM BETWEEN 1 AND 10000 THEN QG_PM ELSE 1000000 END), CLASS_NO);
+CREATE INDEX departments_rank_bj ON departments ((CASE WHEN BJ_PM BETWEEN 1 AND 10000 THEN BJ_PM ELSE 1000000 END), CLASS_NO);
+CREATE INDEX departments_rank_zky ON departments ((CASE WHEN ZKY_PM BETWEEN 1 AND 10000 THEN ZKY_PM ELSE 1000000 END), CLASS_NO);
+CREATE INDEX departments_rank_xg ON departments ((CASE WHEN XG_PM BETWEEN 1 AND 10000 THEN XG_PM ELSE 1000000 END), CLASS_NO);
 
 CREATE TABLE doctors (
   NO        TEXT PRIMARY KEY,

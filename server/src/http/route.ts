@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, ParamError } from './envelope';
 import { paramMessage, querySchema, type Params, type Rules } from './params';
 
-export type Handler<S extends Rules> = (params: Params<S>, request: FastifyRequest) => unknown;
+export type Handler<S extends Rules> = (params: Params<S>, request: FastifyRequest, reply: FastifyReply) => unknown;
 
 /**
  * Declares one API call: its parameters are checked against `rules` before the
@@ -22,9 +22,9 @@ export function apiRoute<S extends Rules>(
     url,
     schema: method === 'GET' ? { querystring: schema } : { body: schema },
     schemaErrorFormatter: (errors) => new ParamError(paramMessage(rules, errors)),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const params = (method === 'GET' ? request.query : request.body ?? {}) as Params<S>;
-      return ok(await handler(params, request));
+      return ok(await handler(params, request, reply));
     },
   });
 }

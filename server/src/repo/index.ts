@@ -1,15 +1,21 @@
 import type { Database } from 'better-sqlite3';
+import { createDirectoryRepo } from './directory';
 import { createFeedsRepo } from './feeds';
 import { createHomeRepo } from './home';
 import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
+import { createPersonalRepo } from './personal';
+import { createSessionsRepo } from '../http/session';
 
 export function createRepos(db: Database) {
   return {
+    directory: createDirectoryRepo(db),
     feeds: createFeedsRepo(db),
     home: createHomeRepo(db),
     news: createNewsRepo(db),
     users: createUsersRepo(db),
+    personal: createPersonalRepo(db),
+    sessions: createSessionsRepo(db),
   };
 }
 

@@ -4,6 +4,7 @@ import { ParamError } from '../http/envelope';
 import { count, offset, parseJsonParam, text } from '../http/params';
 import { apiGet } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
+import { POLICY_PAGES } from '../files/policy';
 
 /** How many texts of one upload are counted: the newest ones come first. */
 export const MAX_WORDS_PER_UPLOAD = 100;
@@ -40,4 +41,32 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
     return true;
   });
+
+  for (const name of ['service', 'yinshi'] as const) {
+    app.get(`/${name}`, async (_request, reply) =>
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(POLICY_PAGES[name]));
+  }
+
+  // The finder's overview: a few items of each kind for one keyword.
+  const { directory } = ctx.repos;
+  apiGet(app, '/GetAll4', { searchKey: text(100), type: text(20) }, ({ searchKey, type }) => {
+    const keyword = searchKey.trim();
+    const f = { ...directory.emptyFilter(), searchKey: keyword };
+    switch (type) {
+      case 'report': return directory.news({ channel: OVERVIEW_CHANNELS.report, keyword }, 0, OVERVIEW_ITEMS);
+      case 'paimin': return directory.news({ channel: OVERVIEW_CHANNELS.paimin, keyword }, 0, OVERVIEW_ITEMS);
+      case 'article': return directory.news({ channel: '', keyword, videos: false }, 0, OVERVIEW_ITEMS);
+      case 'shipin': return directory.news({ channel: OVERVIEW_CHANNELS.shipin, keyword, videos: true }, 0, OVERVIEW_ITEMS);
+      case 'aid': return directory.news({ channel: OVERVIEW_CHANNELS.aid, keyword }, 0, OVERVIEW_ITEMS);
+      case 'doctor': return directory.doctors(f, 0, OVERVIEW_ITEMS);
+      case 'hospital': return directory.hospitalsWithDepartments(f, 0, OVERVIEW_ITEMS);
+      case 'jibin': return directory.diseases(f, 0, OVERVIEW_ITEMS);
+      default: throw new ParamError('参数错误：type 不是可用的类别');
+    }
+  });
 };
+
+/** Items per overview section. */
+export const OVERVIEW_ITEMS = 3;
+/** Channels of the overview's news sections: medical reports, the ranking articles, videos, first aid. */
+export const OVERVIEW_CHANNELS = { report: 'A102B204C310', paimin: 'A102B204C311', shipin: 'A104', aid: 'A103' } as const;

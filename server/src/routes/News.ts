@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { count, offset, text, type Rule } from '../http/params';
 import { apiGet } from '../http/route';
+import { guardUser } from '../http/session';
 import { formatDateTime } from '../time';
 
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -12,6 +13,16 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     users.exists(username) ? news.followedChannels(username, P_CLASS_NO) : news.defaultChannels(P_CLASS_NO));
 
   apiGet(app, '/GetClassTree', {}, () => news.classTree());
+
+  // Directory searches: the finder's channel group, keyword search, one channel's list.
+  const { directory } = ctx.repos;
+  apiGet(app, '/GetAllClass', {}, () => directory.firstLevelChannels());
+
+  apiGet(app, '/GetNewsByKey', { searchKey: text(100), CLASS_NO: text(20), pageIndex: offset(), pageSize: count(10) },
+    ({ searchKey, CLASS_NO, pageIndex, pageSize }) => directory.news({ channel: CLASS_NO, keyword: searchKey.trim() }, pageIndex, pageSize));
+
+  apiGet(app, '/GetNewsListByCLASS_NO', { CLASS_NO: text(20), searchKey: text(100), index: offset(), count: count(10) },
+    ({ CLASS_NO, searchKey, index, count: size }) => directory.news({ channel: CLASS_NO, keyword: searchKey.trim() }, index, size));
 
   // Home, followed and recommended feeds, hottest and hot news
   const { feeds } = ctx.repos;
@@ -24,9 +35,12 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   apiGet(app, '/GetNewsNew3', { pageIndex: offset(), pageSize: count(10, 50) }, ({ pageIndex, pageSize }) =>
     feeds.latest(pageIndex, pageSize));
 
-  // a guest or a name the server does not know follows nothing
-  apiGet(app, '/GetGuanzhuAndNews', { username: text(64), pretime: visitTime }, ({ username, pretime }) =>
-    users.exists(username) ? feeds.followedFeed(username, pretime, formatDateTime(ctx.now())) : []);
+  // a guest follows nothing; a named user's feed (which records the visit) needs that user's session
+  apiGet(app, '/GetGuanzhuAndNews', { username: text(64), pretime: visitTime }, ({ username, pretime }, request) => {
+    if (username === '') return [];
+    guardUser(ctx, request, username);
+    return feeds.followedFeed(username, pretime, formatDateTime(ctx.now()));
+  });
 
   apiGet(app, '/GetClassAndNews3', { pageSize: count(5, 20) }, ({ pageSize }) => feeds.recommendedChannels(pageSize));
 

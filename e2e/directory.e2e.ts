@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, withStore } from './harness';
+
+const shots = process.env.E2E_SHOTS;
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the finder in hospital mode', () => {
+  it('opens by deep link, follows the chosen ranking source and pages on scroll', async () => {
+    const pages: number[] = [];
+    const { page, context, errors } = await openPhone(browser, '/#/service?SHOW=H', withStore({ zhishi: '1' }), (p) => {
+      p.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/Hosptial/GetHosptial3')) pages.push(Number(url.searchParams.get('pageIndex')));
+      });
+      return Promise.resolve();
+    });
+    const finder = page.locator('[data-screen="service"]');
+    await expect.poll(() => finder.locator('.dr-hd').count(), { timeout: 15_000 }).toBe(10);
+    expect(await finder.locator('.sv-tab.on').innerText()).toBe('医院');
+    expect(await finder.locator('.dr-hos .dr-cap-title').first().innerText()).toBe('复旦大学医院综合实力排名');
+
+    await finder.getByRole('button', { name: '筛选' }).click();
+    const ranking = finder.locator('[data-group="PAIMIN"]');
+    await ranking.getByRole('button', { name: 'Vexamo', exact: true }).click();
+    await finder.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => finder.locator('.sv-panel').isVisible()).toBe(false);
+    await expect.poll(() => finder.locator('.dr-hos .dr-cap-title').first().innerText(), { timeout: 10_000 }).toBe('Vexamo医院综合实力排名');
+    const titles = await finder.locator('.dr-hos .dr-cap-title').allInnerTexts();
+    expect(new Set(titles)).toEqual(new Set(['Vexamo医院综合实力排名']));
+    expect(await finder.locator('.dr-dept .dr-cap-title').first().innerText()).toBe('Vexamo专科实力排名');
+    // Vexamo ranks first by position: the first badge is 1
+    expect(await finder.locator('.dr-hos .dr-badge').first().innerText()).toBe('1');
+    if (shots) await page.screenshot({ path: `${shots}/finder-vexamo.png` });
+
+    pages.length = 0;
+    await finder.locator('.sv-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => finder.locator('.dr-hd').count(), { timeout: 10_000 }).toBe(20);
+    expect(pages).toEqual([10]);
+    expect(await finder.locator('.dr-hos .dr-cap-title').nth(15).innerText()).toBe('Vexamo医院综合实力排名');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the ranking note', () => {
+  it('draws server notes sanitised', async () => {
+    const evil = '<p id="note">安全</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>';
+    const { page, context } = await openPhone(browser, '/#/pminfo?PM=QG_PM&TITLE=' + encodeURIComponent('复旦'), withStore({ zhishi: '1' }), (p) =>
+      p.route('**/api/Mytxt/GetPmNote**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsSuccess: true, ExtInfo: evil, ErrorMsg: '' }) })),
+    );
+    const note = page.locator('[data-screen="pminfo"] .vx-rich');
+    await expect.poll(() => note.locator('#note').count(), { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await note.innerHTML()).not.toMatch(/onerror|<script/);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await context.close();
+  });
+});

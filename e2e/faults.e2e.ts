@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Route } from 'playwright-core';
+import { launchBrowser, openPhone, withStore } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Chrome reports failed responses on the console by itself; only the app's own errors count here
+const appErrors = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'));
+
+describe('bad answers and a missing server', () => {
+  it.each([
+    ['an answer that is not JSON', (r: Route) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }), '网络连接错误，未能连接到服务器'],
+    ['a server that is down', (r: Route) => r.abort('connectionrefused'), '网络连接错误，未能连接到服务器'],
+    ['a refusal', (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"IsSuccess":false,"ErrorMsg":"服务维护中"}' }), '服务维护中'],
+  ])('%s: the fixed tabs stay, a toast says so, nothing is thrown', async (_name, answer, toast) => {
+    const { page, context, errors } = await openPhone(browser, '/', withStore({ zhishi: '1', AutoWords: '[broken' }), (p) => p.route('**/api/**', answer));
+    await expect.poll(() => page.locator('.van-toast').first().innerText(), { timeout: 10_000 }).toContain(toast);
+    await expect.poll(() => page.locator('.ix-tabs-loading').count()).toBe(0);
+    expect(await page.locator('.ix-tab').allInnerTexts()).toEqual(['首页', '关注', '推荐']);
+    expect(await page.evaluate(() => localStorage.getItem('AutoWords'))).toBe('[broken');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});

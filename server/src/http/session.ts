@@ -1,0 +1,85 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { ApiFailure } from './envelope';
+import { formatDateTime } from '../time';
+
+export const SESSION_COOKIE = 'vx_session';
+export const SESSION_DAYS = 30;
+
+export const NOT_LOGGED_IN = '您还没有登陆或登陆已过期，请重新登陆';
+export const OTHER_USER = '登陆帐号与请求的用户不符，请重新登陆';
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+function cookieValue(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/** Sessions: a random token in an HttpOnly cookie; only its hash is stored. */
+export function createSessionsRepo(db: Database) {
+  const insert = db.prepare('INSERT INTO sessions (TOKEN_HASH, USERNAME, CREATED, EXPIRES) VALUES (?, ?, ?, ?)');
+  const find = db.prepare<[string, string], string>('SELECT USERNAME FROM sessions WHERE TOKEN_HASH = ? AND EXPIRES > ?').pluck();
+  const prune = db.prepare('DELETE FROM sessions WHERE EXPIRES <= ?');
+  const drop = db.prepare('DELETE FROM sessions WHERE TOKEN_HASH = ?');
+  return {
+    open(username: string, now: Date): string {
+      const token = randomBytes(32).toString('base64url');
+      const expires = new Date(now.getTime() + SESSION_DAYS * 86_400_000);
+      prune.run(formatDateTime(now));
+      insert.run(hashToken(token), username, formatDateTime(now), formatDateTime(expires));
+      return token;
+    },
+    userOf(token: string, now: Date): string | undefined {
+      return find.get(hashToken(token), formatDateTime(now));
+    },
+    close(token: string): void {
+      drop.run(hashToken(token));
+    },
+  };
+}
+
+export type SessionsRepo = ReturnType<typeof createSessionsRepo>;
+
+/**
+ * Starts a session for the user and sets its cookie on the answer; a previous session of this client ends.
+ * Strict: the toggles are GET calls, so a link on another site must not carry the session.
+ */
+export function openSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, username: string): void {
+  const old = cookieValue(request, SESSION_COOKIE);
+  if (old) ctx.repos.sessions.close(old);
+  const token = ctx.repos.sessions.open(username, ctx.now());
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_DAYS * 86_400}${secure}`);
+}
+
+/** The user whose session the request carries, if any. */
+export function sessionUser(ctx: AppContext, request: FastifyRequest): string | undefined {
+  const token = cookieValue(request, SESSION_COOKIE);
+  return token ? ctx.repos.sessions.userOf(token, ctx.now()) : undefined;
+}
+
+/**
+ * The guard of every personal call: the request must carry the session of the user
+ * its user parameter names. Throws the refusal the client shows otherwise.
+ */
+export function guardUser(ctx: AppContext, request: FastifyRequest, username: string): string {
+  const user = sessionUser(ctx, request);
+  if (user === undefined) throw new ApiFailure(NOT_LOGGED_IN);
+  if (user !== username) throw new ApiFailure(OTHER_USER);
+  return user;
+}
+
+/** For calls that name no user (a footprint by its id): the session's user, or the refusal. */
+export function requireSession(ctx: AppContext, request: FastifyRequest): string {
+  const user = sessionUser(ctx, request);
+  if (user === undefined) throw new ApiFailure(NOT_LOGGED_IN);
+  return user;
+}

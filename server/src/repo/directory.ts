@@ -1,0 +1,215 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { emptyFilter, rankColumn, rankKey, type Filter } from './filter';
+
+type Params = Record<string, string | number>;
+
+/** Prepared statements by SQL text: the builder makes only a few dozen distinct shapes. */
+function statementCache(db: Database) {
+  const cache = new Map<string, Statement>();
+  return (sql: string): Statement => {
+    let st = cache.get(sql);
+    if (!st) cache.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
+}
+
+/** Conditions joined by AND; every value travels as a bound parameter. */
+class Where {
+  readonly parts: string[] = [];
+  readonly params: Params = {};
+  add(sql: string, params: Params = {}): this {
+    this.parts.push(sql);
+    Object.assign(this.params, params);
+    return this;
+  }
+  get sql(): string {
+    return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : '';
+  }
+}
+
+const contains = (column: string) => `instr(${column}, @kw) > 0`;
+
+/** Conditions on a hospital row under alias `h`. */
+function hospitalConditions(f: Filter, w: Where, withType: boolean): void {
+  if (f.AREA) w.add('h.AREA = @area', { area: f.AREA });
+  if (f.YY_DJ) w.add('h.YY_DJ = @grade', { grade: f.YY_DJ });
+  if (f.PROPERTY) w.add('h.PROPERTY = @property', { property: f.PROPERTY });
+  if (f.SF_TROOPS) w.add('h.SF_TROOPS = @troops', { troops: f.SF_TROOPS });
+  if (f.ZHMODE) w.add('h.ZHMODE = @zhmode', { zhmode: f.ZHMODE });
+  if (withType && f.TYPE) w.add('h.TYPE = @type', { type: f.TYPE });
+}
+
+export interface DoctorRecord {
+  NO: string; XM: string; YSCLASS: string; ZP: string; HS_NAME: string; CLASS_NAME: string; ZLTC: string; KYFX: string; RWGS: string;
+}
+
+export interface HospitalRecord {
+  HS_NO: string; HS_NAME: string; IMG: string; AREA: string; PROPERTY: string; YY_DJ: string;
+  KRV_PM: number | null; QG_PM: number | null; BJ_PM: number | null; ZKY_PM: number | null; XG_PM: number | null;
+}
+
+export interface DclassRecord {
+  CLASS_NO: string; CLASS_NAME: string; HS_NAME: string; IMG: string; FD_NAME: string;
+  KRV_PM: number | null; QG_PM: number | null; BJ_PM: number | null; ZKY_PM: number | null; XG_PM: number | null;
+}
+
+export interface HospitalDclassRecord {
+  hospital: HospitalRecord;
+  dclasses: DclassRecord[] | null;
+}
+
+export interface JibinRecord {
+  JB_NO: string; JB_NAME: string; CJZZ: string;
+}
+
+export interface NewsRecord {
+  INFO_NO: string; INFO_TITLE: string; INFO_FILE: string; CLASS_NO: string; CLASS_NAME: string;
+  SP: boolean; TJ: string; OUT_LINK: string | null; RE_DATE: string; READ_NUM: number;
+}
+
+export interface NewsQuery {
+  /** A channel key of any level; '' for every channel. */
+  channel: string;
+  keyword: string;
+  /** true: videos only; false: articles only; missing: both. */
+  videos?: boolean;
+}
+
+const RANKS = 'KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM';
+
+export function createDirectoryRepo(db: Database) {
+  const prepare = statementCache(db);
+  const page = (offset: number, limit: number) => ({ offset, limit });
+
+  function doctorsSql(f: Filter): { sql: string; params: Params } {
+    const w = new Where();
+    if (f.FD_NO) w.add('d.FD_NO = @fd', { fd: f.FD_NO });
+    if (f.YSCLASS) w.add('d.YSCLASS = @ysclass', { ysclass: f.YSCLASS });
+    if (f.ZYXY) w.add('d.ZYXY = @zyxy', { zyxy: f.ZYXY });
+    if (f.JB_NAME) w.add('instr(d.ZLTC, @jb) > 0', { jb: f.JB_NAME });
+    // the medicine type of a doctor is the doctor's own; the hospital's is not asked
+    hospitalConditions(f, w, false);
+    if (f.searchKey) {
+      w.add(`(${contains('d.XM')} OR ${contains('d.ZLTC')} OR ${contains('d.KYFX')} OR ${contains('c.CLASS_NAME')} OR ${contains('h.HS_NAME')})`, { kw: f.searchKey });
+    }
+    return {
+      sql: `SELECT d.NO, d.XM, d.YSCLASS, d.ZP, h.HS_NAME, c.CLASS_NAME, d.ZLTC, d.KYFX, d.RWGS
+        FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO JOIN departments c ON c.CLASS_NO = d.CLASS_NO
+        ${w.sql} ORDER BY d.HOT DESC, d.NO LIMIT @limit OFFSET @offset`,
+      params: w.params,
+    };
+  }
+
+  function hospitalsSql(f: Filter): { sql: string; params: Params } {
+    const w = new Where();
+    hospitalConditions(f, w, true);
+    // one pass over the discipline's departments, not one per hospital
+    if (f.FD_NO) w.add('h.HS_NO IN (SELECT c.HS_NO FROM departments c WHERE c.FD_NO = @fd)', { fd: f.FD_NO });
+    if (f.searchKey) {
+      w.add(`(${contains('h.HS_NAME')} OR EXISTS (SELECT 1 FROM departments c WHERE c.HS_NO = h.HS_NO AND ${contains('c.CLASS_NAME')}))`, { kw: f.searchKey });
+    }
+    return {
+      sql: `SELECT h.HS_NO, h.HS_NAME, h.IMG, h.AREA, h.PROPERTY, h.YY_DJ, h.${RANKS.split(', ').join(', h.')}
+        FROM hospitals h ${w.sql} ORDER BY ${rankKey('h', rankColumn(f.PM))}, h.HS_NO LIMIT @limit OFFSET @offset`,
+      params: w.params,
+    };
+  }
+
+  function dclassSql(f: Filter): { sql: string; params: Params } {
+    const w = new Where();
+    hospitalConditions(f, w, true);
+    if (f.FD_NO) w.add('c.FD_NO = @fd', { fd: f.FD_NO });
+    if (f.searchKey) w.add(`(${contains('c.CLASS_NAME')} OR ${contains('h.HS_NAME')} OR ${contains('f.FD_NAME')})`, { kw: f.searchKey });
+    return {
+      sql: `SELECT c.CLASS_NO, c.CLASS_NAME, h.HS_NAME, c.IMG, f.FD_NAME, c.${RANKS.split(', ').join(', c.')}
+        FROM departments c JOIN hospitals h ON h.HS_NO = c.HS_NO JOIN fdclass f ON f.FD_NO = c.FD_NO
+        ${w.sql} ORDER BY ${rankKey('c', rankColumn(f.PM))}, c.CLASS_NO LIMIT @limit OFFSET @offset`,
+      params: w.params,
+    };
+  }
+
+  /** The ranked departments of a page of hospitals (a JSON list of keys), in one statement; names are filled in by the caller. */
+  function rankedDepartmentsSql(pm: string, byDiscipline: boolean): string {
+    const column = rankColumn(pm);
+    return `SELECT c.HS_NO, c.FD_NO, c.CLASS_NO, c.CLASS_NAME, c.IMG, c.${RANKS.split(', ').join(', c.')}
+      FROM departments c
+      WHERE c.HS_NO IN (SELECT value FROM json_each(@hospitals)) ${byDiscipline ? 'AND c.FD_NO = @fd' : ''} AND c.${column} BETWEEN 1 AND 10000
+      ORDER BY c.HS_NO, c.${column}, c.CLASS_NO`;
+  }
+
+  function diseasesSql(f: Filter): { sql: string; params: Params } {
+    const w = new Where();
+    if (f.FD_NO) w.add('j.FD_NO = @fd', { fd: f.FD_NO });
+    if (f.searchKey) w.add(`(${contains('j.JB_NAME')} OR ${contains('j.CJZZ')})`, { kw: f.searchKey });
+    return { sql: `SELECT j.JB_NO, j.JB_NAME, j.CJZZ FROM diseases j ${w.sql} ORDER BY j.HOT DESC, j.JB_NO LIMIT @limit OFFSET @offset`, params: w.params };
+  }
+
+  function newsSql(q: NewsQuery): { sql: string; params: Params } {
+    const w = new Where();
+    if (q.channel) {
+      // a key names itself and everything below it; a range keeps the channel index usable
+      if (q.channel.length === 4) w.add('a.TOP_CLASS_NO = @top', { top: q.channel });
+      else w.add('a.CLASS_NO >= @lo AND a.CLASS_NO < @hi', { lo: q.channel, hi: `${q.channel}\uffff` });
+    }
+    if (q.videos !== undefined) w.add(q.videos ? 'a.SP = 1' : 'a.SP = 0');
+    if (q.keyword) w.add(contains('a.INFO_TITLE'), { kw: q.keyword });
+    return {
+      sql: `SELECT a.INFO_NO, a.INFO_TITLE, a.INFO_FILE, a.CLASS_NO, c.CLASS_NAME, a.SP, a.TJ, a.OUT_LINK, a.RE_DATE, a.READ_NUM
+        FROM articles a JOIN channels c ON c.CLASS_NO = a.CLASS_NO ${w.sql} ORDER BY a.RE_DATE DESC, a.INFO_NO DESC LIMIT @limit OFFSET @offset`,
+      params: w.params,
+    };
+  }
+
+  const run = <T>(q: { sql: string; params: Params }, offset: number, limit: number) => prepare(q.sql).all({ ...q.params, ...page(offset, limit) }) as T[];
+
+  const fdclass = db.prepare<[], { FD_NO: string; FD_NAME: string }>('SELECT FD_NO, FD_NAME FROM fdclass ORDER BY ORD, FD_NO');
+  // no call changes the discipline list, so its names are read once
+  let names: Map<string, string> | undefined;
+  const disciplineNames = () => (names ??= new Map(fdclass.all().map((d) => [d.FD_NO, d.FD_NAME])));
+  const words = db.prepare<[string], { MYSR: string }>('SELECT MYSR FROM mytxt WHERE WZ = ? ORDER BY ORD');
+  const note = db.prepare<[string], string>('SELECT NOTE FROM pm_notes WHERE PM = ?').pluck();
+  const channels = db.prepare<[], { CLASS_NO: string; CLASS_NAME: string }>('SELECT CLASS_NO, CLASS_NAME FROM channels WHERE LEVEL = 1 ORDER BY ORD, CLASS_NO');
+
+  return {
+    /** The SQL of each directory query for a filter, to show how it is planned. */
+    plans: { doctorsSql, hospitalsSql, dclassSql, diseasesSql, newsSql, rankedDepartmentsSql },
+
+    doctors: (f: Filter, offset: number, limit: number) => run<DoctorRecord>(doctorsSql(f), offset, limit),
+    hospitals: (f: Filter, offset: number, limit: number) => run<HospitalRecord>(hospitalsSql(f), offset, limit),
+    dclasses: (f: Filter, offset: number, limit: number) => run<DclassRecord>(dclassSql(f), offset, limit),
+    diseases: (f: Filter, offset: number, limit: number) => run<JibinRecord>(diseasesSql(f), offset, limit),
+
+    /** Hospitals with their ranked departments, of the chosen discipline only when one is chosen, best first. */
+    hospitalsWithDepartments(f: Filter, offset: number, limit: number): HospitalDclassRecord[] {
+      const list = run<HospitalRecord>(hospitalsSql(f), offset, limit);
+      if (list.length === 0) return [];
+      const params: Params = { hospitals: JSON.stringify(list.map((h) => h.HS_NO)) };
+      if (f.FD_NO) params.fd = f.FD_NO;
+      const names = disciplineNames();
+      const byHospital = new Map<string, DclassRecord[]>(list.map((h) => [h.HS_NO, []]));
+      const hospitalName = new Map(list.map((h) => [h.HS_NO, h.HS_NAME]));
+      // rows as arrays: the page may hold a hundred departments, and objects cost more to make
+      type Raw = [string, string, string, string, string, number | null, number | null, number | null, number | null, number | null];
+      const rows = prepare(rankedDepartmentsSql(f.PM, f.FD_NO !== '')).raw(true).all(params) as Raw[];
+      for (const [HS_NO, FD_NO, CLASS_NO, CLASS_NAME, IMG, KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM] of rows) {
+        byHospital.get(HS_NO)?.push({ CLASS_NO, CLASS_NAME, HS_NAME: hospitalName.get(HS_NO) ?? '', IMG, FD_NAME: names.get(FD_NO) ?? '', KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM });
+      }
+      return list.map((hospital) => {
+        const rows = byHospital.get(hospital.HS_NO) ?? [];
+        return { hospital, dclasses: rows.length ? rows : null };
+      });
+    },
+
+    news(q: NewsQuery, offset: number, limit: number): NewsRecord[] {
+      return run<Omit<NewsRecord, 'SP'> & { SP: number }>(newsSql(q), offset, limit).map((r) => ({ ...r, SP: r.SP === 1 }));
+    },
+
+    disciplines: () => fdclass.all(),
+    words: (wz: string) => words.all(wz),
+    rankNote: (pm: string): string | undefined => note.get(pm),
+    firstLevelChannels: () => channels.all(),
+    emptyFilter,
+  };
+}
+
+export type DirectoryRepo = ReturnType<typeof createDirectoryRepo>;

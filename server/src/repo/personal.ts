@@ -1,0 +1,140 @@
+import type { Database } from 'better-sqlite3';
+
+export type KindLetter = 'A' | 'H' | 'C' | 'D' | 'J';
+export const KIND_LETTERS: readonly KindLetter[] = ['A', 'H', 'C', 'D', 'J'];
+export const isKind = (v: string): v is KindLetter => (KIND_LETTERS as readonly string[]).includes(v);
+
+export interface UserRecord {
+  USERNAME: string;
+  PERSON: string;
+  SEX: string;
+  ADDRESS: string;
+  TEL: string;
+  EMAIL: string;
+  HEADIMG: string;
+}
+
+export interface SmsCodeRow {
+  ID: number;
+  CODE: string;
+  CREATED: string;
+  EXPIRES: string;
+  ATTEMPTS: number;
+  USED: number;
+}
+
+export interface FootprintRow {
+  ID: number;
+  NO: string;
+  TITLE: string;
+  RE_DATE: string;
+}
+
+// The full item records of favorites, by kind: the members the list rows read.
+const ITEM_QUERIES: Record<KindLetter, string> = {
+  A: `SELECT a.INFO_NO, a.INFO_TITLE, a.INFO_FILE, a.CLASS_NO, c.CLASS_NAME, a.SP, a.TJ, a.OUT_LINK, a.RE_DATE, a.READ_NUM
+      FROM favorites f JOIN articles a ON a.INFO_NO = f.CLASSNO JOIN channels c ON c.CLASS_NO = a.CLASS_NO`,
+  H: `SELECT h.HS_NO, h.HS_NAME, h.IMG, h.AREA, h.CITY, h.PROPERTY, h.YY_DJ, h.KRV_PM, h.QG_PM, h.BJ_PM, h.ZKY_PM, h.XG_PM
+      FROM favorites f JOIN hospitals h ON h.HS_NO = f.CLASSNO`,
+  C: `SELECT d.CLASS_NO, d.CLASS_NAME, h.HS_NAME, d.IMG, fd.FD_NAME, d.KRV_PM, d.QG_PM, d.BJ_PM, d.ZKY_PM, d.XG_PM
+      FROM favorites f JOIN departments d ON d.CLASS_NO = f.CLASSNO JOIN hospitals h ON h.HS_NO = d.HS_NO JOIN fdclass fd ON fd.FD_NO = d.FD_NO`,
+  D: `SELECT o.NO, o.XM, o.YSCLASS, o.ZP, h.HS_NAME, d.CLASS_NAME, o.ZLTC, o.KYFX, o.RWGS
+      FROM favorites f JOIN doctors o ON o.NO = f.CLASSNO JOIN hospitals h ON h.HS_NO = o.HS_NO JOIN departments d ON d.CLASS_NO = o.CLASS_NO`,
+  J: `SELECT j.JB_NO, j.JB_NAME, j.CJZZ FROM favorites f JOIN diseases j ON j.JB_NO = f.CLASSNO`,
+};
+
+const ITEM_EXISTS: Record<KindLetter, string> = {
+  A: 'SELECT 1 FROM articles WHERE INFO_NO = ?',
+  H: 'SELECT 1 FROM hospitals WHERE HS_NO = ?',
+  C: 'SELECT 1 FROM departments WHERE CLASS_NO = ?',
+  D: 'SELECT 1 FROM doctors WHERE NO = ?',
+  J: 'SELECT 1 FROM diseases WHERE JB_NO = ?',
+};
+
+export function createPersonalRepo(db: Database) {
+  const user = db.prepare<[string], UserRecord>('SELECT USERNAME, PERSON, SEX, ADDRESS, TEL, EMAIL, HEADIMG FROM users WHERE USERNAME = ?');
+  const addUser = db.prepare('INSERT OR IGNORE INTO users (USERNAME, RE_DATE) VALUES (?, ?)');
+  const updateUser = db.prepare('UPDATE users SET PERSON = @person, SEX = @sex, ADDRESS = @address, TEL = @tel, EMAIL = @email WHERE USERNAME = @username');
+  const setHead = db.prepare('UPDATE users SET HEADIMG = ? WHERE USERNAME = ?');
+
+  const lastCode = db.prepare<[string], SmsCodeRow>('SELECT ID, CODE, CREATED, EXPIRES, ATTEMPTS, USED FROM sms_codes WHERE PHONE = ? ORDER BY ID DESC LIMIT 1');
+  const addCode = db.prepare('INSERT INTO sms_codes (PHONE, CODE, CREATED, EXPIRES) VALUES (?, ?, ?, ?)');
+  const retire = db.prepare('UPDATE sms_codes SET USED = 1 WHERE PHONE = ? AND USED = 0');
+  const failedTry = db.prepare<[number], number>('UPDATE sms_codes SET ATTEMPTS = ATTEMPTS + 1 WHERE ID = ? RETURNING ATTEMPTS').pluck();
+  const useCode = db.prepare('UPDATE sms_codes SET USED = 1 WHERE ID = ?');
+  const outbox = db.prepare("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, ?, ?)");
+  const listOutbox = db.prepare('SELECT ID, KIND, TARGET, SUBJECT, BODY, RE_DATE FROM outbox ORDER BY ID DESC LIMIT ?');
+
+  const boundUser = db.prepare<[string, string], string>('SELECT USERNAME FROM user_oauth WHERE SERVICE = ? AND OPENID = ?').pluck();
+  const bind = db.prepare('INSERT OR IGNORE INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES (?, ?, ?, ?)');
+
+  const favorite = db.prepare<[string, string], number>('SELECT ID FROM favorites WHERE USERNAME = ? AND CLASSNO = ?').pluck();
+  const addFavorite = db.prepare('INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?)');
+  const dropFavorite = db.prepare('DELETE FROM favorites WHERE ID = ?');
+  const favoritesByKind = db.prepare<[string, string, number, number], { CLASSNO: string; CLASSNAME: string }>(
+    'SELECT CLASSNO, CLASSNAME FROM favorites WHERE USERNAME = ? AND KIND = ? ORDER BY ID DESC LIMIT ? OFFSET ?');
+  const items = Object.fromEntries(
+    KIND_LETTERS.map((k) => [k, db.prepare<[string, string, number, number], Record<string, unknown>>(
+      `${ITEM_QUERIES[k]} WHERE f.USERNAME = ? AND f.KIND = ? ORDER BY f.ID DESC LIMIT ? OFFSET ?`)]),
+  ) as Record<KindLetter, ReturnType<typeof db.prepare<[string, string, number, number], Record<string, unknown>>>>;
+  const exists = Object.fromEntries(KIND_LETTERS.map((k) => [k, db.prepare<[string], number>(ITEM_EXISTS[k]).pluck()])) as Record<
+    KindLetter,
+    ReturnType<typeof db.prepare<[string], number>>
+  >;
+
+  const addFootprint = db.prepare('INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?)');
+  const footprintsAll = db.prepare<[string, number, number], FootprintRow>(
+    'SELECT ID, NO, TITLE, RE_DATE FROM footprints WHERE USERNAME = ? ORDER BY ID DESC LIMIT ? OFFSET ?');
+  const footprintsKind = db.prepare<[string, string, number, number], FootprintRow>(
+    'SELECT ID, NO, TITLE, RE_DATE FROM footprints WHERE USERNAME = ? AND KIND = ? ORDER BY ID DESC LIMIT ? OFFSET ?');
+  const dropFootprint = db.prepare('DELETE FROM footprints WHERE ID = ? AND USERNAME = ?');
+  const dropFootprints = db.prepare('DELETE FROM footprints WHERE USERNAME = ?');
+
+  const toggle = db.transaction((username: string, no: string, name: string, kind: KindLetter, at: string): number => {
+    const id = favorite.get(username, no);
+    if (id !== undefined) {
+      dropFavorite.run(id);
+      return 0;
+    }
+    addFavorite.run(username, no, name, kind, at);
+    return 1;
+  });
+
+  return {
+    user: (username: string) => user.get(username),
+    /** A new phone number registers. */
+    register: (username: string, at: string) => void addUser.run(username, at),
+    updateUser: (u: { username: string; person: string; sex: string; address: string; tel: string; email: string }) => updateUser.run(u).changes > 0,
+    setHeadImg: (username: string, file: string) => void setHead.run(file, username),
+
+    lastCode: (phone: string) => lastCode.get(phone),
+    /** A new code replaces every earlier one of the phone. */
+    addCode: db.transaction((phone: string, hash: string, created: string, expires: string) => {
+      retire.run(phone);
+      addCode.run(phone, hash, created, expires);
+    }),
+    failedTry: (id: number) => failedTry.get(id) ?? 0,
+    useCode: (id: number) => void useCode.run(id),
+    toOutbox: (phone: string, body: string, at: string) => void outbox.run(phone, body, at),
+    outbox: (limit: number) => (listOutbox.all(limit) as unknown[]).reverse(),
+
+    boundUser: (service: string, openid: string) => boundUser.get(service, openid),
+    bind: (service: string, openid: string, username: string, at: string) => void bind.run(service, openid, username, at),
+
+    itemExists: (kind: KindLetter, no: string) => exists[kind].get(no) !== undefined,
+    isFavorite: (username: string, no: string) => favorite.get(username, no) !== undefined,
+    toggleFavorite: (username: string, no: string, name: string, kind: KindLetter, at: string) => toggle(username, no, name, kind, at),
+    favorites: (username: string, kind: KindLetter, offset: number, limit: number) => favoritesByKind.all(username, kind, limit, offset),
+    // SQLite keeps the video mark as 0/1; the rows read a boolean
+    favoriteItems: (username: string, kind: KindLetter, offset: number, limit: number) =>
+      items[kind].all(username, kind, limit, offset).map((r) => ('SP' in r ? { ...r, SP: r.SP === 1 } : r)),
+
+    addFootprint: (username: string, no: string, title: string, kind: string, at: string) => void addFootprint.run(username, no, title, kind, at),
+    footprints: (username: string, kind: string, offset: number, limit: number) =>
+      kind === '' ? footprintsAll.all(username, limit, offset) : footprintsKind.all(username, kind, limit, offset),
+    dropFootprint: (id: number, username: string) => dropFootprint.run(id, username).changes > 0,
+    dropFootprints: (username: string) => void dropFootprints.run(username),
+  };
+}
+
+export type PersonalRepo = ReturnType<typeof createPersonalRepo>;

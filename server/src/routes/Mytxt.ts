@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import { ParamError } from '../http/envelope';
+import { text } from '../http/params';
+import { apiGet } from '../http/route';
+import { RANK_COLUMN } from '../repo/filter';
+
+/** The word lists this call serves; other server-kept texts have calls of their own. */
+export const WORD_LISTS = new Set(['AD', 'ZYXY', 'YSCLASS', 'YY_DJ', 'PROPERTY', 'SF_TROOPS', 'ZHMODE', 'BW']);
+
+export const mytxtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { directory } = ctx.repos;
+
+  // one client screen names the parameter "WZ"; both spellings are the same list name
+  apiGet(app, '/GetTxtByWZ', { wz: text(20), WZ: text(20) }, ({ wz, WZ }) => {
+    const name = wz || WZ;
+    if (!WORD_LISTS.has(name)) throw new ParamError('参数错误：wz 不是可用的文字列表');
+    return directory.words(name);
+  });
+
+  apiGet(app, '/GetPmNote', { pm: text(20) }, ({ pm }) => {
+    if (pm === '') {
+      return {
+        KRV_PM: directory.rankNote('KRV_QG_PM') ?? '',
+        BJ_BM: directory.rankNote('BJ_QG_PM') ?? '',
+        FD_PM: directory.rankNote('QG_PM') ?? '',
+        ZKY_PM: directory.rankNote('ZKY_PM') ?? '',
+        XG_PM: directory.rankNote('XG_QG_PM') ?? '',
+      };
+    }
+    if (!Object.prototype.hasOwnProperty.call(RANK_COLUMN, pm)) throw new ParamError('参数错误：pm 不是已知的排名来源');
+    return directory.rankNote(pm) ?? '';
+  });
+};

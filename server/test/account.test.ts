@@ -1,0 +1,308 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { makeApp, type TestApp } from './support';
+import type { Envelope } from '../src/http/envelope';
+
+let t: TestApp;
+let clock = new Date('2026-03-01T10:00:00');
+const advance = (ms: number) => (clock = new Date(clock.getTime() + ms));
+async function start(opts: Parameters<typeof makeApp>[0] = {}) {
+  clock = new Date('2026-03-01T10:00:00');
+  t = await makeApp({ now: () => clock, ...opts });
+  return t;
+}
+afterEach(async () => t?.close());
+
+async function call<T = unknown>(app: FastifyInstance, path: string, query: Record<string, string>, cookie?: string) {
+  const res = await app.inject({ method: 'GET', url: `/api/${path}?${new URLSearchParams(query)}`, headers: cookie ? { cookie } : {} });
+  return { body: res.json<Envelope<T>>(), setCookie: res.headers['set-cookie'] as string | undefined };
+}
+
+async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const box = (await app.inject({ url: '/dev/outbox' })).json<Array<{ TARGET: string; BODY: string }>>();
+  const mine = box.filter((m) => m.TARGET === phone);
+  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
+}
+
+/** Logs a phone in by SMS; answers its session cookie. */
+async function login(app: FastifyInstance, phone: string, openid = ''): Promise<string> {
+  await call(app, 'User/SendYZM', { phone });
+  const r = await call(app, 'User/CheckLogin', { username: phone, password: await lastCode(app, phone), openid });
+  expect(r.body.ExtInfo).toBe(true);
+  return r.setCookie!.split(';')[0];
+}
+
+describe('User/SendYZM', () => {
+  it.each(['1380000000', '138000000001', '1380000000x', '１３８００００００００', ' 13800000000', '1380000 0000', ''])('refuses the phone number %j and sends nothing', async (phone) => {
+    await start();
+    const r = await call(t.app, 'User/SendYZM', { phone });
+    expect(r.body.IsSuccess).toBe(false);
+    expect(r.body.ErrorMsg).toContain('手机号码格式不正确');
+    expect((await t.app.inject({ url: '/dev/outbox' })).json()).toEqual([]);
+  });
+
+  it('sends a six-digit code once per 60 seconds, listed newest last', async () => {
+    await start();
+    expect((await call(t.app, 'User/SendYZM', { phone: '13800000001' })).body).toMatchObject({ IsSuccess: true, ExtInfo: '验证码已发送' });
+    advance(59_000);
+    const again = await call(t.app, 'User/SendYZM', { phone: '13800000001' });
+    expect(again.body).toMatchObject({ IsSuccess: false, ErrorMsg: '验证码已发送，请60秒后再重新获取' });
+    await call(t.app, 'User/SendYZM', { phone: '13800000002' });
+    advance(2_000);
+    expect((await call(t.app, 'User/SendYZM', { phone: '13800000001' })).body.IsSuccess).toBe(true);
+    const box = (await t.app.inject({ url: '/dev/outbox' })).json<Array<{ TARGET: string; BODY: string }>>();
+    expect(box.map((m) => m.TARGET)).toEqual(['13800000001', '13800000002', '13800000001']);
+    expect(box[2].BODY).toMatch(/\b\d{6}\b/);
+    // only a keyed hash is stored
+    const stored = t.db.prepare('SELECT CODE FROM sms_codes').pluck().all() as string[];
+    expect(stored.every((c) => /^[0-9a-f]{64}$/.test(c))).toBe(true);
+  });
+
+  it('never writes the code to the log', async () => {
+    let log = '';
+    const stream = new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) });
+    await start({ logger: { level: 'trace', stream } });
+    await call(t.app, 'User/SendYZM', { phone: '13800000003' });
+    const code = await lastCode(t.app, '13800000003');
+    const r = await call(t.app, 'User/CheckLogin', { username: '13800000003', password: code, openid: '' });
+    expect(r.body.ExtInfo).toBe(true);
+    expect(log).toContain('/api/User/CheckLogin?username=13800000003&password=***');
+    expect(log).not.toContain(code);
+  });
+});
+
+describe('User/CheckLogin', () => {
+  it('registers a new number and opens an HttpOnly, SameSite=Strict session', async () => {
+    await start();
+    await call(t.app, 'User/SendYZM', { phone: '13900000001' });
+    const r = await call(t.app, 'User/CheckLogin', { username: '13900000001', password: await lastCode(t.app, '13900000001'), openid: '' });
+    expect(r.body).toMatchObject({ IsSuccess: true, ExtInfo: true });
+    expect(r.setCookie).toMatch(/^vx_session=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
+    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE USERNAME = ?').pluck().get('13900000001')).toBe(1);
+    const token = r.setCookie!.split(';')[0].split('=')[1];
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE TOKEN_HASH = ?').pluck().get(token)).toBe(0);
+  });
+
+  it('refuses a code older than 5 minutes', async () => {
+    await start();
+    await call(t.app, 'User/SendYZM', { phone: '13900000002' });
+    const code = await lastCode(t.app, '13900000002');
+    advance(5 * 60_000 + 1_000);
+    const r = await call(t.app, 'User/CheckLogin', { username: '13900000002', password: code, openid: '' });
+    expect(r.body).toMatchObject({ IsSuccess: false, ErrorMsg: '验证码已过期，请重新获取' });
+    expect(r.setCookie).toBeUndefined();
+  });
+
+  it('allows four wrong tries, gives the code up at the fifth, and a code works only once', async () => {
+    await start();
+    await call(t.app, 'User/SendYZM', { phone: '13900000003' });
+    const code = await lastCode(t.app, '13900000003');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) {
+      expect((await call(t.app, 'User/CheckLogin', { username: '13900000003', password: wrong, openid: '' })).body).toMatchObject({ IsSuccess: true, ExtInfo: false });
+    }
+    expect((await call(t.app, 'User/CheckLogin', { username: '13900000003', password: wrong, openid: '' })).body.ErrorMsg).toBe('验证码错误次数过多，请重新获取');
+    expect((await call(t.app, 'User/CheckLogin', { username: '13900000003', password: code, openid: '' })).body.ErrorMsg).toBe('请先获取验证码');
+
+    advance(61_000);
+    const cookie = await login(t.app, '13900000003');
+    expect(cookie).toBeTruthy();
+    const reuse = await call(t.app, 'User/CheckLogin', { username: '13900000003', password: await lastCode(t.app, '13900000003'), openid: '' });
+    expect(reuse.body.ErrorMsg).toBe('请先获取验证码');
+  });
+
+  it('refuses empty fields with a message and changes nothing', async () => {
+    await start();
+    const r = await call(t.app, 'User/CheckLogin', { username: '', password: '', openid: '' });
+    expect(r.body).toMatchObject({ IsSuccess: false });
+    expect(r.body.ErrorMsg).toContain('手机号码格式不正确');
+    expect(t.db.prepare("SELECT COUNT(*) FROM users WHERE USERNAME = ''").pluck().get()).toBe(0);
+  });
+});
+
+describe('sessions guard every personal call', () => {
+  const fav = (user: string, no: string) => ({ msubs: JSON.stringify({ USERNAME: user, CLASSNO: no, CLASSNAME: '某医院' }) });
+  const hs = () => t.db.prepare('SELECT HS_NO FROM hospitals ORDER BY HS_NO LIMIT 1').pluck().get() as string;
+
+  it('lets another client neither read nor change a user’s favorites and footprints', async () => {
+    await start();
+    const a = await login(t.app, '13700000001');
+    const b = await login(t.app, '13700000002');
+    const no = hs();
+    expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000001', no), a)).body.ExtInfo).toBe(1);
+    await call(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: no, TITLE: '某医院', USERNAME: '13700000001' }) }, a);
+
+    const list = { username: '13700000001', typekey: 'H', pageIndex: '0', pageSize: '10' };
+    for (const [cookie, msg] of [[b, '登陆帐号与请求的用户不符，请重新登陆'], [undefined, '您还没有登陆或登陆已过期，请重新登陆']] as const) {
+      expect((await call(t.app, 'Souchang/GetSouchangByType', list, cookie)).body).toMatchObject({ IsSuccess: false, ErrorMsg: msg });
+      expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000001', no), cookie)).body.IsSuccess).toBe(false);
+      expect((await call(t.app, 'Dtrack/DelDtrackByUsername', { username: '13700000001' }, cookie)).body.IsSuccess).toBe(false);
+    }
+    const id = t.db.prepare('SELECT ID FROM footprints WHERE USERNAME = ?').pluck().get('13700000001') as number;
+    expect((await call(t.app, 'Dtrack/DelDtrackByid', { id: String(id) }, b)).body).toMatchObject({ IsSuccess: false, ErrorMsg: '足迹不存在或已删除' });
+
+    // the owner still has both
+    expect((await call(t.app, 'Souchang/GetSouchangByType', list, a)).body.ExtInfo).toEqual([{ CLASSNO: no, CLASSNAME: '某医院' }]);
+    const mine = await call<Array<{ ID: number; NO: string }>>(t.app, 'Dtrack/GetDtrackByType', { username: '13700000001', typeKey: '', pageIndex: '0', pageSize: '10' }, a);
+    expect(mine.body.ExtInfo?.map((r) => r.NO)).toEqual([no]);
+  });
+
+  it('toggles a favorite on and off, and lists full records by kind', async () => {
+    await start();
+    const a = await login(t.app, '13700000003');
+    const no = hs();
+    expect((await call(t.app, 'Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: '13700000003' }) }, a)).body.ExtInfo).toBe(false);
+    expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000003', no), a)).body.ExtInfo).toBe(1);
+    const items = await call<Array<Record<string, unknown>>>(t.app, 'Souchang/GetSouchang', { username: '13700000003', typekey: 'H', pageIndex: '0', pageSize: '10' }, a);
+    expect(items.body.ExtInfo?.[0]).toMatchObject({ HS_NO: no, HS_NAME: expect.any(String), AREA: expect.any(String) });
+    expect((await call(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: '13700000003', CLASSNO: no }) }, a)).body.ExtInfo).toBe(0);
+    expect((await call(t.app, 'Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: '13700000003' }) }, a)).body.ExtInfo).toBe(false);
+  });
+
+  it.each([
+    ['an unknown item', { USERNAME: 'U', CLASSNO: 'H99999999' }, '收藏的条目不存在'],
+    ['a number of no kind', { USERNAME: 'U', CLASSNO: 'X1' }, '参数错误：CLASSNO 不属于可收藏的类别'],
+    ['a number with SQL in it', { USERNAME: 'U', CLASSNO: "H1' OR 1=1" }, '参数错误：CLASSNO 不是有效的条目编号'],
+  ])('refuses a favorite of %s', async (_n, rec, msg) => {
+    await start();
+    const a = await login(t.app, '13700000004');
+    const r = await call(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ ...rec, USERNAME: '13700000004' }) }, a);
+    expect(r.body).toMatchObject({ IsSuccess: false, ErrorMsg: msg });
+  });
+});
+
+describe('User/HeadImg', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d69a9f0000000049454e44ae426082', 'hex');
+  function form(data: Buffer, field = 'headimg') {
+    const boundary = 'vxboundary';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="headimg.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      data,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  }
+  const upload = async (user: string, data: Buffer, cookie?: string, field?: string) => {
+    const f = form(data, field);
+    const res = await t.app.inject({ method: 'POST', url: `/api/User/HeadImg?username=${user}`, payload: f.body, headers: { ...f.headers, ...(cookie ? { cookie } : {}) } });
+    return res.json<{ result: string; ErrorMsg: string }>();
+  };
+
+  it('stores a real picture under a random name and serves it', async () => {
+    await start();
+    const a = await login(t.app, '13600000001');
+    const r = await upload('13600000001', PNG, a);
+    expect(r.result).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(existsSync(join(t.dataDir, 'Upload', r.result))).toBe(true);
+    const served = await t.app.inject({ url: `/api/Upload/${r.result}` });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+    const info = await call<{ HEADIMG: string }>(t.app, 'User/GetUserInfo', { username: '13600000001' }, a);
+    expect(info.body.ExtInfo?.HEADIMG).toBe(r.result);
+  });
+
+  it.each([
+    ['a text file named .jpg', () => Buffer.from('<script>alert(1)</script>'), '只能上传 JPEG、PNG、GIF 或 WebP 图片'],
+    ['a picture over 2 MB', () => Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), '图片不能超过 2 MB'],
+  ])('answers ERR for %s and stores nothing', async (_n, data, msg) => {
+    await start();
+    const a = await login(t.app, '13600000002');
+    expect(await upload('13600000002', data(), a)).toMatchObject({ result: 'ERR', ErrorMsg: msg });
+    expect(existsSync(join(t.dataDir, 'Upload'))).toBe(false);
+  });
+
+  it('answers ERR for another user’s picture', async () => {
+    await start();
+    await login(t.app, '13600000003');
+    const b = await login(t.app, '13600000004');
+    expect(await upload('13600000003', PNG, b)).toMatchObject({ result: 'ERR', ErrorMsg: '登陆帐号与请求的用户不符，请重新登陆' });
+  });
+});
+
+describe('profile record', () => {
+  it('saves the six keys and refuses a sex that is neither 男 nor 女', async () => {
+    await start();
+    const a = await login(t.app, '13500000001');
+    const info = { username: '13500000001', person: '小王', address: '北京', tel: '010-1', email: 'a@b.c', sex: '女' };
+    expect((await call(t.app, 'User/UpdateUsers', { userinfo: JSON.stringify(info) }, a)).body.ExtInfo).toBe(true);
+    expect((await call(t.app, 'User/GetUserInfo', { username: '13500000001' }, a)).body.ExtInfo).toMatchObject({ PERSON: '小王', SEX: '女', ADDRESS: '北京', TEL: '010-1', EMAIL: 'a@b.c' });
+    const bad = await call(t.app, 'User/UpdateUsers', { userinfo: JSON.stringify({ ...info, sex: 'x' }) }, a);
+    expect(bad.body.ErrorMsg).toBe('参数错误：sex 只能是“男”或“女”');
+  });
+});
+
+describe('WeChat login through the local provider', () => {
+  /** Runs the provider's authorization-code flow with PKCE the way the client does. */
+  async function authorize(app: FastifyInstance, openid: string) {
+    const verifier = 'v'.repeat(43);
+    const { createHash } = await import('node:crypto');
+    const challenge = createHash('sha256').update(verifier).digest('base64url');
+    const redirect = 'http://127.0.0.1/oauth.html';
+    const page = await app.inject({ url: `/dev/oauth/weixin/authorize?response_type=code&client_id=vexamo-dev&redirect_uri=${encodeURIComponent(redirect)}&state=s1&code_challenge=${challenge}&code_challenge_method=S256` });
+    expect(page.body).toContain('微信授权');
+    const agree = await app.inject({
+      method: 'POST',
+      url: '/dev/oauth/weixin/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ client_id: 'vexamo-dev', redirect_uri: redirect, state: 's1', code_challenge: challenge, code_challenge_method: 'S256', openid, decision: 'allow' }).toString(),
+    });
+    const code = new URL(agree.headers.location as string).searchParams.get('code')!;
+    const token = await app.inject({
+      method: 'POST',
+      url: '/dev/oauth/weixin/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: redirect, client_id: 'vexamo-dev', code_verifier: verifier }).toString(),
+    });
+    return token.json<{ access_token: string; openid: string }>();
+  }
+
+  it('binds an unknown identity at the next SMS login, then logs it in without a code', async () => {
+    await start();
+    const { access_token } = await authorize(t.app, 'wx_new_1');
+    expect((await call(t.app, 'User/APPLogin', { openid: 'wx_new_1', access_token })).body).toMatchObject({ IsSuccess: true, ExtInfo: false });
+    await login(t.app, '13400000001', 'wx_new_1');
+    const again = await call(t.app, 'User/APPLogin', { openid: 'wx_new_1', access_token });
+    expect(again.body.ExtInfo).toBe('13400000001');
+    expect(again.setCookie).toMatch(/^vx_session=/);
+  });
+
+  it('refuses an identity the token does not prove, and binds no unchecked openid', async () => {
+    await start();
+    const { access_token } = await authorize(t.app, 'wx_real');
+    expect((await call(t.app, 'User/APPLogin', { openid: 'wx_someone_else', access_token })).body.ErrorMsg).toBe('第三方登陆授权无效，请重新授权');
+    await login(t.app, '13400000002', 'wx_never_checked');
+    expect(t.db.prepare('SELECT COUNT(*) FROM user_oauth').pluck().get()).toBe(0);
+  });
+
+  it('binds WeChat to the logged-in user only', async () => {
+    await start();
+    const a = await login(t.app, '13400000003');
+    const { access_token } = await authorize(t.app, 'wx_bind');
+    expect((await call(t.app, 'User/APPBindAuth', { username: '13400000003', openid: 'wx_bind', access_token })).body.ErrorMsg).toBe('您还没有登陆或登陆已过期，请重新登陆');
+    expect((await call(t.app, 'User/APPBindAuth', { username: '13400000003', openid: 'wx_bind', access_token }, a)).body.ExtInfo).toBe(true);
+    expect((await call(t.app, 'User/APPLogin', { openid: 'wx_bind', access_token })).body.ExtInfo).toBe('13400000003');
+  });
+});
+
+describe('development routes', () => {
+  it('are absent in production mode and answer loopback callers only', async () => {
+    await start({ production: true });
+    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+    await t.close();
+    await start();
+    expect((await t.app.inject({ url: '/dev/outbox', remoteAddress: '192.168.1.20' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(200);
+  });
+});
+
+describe('remote pages', () => {
+  it.each(['service', 'yinshi'])('serves /api/Home/%s as a page without script', async (name) => {
+    await start();
+    const res = await t.app.inject({ url: `/api/Home/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});

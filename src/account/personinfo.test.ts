@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { installFake, fake, ok, openScreen, settle, deferred } from '../../test/fakes';
+import { useScreen } from '@/core/useScreen';
+import personinfo from './personinfo.vue';
+
+const person = defineComponent({
+  setup() {
+    useScreen();
+    return () => h('div', 'person');
+  },
+});
+
+async function open(record: unknown = { PERSON: '小王', SEX: '女', ADDRESS: '北京', TEL: '010', EMAIL: 'a@b.c' }) {
+  installFake({ personinfo, person }, { username: 'U', Uheadimg: '/api/Upload/old.png' });
+  const { host } = fake().platform;
+  const p = host.create('person')!;
+  host.show(p);
+  fake().server.on('User/GetUserInfo', ok(record));
+  const { wrapper } = await openScreen('personinfo');
+  return { w: wrapper, person: p };
+}
+
+const sexChosen = (w: Awaited<ReturnType<typeof open>>['w']) => w.find('.pi-sex.on').text();
+
+describe('personinfo', () => {
+  it.each([
+    ['女', '女'],
+    ['', '男'],
+    [undefined, '男'],
+    ['x', '男'],
+  ])('SEX %j selects %s', async (sex, want) => {
+    const { w } = await open({ PERSON: 'p', SEX: sex });
+    expect(sexChosen(w)).toBe(want);
+  });
+
+  it('fills the fields and saves all six keys in order, then reloads the personal center', async () => {
+    const { w, person } = await open();
+    expect(fake().server.calls('User/GetUserInfo')[0].params).toEqual({ username: 'U' });
+    expect((w.find('input[placeholder="请输入昵称"]').element as HTMLInputElement).value).toBe('小王');
+    fake().server.on('User/UpdateUsers', ok(true));
+    const key = person.reloadKey;
+    await w.find('input[placeholder="请输入地址"]').setValue(' 上海 ');
+    await w.find('form.pi-form').trigger('submit');
+    await settle();
+    expect(fake().server.calls('User/UpdateUsers')[0].params.userinfo).toBe('{"username":"U","person":"小王","address":" 上海 ","tel":"010","email":"a@b.c","sex":"女"}');
+    expect(fake().ui.alerts).toEqual(['修改个人资料成功']);
+    expect(person.reloadKey).toBe(key + 1);
+  });
+
+  it('sends empty fields as empty texts', async () => {
+    const { w } = await open({});
+    fake().server.on('User/UpdateUsers', ok(true));
+    await w.find('form.pi-form').trigger('submit');
+    await settle();
+    expect(JSON.parse(fake().server.calls('User/UpdateUsers')[0].params.userinfo as string)).toEqual({ username: 'U', person: '', address: '', tel: '', email: '', sex: '男' });
+  });
+
+  it('uploads a gallery picture as headimg.jpg and keeps the new address', async () => {
+    const { w, person } = await open();
+    fake().media.next = new File([new Uint8Array(300)], 'x.png', { type: 'image/png' });
+    fake().ui.answer = 1;
+    fake().server.on('User/HeadImg?username=U', { result: 'new.png' });
+    const key = person.reloadKey;
+    await w.find('.pi-pic').trigger('click');
+    await settle();
+    expect(fake().ui.sheets).toEqual([{ title: '修改头像', items: ['拍照', '从手机相册选择'] }]);
+    expect(fake().media.picks).toEqual(['gallery']);
+    expect(fake().server.calls('User/HeadImg?username=U')[0].params).toEqual({ field: 'headimg', fileName: 'headimg.jpg', type: 'image/jpeg' });
+    expect(fake().store.get('Uheadimg')).toBe('/api/Upload/new.png');
+    expect(w.find('.pi-pic img').attributes('src')).toBe('/api/Upload/new.png');
+    expect(fake().ui.toasts).toEqual(['头像上传成功']);
+    expect(w.find('.pi-progress').exists()).toBe(false);
+    expect(person.reloadKey).toBe(key + 1);
+  });
+
+  it('shows the progress rounded down while uploading; an ERR answer alerts and leaves the stored picture', async () => {
+    const { w } = await open();
+    fake().media.next = new File([new Uint8Array(10)], 'x.jpg');
+    const answer = deferred();
+    fake().server.on('User/HeadImg?username=U', () => answer.promise);
+    await w.find('.pi-pic').trigger('click');
+    await settle();
+    // the fake reports a third of the bytes: 3 of 10
+    expect(w.find('.pi-progress').attributes('aria-valuenow')).toBe('30');
+    answer.resolve({ result: 'ERR' });
+    await settle();
+    expect(w.find('.pi-progress').exists()).toBe(false);
+    expect(fake().media.picks).toEqual(['camera']);
+    expect(fake().ui.alerts).toEqual(['头像上传失败']);
+    expect(fake().store.get('Uheadimg')).toBe('/api/Upload/old.png');
+  });
+
+  it('a cancelled pick uploads nothing', async () => {
+    const { w } = await open();
+    await w.find('.pi-pic').trigger('click');
+    await settle();
+    expect(fake().server.calls('User/HeadImg?username=U')).toEqual([]);
+  });
+});

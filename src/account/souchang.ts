@@ -1,0 +1,107 @@
+import type { Ref } from 'vue';
+import { platform } from '@/platform';
+import { load, send } from '@/core/ajax';
+import { getUsername } from '@/core/store';
+import { openNewWin } from '@/core/navigation';
+import type { Chip, DtrackItem, KindLetter, SouchangItem, SouchangRecord } from './types';
+
+interface Kind {
+  letter: KindLetter;
+  label: string;
+  page: string;
+  extra: string;
+}
+
+export const KINDS: Record<KindLetter, Kind> = {
+  A: { letter: 'A', label: '资讯', page: 'newsread', extra: 'INFO_NO' },
+  H: { letter: 'H', label: '医院', page: 'hospitalread', extra: 'HS_NO' },
+  C: { letter: 'C', label: '科室', page: 'dclassread', extra: 'CLASS_NO' },
+  D: { letter: 'D', label: '医生', page: 'doctorread', extra: 'NO' },
+  J: { letter: 'J', label: '疾病', page: 'jibinread', extra: 'JB_NO' },
+};
+
+/** The favorites tabs, in their order. */
+export const SOUCHANG_TABS: KindLetter[] = ['A', 'D', 'H', 'C', 'J'];
+
+export function isKindLetter(v: unknown): v is KindLetter {
+  return typeof v === 'string' && v in KINDS;
+}
+
+export function kindOf(no: unknown): Kind | undefined {
+  const first = typeof no === 'string' ? no.charAt(0) : '';
+  return isKindLetter(first) ? KINDS[first] : undefined;
+}
+
+/** The footprint list's label for an item number; empty for an unknown kind. */
+export function kindLabel(no: unknown): string {
+  return kindOf(no)?.label ?? '';
+}
+
+/** Opens the profile of an item by its kind letter; an unknown kind opens nothing. */
+export function openProfile(no: string, letter: string = no.charAt(0)): void {
+  if (!isKindLetter(letter)) return;
+  const k = KINDS[letter];
+  openNewWin(k.page, { [k.extra]: no });
+}
+
+/** Calls back with true or false; null at once for a guest; not at all when the call failed. */
+export function checkSoucang(no: string, callback: (on: boolean | null) => void): void {
+  const username = getUsername();
+  if (username === null) {
+    callback(null);
+    return;
+  }
+  void load<boolean>('Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: username }) }).then((answer) => {
+    if (answer !== undefined) callback(answer === true);
+  });
+}
+
+/**
+ * The star button: true when the item is now a favorite, false when no longer, null when
+ * nothing changed (a guest, a failed call). `quiet` is the list's long press: no name, no toast.
+ */
+export async function toggleSoucang(no: string, name: string, quiet = false): Promise<boolean | null> {
+  const username = getUsername();
+  if (username === null) {
+    if (!quiet) platform.ui.toast('您还没有登陆，不能收藏任何信息！');
+    return null;
+  }
+  const record: SouchangRecord = quiet ? { USERNAME: username, CLASSNO: no } : { USERNAME: username, CLASSNO: no, CLASSNAME: name };
+  const answer = await load<number>('Souchang/AddSouchang', { msubs: JSON.stringify(record) });
+  const n = Number(answer);
+  if (answer === undefined || answer === null || Number.isNaN(n)) return null;
+  if (!quiet) platform.ui.toast(n > 0 ? '已成功收藏' : '您已取消收藏');
+  return n > 0;
+}
+
+/** Records a footprint; nothing is awaited and a failure is silent. */
+export function addZuji(no: string, title: string): void {
+  const username = getUsername();
+  if (username === null) return;
+  send('Dtrack/AddDtrack', { info: JSON.stringify({ NO: no, TITLE: title, USERNAME: username }) });
+}
+
+export function favoriteChips(records: unknown, kind: string): Chip[] {
+  if (!Array.isArray(records)) return [];
+  return (records as Partial<SouchangItem>[]).filter((r) => r && typeof r.CLASSNO === 'string').map((r, i) => ({ key: `${i}-${r.CLASSNO}`, text: String(r.CLASSNAME ?? ''), no: r.CLASSNO as string, kind }));
+}
+
+export function footprintChips(records: unknown, kind: string): Chip[] {
+  if (!Array.isArray(records)) return [];
+  return (records as Partial<DtrackItem>[]).filter((r) => r && typeof r.NO === 'string').map((r, i) => ({ key: `${i}-${r.NO}`, text: String(r.TITLE ?? ''), no: r.NO as string, kind }));
+}
+
+/** Fills the area with the latest favorites of a kind; a guest sends nothing and the area keeps its content. */
+export async function getSC(target: Ref<Chip[]>, count: number, kind: string): Promise<void> {
+  const username = getUsername();
+  if (username === null) return;
+  const answer = await load('Souchang/GetSouchangByType', { username, typekey: kind, pageIndex: 0, pageSize: count });
+  if (answer !== undefined) target.value = favoriteChips(answer, kind);
+}
+
+export async function getZuji(target: Ref<Chip[]>, count: number, kind: string): Promise<void> {
+  const username = getUsername();
+  if (username === null) return;
+  const answer = await load('Dtrack/GetDtrackByType', { username, typeKey: kind, pageIndex: 0, pageSize: count });
+  if (answer !== undefined) target.value = footprintChips(answer, kind);
+}

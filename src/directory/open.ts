@@ -1,0 +1,31 @@
+import type { Extras } from '@/platform';
+import { openNewWin } from '@/core/navigation';
+import type { TappedRow } from './types';
+import type { ErrorRow } from '@/ui/rows';
+
+export interface Target {
+  page: 'doctorread' | 'hospitalread' | 'dclassread' | 'jibinread';
+  extras: Extras;
+}
+
+/** The profile a tapped row opens; the error row and rows without a key open nothing. */
+export function targetOf(row: TappedRow | ErrorRow): Target | null {
+  if (row.kind === 'error' || !row.key) return null;
+  switch (row.kind) {
+    case 'doctor':
+      return { page: 'doctorread', extras: { NO: row.key } };
+    case 'hospital':
+    case 'hospitalDclass':
+      return { page: 'hospitalread', extras: { HS_NO: row.key } };
+    case 'dclass':
+    case 'department':
+      return { page: 'dclassread', extras: { CLASS_NO: row.key } };
+    case 'jibin':
+      return { page: 'jibinread', extras: { JB_NO: row.key } };
+  }
+}
+
+export function openRow(row: TappedRow | ErrorRow): void {
+  const t = targetOf(row);
+  if (t) openNewWin(t.page, t.extras);
+}

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { defineComponent } from 'vue';
+import { deferred, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
+import type { Params } from '@/platform';
+import { fire } from '@/core/navigation';
+import { KEYS } from '@/core/store';
+import { selectOptions } from './options';
+import service from './service.vue';
+
+const doctors = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ NO: `D${from + i}`, XM: `医生${from + i}` }));
+const news = (no: string, CLASS_NO = 'A101B201') => ({ INFO_NO: no, INFO_TITLE: `标题${no}`, CLASS_NO, RE_DATE: '2024-01-01' });
+const hos = (no: string, KRV_PM = 10000) => ({ hospital: { HS_NO: no, HS_NAME: `医院${no}`, KRV_PM, QG_PM: 5 }, dclasses: [{ CLASS_NO: `${no}C1`, CLASS_NAME: '心内科', FD_NAME: '心血管病', KRV_PM: 2, QG_PM: 9 }] });
+
+async function openFinder(store: Record<string, string> = {}) {
+  installFake({ service, newslistwithtitle: defineComponent({ render: () => null }) }, store);
+  const s = fake().server;
+  s.on('Mytxt/GetTxtByWZ', (p: Params) => ok(p.wz === 'AD' ? [{ MYSR: '北京' }, { MYSR: '上海' }] : [{ MYSR: `${String(p.wz)}1` }]))
+    .on('Fdclass/GetFdclass', ok([{ FD_NO: 'F01', FD_NAME: '心血管病' }, { FD_NO: 'F02', FD_NAME: '呼吸病' }]))
+    .on('News/GetAllClass', ok([{ CLASS_NO: 'A101', CLASS_NAME: '健康' }]));
+  const { wrapper, screen } = await openScreen('service');
+  return { w: wrapper, screen: screen! };
+}
+
+const optionsOf = (path: string, i = -1) => {
+  const calls = fake().server.calls(path);
+  return JSON.parse(String(calls.at(i)!.params.options)) as ReturnType<typeof selectOptions>;
+};
+const marked = (w: VueWrapper, group: string) => w.findAll(`[data-group="${group}"] .fg-opt.on`).map((b) => b.text());
+const tab = (w: VueWrapper) => w.find('.sv-tab.on').text();
+const shownGroups = (w: VueWrapper) => w.findAll('.fg-group').map((g) => g.attributes('data-group'));
+const tapTab = async (w: VueWrapper, label: string) => {
+  await w.findAll('.sv-tab').find((t) => t.text() === label)!.trigger('click');
+  await settle();
+};
+const finished = (w: VueWrapper) => w.find('.van-list__finished-text').text();
+
+describe('finder', () => {
+  it('starts without mode: "综合" marked, no groups, an empty ended list', async () => {
+    const { w } = await openFinder();
+    expect(tab(w)).toBe('综合');
+    expect(shownGroups(w)).toEqual([]);
+    expect(finished(w)).toBe('没有更多数据了');
+    expect(fake().server.calls('Home/GetAll4')).toHaveLength(0);
+  });
+
+  it('an event with FD_NO and "D" loads the doctors of that discipline, paging by rows shown', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Doctor/GetDoctor', (p: Params) => ok(p.pageIndex === 0 ? doctors(0, 10) : []));
+    await w.find('.sv-input').setValue('旧的');
+    fire(screen, 'autodefault', { SHOW: 'D', FD_NO: 'F02' });
+    await settle();
+    expect(tab(w)).toBe('医生');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('');
+    expect(shownGroups(w)).toEqual(['AREA', 'ZYXY', 'YSCLASS', 'DCLASS']);
+    expect(marked(w, 'DCLASS')).toEqual(['呼吸病']);
+    const calls = fake().server.calls('Doctor/GetDoctor');
+    expect(calls[0].params).toMatchObject({ pageIndex: 0, pageSize: 10 });
+    expect(optionsOf('Doctor/GetDoctor', 0).FD_NO).toBe('F02');
+    await settle();
+    expect(w.findAll('.dr-doctor')).toHaveLength(10);
+    expect(fake().server.calls('Doctor/GetDoctor').map((c) => c.params.pageIndex)).toEqual([0, 10]);
+    expect(finished(w)).toBe('没有更多数据了');
+  });
+
+  it('with "H" and FD_NO it loads the hospitals of that discipline', async () => {
+    const { screen } = await openFinder();
+    fake().server.on('Hosptial/GetHosptial3', ok([]));
+    fire(screen, 'autodefault', { SHOW: 'H', FD_NO: 'F01' });
+    await settle();
+    expect(optionsOf('Hosptial/GetHosptial3').FD_NO).toBe('F01');
+  });
+
+  it('builds the overview in the fixed order, whatever the answer order, and ends after the eighth answer', async () => {
+    const { w, screen } = await openFinder();
+    const held = new Map<string, ReturnType<typeof deferred>>();
+    fake().server.on('Home/GetAll4', (p: Params) => {
+      const d = deferred();
+      held.set(String(p.type), d);
+      return d.promise;
+    });
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '  心脏  ' });
+    await settle();
+    expect(fake().server.calls('Home/GetAll4').map((c) => [c.params.type, c.params.searchKey])).toEqual(
+      ['report', 'paimin', 'article', 'shipin', 'doctor', 'hospital', 'aid', 'jibin'].map((t) => [t, '心脏']),
+    );
+    const answer = async (type: string, value: unknown) => {
+      held.get(type)!.resolve(value);
+      await settle();
+    };
+    await answer('jibin', ok([{ JB_NO: 'J1', JB_NAME: '心肌炎', CJZZ: '胸痛' }]));
+    await answer('doctor', ok(doctors(1, 2)));
+    await answer('report', ok([news('N1', 'A109')]));
+    await answer('article', ok([]));
+    await answer('shipin', { IsSuccess: false, ErrorMsg: '坏了' });
+    await answer('paimin', ok(null));
+    await answer('hospital', ok([hos('H1')]));
+    expect(w.find('.van-list__finished-text').exists()).toBe(false);
+    await answer('aid', ok([]));
+    expect(w.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['report', 'doctor', 'hospital', 'jibin']);
+    expect(w.find('[data-section="report"] .fs-title').text()).toBe('心脏医学报告');
+    expect(finished(w)).toBe('没有更多数据了');
+    await w.find('[data-section="report"] .fs-more').trigger('click');
+    await settle();
+    expect(fake().platform.host.find('newslistwithtitle')?.extras).toEqual({ CLASS_NO: 'A109', CLASS_NAME: '医学报告', searchKey: '心脏' });
+  });
+
+  it('"更多" of the doctor section switches to the doctor tab keeping the keyword and clearing the rest', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Home/GetAll4', (p: Params) => ok(p.type === 'doctor' ? doctors(1, 1) : [])).on('Doctor/GetDoctor', ok([]));
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '心脏' });
+    await settle();
+    await w.find('[data-section="report"]').exists();
+    await w.find('[data-section="doctor"] .fs-more').trigger('click');
+    await settle();
+    expect(tab(w)).toBe('医生');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('心脏');
+    expect(optionsOf('Doctor/GetDoctor')).toEqual({ ...selectOptions(), searchKey: '心脏' });
+  });
+
+  it.each(['综合', '视频'])('the filter control on "%s" shows "没有筛选项" and no panel', async (label) => {
+    const { w } = await openFinder();
+    fake().server.on('Home/GetAll4', ok([])).on('News/GetNewsByKey', ok([]));
+    await tapTab(w, label);
+    await w.find('[aria-label="筛选"]').trigger('click');
+    expect(fake().ui.toasts).toEqual(['没有筛选项']);
+    expect(w.find('.sv-panel').isVisible()).toBe(false);
+  });
+
+  it('"取消" keeps the chosen conditions for the next reload; "确定" reloads with them', async () => {
+    const { w } = await openFinder();
+    fake().server.on('Hosptial/GetHosptial3', ok([]));
+    await tapTab(w, '医院');
+    await w.find('[aria-label="筛选"]').trigger('click');
+    const opt = (g: string, label: string) => w.findAll(`[data-group="${g}"] .fg-opt`).find((b) => b.text() === label)!;
+    await opt('AREA', '上海').trigger('click');
+    await w.findAll('.sv-bar button').find((b) => b.text() === '取消')!.trigger('click');
+    await settle();
+    expect(w.find('.sv-panel').isVisible()).toBe(false);
+    expect(fake().server.calls('Hosptial/GetHosptial3')).toHaveLength(1);
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await opt('PAIMIN', 'Vexamo').trigger('click');
+    await w.find('.sv-ok').trigger('click');
+    await settle();
+    expect(fake().server.calls('Hosptial/GetHosptial3')).toHaveLength(2);
+    expect(optionsOf('Hosptial/GetHosptial3')).toMatchObject({ AREA: '上海', PM: 'KRV_QG_PM' });
+  });
+
+  it('captions follow the chosen source, and a tab change empties PM again', async () => {
+    const { w } = await openFinder();
+    fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H1')] : [])).on('Doctor/GetDoctor', ok([]));
+    await tapTab(w, '医院');
+    expect(w.find('.dr-hos .dr-cap').text()).toBe('复旦大学医院综合实力排名 5');
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await w.findAll('[data-group="PAIMIN"] .fg-opt').find((b) => b.text() === 'Vexamo')!.trigger('click');
+    await w.find('.sv-ok').trigger('click');
+    await settle();
+    expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名');
+    expect(w.find('.dr-dept .dr-cap').text()).toBe('Vexamo专科实力排名 2');
+    await tapTab(w, '医生');
+    await tapTab(w, '医院');
+    expect(optionsOf('Hosptial/GetHosptial3').PM).toBe('');
+    expect(marked(w, 'PAIMIN')).toEqual(['不限']);
+  });
+
+  it('drops an overview answer that arrives after a new search', async () => {
+    const { w, screen } = await openFinder();
+    const slow = deferred();
+    fake().server.on('Home/GetAll4', (p: Params) => (p.searchKey === '旧' && p.type === 'doctor' ? slow.promise : ok(p.type === 'jibin' && p.searchKey === '新' ? [{ JB_NO: 'J2', JB_NAME: '新病' }] : [])));
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '旧' });
+    await settle();
+    await w.find('.sv-input').setValue('新');
+    await w.find('form').trigger('submit');
+    await settle();
+    slow.resolve(ok(doctors(1, 1)));
+    await settle();
+    expect(w.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['jibin']);
+    expect(w.find('.dr-doctor').exists()).toBe(false);
+    expect(finished(w)).toBe('没有更多数据了');
+  });
+
+  it('a typed search keeps blanks, clears conditions, records history; no mode shows nothing', async () => {
+    const { w } = await openFinder({ [KEYS.keywordHistory]: '["a"]' });
+    await w.find('.sv-input').setValue(' 肝 ');
+    await w.find('form').trigger('submit');
+    await settle();
+    expect(fake().store.get(KEYS.keywordHistory)).toBe('[" 肝 ","a"]');
+    expect(fake().server.requests.filter((r) => !['Mytxt/GetTxtByWZ', 'Fdclass/GetFdclass', 'News/GetAllClass'].includes(r.path))).toEqual([]);
+    fake().server.on('Jibin/GetJibin', ok([]));
+    await tapTab(w, '疾病');
+    expect(optionsOf('Jibin/GetJibin').searchKey).toBe(' 肝 ');
+  });
+
+  it('an event without keyword keeps the earlier keyword while the box is empty', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Home/GetAll4', ok([])).on('Jibin/GetJibin', ok([]));
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '胃' });
+    await settle();
+    fire(screen, 'autodefault', { SHOW: 'J' });
+    await settle();
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('');
+    expect(optionsOf('Jibin/GetJibin').searchKey).toBe('胃');
+  });
+
+  it('offers the stored words containing the typed text; choosing one only fills the box', async () => {
+    const { w } = await openFinder({ [KEYS.AutoWords]: '["高血压","低血压","感冒"]' });
+    await w.find('.sv-input').setValue('血压');
+    await w.find('.sv-input').trigger('input');
+    expect(w.findAll('.sv-suggest button').map((b) => b.text())).toEqual(['高血压', '低血压']);
+    await w.findAll('.sv-suggest button')[1].trigger('click');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('低血压');
+    expect(w.find('.sv-suggest').exists()).toBe(false);
+    expect(fake().store.get(KEYS.keywordHistory)).toBeNull();
+  });
+});
