@@ -1,19 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChannelRecord, ChannelTreeNode } from '../src/repo/news';
+import { createSessionsRepo } from '../src/http/session';
 import { addUser, api, follow, makeApp, type TestApp } from './support';
 
 let t: TestApp;
+let sessions: Record<string, string> = {};
 beforeAll(async () => {
   t = await makeApp();
   addUser(t.db, 'reader');
   // Out of tree order, across parents, and one second-level channel.
   follow(t.db, 'reader', ['A104B209C326', 'A101B202C307', 'A102B204C310', 'A101B203C308', 'A101B201']);
   addUser(t.db, 'newcomer');
+  const now = new Date();
+  const repo = createSessionsRepo(t.db);
+  sessions = { reader: repo.open('reader', now), newcomer: repo.open('newcomer', now) };
 });
 afterAll(async () => { await t.close(); });
 
-const channels = async (query: Record<string, string>) => {
-  const res = await api<ChannelRecord[]>(t.app, 'News/GetNewsClass2', query);
+// the user named is the one whose session the request carries, as the client does after a login
+const channels = async (query: Record<string, string>, as: string | null = query.username) => {
+  const res = await api<ChannelRecord[]>(t.app, 'News/GetNewsClass2', query, { session: as ? sessions[as] : undefined });
   expect(res.status).toBe(200);
   expect(res.body.IsSuccess).toBe(true);
   return res.body.ExtInfo ?? [];
@@ -29,8 +35,12 @@ describe('News/GetNewsClass2', () => {
     expect(numbers(list)).toEqual(order);
   });
 
-  it('treats an unknown user name as a guest', async () => {
-    expect(await channels({ P_CLASS_NO: '', username: 'nobody' })).toEqual(await channels({ P_CLASS_NO: '', username: '' }));
+  it.each([
+    ['an unknown user name', 'nobody', null],
+    ['a name without its session', 'reader', null],
+    ['a name with another user\'s session', 'reader', 'newcomer'],
+  ])('treats %s as a guest', async (_case, username, as) => {
+    expect(await channels({ P_CLASS_NO: '', username }, as)).toEqual(await channels({ P_CLASS_NO: '', username: '' }));
   });
 
   it("gives a user the followed channels in the user's own order", async () => {
@@ -39,7 +49,7 @@ describe('News/GetNewsClass2', () => {
   });
 
   it('gives a user who follows nothing an empty list, not the defaults and not null', async () => {
-    const res = await api(t.app, 'News/GetNewsClass2', { P_CLASS_NO: '', username: 'newcomer' });
+    const res = await api(t.app, 'News/GetNewsClass2', { P_CLASS_NO: '', username: 'newcomer' }, { session: sessions.newcomer });
     expect(res.body).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
   });
 

@@ -1,3 +1,4 @@
+import { SESSION_COOKIE } from '../src/http/session';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,9 +38,15 @@ export interface ApiAnswer<T> {
 }
 
 /** Calls an API path with its query the way the client sends it: URL-encoded text. */
-export async function api<T = unknown>(app: FastifyInstance, path: string, query: Record<string, string> = {}): Promise<ApiAnswer<T>> {
+export async function api<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  query: Record<string, string> = {},
+  opts: { session?: string } = {},
+): Promise<ApiAnswer<T>> {
   const qs = new URLSearchParams(query).toString();
-  const res = await app.inject({ method: 'GET', url: `/api/${path}${qs ? `?${qs}` : ''}` });
+  const headers = opts.session ? { cookie: `${SESSION_COOKIE}=${opts.session}` } : {};
+  const res = await app.inject({ method: 'GET', url: `/api/${path}${qs ? `?${qs}` : ''}`, headers });
   return { status: res.statusCode, body: res.json<Envelope<T>>(), headers: res.headers };
 }
 

@@ -2,15 +2,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { count, offset, text, type Rule } from '../http/params';
 import { apiGet } from '../http/route';
-import { guardUser } from '../http/session';
+import { guardUser, sessionUser } from '../http/session';
 import { formatDateTime } from '../time';
 
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { news, users } = ctx.repos;
 
-  // A name the server does not know reads as a guest, so a fresh install still shows channels.
-  apiGet(app, '/GetNewsClass2', { P_CLASS_NO: text(20), username: text(64) }, ({ P_CLASS_NO, username }) =>
-    users.exists(username) ? news.followedChannels(username, P_CLASS_NO) : news.defaultChannels(P_CLASS_NO));
+  // Only the user's own session reads the followed channels; any other caller, and a name the
+  // server does not know, reads as a guest, so the bar still fills.
+  apiGet(app, '/GetNewsClass2', { P_CLASS_NO: text(20), username: text(64) }, ({ P_CLASS_NO, username }, request) =>
+    username && users.exists(username) && sessionUser(ctx, request) === username
+      ? news.followedChannels(username, P_CLASS_NO)
+      : news.defaultChannels(P_CLASS_NO));
 
   apiGet(app, '/GetClassTree', {}, () => news.classTree());
 
