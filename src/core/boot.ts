@@ -8,8 +8,6 @@ export function startApp(hash: string): void {
   const launch = host.create('index', 'index', {}, { swipe: 'none' });
   if (!launch) return;
   host.show(launch);
-  // the home feed shows right after the launch screen: fetch its code alongside, not after it
-  void host.loader('indexSub')?.().catch(() => undefined);
   const link = parseDeepLink(hash);
   if (!link || link.page === 'index') return;
   const off = host.onLoaded(launch, () => {

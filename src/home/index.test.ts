@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, mountApp, ok, fail, settle, raw } from '../../test/fakes';
+import { installFake, fake, mountApp, ok, fail, settle, raw, deferred } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { startApp } from '@/core/boot';
 import index from './index.vue';
@@ -62,6 +62,16 @@ describe('launch screen start-up', () => {
     expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsClass2', 'Home/Visitor', 'Home/GetHotWords', 'News/GetClassTree']);
     expect(fake().server.calls('News/GetNewsClass2')[0].params).toEqual({ P_CLASS_NO: '', username: '' });
     expect(fake().server.calls('Home/Visitor')[0].params).toEqual({ uuid: 'device-1', ip: '', type: 'Android' });
+  });
+
+  it('the preloaded screens start their pages only once the channel tabs have answered', async () => {
+    const answer = deferred();
+    const { host } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
+    expect([host.find('service')!.loaded, host.find('searchPage')!.loaded]).toEqual([false, false]);
+    answer.resolve(ok(channels));
+    await settle(8);
+    expect([host.find('service')!.loaded, host.find('searchPage')!.loaded]).toEqual([true, true]);
+    expect(host.find('service')!.visible).toBe(false);
   });
 
   it('shows the fixed tabs and the server channels, "首页" current', async () => {

@@ -32,6 +32,8 @@ export interface Screen {
   slide: { seq: number; duration: number };
   transitionMs: number;
   closed: boolean;
+  /** False for a screen created deferred: its page is fetched once it is shown or warmed. */
+  warm: boolean;
 }
 
 export interface StyleOptions {
@@ -40,6 +42,8 @@ export interface StyleOptions {
   mask?: string | null;
   layer?: number;
   swipe?: SwipeMode;
+  /** Fetch the page only when the screen is shown or warmed, so it does not compete with the first paint. */
+  defer?: boolean;
 }
 
 type Handler = (payload: Payload) => void;
@@ -85,6 +89,8 @@ export interface Host {
   endPullRefresh(screen: Screen): void;
   setRefreshing(screen: Screen, on: boolean): void;
   setBlockImages(screen: Screen, block: boolean): void;
+  /** Lets a hidden screen fetch and start its page now. */
+  warm(screen: Screen): void;
   /** The system back action on the top screen. */
   back(): void;
   /** The edge swipe from the left on the top screen. */
@@ -154,6 +160,7 @@ export function createHost(pages: Record<string, PageLoader>): Host {
       slide: { seq: 0, duration: 0 },
       transitionMs: 0,
       closed: false,
+      warm: true,
     }) as Screen;
 
   const resetWiring = (s: Screen) => {
@@ -176,6 +183,7 @@ export function createHost(pages: Record<string, PageLoader>): Host {
       screens.push(s);
       const created = screens[screens.length - 1];
       if (style) host.setStyle(created, style);
+      if (style?.defer) created.warm = false;
       return created;
     },
 
@@ -359,6 +367,10 @@ export function createHost(pages: Record<string, PageLoader>): Host {
 
     setBlockImages(screen, block) {
       screen.blockImages = block;
+    },
+
+    warm(screen) {
+      screen.warm = true;
     },
 
     back() {
