@@ -4,10 +4,12 @@ import { setPlatform, platform } from './platform';
 import { webPlatform } from './platform/web';
 import { installSystemBack } from './platform/back';
 import { screens } from './screens';
-import { startApp } from './core/boot';
+import { openDeepLink, startApp } from './core/boot';
 import './ui/base.css';
 
 setPlatform(webPlatform(screens));
 installSystemBack(platform.host);
 createApp(App).mount('#app');
 startApp(location.hash);
+// a link followed inside the running app opens its screen too
+window.addEventListener('hashchange', () => openDeepLink(location.hash));
