@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import netreader from './netreader.vue';
+import { frameSandbox, viewableAddress } from './pageAddress';
+import { installFake, fake, openScreen } from '../../test/fakes';
+
+const origin = 'https://app.example';
+
+describe('page addresses', () => {
+  it.each([
+    ['https://www.example.org/a?b=1', 'https://www.example.org/a?b=1'],
+    ['http://example.org', 'http://example.org/'],
+    ['/api/Home/yinshi', 'https://app.example/api/Home/yinshi'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    ['  ', null],
+    [undefined, null],
+  ])('%j opens %j', (url, want) => {
+    expect(viewableAddress(url, origin)?.href ?? null).toBe(want);
+  });
+
+  it('a page of this site runs without our origin; an outside one keeps its own', () => {
+    expect(frameSandbox(new URL('/api/Home/yinshi', origin), origin)).not.toContain('allow-same-origin');
+    expect(frameSandbox(new URL('https://www.example.org/'), origin)).toContain('allow-same-origin');
+  });
+});
+
+describe('netreader', () => {
+  it.each([
+    [{ URL: 'https://www.example.org/', TITLE: '挂号平台' }, '挂号平台', true, []],
+    [{ URL: 'https://www.example.org/' }, '官网', true, []],
+    [{ URL: '', TITLE: '挂号平台' }, '挂号平台', false, ['不是有效的网址']],
+    [{ URL: 'javascript:alert(1)', TITLE: 'x' }, 'x', false, ['不是有效的网址']],
+  ])('with %j shows the title %s, a page %s', async (extras, title, framed, toasts) => {
+    installFake({ netreader });
+    const { wrapper } = await openScreen('netreader', extras);
+    expect(wrapper.find('.vx-header-title').text()).toBe(title);
+    expect(wrapper.find('iframe').exists()).toBe(framed);
+    expect(fake().ui.toasts).toEqual(toasts);
+  });
+});
