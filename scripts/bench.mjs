@@ -17,7 +17,7 @@ function findChromium() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
       if (path && existsSync(path)) return path;
     } catch {
       // not on PATH
