@@ -1,10 +1,11 @@
 // Cold-start figures of the production build on a throttled phone, as medians over several runs.
 // Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { requireChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -12,19 +13,6 @@ const START_DELAY = 1000; // the home feed's latest news starts 1000 ms after th
 // Lighthouse's mobile network: 150 ms per request, 1.6 Mbps down, 750 Kbps up; 4x CPU slowdown
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_RATE = 4;
-
-function findChromium() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path && existsSync(path)) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM to its path');
-}
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
@@ -147,7 +135,7 @@ function report(runs) {
 build();
 const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
 const { url, child } = await startServer(dataDir);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'] });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'] });
 try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, `${url}/`));

@@ -1,10 +1,9 @@
 // The browser journeys need Chromium and a CJK font (without one Chinese renders as boxes).
 // As root on Debian this installs them; otherwise it says what to install and stops.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-const chromium = () => (process.env.CHROMIUM && existsSync(process.env.CHROMIUM)) || has('chromium') || has('chromium-browser');
 const cjkFont = () => {
   if (!has('fc-list')) return false;
   const fonts = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout ?? '';
@@ -12,7 +11,7 @@ const cjkFont = () => {
 };
 
 const missing = [];
-if (!chromium()) missing.push('chromium');
+if (!findChromium()) missing.push('chromium');
 if (!cjkFont()) missing.push('fonts-noto-cjk');
 if (missing.length === 0) process.exit(0);
 

@@ -8,7 +8,7 @@ export interface Envelope {
   ErrorMsg?: unknown;
 }
 
-const messages = createServerConfig().errMsg;
+const { errMsg: messages, serverIP } = createServerConfig();
 
 /** Turns an answer into its payload, or into nothing and at most one toast. */
 export function CheckAjax<T = unknown>(body: unknown, status: string): T | undefined {
@@ -36,7 +36,7 @@ export function CheckAjax<T = unknown>(body: unknown, status: string): T | undef
 export type Completion = (body: unknown, status: string) => void;
 
 function url(path: string): string {
-  return path.startsWith('/') ? path : createServerConfig().serverIP + path;
+  return path.startsWith('/') ? path : serverIP + path;
 }
 
 /** GET of a server path; the completion runs exactly once, with "success" only for a parsed answer. */

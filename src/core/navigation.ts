@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue';
+import { watch } from 'vue';
 import { platform } from '@/platform';
 import type { Extras, Screen } from '@/platform';
 import type { EventMap, EventName, OperationName } from './events';
@@ -48,15 +48,4 @@ export function runOperation(target: Screen | string, op: OperationName): void {
 export function showLaunchScreen(): void {
   const launch = platform.host.launch();
   if (launch) platform.host.show(launch);
-}
-
-/** The placeholder an area shows while its content loads. */
-export const LOADING = Symbol('loading');
-
-export function showloading<T>(area: Ref<T | typeof LOADING>): void {
-  area.value = LOADING;
-}
-
-export function areaRef<T>(initial: T | typeof LOADING = LOADING): Ref<T | typeof LOADING> {
-  return ref(initial) as Ref<T | typeof LOADING>;
 }
