@@ -115,17 +115,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10 } });
 
-  await app.register(homeRoutes, { prefix: '/api/Home', ctx });
-  await app.register(newsRoutes, { prefix: '/api/News', ctx });
-  await app.register(doctorRoutes, { prefix: '/api/Doctor', ctx });
-  await app.register(hosptialRoutes, { prefix: '/api/Hosptial', ctx });
-  await app.register(dclassRoutes, { prefix: '/api/Dclass', ctx });
-  await app.register(jibinRoutes, { prefix: '/api/Jibin', ctx });
-  await app.register(fdclassRoutes, { prefix: '/api/Fdclass', ctx });
-  await app.register(mytxtRoutes, { prefix: '/api/Mytxt', ctx });
-  await app.register(userRoutes, { prefix: '/api/User', ctx });
-  await app.register(souchangRoutes, { prefix: '/api/Souchang', ctx });
-  await app.register(dtrackRoutes, { prefix: '/api/Dtrack', ctx });
+  // each controller's routes name their full contract paths
+  const controllers = [homeRoutes, newsRoutes, doctorRoutes, hosptialRoutes, dclassRoutes, jibinRoutes, fdclassRoutes, mytxtRoutes, userRoutes, souchangRoutes, dtrackRoutes];
+  for (const routes of controllers) await app.register(routes, { prefix: '/api', ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
   if (!opts.production) await app.register(devRoutes, { prefix: '/dev', ctx });
 

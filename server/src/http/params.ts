@@ -1,54 +1,10 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { ParamError } from './envelope';
+import type { Rules } from '../../../src/api/rules';
 
-/**
- * One declared parameter: its JSON schema, the text that completes
- * "参数错误：<name> …" when the value breaks a rule, and its value type.
- */
-export interface Rule<T> {
-  readonly schema: Readonly<Record<string, unknown>>;
-  readonly message: (keyword: string) => string;
-  /** Type carrier only; never set. */
-  readonly type?: T;
-}
-
-export type Rules = Record<string, Rule<unknown>>;
-export type Params<S extends Rules> = { [K in keyof S]: S[K] extends Rule<infer T> ? T : never };
-
-/** The largest offset a list accepts; larger values cannot name a real page. */
-export const MAX_OFFSET = 1_000_000;
-
-export function int(opts: { min: number; max: number; default?: number; message?: string }): Rule<number> {
-  const message = opts.message ?? `必须是 ${opts.min} 到 ${opts.max} 之间的整数`;
-  const schema: Record<string, unknown> = { type: 'integer', minimum: opts.min, maximum: opts.max };
-  if (opts.default !== undefined) schema.default = opts.default;
-  return { schema, message: () => message };
-}
-
-/** Plain text up to `max` characters; missing means `def`. */
-export function text(max: number, def = ''): Rule<string> {
-  return {
-    schema: { type: 'string', maxLength: max, default: def },
-    message: (keyword) => (keyword === 'maxLength' ? `不能超过 ${max} 个字符` : '必须是一段文字'),
-  };
-}
-
-/** `pageIndex`: the number of items the list already shows. */
-export const offset = (): Rule<number> =>
-  int({ min: 0, max: MAX_OFFSET, default: 0, message: `必须是不超过 ${MAX_OFFSET} 的非负整数` });
-
-/** `pageSize`: how many items are wanted. */
-export const count = (def: number, max = 100): Rule<number> => int({ min: 1, max, default: def });
-
-export function querySchema(rules: Rules): Record<string, unknown> {
-  const properties: Record<string, unknown> = {};
-  const required: string[] = [];
-  for (const [name, rule] of Object.entries(rules)) {
-    properties[name] = rule.schema;
-    if (!('default' in rule.schema)) required.push(name);
-  }
-  return { type: 'object', properties, ...(required.length ? { required } : {}) };
-}
+// The rule builders are shared with the client through the contract.
+export { count, int, MAX_OFFSET, matching, offset, oneOf, querySchema, text } from '../../../src/api/rules';
+export type { Params, Rule, Rules } from '../../../src/api/rules';
 
 /** Turns the first schema error into the message the user sees. */
 export function paramMessage(rules: Rules, errors: FastifySchemaValidationError[]): string {

@@ -1,13 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { contract, type AnswerOf, type ApiPath, type Contract } from '../../../src/api/contract';
 import { ok, ParamError } from './envelope';
 import { paramMessage, querySchema, type Params, type Rules } from './params';
 
-export type Handler<S extends Rules> = (params: Params<S>, request: FastifyRequest, reply: FastifyReply) => unknown;
+export type Handler<S extends Rules, T = unknown> = (params: Params<S>, request: FastifyRequest, reply: FastifyReply) => T | Promise<T>;
+
+type Schema = Readonly<Record<string, unknown>>;
+
+/** The envelope around a payload schema; a refusal carries a null payload. */
+function envelopeSchema(payload: Schema): Schema {
+  const types = ([] as unknown[]).concat(payload.type);
+  return {
+    type: 'object',
+    properties: { IsSuccess: { type: 'boolean' }, ExtInfo: { ...payload, type: [...types, 'null'] }, ErrorMsg: { type: 'string' } },
+  };
+}
 
 /**
  * Declares one API call: its parameters are checked against `rules` before the
- * handler runs, and whatever the handler returns becomes the envelope's payload.
- * GET calls read the query; POST calls read a URL-encoded form body.
+ * handler runs, and whatever the handler returns becomes the envelope's payload,
+ * serialised by `answer` when given. GET calls read the query; POST calls a URL-encoded form body.
  */
 export function apiRoute<S extends Rules>(
   app: FastifyInstance,
@@ -15,12 +27,16 @@ export function apiRoute<S extends Rules>(
   url: string,
   rules: S,
   handler: Handler<S>,
+  answer?: Schema,
 ): void {
   const schema = querySchema(rules);
   app.route({
     method,
     url,
-    schema: method === 'GET' ? { querystring: schema } : { body: schema },
+    schema: {
+      ...(method === 'GET' ? { querystring: schema } : { body: schema }),
+      ...(answer ? { response: { 200: envelopeSchema(answer) } } : {}),
+    },
     schemaErrorFormatter: (errors) => new ParamError(paramMessage(rules, errors)),
     handler: async (request, reply) => {
       const params = (method === 'GET' ? request.query : request.body ?? {}) as Params<S>;
@@ -29,5 +45,8 @@ export function apiRoute<S extends Rules>(
   });
 }
 
-export const apiGet = <S extends Rules>(app: FastifyInstance, url: string, rules: S, handler: Handler<S>): void =>
-  apiRoute(app, 'GET', url, rules, handler);
+/** Serves the contract's `path` (under the plugin's prefix) with the handler; the contract gives rules and answer. */
+export function route<P extends ApiPath>(app: FastifyInstance, path: P, handler: Handler<Contract[P]['rules'], AnswerOf<P>>): void {
+  const { method, rules, answer } = contract[path];
+  apiRoute(app, method, `/${path}`, rules as Contract[P]['rules'], handler as Handler<Rules>, answer.schema);
+}

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { emptyFilter, rankColumn, rankKey, type Filter } from './filter';
+import type { DclassRecord, DoctorRecord, HospitalDclassRecord, HospitalRecord, JibinRecord, NewsItem as NewsRecord } from '../../../src/api/records';
 
 type Params = Record<string, string | number>;
 
@@ -39,33 +40,7 @@ function hospitalConditions(f: Filter, w: Where, withType: boolean): void {
   if (withType && f.TYPE) w.add('h.TYPE = @type', { type: f.TYPE });
 }
 
-export interface DoctorRecord {
-  NO: string; XM: string; YSCLASS: string; ZP: string; HS_NAME: string; CLASS_NAME: string; ZLTC: string; KYFX: string; RWGS: string;
-}
-
-export interface HospitalRecord {
-  HS_NO: string; HS_NAME: string; IMG: string; AREA: string; PROPERTY: string; YY_DJ: string;
-  KRV_PM: number | null; QG_PM: number | null; BJ_PM: number | null; ZKY_PM: number | null; XG_PM: number | null;
-}
-
-export interface DclassRecord {
-  CLASS_NO: string; CLASS_NAME: string; HS_NAME: string; IMG: string; FD_NAME: string;
-  KRV_PM: number | null; QG_PM: number | null; BJ_PM: number | null; ZKY_PM: number | null; XG_PM: number | null;
-}
-
-export interface HospitalDclassRecord {
-  hospital: HospitalRecord;
-  dclasses: DclassRecord[] | null;
-}
-
-export interface JibinRecord {
-  JB_NO: string; JB_NAME: string; CJZZ: string;
-}
-
-export interface NewsRecord {
-  INFO_NO: string; INFO_TITLE: string; INFO_FILE: string; CLASS_NO: string; CLASS_NAME: string;
-  SP: boolean; TJ: string; OUT_LINK: string | null; RE_DATE: string; READ_NUM: number;
-}
+export type { DclassRecord, DoctorRecord, HospitalDclassRecord, HospitalRecord, JibinRecord, NewsRecord };
 
 export interface NewsQuery {
   /** A channel key of any level; '' for every channel. */

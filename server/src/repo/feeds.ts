@@ -1,36 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
-/** A news item as every news list receives it. */
-export interface NewsItem {
-  INFO_NO: string;
-  INFO_TITLE: string;
-  INFO_FILE: string;
-  CLASS_NO: string;
-  CLASS_NAME: string;
-  SP: boolean;
-  TJ: string;
-  OUT_LINK: string | null;
-  RE_DATE: string;
-  READ_NUM: number;
-}
+import type { FollowedChannel, NewsItem, RecommendedChannel, Slide } from '../../../src/api/records';
 
-export interface Slide {
-  NO: string;
-  IMG: string;
-  TITLE: string;
-}
-
-export interface FollowedChannel extends NewsItem {
-  ICON: string;
-  LOAD_NUM: number;
-  PRETIME: string;
-}
-
-export interface RecommendedChannel {
-  CLASS_NO: string;
-  CLASS_NAME: string;
-  NEWS: NewsItem[];
-}
+export type { FollowedChannel, NewsItem, RecommendedChannel, Slide };
 
 type Row = Omit<NewsItem, 'SP'> & { SP: number };
 interface Channel {

@@ -1,24 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
-export interface ChannelRecord {
-  CLASS_NO: string;
-  CLASS_NAME: string;
-  ICON: string;
-  /** The first-level channel the channel belongs to. */
-  P_CLASS_NO: string;
-}
+import type { ChannelLeaf, ChannelRecord, ChannelTreeNode } from '../../../src/api/records';
 
-export interface ChannelLeaf {
-  CLASS_NO: string;
-  CLASS_NAME: string;
-  ICON: string;
-}
-
-export interface ChannelTreeNode {
-  CLASS_NO: string;
-  CLASS_NAME: string;
-  CHILD: ChannelLeaf[];
-}
+export type { ChannelLeaf, ChannelRecord, ChannelTreeNode };
 
 const CHANNEL_COLUMNS = 'c.CLASS_NO, c.CLASS_NAME, c.ICON, c.TOP_CLASS_NO AS P_CLASS_NO';
 // Prefix test without LIKE, so "%" or "_" in the parameter match only themselves.

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
-export type KindLetter = 'A' | 'H' | 'C' | 'D' | 'J';
+import type { FootprintItem as FootprintRow, KindLetter } from '../../../src/api/records';
+
+export type { FootprintRow, KindLetter };
 export const KIND_LETTERS: readonly KindLetter[] = ['A', 'H', 'C', 'D', 'J'];
 export const isKind = (v: string): v is KindLetter => (KIND_LETTERS as readonly string[]).includes(v);
 
@@ -21,13 +23,6 @@ export interface SmsCodeRow {
   EXPIRES: string;
   ATTEMPTS: number;
   USED: number;
-}
-
-export interface FootprintRow {
-  ID: number;
-  NO: string;
-  TITLE: string;
-  RE_DATE: string;
 }
 
 // The full item records of favorites, by kind: the members the list rows read.

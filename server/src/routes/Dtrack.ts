@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { count, int, offset, parseJsonParam, text } from '../http/params';
-import { apiGet } from '../http/route';
+import { parseJsonParam } from '../http/params';
+import { route } from '../http/route';
 import { guardUser, requireSession } from '../http/session';
 import { isKind } from '../repo/personal';
 import { formatDateTime } from '../time';
@@ -12,7 +12,7 @@ const ITEM_NO = /^[A-Za-z0-9]{1,40}$/;
 export const dtrackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
 
-  apiGet(app, '/AddDtrack', { info: text(1000) }, ({ info }, request) => {
+  route(app, 'Dtrack/AddDtrack', ({ info }, request) => {
     const rec = parseJsonParam('info', info);
     if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：info 必须是一条足迹记录');
     const { NO, TITLE = '', USERNAME } = rec as Record<string, unknown>;
@@ -24,20 +24,20 @@ export const dtrackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     return true;
   });
 
-  apiGet(app, '/GetDtrackByType', { username: text(20), typeKey: text(1), pageIndex: offset(), pageSize: count(10) }, ({ username, typeKey, pageIndex, pageSize }, request) => {
+  route(app, 'Dtrack/GetDtrackByType', ({ username, typeKey, pageIndex, pageSize }, request) => {
     guardUser(ctx, request, username);
     if (typeKey !== '' && !isKind(typeKey)) throw new ParamError('参数错误：typeKey 必须为空或是 A、H、C、D、J 之一');
     return personal.footprints(username, typeKey, pageIndex, pageSize);
   });
 
   // names no user: only a footprint of the session's own user can go
-  apiGet(app, '/DelDtrackByid', { id: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) }, ({ id }, request) => {
+  route(app, 'Dtrack/DelDtrackByid', ({ id }, request) => {
     const user = requireSession(ctx, request);
     if (!personal.dropFootprint(id, user)) throw new ApiFailure('足迹不存在或已删除');
     return true;
   });
 
-  apiGet(app, '/DelDtrackByUsername', { username: text(20) }, ({ username }, request) => {
+  route(app, 'Dtrack/DelDtrackByUsername', ({ username }, request) => {
     guardUser(ctx, request, username);
     personal.dropFootprints(username);
     return true;

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { apiGet } from '../http/route';
+import { route } from '../http/route';
 
 export const fdclassRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { directory } = ctx.repos;
 
-  apiGet(app, '/GetFdclass', {}, () => directory.disciplines());
+  route(app, 'Fdclass/GetFdclass', () => directory.disciplines());
 };

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ParamError } from '../http/envelope';
-import { count, offset, parseJsonParam, text } from '../http/params';
-import { apiGet } from '../http/route';
+import { parseJsonParam } from '../http/params';
+import { route } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
 import { POLICY_PAGES } from '../files/policy';
 
@@ -27,15 +27,15 @@ export function countableWords(list: unknown[]): string[] {
 export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { home } = ctx.repos;
 
-  apiGet(app, '/Visitor', { uuid: text(64), ip: text(64), type: text(20) }, ({ uuid, ip, type }, request) => {
+  route(app, 'Home/Visitor', ({ uuid, ip, type }, request) => {
     home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(ctx.now()) });
     return true;
   });
 
-  apiGet(app, '/GetHotWords', { pageIndex: offset(), pageSize: count(10) }, ({ pageIndex, pageSize }) =>
+  route(app, 'Home/GetHotWords', ({ pageIndex, pageSize }) =>
     home.hotWords(pageIndex, pageSize));
 
-  apiGet(app, '/UpdateHotWords', { words: text(16000), uuid: text(64) }, ({ words, uuid }) => {
+  route(app, 'Home/UpdateHotWords', ({ words, uuid }) => {
     const list = parseJsonParam('words', words);
     if (!Array.isArray(list)) throw new ParamError('参数错误：words 必须是文字列表');
     home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
@@ -43,13 +43,13 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
 
   for (const name of ['service', 'yinshi'] as const) {
-    app.get(`/${name}`, async (_request, reply) =>
+    app.get(`/Home/${name}`, async (_request, reply) =>
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(POLICY_PAGES[name]));
   }
 
   // The finder's overview: a few items of each kind for one keyword.
   const { directory } = ctx.repos;
-  apiGet(app, '/GetAll4', { searchKey: text(100), type: text(20) }, ({ searchKey, type }) => {
+  route(app, 'Home/GetAll4', ({ searchKey, type }) => {
     const keyword = searchKey.trim();
     const f = { ...directory.emptyFilter(), searchKey: keyword };
     switch (type) {

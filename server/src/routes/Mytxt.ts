@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ParamError } from '../http/envelope';
-import { text } from '../http/params';
-import { apiGet } from '../http/route';
+import { route } from '../http/route';
 import { RANK_COLUMN } from '../repo/filter';
 
 /** The word lists this call serves; other server-kept texts have calls of their own. */
@@ -11,14 +10,13 @@ export const WORD_LISTS = new Set(['AD', 'ZYXY', 'YSCLASS', 'YY_DJ', 'PROPERTY',
 export const mytxtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { directory } = ctx.repos;
 
-  // one client screen names the parameter "WZ"; both spellings are the same list name
-  apiGet(app, '/GetTxtByWZ', { wz: text(20), WZ: text(20) }, ({ wz, WZ }) => {
+  route(app, 'Mytxt/GetTxtByWZ', ({ wz, WZ }) => {
     const name = wz || WZ;
     if (!WORD_LISTS.has(name)) throw new ParamError('参数错误：wz 不是可用的文字列表');
     return directory.words(name);
   });
 
-  apiGet(app, '/GetPmNote', { pm: text(20) }, ({ pm }) => {
+  route(app, 'Mytxt/GetPmNote', ({ pm }) => {
     if (pm === '') {
       return {
         KRV_PM: directory.rankNote('KRV_QG_PM') ?? '',

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { count, offset, parseJsonParam, text } from '../http/params';
-import { apiGet } from '../http/route';
+import { parseJsonParam } from '../http/params';
+import { route } from '../http/route';
 import { guardUser } from '../http/session';
 import { isKind, type KindLetter } from '../repo/personal';
 import { formatDateTime } from '../time';
@@ -30,7 +30,7 @@ function kindParam(v: string): KindLetter {
 export const souchangRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
 
-  apiGet(app, '/AddSouchang', { msubs: text(1000) }, ({ msubs }, request) => {
+  route(app, 'Souchang/AddSouchang', ({ msubs }, request) => {
     const r = favoriteRecord(msubs);
     guardUser(ctx, request, r.USERNAME);
     // removing needs no lookup; adding only what the catalogue holds
@@ -38,20 +38,18 @@ export const souchangRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     return personal.toggleFavorite(r.USERNAME, r.CLASSNO, r.CLASSNAME, r.kind, formatDateTime(ctx.now()));
   });
 
-  apiGet(app, '/CheckSouchang', { msubs: text(1000) }, ({ msubs }, request) => {
+  route(app, 'Souchang/CheckSouchang', ({ msubs }, request) => {
     const r = favoriteRecord(msubs);
     guardUser(ctx, request, r.USERNAME);
     return personal.isFavorite(r.USERNAME, r.CLASSNO);
   });
 
-  const listRules = { username: text(20), typekey: text(1), pageIndex: offset(), pageSize: count(10) };
-
-  apiGet(app, '/GetSouchang', listRules, ({ username, typekey, pageIndex, pageSize }, request) => {
+  route(app, 'Souchang/GetSouchang', ({ username, typekey, pageIndex, pageSize }, request) => {
     guardUser(ctx, request, username);
     return personal.favoriteItems(username, kindParam(typekey), pageIndex, pageSize);
   });
 
-  apiGet(app, '/GetSouchangByType', listRules, ({ username, typekey, pageIndex, pageSize }, request) => {
+  route(app, 'Souchang/GetSouchangByType', ({ username, typekey, pageIndex, pageSize }, request) => {
     guardUser(ctx, request, username);
     return personal.favorites(username, kindParam(typekey), pageIndex, pageSize);
   });

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { parseJsonParam, text } from '../http/params';
-import { apiGet } from '../http/route';
+import { parseJsonParam } from '../http/params';
+import { route } from '../http/route';
 import { guardUser, openSession } from '../http/session';
 import { CODE_MINUTES, MAX_TRIES, RESEND_SECONDS, smsText } from '../account/sms';
 import { imageExtension, MAX_HEADIMG_BYTES } from '../account/images';
@@ -36,7 +36,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return openid;
   }
 
-  apiGet(app, '/SendYZM', { phone: text(20) }, async ({ phone }) => {
+  route(app, 'User/SendYZM', async ({ phone }) => {
     checkPhone(phone);
     const now = ctx.now();
     const last = personal.lastCode(phone);
@@ -51,7 +51,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return '验证码已发送';
   });
 
-  apiGet(app, '/CheckLogin', { username: text(20), password: text(10), openid: text(64) }, ({ username, password, openid }, request, reply) => {
+  route(app, 'User/CheckLogin', ({ username, password, openid }, request, reply) => {
     checkPhone(username);
     const row = personal.lastCode(username);
     if (!row || row.USED) throw new ApiFailure('请先获取验证码');
@@ -76,7 +76,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return true;
   });
 
-  apiGet(app, '/APPLogin', { openid: text(64), access_token: text(200), service: text(10, 'weixin') }, async ({ openid, access_token, service }, request, reply) => {
+  route(app, 'User/APPLogin', async ({ openid, access_token, service }, request, reply) => {
     await identity(service, openid, access_token);
     const username = personal.boundUser(service, openid);
     if (username === undefined) {
@@ -89,7 +89,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return username;
   });
 
-  apiGet(app, '/APPBindAuth', { username: text(20), openid: text(64), access_token: text(200), service: text(10, 'weixin') }, async ({ username, openid, access_token, service }, request) => {
+  route(app, 'User/APPBindAuth', async ({ username, openid, access_token, service }, request) => {
     guardUser(ctx, request, username);
     await identity(service, openid, access_token);
     const bound = personal.boundUser(service, openid);
@@ -98,14 +98,14 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return true;
   });
 
-  apiGet(app, '/GetUserInfo', { username: text(20) }, ({ username }, request) => {
+  route(app, 'User/GetUserInfo', ({ username }, request) => {
     guardUser(ctx, request, username);
     const u = personal.user(username);
     if (!u) throw new ApiFailure('用户不存在');
     return { PERSON: u.PERSON, SEX: u.SEX, ADDRESS: u.ADDRESS, TEL: u.TEL, EMAIL: u.EMAIL, HEADIMG: u.HEADIMG };
   });
 
-  apiGet(app, '/UpdateUsers', { userinfo: text(2000) }, ({ userinfo }, request) => {
+  route(app, 'User/UpdateUsers', ({ userinfo }, request) => {
     const info = parseJsonParam('userinfo', userinfo);
     if (typeof info !== 'object' || info === null || Array.isArray(info)) throw new ParamError('参数错误：userinfo 必须是一条用户记录');
     const rec = info as Record<string, unknown>;
@@ -125,7 +125,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
 
   // The upload answers { result: file name | "ERR" } rather than the envelope; ErrorMsg says why.
-  app.post<{ Querystring: { username?: string } }>('/HeadImg', async (request) => {
+  app.post<{ Querystring: { username?: string } }>('/User/HeadImg', async (request) => {
     const refuse = (message: string) => ({ result: 'ERR', IsSuccess: false, ErrorMsg: message });
     const username = typeof request.query.username === 'string' ? request.query.username : '';
     try {

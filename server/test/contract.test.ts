@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contract, NOT_SERVED, type ApiPath } from '../../src/api/contract';
+import { createSessionsRepo } from '../src/http/session';
+import { addUser, api, follow, makeApp, type TestApp } from './support';
+
+const NOW = new Date(2025, 11, 1, 9, 30, 0);
+const paths = Object.keys(contract) as ApiPath[];
+
+let t: TestApp;
+let session = '';
+/** What each handler returned, before the serialiser saw it, by request URL. */
+const returned = new Map<string, string>();
+
+beforeAll(async () => {
+  t = await makeApp({ now: () => NOW });
+  t.app.addHook('preSerialization', async (request, _reply, payload) => {
+    returned.set(request.url, JSON.stringify(payload));
+    return payload;
+  });
+  addUser(t.db, 'reader');
+  follow(t.db, 'reader', ['A104B208C324', 'A101B202C307']);
+  session = createSessionsRepo(t.db).open('reader', NOW);
+  const list = await api<Array<{ INFO_NO: string; INFO_TITLE: string }>>(t.app, 'News/GetNewsNew3', { pageSize: '2' });
+  for (const n of list.body.ExtInfo ?? []) {
+    await api(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: n.INFO_NO, CLASSNAME: n.INFO_TITLE }) }, { session });
+    await api(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: n.INFO_NO, TITLE: n.INFO_TITLE, USERNAME: 'reader' }) }, { session });
+  }
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('the contract', () => {
+  it('is served path by path, each with its method, apart from the paths marked not served', () => {
+    for (const path of paths) {
+      const served = t.app.hasRoute({ method: contract[path].method, url: `/api/${path}` });
+      expect([path, served]).toEqual([path, !NOT_SERVED.includes(path)]);
+    }
+  });
+
+  // Each schema'd path once with answers that hold every member kind: nulls, nested lists, flags.
+  const calls: Array<[ApiPath, Record<string, string>]> = [
+    ['Home/GetHotWords', { pageSize: '5' }],
+    ['News/GetNewsClass2', { username: 'reader' }],
+    ['News/GetClassTree', {}],
+    ['News/GetAllClass', {}],
+    ['News/GetNewsByKey', { searchKey: '' }],
+    ['News/GetNewsListByCLASS_NO', { CLASS_NO: 'A104' }],
+    ['News/getHuandeng', {}],
+    ['News/GetShipin', {}],
+    ['News/GetNewsNew3', { pageSize: '50' }],
+    ['News/GetGuanzhuAndNews', { username: 'reader' }],
+    ['News/GetClassAndNews3', {}],
+    ['News/GetNewsHot', { KEY: 'M' }],
+    ['News/GetNewsTuijian', {}],
+    ['Doctor/GetDoctor', {}],
+    ['Hosptial/GetHosptial', { pageSize: '50' }],
+    ['Hosptial/GetHosptial3', { pageSize: '50' }],
+    ['Dclass/GetDclass', { pageSize: '50' }],
+    ['Jibin/GetJibin', {}],
+    ['Fdclass/GetFdclass', {}],
+    ['Mytxt/GetTxtByWZ', { wz: 'ZYXY' }],
+    ['User/GetUserInfo', { username: 'reader' }],
+    ['Souchang/GetSouchangByType', { username: 'reader', typekey: 'A' }],
+    ['Dtrack/GetDtrackByType', { username: 'reader' }],
+    ['Souchang/CheckSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: 'A1' }) }],
+    ['Home/Visitor', { uuid: 'u1' }],
+    // refusals go through the same schema with a null payload
+    ['Doctor/GetDoctor', { pageSize: '0' }],
+    ['User/GetUserInfo', { username: 'other' }],
+  ];
+
+  it('lists every path that has an answer schema among the calls below', () => {
+    const schemaPaths = paths.filter((p) => contract[p].answer.schema && !NOT_SERVED.includes(p));
+    const called = new Set(calls.map(([p]) => p));
+    const flags: ApiPath[] = ['Home/UpdateHotWords', 'User/SendYZM', 'User/CheckLogin', 'User/APPBindAuth', 'User/UpdateUsers', 'Souchang/AddSouchang', 'Dtrack/AddDtrack', 'Dtrack/DelDtrackByid', 'Dtrack/DelDtrackByUsername'];
+    // the rest answer a flag, a number or a text, whose schema cannot drop a member
+    expect(schemaPaths.filter((p) => !called.has(p) && !flags.includes(p))).toEqual([]);
+    for (const p of flags) expect(['boolean', 'number', 'string']).toContain(contract[p].answer.schema?.type);
+  });
+
+  it.each(calls)('%s answers exactly what its handler returned (%o)', async (path, query) => {
+    const res = await api(t.app, path, query, { session });
+    const url = `/api/${path}${Object.keys(query).length ? `?${new URLSearchParams(query)}` : ''}`;
+    expect(res.status).toBe(200);
+    expect(returned.has(url)).toBe(true);
+    expect(res.body).toEqual(JSON.parse(returned.get(url) ?? 'null'));
+  });
+
+  it('finds data in the answers it compares', async () => {
+    const full = await Promise.all(calls.slice(0, -2).map(([path, query]) => api(t.app, path, query, { session })));
+    const empty = full.map((r, i) => [calls[i][0], r.body.ExtInfo]).filter(([, v]) => v === null || (Array.isArray(v) && v.length === 0));
+    expect(empty).toEqual([]);
+  });
+});

@@ -1,0 +1,118 @@
+// Every server call: its path, method, parameter rules and answer. The server registers its
+// routes from this map; the client types `load`, `send` and `ajaxPost` by it and imports types only.
+import { bool, list, nullable, num, record, str, varying, type Answer, type AnswerType } from './answers';
+import type * as R from './records';
+import { count, int, matching, offset, oneOf, text, type Rules, type SentParams } from './rules';
+
+export type Method = 'GET' | 'POST';
+
+export interface Endpoint<S extends Rules = Rules, T = unknown, M extends Method = Method> {
+  /** GET reads the query; POST a URL-encoded form body, under the same rules. */
+  readonly method: M;
+  readonly rules: S;
+  readonly answer: Answer<T>;
+}
+
+export const get = <S extends Rules, T>(rules: S, answer: Answer<T>): Endpoint<S, T, 'GET'> => ({ method: 'GET', rules, answer });
+export const post = <S extends Rules, T>(rules: S, answer: Answer<T>): Endpoint<S, T, 'POST'> => ({ method: 'POST', rules, answer });
+
+// --- answer shapes
+
+const newsFields = {
+  INFO_NO: str, INFO_TITLE: str, INFO_FILE: str, CLASS_NO: str, CLASS_NAME: str,
+  SP: bool, TJ: str, OUT_LINK: nullable(str), RE_DATE: str, READ_NUM: num,
+};
+const news = list(record<R.NewsItem>(newsFields));
+const ranks = { KRV_PM: nullable(num), QG_PM: nullable(num), BJ_PM: nullable(num), ZKY_PM: nullable(num), XG_PM: nullable(num) };
+const hospital = record<R.HospitalRecord>({ HS_NO: str, HS_NAME: str, IMG: str, AREA: str, PROPERTY: str, YY_DJ: str, ...ranks });
+const dclass = record<R.DclassRecord>({ CLASS_NO: str, CLASS_NAME: str, HS_NAME: str, IMG: str, FD_NAME: str, ...ranks });
+const doctor = record<R.DoctorRecord>({ NO: str, XM: str, YSCLASS: str, ZP: str, HS_NAME: str, CLASS_NAME: str, ZLTC: str, KYFX: str, RWGS: str });
+const jibin = record<R.JibinRecord>({ JB_NO: str, JB_NAME: str, CJZZ: str });
+const channelLeaf = record<R.ChannelLeaf>({ CLASS_NO: str, CLASS_NAME: str, ICON: str });
+
+// --- parameter sets shared by several calls
+
+const page = (size: number, max?: number) => ({ pageIndex: offset(), pageSize: count(size, max) });
+/** The parameters every filtered directory list takes. */
+const directoryList = { options: text(4000), ...page(10) };
+const personalList = { username: text(20), typekey: text(1), ...page(10) };
+const login = { openid: text(64), access_token: text(200), service: text(10, 'weixin') };
+
+export const contract = {
+  'Home/Visitor': get({ uuid: text(64), ip: text(64), type: text(20) }, bool),
+  'Home/GetHotWords': get(page(10), list(str)),
+  'Home/UpdateHotWords': get({ words: text(16000), uuid: text(64) }, bool),
+  // the finder's overview: the record kind follows `type`
+  'Home/GetAll4': get({ searchKey: text(100), type: text(20) },
+    varying<R.NewsItem[] | R.DoctorRecord[] | R.HospitalDclassRecord[] | R.JibinRecord[]>()),
+
+  'News/GetNewsClass2': get({ P_CLASS_NO: text(20), username: text(64) },
+    list(record<R.ChannelRecord>({ CLASS_NO: str, CLASS_NAME: str, ICON: str, P_CLASS_NO: str }))),
+  'News/GetClassTree': get({}, list(record<R.ChannelTreeNode>({ CLASS_NO: str, CLASS_NAME: str, CHILD: list(channelLeaf) }))),
+  'News/GetAllClass': get({}, list(record<R.ChannelName>({ CLASS_NO: str, CLASS_NAME: str }))),
+  'News/GetNewsByKey': get({ searchKey: text(100), CLASS_NO: text(20), ...page(10) }, news),
+  // this one call names its paging parameters `index` and `count`
+  'News/GetNewsListByCLASS_NO': get({ CLASS_NO: text(20), searchKey: text(100), index: offset(), count: count(10) }, news),
+  'News/getHuandeng': get({}, list(record<R.Slide>({ NO: str, IMG: str, TITLE: str }))),
+  'News/GetShipin': get(page(8, 50), news),
+  'News/GetNewsNew3': get(page(10, 50), news),
+  'News/GetGuanzhuAndNews': get(
+    // the last visit as the server handed it out, or empty on a first visit
+    { username: text(64), pretime: matching('^(\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}:\\d{2})?)?$', '必须是“年-月-日 时:分:秒”形式的时间') },
+    list(record<R.FollowedChannel>({ ...newsFields, ICON: str, LOAD_NUM: num, PRETIME: str })),
+  ),
+  'News/GetClassAndNews3': get({ pageSize: count(5, 20) },
+    list(record<R.RecommendedChannel>({ CLASS_NO: str, CLASS_NAME: str, NEWS: news }))),
+  // the period of the hottest news: today, this week, this month
+  'News/GetNewsHot': get({ ...page(10, 50), KEY: oneOf(['D', 'W', 'M'], 'D', '必须是 D、W 或 M') }, news),
+  'News/GetNewsTuijian': get(page(10, 50), news),
+
+  'Doctor/GetDoctor': get(directoryList, list(doctor)),
+  'Hosptial/GetHosptial': get(directoryList, list(hospital)),
+  'Hosptial/GetHosptial3': get(directoryList,
+    list(record<R.HospitalDclassRecord>({ hospital, dclasses: nullable(list(dclass)) }))),
+  'Dclass/GetDclass': get(directoryList, list(dclass)),
+  'Jibin/GetJibin': get(directoryList, list(jibin)),
+  'Fdclass/GetFdclass': get({}, list(record<R.FdclassRecord>({ FD_NO: str, FD_NAME: str }))),
+
+  // one client screen names the parameter "WZ"; both spellings are the same list name
+  'Mytxt/GetTxtByWZ': get({ wz: text(20), WZ: text(20) }, list(record<R.WordRecord>({ MYSR: str }))),
+  // one source's note, or every source's when `pm` is empty
+  'Mytxt/GetPmNote': get({ pm: text(20) }, varying<string | R.PmNotes>()),
+
+  'User/SendYZM': get({ phone: text(20) }, str),
+  'User/CheckLogin': get({ username: text(20), password: text(10), openid: text(64) }, bool),
+  // the bound user's name, or false when the identity is bound to nobody yet
+  'User/APPLogin': get(login, varying<string | false>()),
+  'User/APPBindAuth': get({ username: text(20), ...login }, bool),
+  'User/GetUserInfo': get({ username: text(20) },
+    record<R.UserInfo>({ PERSON: str, SEX: str, ADDRESS: str, TEL: str, EMAIL: str, HEADIMG: str })),
+  'User/UpdateUsers': get({ userinfo: text(2000) }, bool),
+
+  // toggles answer above 0 for now on, 0 for now off
+  'Souchang/AddSouchang': get({ msubs: text(1000) }, num),
+  'Souchang/CheckSouchang': get({ msubs: text(1000) }, bool),
+  // the full item records; their members follow the kind
+  'Souchang/GetSouchang': get(personalList, varying<Array<Record<string, unknown>>>()),
+  'Souchang/GetSouchangByType': get(personalList, list(record<R.FavoriteItem>({ CLASSNO: str, CLASSNAME: str }))),
+
+  'Dtrack/AddDtrack': get({ info: text(1000) }, bool),
+  'Dtrack/GetDtrackByType': get({ username: text(20), typeKey: text(1), ...page(10) },
+    list(record<R.FootprintItem>({ ID: num, NO: str, TITLE: str, RE_DATE: str }))),
+  'Dtrack/DelDtrackByid': get({ id: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) }, bool),
+  'Dtrack/DelDtrackByUsername': get({ username: text(20) }, bool),
+
+  // the client calls it; the server does not serve it yet
+  'Dingyue/AddDingyue': get({ dingyue: text(1000) }, num),
+};
+
+export type Contract = typeof contract;
+export type ApiPath = keyof Contract;
+export type MethodPath<M extends Method> = { [P in ApiPath]: Contract[P]['method'] extends M ? P : never }[ApiPath];
+
+/** What a caller sends to `P`. */
+export type SentOf<P extends ApiPath> = SentParams<Contract[P]['rules']>;
+/** The payload `P` answers. */
+export type AnswerOf<P extends ApiPath> = AnswerType<Contract[P]['answer']>;
+/** Paths the server serves; the rest are declared for their callers. */
+export const NOT_SERVED: readonly ApiPath[] = ['Dingyue/AddDingyue'];

@@ -1,0 +1,201 @@
+// The records the server sends and receives, as the server makes them. Types only.
+
+/**
+ * How a reader meets a record from outside: any member may be missing or null, except `Kept`.
+ * Client builders read records through it and cope with what is not there.
+ */
+export type Lenient<T, Kept extends keyof T = never> = { [K in Exclude<keyof T, Kept>]?: T[K] | null } & { [K in Kept]: T[K] };
+
+/** The item kinds of favorites and footprints, keyed by the first letter of an item number. */
+export type KindLetter = 'A' | 'H' | 'C' | 'D' | 'J';
+
+// --- news
+
+/** A news item as every news list sends it. */
+export interface NewsItem {
+  INFO_NO: string;
+  INFO_TITLE: string;
+  INFO_FILE: string;
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  SP: boolean;
+  TJ: string;
+  OUT_LINK: string | null;
+  RE_DATE: string;
+  READ_NUM: number;
+}
+
+/** A carousel slide of the home feed. */
+export interface Slide {
+  NO: string;
+  IMG: string;
+  TITLE: string;
+}
+
+/** A followed channel with its newest article. */
+export interface FollowedChannel extends NewsItem {
+  ICON: string;
+  LOAD_NUM: number;
+  PRETIME: string;
+}
+
+/** A recommended channel with its newest articles. */
+export interface RecommendedChannel {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  NEWS: NewsItem[];
+}
+
+/** A channel of the channel bar. */
+export interface ChannelRecord {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  ICON: string;
+  /** The first-level channel the channel belongs to. */
+  P_CLASS_NO: string;
+}
+
+export interface ChannelLeaf {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  ICON: string;
+}
+
+/** A first-level channel with its third-level channels. */
+export interface ChannelTreeNode {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  CHILD: ChannelLeaf[];
+}
+
+export interface ChannelName {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+}
+
+// --- directory
+
+export interface RankFields {
+  KRV_PM: number | null;
+  QG_PM: number | null;
+  BJ_PM: number | null;
+  ZKY_PM: number | null;
+  XG_PM: number | null;
+}
+
+export interface DoctorRecord {
+  NO: string;
+  XM: string;
+  YSCLASS: string;
+  ZP: string;
+  HS_NAME: string;
+  CLASS_NAME: string;
+  ZLTC: string;
+  KYFX: string;
+  RWGS: string;
+}
+
+export interface HospitalRecord extends RankFields {
+  HS_NO: string;
+  HS_NAME: string;
+  IMG: string;
+  AREA: string;
+  PROPERTY: string;
+  YY_DJ: string;
+}
+
+export interface DclassRecord extends RankFields {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  HS_NAME: string;
+  IMG: string;
+  FD_NAME: string;
+}
+
+/** A hospital with its ranked departments; null when it has none to show. */
+export interface HospitalDclassRecord {
+  hospital: HospitalRecord;
+  dclasses: DclassRecord[] | null;
+}
+
+export interface JibinRecord {
+  JB_NO: string;
+  JB_NAME: string;
+  CJZZ: string;
+}
+
+/** A discipline of the filter. */
+export interface FdclassRecord {
+  FD_NO: string;
+  FD_NAME: string;
+}
+
+/** One entry of a server-kept word list. */
+export interface WordRecord {
+  MYSR: string;
+}
+
+/** The caption note of every ranking source, when no one source is asked. */
+export interface PmNotes {
+  KRV_PM: string;
+  BJ_BM: string;
+  FD_PM: string;
+  ZKY_PM: string;
+  XG_PM: string;
+}
+
+// --- account and personal data
+
+/** The user record as "User/GetUserInfo" answers it. */
+export interface UserInfo {
+  PERSON: string;
+  SEX: string;
+  ADDRESS: string;
+  TEL: string;
+  EMAIL: string;
+  HEADIMG: string;
+}
+
+/** What "User/UpdateUsers" takes in `userinfo`; the key order is the wire order. */
+export interface UserInfoSent {
+  username: string;
+  person: string;
+  address: string;
+  tel: string;
+  email: string;
+  sex: string;
+}
+
+/** Favorite record as sent in `msubs`; the key order is the wire order. */
+export interface FavoriteSent {
+  USERNAME: string;
+  CLASSNO: string;
+  CLASSNAME?: string;
+}
+
+/** Footprint record as sent in `info`. */
+export interface FootprintSent {
+  NO: string;
+  TITLE: string;
+  USERNAME: string;
+}
+
+/** Follow request as sent in `dingyue`. */
+export interface FollowSent {
+  USERNAME: string;
+  COLL: string;
+}
+
+/** Favorite as "Souchang/GetSouchangByType" answers it. */
+export interface FavoriteItem {
+  CLASSNO: string;
+  CLASSNAME: string;
+}
+
+/** Footprint as "Dtrack/GetDtrackByType" answers it. */
+export interface FootprintItem {
+  ID: number;
+  NO: string;
+  TITLE: string;
+  RE_DATE: string;
+}
