@@ -32,6 +32,16 @@ export default [
     },
   },
   {
+    // the contract's values (rules, schemas) are the server's; the client bundle takes its types only
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/api/*', '**/api/*'], allowTypeImports: true, message: 'Import only types from the API contract on the client.' }],
+      }],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

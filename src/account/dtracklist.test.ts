@@ -76,7 +76,8 @@ describe('dtracklist', () => {
     expect(w.findAll('.dt-del')[0].attributes('disabled')).toBeUndefined();
     await w.findAll('.dt-del')[0].trigger('click');
     await settle();
-    expect(fake().server.calls('Dtrack/DelDtrackByid').map((r) => r.params.id)).toEqual(['1', '1']);
+    // the query carries the id as text
+    expect(fake().server.calls('Dtrack/DelDtrackByid').map((r) => String(r.params.id))).toEqual(['1', '1']);
     expect(w.findAll('.dt-row').map((r) => r.attributes('data-no'))).toEqual(['X2']);
   });
 

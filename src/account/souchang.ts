@@ -51,7 +51,7 @@ export function checkSoucang(no: string, callback: (on: boolean | null) => void)
     callback(null);
     return;
   }
-  void load<boolean>('Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: username }) }).then((answer) => {
+  void load('Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: username }) }).then((answer) => {
     if (answer !== undefined) callback(answer === true);
   });
 }
@@ -67,7 +67,7 @@ export async function toggleSoucang(no: string, name: string, quiet = false): Pr
     return null;
   }
   const record: SouchangRecord = quiet ? { USERNAME: username, CLASSNO: no } : { USERNAME: username, CLASSNO: no, CLASSNAME: name };
-  const answer = await load<number>('Souchang/AddSouchang', { msubs: JSON.stringify(record) });
+  const answer = await load('Souchang/AddSouchang', { msubs: JSON.stringify(record) });
   const n = Number(answer);
   if (answer === undefined || answer === null || Number.isNaN(n)) return null;
   if (!quiet) platform.ui.toast(n > 0 ? '已成功收藏' : '您已取消收藏');

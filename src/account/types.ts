@@ -1,26 +1,9 @@
-/** The item kinds of favorites and footprints, keyed by the first letter of an item number. */
-export type KindLetter = 'A' | 'H' | 'C' | 'D' | 'J';
+import type { FavoriteItem, FavoriteSent, FootprintItem, Lenient, UserInfo } from '@/api/records';
 
-/** Favorite record as sent in `msubs`; the key order is the wire order. */
-export interface SouchangRecord {
-  USERNAME: string;
-  CLASSNO: string;
-  CLASSNAME?: string;
-}
-
-/** Favorite record as "Souchang/GetSouchangByType" answers it. */
-export interface SouchangItem {
-  CLASSNO: string;
-  CLASSNAME: string;
-}
-
-/** Footprint record as "Dtrack/GetDtrackByType" answers it. */
-export interface DtrackItem {
-  ID: number | string;
-  NO: string;
-  TITLE: string;
-  RE_DATE: string;
-}
+export type { KindLetter, UserInfoSent } from '@/api/records';
+export type SouchangRecord = FavoriteSent;
+export type SouchangItem = FavoriteItem;
+export type DtrackItem = FootprintItem;
 
 /** A chip of the search screen's favorites and footprints areas. */
 export interface Chip {
@@ -30,21 +13,5 @@ export interface Chip {
   kind: string;
 }
 
-/** The user record as "User/GetUserInfo" answers it. */
-export interface UserRecord {
-  PERSON?: string | null;
-  SEX?: string | null;
-  ADDRESS?: string | null;
-  TEL?: string | null;
-  EMAIL?: string | null;
-}
-
-/** What "User/UpdateUsers" takes in `userinfo`; the key order is the wire order. */
-export interface UserInfoSent {
-  username: string;
-  person: string;
-  address: string;
-  tel: string;
-  email: string;
-  sex: string;
-}
+/** The user record as the profile form reads it. */
+export type UserRecord = Lenient<UserInfo>;

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import type { Params } from '@/platform';
+import type { AnswerOf, ApiPath, MethodPath, SentOf } from '@/api/contract';
 import { createServerConfig } from './config';
 
 export interface Envelope {
@@ -35,32 +36,37 @@ export function CheckAjax<T = unknown>(body: unknown, status: string): T | undef
 
 export type Completion = (body: unknown, status: string) => void;
 
+export type GetPath = MethodPath<'GET'>;
+export type PostPath = MethodPath<'POST'>;
+/** The parameters of `P`: optional as a whole when every one has a default. */
+export type ParamArgs<P extends ApiPath> = object extends SentOf<P> ? [params?: SentOf<P>] : [params: SentOf<P>];
+
 function url(path: string): string {
   return path.startsWith('/') ? path : serverIP + path;
 }
 
 /** GET of a server path; the completion runs exactly once, with "success" only for a parsed answer. */
-export function ajax(path: string, params: Params, completion: Completion): void {
-  platform.http.get(url(path), params).then(
+export function ajax<P extends GetPath>(path: P, params: SentOf<P>, completion: Completion): void {
+  platform.http.get(url(path), params as Params).then(
     (r) => completion(r.body, r.status),
     () => completion(null, 'error'),
   );
 }
 
 /** The feedback call is the one form POST. */
-export function ajaxPost(path: string, params: Params, completion: Completion): void {
-  platform.http.postForm(url(path), params).then(
+export function ajaxPost<P extends PostPath>(path: P, params: SentOf<P>, completion: Completion): void {
+  platform.http.postForm(url(path), params as Params).then(
     (r) => completion(r.body, r.status),
     () => completion(null, 'error'),
   );
 }
 
 /** `ajax` + `CheckAjax` as a promise; never rejects. */
-export function load<T = unknown>(path: string, params: Params = {}): Promise<T | undefined> {
-  return new Promise((resolve) => ajax(path, params, (body, status) => resolve(CheckAjax<T>(body, status))));
+export function load<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise<AnswerOf<P> | undefined> {
+  return new Promise((resolve) => ajax(path, args[0] ?? ({} as SentOf<P>), (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
 }
 
 /** For calls whose answer is not read and whose failure is silent. */
-export function send(path: string, params: Params = {}): void {
-  ajax(path, params, () => undefined);
+export function send<P extends GetPath>(path: P, ...args: ParamArgs<P>): void {
+  ajax(path, args[0] ?? ({} as SentOf<P>), () => undefined);
 }

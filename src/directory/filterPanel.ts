@@ -29,15 +29,15 @@ async function fetchEntries(def: GroupDef): Promise<SelectorOption[] | undefined
     case 'paimin':
       return PAIMIN_OPTIONS;
     case 'words': {
-      const list = await load<unknown>('Mytxt/GetTxtByWZ', { wz: def.source.wz });
+      const list = await load('Mytxt/GetTxtByWZ', { wz: def.source.wz });
       return list === undefined ? undefined : toOptions(list, 'MYSR', 'MYSR');
     }
     case 'fdclass': {
-      const list = await load<unknown>('Fdclass/GetFdclass');
+      const list = await load('Fdclass/GetFdclass');
       return list === undefined ? undefined : toOptions(list, 'FD_NO', 'FD_NAME');
     }
     case 'aclass': {
-      const list = await load<unknown>('News/GetAllClass');
+      const list = await load('News/GetAllClass');
       return list === undefined ? undefined : toOptions(list, 'CLASS_NO', 'CLASS_NAME');
     }
   }

@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
-import { load } from '@/core/ajax';
+import { load, type GetPath, type ParamArgs } from '@/core/ajax';
+import type { SentOf } from '@/api/contract';
 import type { ServerConfig } from '@/core/config';
 import type { EventMap } from '@/core/events';
 import { fire, openNewWin } from '@/core/navigation';
@@ -104,8 +105,8 @@ export function useFinder(screen: Screen, config: ServerConfig, blur: () => void
   const ctx = (): RowContext => ({ zpPath: config.zpPath, options: record });
   const news = (records: unknown) => createNews(records, config.imgPath);
 
-  const paged = (path: string, params: (offset: number) => Record<string, string | number>, build: (r: unknown) => FinderRow[]): PageFetcher<FinderRow> =>
-    async (offset) => pageOf(await load<unknown>(path, params(offset)), build);
+  const paged = <P extends GetPath>(path: P, params: (offset: number) => SentOf<P>, build: (r: unknown) => FinderRow[]): PageFetcher<FinderRow> =>
+    async (offset) => pageOf(await load<P>(path, ...([params(offset)] as ParamArgs<P>)), build);
 
   async function overview(): Promise<FinderRow[]> {
     const run = ++overviewRun;
@@ -113,7 +114,7 @@ export function useFinder(screen: Screen, config: ServerConfig, blur: () => void
     sections.splice(0, sections.length, ...SECTIONS.map((def) => ({ def, heading: def.heading(keyword), rows: [], shown: false, firstClassNo: '' })));
     await Promise.all(
       SECTIONS.map(async (def, i) => {
-        const list = await load<unknown>('Home/GetAll4', { searchKey: keyword, type: def.type });
+        const list = await load('Home/GetAll4', { searchKey: keyword, type: def.type });
         // a reload started since: this answer belongs to nothing on screen
         if (run !== overviewRun || !Array.isArray(list) || list.length === 0) return;
         const s = sections[i];

@@ -6,7 +6,7 @@ import type { DoctorRow, RowContext } from './types';
 
 /** One page of "Doctor/GetDoctor" as doctor rows; undefined when the call failed. */
 export async function doctorPage(options: string, offset: number, ctx: RowContext): Promise<Array<DoctorRow | ErrorRow> | undefined> {
-  const list = await load<unknown>('Doctor/GetDoctor', { options, pageIndex: offset, pageSize: 10 });
+  const list = await load('Doctor/GetDoctor', { options, pageIndex: offset, pageSize: 10 });
   return pageOf(list, (r) => createDoctor(r, ctx)) as Array<DoctorRow | ErrorRow> | undefined;
 }
 

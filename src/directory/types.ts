@@ -1,58 +1,17 @@
+import type * as Api from '@/api/records';
+import type { Lenient } from '@/api/records';
 import type { RowBase } from '@/ui/rows';
 
-/** A rank as the server sends it: a whole number, its text, or nothing. */
+/** A rank as a reader may meet it: a whole number, its text, or nothing. */
 export type RankValue = string | number | null | undefined;
 
-export interface RankFields {
-  KRV_PM?: RankValue;
-  QG_PM?: RankValue;
-  BJ_PM?: RankValue;
-  ZKY_PM?: RankValue;
-  XG_PM?: RankValue;
-}
-
-/** Text fields may come missing or null; both read as empty. */
-type Text = string | null | undefined;
-
-export interface DoctorRecord {
-  NO?: Text;
-  XM?: Text;
-  YSCLASS?: Text;
-  ZP?: Text;
-  HS_NAME?: Text;
-  CLASS_NAME?: Text;
-  ZLTC?: Text;
-  KYFX?: Text;
-  RWGS?: Text;
-}
-
-export interface HospitalRecord extends RankFields {
-  HS_NO?: Text;
-  HS_NAME?: Text;
-  IMG?: Text;
-  AREA?: Text;
-  PROPERTY?: Text;
-  YY_DJ?: Text;
-}
-
-export interface DclassRecord extends RankFields {
-  CLASS_NO?: Text;
-  CLASS_NAME?: Text;
-  HS_NAME?: Text;
-  IMG?: Text;
-  FD_NAME?: Text;
-}
-
-export interface HospitalDclassRecord {
-  hospital: HospitalRecord;
-  dclasses: DclassRecord[] | null;
-}
-
-export interface JibinRecord {
-  JB_NO?: Text;
-  JB_NAME?: Text;
-  CJZZ?: Text;
-}
+// The directory records as the builders read them: every member may be missing or null.
+export type RankFields = Lenient<Api.RankFields>;
+export type DoctorRecord = Lenient<Api.DoctorRecord>;
+export type HospitalRecord = Lenient<Api.HospitalRecord>;
+export type DclassRecord = Lenient<Api.DclassRecord>;
+export type HospitalDclassRecord = Lenient<Api.HospitalDclassRecord, 'hospital'>;
+export type JibinRecord = Lenient<Api.JibinRecord>;
 
 /** The filter record; key order is the wire order. */
 export interface SelectOptions {

@@ -1,18 +1,10 @@
+import type { FollowedChannel, Lenient, NewsItem, RecommendedChannel, Slide } from '@/api/records';
 import type { ErrorRow, RowBase } from '@/ui/rows';
 
-/** A news item as every news list call sends it; lists ignore members they do not use. */
-export interface NewsRecord {
-  INFO_NO: string;
-  INFO_TITLE: string;
-  INFO_FILE?: string | null;
-  CLASS_NO?: string;
-  CLASS_NAME?: string;
-  SP?: boolean | null;
-  TJ?: string | null;
-  OUT_LINK?: string | null;
-  RE_DATE: string;
-  READ_NUM?: number | null;
-}
+type NewsKept = 'INFO_NO' | 'INFO_TITLE' | 'RE_DATE';
+
+/** A news item as the builders read it: beyond number, title and date, members may be missing. */
+export type NewsRecord = Lenient<NewsItem, NewsKept>;
 
 /** The standard row: thumbnail, title line, date line. */
 export interface NewsRow extends RowBase {
@@ -45,25 +37,10 @@ export interface NewsBigRow extends RowBase {
 
 export type NewsListRow = NewsRow | NewsBigRow | ErrorRow;
 
-/** A carousel slide of the home feed. */
-export interface SlideRecord {
-  NO: string;
-  IMG: string;
-  TITLE: string;
-}
+export type SlideRecord = Slide;
 
 /** A followed channel with its newest article. */
-export interface GuanzhuRecord extends NewsRecord {
-  CLASS_NO: string;
-  CLASS_NAME: string;
-  ICON?: string | null;
-  LOAD_NUM?: number | null;
-  PRETIME?: string | null;
-}
+export type GuanzhuRecord = Lenient<FollowedChannel, NewsKept | 'CLASS_NO' | 'CLASS_NAME'>;
 
 /** A recommended channel with its newest articles. */
-export interface TuijianChannelRecord {
-  CLASS_NO: string;
-  CLASS_NAME: string;
-  NEWS?: NewsRecord[] | null;
-}
+export type TuijianChannelRecord = Lenient<RecommendedChannel, 'CLASS_NO' | 'CLASS_NAME'>;

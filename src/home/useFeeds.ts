@@ -39,7 +39,7 @@ export function latestNewsFetcher(): PageFetcher<ReturnType<typeof createNews>[n
 }
 
 /** A headline-card list that waits a second before each page, as the hot lists do. */
-export function delayedCards(wait: (ms: number) => Promise<void>, path: string, params: () => Record<string, string>, build: typeof createNewsBig | typeof createTuijianCards) {
+export function delayedCards(wait: (ms: number) => Promise<void>, path: 'News/GetNewsHot' | 'News/GetNewsTuijian', params: () => { KEY?: 'D' | 'W' | 'M' }, build: typeof createNewsBig | typeof createTuijianCards) {
   return async (offset: number) => {
     await wait(START_DELAY);
     const payload = await load(path, { pageIndex: offset, pageSize: 10, ...params() });
@@ -83,7 +83,7 @@ export function useTuijianFeed() {
   let channels: TuijianChannelRecord[] | null = null;
   return usePagedList<TuijianSection | ErrorRow>(async (shown) => {
     if (channels === null) {
-      const payload = await load<TuijianChannelRecord[]>('News/GetClassAndNews3', { pageSize: 5 });
+      const payload = await load('News/GetClassAndNews3', { pageSize: 5 });
       if (payload === undefined) return undefined;
       channels = Array.isArray(payload) ? payload : [];
     }
