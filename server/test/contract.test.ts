@@ -40,34 +40,18 @@ describe('the contract', () => {
 
   // Each schema'd path once with answers that hold every member kind: nulls, nested lists, flags.
   const calls: Array<[ApiPath, Record<string, string>]> = [
-    ['Home/GetHotWords', { pageSize: '5' }],
-    ['News/GetNewsClass2', { username: 'reader' }],
-    ['News/GetClassTree', {}],
-    ['News/GetAllClass', {}],
-    ['News/GetNewsByKey', { searchKey: '' }],
-    ['News/GetNewsListByCLASS_NO', { CLASS_NO: 'A104' }],
-    ['News/getHuandeng', {}],
-    ['News/GetShipin', {}],
-    ['News/GetNewsNew3', { pageSize: '50' }],
-    ['News/GetGuanzhuAndNews', { username: 'reader' }],
-    ['News/GetClassAndNews3', {}],
-    ['News/GetNewsHot', { KEY: 'M' }],
-    ['News/GetNewsTuijian', {}],
-    ['Doctor/GetDoctor', {}],
-    ['Hosptial/GetHosptial', { pageSize: '50' }],
-    ['Hosptial/GetHosptial3', { pageSize: '50' }],
-    ['Dclass/GetDclass', { pageSize: '50' }],
-    ['Jibin/GetJibin', {}],
-    ['Fdclass/GetFdclass', {}],
-    ['Mytxt/GetTxtByWZ', { wz: 'ZYXY' }],
-    ['User/GetUserInfo', { username: 'reader' }],
+    ['Home/GetHotWords', { pageSize: '5' }], ['Home/Visitor', { uuid: 'u1' }],
+    ['News/GetNewsClass2', { username: 'reader' }], ['News/GetClassTree', {}], ['News/GetAllClass', {}], ['News/getHuandeng', {}],
+    ['News/GetNewsByKey', { searchKey: '' }], ['News/GetNewsListByCLASS_NO', { CLASS_NO: 'A104' }], ['News/GetShipin', {}],
+    ['News/GetNewsNew3', { pageSize: '50' }], ['News/GetNewsHot', { KEY: 'M' }], ['News/GetNewsTuijian', {}],
+    ['News/GetGuanzhuAndNews', { username: 'reader' }], ['News/GetClassAndNews3', {}],
+    ['Doctor/GetDoctor', {}], ['Dclass/GetDclass', { pageSize: '50' }], ['Jibin/GetJibin', {}], ['Fdclass/GetFdclass', {}],
+    ['Hosptial/GetHosptial', { pageSize: '50' }], ['Hosptial/GetHosptial3', { pageSize: '50' }], ['Mytxt/GetTxtByWZ', { wz: 'ZYXY' }],
+    ['User/GetUserInfo', { username: 'reader' }], ['Dtrack/GetDtrackByType', { username: 'reader' }],
     ['Souchang/GetSouchangByType', { username: 'reader', typekey: 'A' }],
-    ['Dtrack/GetDtrackByType', { username: 'reader' }],
     ['Souchang/CheckSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: 'A1' }) }],
-    ['Home/Visitor', { uuid: 'u1' }],
     // refusals go through the same schema with a null payload
-    ['Doctor/GetDoctor', { pageSize: '0' }],
-    ['User/GetUserInfo', { username: 'other' }],
+    ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];
 
   it('lists every path that has an answer schema among the calls below', () => {
