@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/sqlite';
 
 /** A news item as every news list receives it. */
 export interface NewsItem {

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/sqlite';
 
 export type KindLetter = 'A' | 'H' | 'C' | 'D' | 'J';
 export const KIND_LETTERS: readonly KindLetter[] = ['A', 'H', 'C', 'D', 'J'];
