@@ -33,6 +33,8 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // a screen in a real browser may take longer than the default second to show
+          expect: { poll: { timeout: 5_000 } },
         },
       },
       {
