@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { nodeBinary } from './pinned-node.mjs';
 
 const TOTAL = Number(process.argv[2] ?? 5000);
 const WARMUP = 500;
@@ -33,7 +34,7 @@ async function startServer() {
   if (process.env.BENCH_URL) return { base: process.env.BENCH_URL.replace(/\/$/, ''), stop: async () => {} };
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
   const port = String(20000 + Math.floor(Math.random() * 20000));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: port, DATA_DIR: dataDir, NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
+import { nodeBinary } from './pinned-node.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -16,7 +17,7 @@ const CPU_RATE = 4;
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
-  for (const [cmd, args] of [['npx', ['vite', 'build', '--logLevel', 'error']], [process.execPath, ['scripts/compress.mjs']]]) {
+  for (const [cmd, args] of [['npx', ['vite', 'build', '--logLevel', 'error']], [nodeBinary, ['scripts/compress.mjs']]]) {
     const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) throw new Error('client build failed');
   }
@@ -25,7 +26,7 @@ function build() {
 /** The reference server as a child process on a free port, over a fresh sample database. */
 function startServer(dataDir) {
   // node itself runs the server (through the tsx loader), so stopping the child stops the server
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'inherit'],

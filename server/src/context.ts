@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './db/sqlite';
 import type { Repos } from './repo';
 import type { SmsGateway, createCodeHasher } from './account/sms';
 import type { OAuthVerifier } from './account/oauth';

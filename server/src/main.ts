@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
   console.log(`Vexamo 已启动： ${url}`);
-  console.log(`Vexamo is running at ${url}`);
+  console.log(`Vexamo is running at ${url} (Node ${process.version})`);
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -1,9 +1,9 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databasePath, DatabaseVersionError, openDatabase, openMemoryDatabase } from '../src/db/open';
+import { Database } from '../src/db/sqlite';
 
 describe('database files', () => {
   let dir: string;
@@ -42,7 +42,7 @@ describe('database files', () => {
 
   it('refuses a database of another structure version instead of guessing', () => {
     openDatabase(dir).close();
-    const raw = new BetterSqlite3(databasePath(dir));
+    const raw = new Database(databasePath(dir));
     raw.prepare("UPDATE meta SET VALUE = '0' WHERE KEY = 'schema_version'").run();
     raw.close();
     expect(() => openDatabase(dir)).toThrow(DatabaseVersionError);

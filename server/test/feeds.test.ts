@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../src/db/sqlite';
 import { createFeedsRepo, type FollowedChannel, type NewsItem, type RecommendedChannel, type Slide } from '../src/repo/feeds';
 import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
 import { addUser, api, follow, makeApp, type TestApp } from './support';

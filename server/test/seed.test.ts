@@ -1,13 +1,13 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROVINCES } from '../src/db/catalog';
-import { openMemoryDatabase, type Database } from '../src/db/open';
+import { openMemoryDatabase } from '../src/db/open';
+import { Database } from '../src/db/sqlite';
 import { createSchema } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed';
 import { PICTURE_NAME } from '../src/files/pictures';
 
 function freshSeed(): Database {
-  const db = new BetterSqlite3(':memory:');
+  const db = new Database(':memory:');
   createSchema(db);
   seedDatabase(db);
   return db;

@@ -1,5 +1,4 @@
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
+import { Database } from './sqlite';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSchema, SCHEMA_VERSION } from './schema';
@@ -14,8 +13,8 @@ export function databasePath(dataDir: string): string {
 }
 
 /** A complete database file (schema and sample data) as bytes. */
-export function buildSeededImage(baseMs: number = SEED_BASE_MS): Buffer {
-  const db = new BetterSqlite3(':memory:');
+export function buildSeededImage(baseMs: number = SEED_BASE_MS): Uint8Array {
+  const db = new Database(':memory:');
   try {
     createSchema(db);
     seedDatabase(db, baseMs);
@@ -26,12 +25,12 @@ export function buildSeededImage(baseMs: number = SEED_BASE_MS): Buffer {
 }
 
 // Seeding takes well under a second; tests still open many databases, so one image per process.
-let memoryImage: Buffer | undefined;
+let memoryImage: Uint8Array | undefined;
 
 /** A fresh seeded database in memory, independent of every other one. */
 export function openMemoryDatabase(): Database {
   memoryImage ??= buildSeededImage();
-  const db = new BetterSqlite3(memoryImage);
+  const db = new Database(memoryImage);
   db.pragma('foreign_keys = ON');
   return db;
 }
@@ -56,7 +55,7 @@ export function openDatabase(dataDir: string, opts: { reset?: boolean; now?: Dat
     renameSync(tmp, file);
   }
 
-  const db = new BetterSqlite3(file);
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');

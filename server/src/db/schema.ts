@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './sqlite';
 
 /** Bump when a table, column or index changes: a database of another version is rebuilt, not migrated. */
 export const SCHEMA_VERSION = 2;

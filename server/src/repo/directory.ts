@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database, Statement } from '../db/sqlite';
 import { emptyFilter, rankColumn, rankKey, type Filter } from './filter';
 import type { DclassRecord, DoctorRecord, HospitalDclassRecord, HospitalRecord, JibinRecord, NewsItem as NewsRecord } from '../../../src/api/records';
 

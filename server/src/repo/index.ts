@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/sqlite';
 import { createDirectoryRepo } from './directory';
 import { createFeedsRepo } from './feeds';
 import { createHomeRepo } from './home';

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/sqlite';
 
 export function createUsersRepo(db: Database) {
   const exists = db.prepare<[string], number>('SELECT 1 FROM users WHERE USERNAME = ?').pluck();
