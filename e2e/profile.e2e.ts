@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// a 1 x 1 PNG: the server keeps only real pictures
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function codeFor(phone: string): Promise<string> {
+  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+  const mine = box.filter((m) => m.TARGET === phone);
+  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
+}
+
+/** Logs in on the login page with the code from the outbox and waits for the personal center. */
+async function logIn(page: Page, phone: string) {
+  const screen = page.locator('[data-screen="person"]');
+  await screen.getByPlaceholder('请输入手机号码').fill(phone);
+  await screen.locator('.lg-send').click();
+  await expect.poll(() => codeFor(phone)).toMatch(/^\d{6}$/);
+  await screen.getByPlaceholder('验证码').fill(await codeFor(phone));
+  await screen.locator('.lg-submit').click();
+  await expect.poll(() => screen.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
+}
+
+describe('profile', () => {
+  it('changes the head picture through the sheet and the file chooser', async () => {
+    const phone = '13900000001';
+    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
+    await logIn(page, phone);
+    await page.locator('[data-screen="person"] .pc-row', { hasText: '个人资料' }).click();
+    const info = page.locator('[data-screen="personinfo"]');
+    await expect.poll(() => info.locator('.vx-header-title').innerText().catch(() => '')).toBe('用户资料');
+
+    await info.locator('.pi-pic').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+    await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+
+    await expect.poll(() => page.locator('.van-toast').last().innerText().catch(() => '')).toBe('头像上传成功');
+    const stored = await page.evaluate((u) => localStorage.getItem(`${u}headimg`), phone);
+    expect(stored).toMatch(/^\/api\/Upload\/[0-9a-f]+\.png$/);
+    await expect.poll(() => info.locator('.pi-pic img').getAttribute('src')).toBe(stored);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
