@@ -51,4 +51,22 @@ describe('profile', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['not-an-email', '13900000002'],
+    ['用户@例子.中国', '13900000003'],
+    [' a@b.c ', '13900000004'],
+  ])('saves the e-mail %j as typed, with no check of the browser', async (email, phone) => {
+    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
+    await logIn(page, phone);
+    await page.locator('[data-screen="person"] .pc-row', { hasText: '个人资料' }).click();
+    const info = page.locator('[data-screen="personinfo"]');
+    await info.getByPlaceholder('请输入电子邮箱').fill(email);
+    await info.locator('.pi-save').click();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText().catch(() => '')).toBe('修改个人资料成功');
+    const saved = await (await context.request.get(`/api/User/GetUserInfo?username=${phone}`)).json();
+    expect(saved).toMatchObject({ IsSuccess: true, ExtInfo: { EMAIL: email } });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -48,6 +48,13 @@ describe('personinfo', () => {
     expect(person.reloadKey).toBe(key + 1);
   });
 
+  it('takes any e-mail text: the e-mail keyboard, but no field type or form check that refuses or trims it', async () => {
+    const { w } = await open();
+    const email = w.find('input[placeholder="请输入电子邮箱"]');
+    expect([email.attributes('type'), email.attributes('inputmode')]).toEqual(['text', 'email']);
+    expect(w.find('form.pi-form').attributes()).toHaveProperty('novalidate');
+  });
+
   it('sends empty fields as empty texts', async () => {
     const { w } = await open({});
     fake().server.on('User/UpdateUsers', ok(true));
