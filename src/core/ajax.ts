@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { Params } from '@/platform';
 import { createServerConfig } from './config';
+import { SESSION_REFUSALS, sessionExpired } from './session';
 
 export interface Envelope {
   IsSuccess?: unknown;
@@ -24,6 +25,7 @@ export function CheckAjax<T = unknown>(body: unknown, status: string): T | undef
   if (env.IsSuccess !== true && env.IsSuccess !== 1) {
     const msg = typeof env.ErrorMsg === 'string' && env.ErrorMsg ? env.ErrorMsg : messages.connErr;
     platform.ui.toast(msg);
+    if (SESSION_REFUSALS.has(msg)) sessionExpired();
     return undefined;
   }
   if (env.ExtInfo === null || env.ExtInfo === undefined) {
