@@ -62,6 +62,13 @@ describe('the phone-number rule', () => {
   });
 });
 
+describe('the login fields', () => {
+  it('stop at the server\'s lengths, with room for blanks around a pasted number', async () => {
+    const { w } = await open();
+    expect([w.find('input[type=tel]').attributes('maxlength'), w.find('input[autocomplete=one-time-code]').attributes('maxlength')]).toEqual(['20', '10']);
+  });
+});
+
 describe('the code button', () => {
   it('counts 60 down, ends on "发送验证码", locks for 60 000 ms after the answer, and counts from 59 next time', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

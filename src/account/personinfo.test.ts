@@ -55,6 +55,16 @@ describe('personinfo', () => {
     expect(w.find('form.pi-form').attributes()).toHaveProperty('novalidate');
   });
 
+  it.each([
+    ['请输入昵称', '30'],
+    ['请输入地址', '100'],
+    ['请输入固定电话', '30'],
+    ['请输入电子邮箱', '100'],
+  ])('the field "%s" stops at the server\'s %s characters', async (placeholder, max) => {
+    const { w } = await open();
+    expect(w.find(`input[placeholder="${placeholder}"]`).attributes('maxlength')).toBe(max);
+  });
+
   it('sends empty fields as empty texts', async () => {
     const { w } = await open({});
     fake().server.on('User/UpdateUsers', ok(true));

@@ -6,4 +6,5 @@ export * from './dates';
 export * from './events';
 export * from './navigation';
 export * from './session';
+export * from './limits';
 export * from './useScreen';

@@ -8,6 +8,8 @@ import { ParamError } from './envelope';
 export interface Rule<T> {
   readonly schema: Readonly<Record<string, unknown>>;
   readonly message: (keyword: string) => string;
+  /** What people call a field they type into: its refusal is worded for them, without the wire key. */
+  readonly label?: string;
   /** Type carrier only; never set. */
   readonly type?: T;
 }
@@ -25,13 +27,20 @@ export function int(opts: { min: number; max: number; default?: number; message?
   return { schema, message: () => message };
 }
 
-/** Plain text up to `max` characters; missing means `def`. */
-export function text(max: number, def = ''): Rule<string> {
+/** Plain text up to `max` characters; missing means `def`. A `label` names a field people type into. */
+export function text(max: number, def = '', label?: string): Rule<string> {
   return {
     schema: { type: 'string', maxLength: max, default: def },
     message: (keyword) => (keyword === 'maxLength' ? `不能超过 ${max} 个字符` : '必须是一段文字'),
+    ...(label ? { label } : {}),
   };
 }
+
+/** What a search box is called in refusals. */
+export const KEYWORD = '搜索内容';
+
+/** A refusal of typed text, worded for the one who typed it. */
+export const tooLong = (label: string, max: number) => `${label}不能超过 ${max} 个字符`;
 
 /** `pageIndex`: the number of items the list already shows. */
 export const offset = (): Rule<number> =>
@@ -58,6 +67,7 @@ export function paramMessage(rules: Rules, errors: FastifySchemaValidationError[
   if (first.keyword === 'required' && missing) return `参数错误：缺少 ${missing}`;
   const name = first.instancePath.replace(/^\//, '').split('/')[0];
   const rule = Object.prototype.hasOwnProperty.call(rules, name) ? rules[name] : undefined;
+  if (rule?.label && first.keyword === 'maxLength') return tooLong(rule.label, Number(first.params.limit));
   return rule ? `参数错误：${name} ${rule.message(first.keyword)}` : '参数错误';
 }
 

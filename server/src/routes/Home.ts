@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ParamError } from '../http/envelope';
-import { count, offset, parseJsonParam, text } from '../http/params';
+import { KEYWORD, count, offset, parseJsonParam, text } from '../http/params';
 import { apiGet } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
 import { POLICY_PAGES } from '../files/policy';
@@ -49,7 +49,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   // The finder's overview: a few items of each kind for one keyword.
   const { directory } = ctx.repos;
-  apiGet(app, '/GetAll4', { searchKey: text(100), type: text(20) }, ({ searchKey, type }) => {
+  apiGet(app, '/GetAll4', { searchKey: text(100, '', KEYWORD), type: text(20) }, ({ searchKey, type }) => {
     const keyword = searchKey.trim();
     const f = { ...directory.emptyFilter(), searchKey: keyword };
     switch (type) {

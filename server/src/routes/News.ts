@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { count, offset, text, type Rule } from '../http/params';
+import { KEYWORD, count, offset, text, type Rule } from '../http/params';
 import { apiGet } from '../http/route';
 import { guardUser, sessionUser } from '../http/session';
 import { formatDateTime } from '../time';
@@ -21,10 +21,10 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { directory } = ctx.repos;
   apiGet(app, '/GetAllClass', {}, () => directory.firstLevelChannels());
 
-  apiGet(app, '/GetNewsByKey', { searchKey: text(100), CLASS_NO: text(20), pageIndex: offset(), pageSize: count(10) },
+  apiGet(app, '/GetNewsByKey', { searchKey: text(100, '', KEYWORD), CLASS_NO: text(20), pageIndex: offset(), pageSize: count(10) },
     ({ searchKey, CLASS_NO, pageIndex, pageSize }) => directory.news({ channel: CLASS_NO, keyword: searchKey.trim() }, pageIndex, pageSize));
 
-  apiGet(app, '/GetNewsListByCLASS_NO', { CLASS_NO: text(20), searchKey: text(100), index: offset(), count: count(10) },
+  apiGet(app, '/GetNewsListByCLASS_NO', { CLASS_NO: text(20), searchKey: text(100, '', KEYWORD), index: offset(), count: count(10) },
     ({ CLASS_NO, searchKey, index, count: size }) => directory.news({ channel: CLASS_NO, keyword: searchKey.trim() }, index, size));
 
   // Home, followed and recommended feeds, hottest and hot news

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { parseJsonParam, text } from '../http/params';
+import { parseJsonParam, text, tooLong } from '../http/params';
 import { apiGet } from '../http/route';
 import { guardUser, openSession } from '../http/session';
 import { CODE_MINUTES, MAX_TRIES, RESEND_SECONDS, smsText } from '../account/sms';
@@ -23,6 +23,8 @@ export function checkPhone(phone: string): string {
 }
 
 const USER_FIELDS = { person: 30, address: 100, tel: 30, email: 100 } as const;
+/** The profile screen's names for the fields, for refusals people read. */
+const USER_LABELS: Record<string, string> = { person: '昵称', address: '地址', tel: '电话', email: '邮件' };
 
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
@@ -36,7 +38,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return openid;
   }
 
-  apiGet(app, '/SendYZM', { phone: text(20) }, async ({ phone }) => {
+  apiGet(app, '/SendYZM', { phone: text(20, '', '手机号码') }, async ({ phone }) => {
     checkPhone(phone);
     const now = ctx.now();
     const last = personal.lastCode(phone);
@@ -51,7 +53,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return '验证码已发送';
   });
 
-  apiGet(app, '/CheckLogin', { username: text(20), password: text(10), openid: text(64) }, ({ username, password, openid }, request, reply) => {
+  apiGet(app, '/CheckLogin', { username: text(20, '', '手机号码'), password: text(10, '', '验证码'), openid: text(64) }, ({ username, password, openid }, request, reply) => {
     checkPhone(username);
     const row = personal.lastCode(username);
     if (!row || row.USED) throw new ApiFailure('请先获取验证码');
@@ -112,7 +114,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const field = (name: string, max: number): string => {
       const v = rec[name] ?? '';
       if (typeof v !== 'string') throw new ParamError(`参数错误：${name} 必须是一段文字`);
-      if (Array.from(v).length > max) throw new ParamError(`参数错误：${name} 不能超过 ${max} 个字符`);
+      if (Array.from(v).length > max) throw new ParamError(USER_LABELS[name] ? tooLong(USER_LABELS[name], max) : `参数错误：${name} 不能超过 ${max} 个字符`);
       return v;
     };
     const username = field('username', 20);
