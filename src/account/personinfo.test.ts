@@ -65,6 +65,22 @@ describe('personinfo', () => {
     expect(w.find(`input[placeholder="${placeholder}"]`).attributes('maxlength')).toBe(max);
   });
 
+  it('a double tap on "修改" saves once; the next tap after the answer saves again', async () => {
+    const { w } = await open();
+    const answer = deferred();
+    fake().server.on('User/UpdateUsers', () => answer.promise);
+    await w.find('form.pi-form').trigger('submit');
+    await w.find('form.pi-form').trigger('submit');
+    await settle();
+    expect(fake().server.calls('User/UpdateUsers')).toHaveLength(1);
+    expect(w.find('.pi-save').attributes('disabled')).toBeDefined();
+    answer.resolve(ok(true));
+    await settle();
+    await w.find('form.pi-form').trigger('submit');
+    await settle();
+    expect(fake().server.calls('User/UpdateUsers')).toHaveLength(2);
+  });
+
   it('sends empty fields as empty texts', async () => {
     const { w } = await open({});
     fake().server.on('User/UpdateUsers', ok(true));
