@@ -125,6 +125,24 @@ describe('logging in', () => {
     expect(w.find('.pc-name').text()).toBe('用户：13800000000');
   });
 
+  it('leaves out blanks around a pasted number and code, and keeps the eleven-digit rule for what is left', async () => {
+    const { w } = await open();
+    fake().server.on('User/SendYZM', ok('验证码已发送')).on('User/CheckLogin', ok(true));
+    await w.find('input[type=tel]').setValue(' 1380000000 ');
+    await w.find('.lg-send').trigger('click');
+    await settle();
+    expect(fake().ui.alerts).toEqual(['手机号码输入不正确，请重新输入']);
+    await w.find('input[type=tel]').setValue('\t13800000000  ');
+    await w.find('.lg-send').trigger('click');
+    await settle();
+    expect(fake().server.calls('User/SendYZM').map((r) => r.params)).toEqual([{ phone: '13800000000' }]);
+    await w.find('input[autocomplete=one-time-code]').setValue(' 123456\n');
+    await w.find('form.lg').trigger('submit');
+    await settle(8);
+    expect(fake().server.calls('User/CheckLogin')[0].params).toEqual({ username: '13800000000', password: '123456', openid: '' });
+    expect(fake().store.get('username')).toBe('13800000000');
+  });
+
   it.each([
     ['false', ok(false), ['正在验证...']],
     ['a refusal', fail('验证码已过期，请重新获取'), ['正在验证...', '验证码已过期，请重新获取']],
