@@ -160,6 +160,20 @@ describe('logging in', () => {
 });
 
 describe('WeChat login', () => {
+  it('offers "微信登陆" and keeps "QQ登陆" (service "qq") hidden, as "绑定QQ" in the personal center', async () => {
+    const { w } = await open();
+    const qq = w.find('.lg-qq');
+    expect([w.find('.lg-wx').text(), w.find('.lg-wx').isVisible(), qq.text(), qq.isVisible()]).toEqual(['微信登陆', true, 'QQ登陆', false]);
+    fake().oauth.add('qq', 'qq-1');
+    fake().server.on('User/APPLogin', ok(false));
+    await qq.trigger('click');
+    await settle();
+    expect(fake().server.calls('User/APPLogin')[0].params).toEqual({ openid: 'qq-1', access_token: 'token-qq-1' });
+    const center = (await open({ username: 'U1' })).w;
+    const bindQQ = center.findAll('.pc-row').find((r) => r.text() === '绑定QQ');
+    expect(bindQQ?.isVisible()).toBe(false);
+  });
+
   it('without a login service says the system cannot do it', async () => {
     const { w } = await open();
     await w.find('.lg-wx').trigger('click');
