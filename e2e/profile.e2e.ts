@@ -69,4 +69,15 @@ describe('profile', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a stored user without a session is signed out and offered the login page', async () => {
+    const { page, context, errors } = await openPhone(browser, '/#/souchang', withStore({ zhishi: '1', username: '13900000009' }));
+    await expect.poll(() => page.locator('.van-toast').last().innerText().catch(() => ''), { timeout: 5000 }).toBe('您还没有登陆或登陆已过期，请重新登陆');
+    const login = page.locator('[data-screen="person"]');
+    await expect.poll(() => login.locator('.vx-header-title').innerText().catch(() => '')).toBe('用户登陆');
+    expect(await page.evaluate(() => localStorage.getItem('username'))).toBeNull();
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/expired.png` });
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
 });

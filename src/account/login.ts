@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { OAuthService } from '@/platform';
 import { load } from '@/core/ajax';
 import { KEYS, getUsername, setItem } from '@/core/store';
-import { reloadUserScreens, signOut } from '@/core/session';
+import { signOut } from '@/core/session';
 
 /** Eleven characters that are all ASCII digits: blanks, signs, points and full-width digits are not a phone number. */
 export function isPhoneNumber(text: string): boolean {
@@ -136,8 +136,7 @@ export async function bindAuth(id: 'weixin' | 'qq'): Promise<void> {
   ui.toast(answer === true ? '帐号绑定成功！' : '帐号绑定失败！');
 }
 
-/** After the confirm: signed out here, and the screens beneath that depend on the user start again. */
+/** After the confirm: the key goes (absent, not empty), the drawer and the channel tabs follow. */
 export function logout(): void {
   signOut();
-  reloadUserScreens();
 }

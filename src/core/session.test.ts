@@ -44,7 +44,8 @@ describe('an expired session', () => {
     expect([fake().store.get('Uheadimg'), fake().store.get('diqu')]).toEqual(['pic', '北京市 北京市']);
     expect(ran).toEqual(['checkDingyue', 'loadClass']);
     expect(screens.personinfo.closed).toBe(true);
-    expect([screens.person.reloadKey, screens.souchang.reloadKey, screens.newsread.reloadKey]).toEqual([keys.person + 1, keys.souchang + 1, keys.newsread]);
+    // the favorites beneath wait for the next login rather than ask for one over the login page
+    expect([screens.person.reloadKey, screens.souchang.reloadKey, screens.newsread.reloadKey]).toEqual([keys.person + 1, keys.souchang, keys.newsread]);
     expect(host.current()).toBe(screens.person);
     // no logout call: the server holds no session to end
     expect(fake().server.requests.map((r) => r.path)).toEqual(['Souchang/GetSouchang']);
@@ -54,6 +55,7 @@ describe('an expired session', () => {
     await settle();
     expect(ran).toEqual(['checkDingyue', 'loadClass']);
     expect(screens.person.reloadKey).toBe(keys.person + 1);
+    expect(fake().ui.toasts).toEqual([message, message]);
   });
 
   it('opens the login page when no account screen is open', async () => {
@@ -62,7 +64,8 @@ describe('an expired session', () => {
     await load('Dtrack/GetDtrackByType', { username: 'U' });
     await settle();
     expect(host.find('person')).toBeDefined();
-    expect(fake().ui.waitingTexts).toEqual(['正在加载...']);
+    // the message comes after the waiting indicator, which would otherwise replace it
+    expect([fake().ui.waitingTexts, fake().ui.waitingOpen, fake().ui.toasts]).toEqual([['正在加载...'], 0, ['您还没有登陆或登陆已过期，请重新登陆']]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ const USER_PAGES = new Set(['souchang', 'dtracklist']);
 /** Screens that only make sense for the user they were opened for. */
 const OWN_PAGES = new Set(['personinfo']);
 
-/** After a login or a logout the screens beneath that depend on the user start again. */
+/** After a login the screens beneath that depend on the user start again. */
 export function reloadUserScreens(): void {
   const { host } = platform;
   for (const s of [...host.screens]) if (!s.closed && USER_PAGES.has(s.page)) host.reload(s);
@@ -27,17 +27,27 @@ export function signOut(): void {
 }
 
 /**
- * A personal call was refused for want of a session: sign out as a logout does (the server has
- * nothing left to end) and bring up the login page. Calls refused after that find no user and do nothing.
+ * A personal call was refused for want of a session: its message shows, the app signs out as a logout
+ * does (the server has no session left to end) and brings up the login page. Calls refused after that
+ * find no user and only show their message.
  */
-export function sessionExpired(): void {
-  const { host } = platform;
-  if (getUsername() === null) return;
+export function sessionExpired(message: string): void {
+  const { host, ui } = platform;
+  if (getUsername() === null) return ui.toast(message);
   signOut();
+  // the lists beneath start again after the next login; now they would only ask for one over the login page
   for (const s of [...host.screens]) if (!s.closed && OWN_PAGES.has(s.page)) host.close(s);
-  reloadUserScreens();
   const person = host.find('person');
-  if (!person) return void openNewWin('person');
-  host.reload(person);
-  host.show(person, { duration: 200 });
+  if (person) {
+    host.reload(person);
+    host.show(person, { duration: 200 });
+    return ui.toast(message);
+  }
+  // the waiting indicator of the new screen would take the message's place: it shows once the page is there
+  const opened = openNewWin('person');
+  if (!opened) return ui.toast(message);
+  const off = host.onLoaded(opened, () => {
+    off();
+    ui.toast(message);
+  });
 }
