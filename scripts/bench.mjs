@@ -17,7 +17,7 @@ const CPU_RATE = 4;
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
-  for (const [cmd, args] of [['npx', ['vite', 'build', '--logLevel', 'error']], [nodeBinary, ['scripts/compress.mjs']]]) {
+  for (const [cmd, args] of [['npx', ['vite', 'build', '--logLevel', 'error']]]) {
     const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) throw new Error('client build failed');
   }

@@ -30,7 +30,8 @@ describe('the filter record parameter', () => {
     ['a list', '[]', '参数错误：options 不是有效的筛选条件'],
     ['a number in a condition', '{"AREA":3}', '参数错误：options 不是有效的筛选条件（AREA 必须是文字）'],
     ['a nested group that is text', '{"hospital":"x"}', '参数错误：options 不是有效的筛选条件（hospital 必须是一组条件）'],
-    ['an over-long condition', JSON.stringify({ searchKey: 'x'.repeat(101) }), '参数错误：options 不是有效的筛选条件（searchKey 不能超过 100 个字符）'],
+    ['an over-long keyword', JSON.stringify({ searchKey: 'x'.repeat(101) }), '搜索内容不能超过 100 个字符'],
+    ['an over-long condition', JSON.stringify({ AREA: 'x'.repeat(101) }), '参数错误：options 不是有效的筛选条件（AREA 不能超过 100 个字符）'],
   ])('refuses %s on every directory list', async (_n, text, message) => {
     for (const path of ['Doctor/GetDoctor', 'Hosptial/GetHosptial', 'Hosptial/GetHosptial3', 'Dclass/GetDclass', 'Jibin/GetJibin']) {
       expect((await api(t.app, path, { options: text })).body).toEqual(refused(message));

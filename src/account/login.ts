@@ -2,8 +2,8 @@ import { onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import type { OAuthService } from '@/platform';
 import { load } from '@/core/ajax';
-import { KEYS, getUsername, removeItem, setItem } from '@/core/store';
-import { runOperation } from '@/core/navigation';
+import { KEYS, getUsername, setItem } from '@/core/store';
+import { signOut } from '@/core/session';
 
 /** Eleven characters that are all ASCII digits: blanks, signs, points and full-width digits are not a phone number. */
 export function isPhoneNumber(text: string): boolean {
@@ -138,10 +138,5 @@ export async function bindAuth(id: 'weixin' | 'qq'): Promise<void> {
 
 /** After the confirm: the key goes (absent, not empty), the drawer and the channel tabs follow. */
 export function logout(): void {
-  const { host } = platform;
-  removeItem(KEYS.username);
-  const drawer = host.find('indexLeft');
-  if (drawer) runOperation(drawer, 'checkDingyue');
-  const launch = host.launch();
-  if (launch) runOperation(launch, 'loadClass');
+  signOut();
 }

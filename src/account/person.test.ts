@@ -62,6 +62,13 @@ describe('the phone-number rule', () => {
   });
 });
 
+describe('the login fields', () => {
+  it('stop at the server\'s lengths, with room for blanks around a pasted number', async () => {
+    const { w } = await open();
+    expect([w.find('input[type=tel]').attributes('maxlength'), w.find('input[autocomplete=one-time-code]').attributes('maxlength')]).toEqual(['20', '10']);
+  });
+});
+
 describe('the code button', () => {
   it('counts 60 down, ends on "发送验证码", locks for 60 000 ms after the answer, and counts from 59 next time', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -118,6 +125,24 @@ describe('logging in', () => {
     expect(w.find('.pc-name').text()).toBe('用户：13800000000');
   });
 
+  it('leaves out blanks around a pasted number and code, and keeps the eleven-digit rule for what is left', async () => {
+    const { w } = await open();
+    fake().server.on('User/SendYZM', ok('验证码已发送')).on('User/CheckLogin', ok(true));
+    await w.find('input[type=tel]').setValue(' 1380000000 ');
+    await w.find('.lg-send').trigger('click');
+    await settle();
+    expect(fake().ui.alerts).toEqual(['手机号码输入不正确，请重新输入']);
+    await w.find('input[type=tel]').setValue('\t13800000000  ');
+    await w.find('.lg-send').trigger('click');
+    await settle();
+    expect(fake().server.calls('User/SendYZM').map((r) => r.params)).toEqual([{ phone: '13800000000' }]);
+    await w.find('input[autocomplete=one-time-code]').setValue(' 123456\n');
+    await w.find('form.lg').trigger('submit');
+    await settle(8);
+    expect(fake().server.calls('User/CheckLogin')[0].params).toEqual({ username: '13800000000', password: '123456', openid: '' });
+    expect(fake().store.get('username')).toBe('13800000000');
+  });
+
   it.each([
     ['false', ok(false), ['正在验证...']],
     ['a refusal', fail('验证码已过期，请重新获取'), ['正在验证...', '验证码已过期，请重新获取']],
@@ -135,6 +160,20 @@ describe('logging in', () => {
 });
 
 describe('WeChat login', () => {
+  it('offers "微信登陆" and keeps "QQ登陆" (service "qq") hidden, as "绑定QQ" in the personal center', async () => {
+    const { w } = await open();
+    const qq = w.find('.lg-qq');
+    expect([w.find('.lg-wx').text(), w.find('.lg-wx').isVisible(), qq.text(), qq.isVisible()]).toEqual(['微信登陆', true, 'QQ登陆', false]);
+    fake().oauth.add('qq', 'qq-1');
+    fake().server.on('User/APPLogin', ok(false));
+    await qq.trigger('click');
+    await settle();
+    expect(fake().server.calls('User/APPLogin')[0].params).toEqual({ openid: 'qq-1', access_token: 'token-qq-1' });
+    const center = (await open({ username: 'U1' })).w;
+    const bindQQ = center.findAll('.pc-row').find((r) => r.text() === '绑定QQ');
+    expect(bindQQ?.isVisible()).toBe(false);
+  });
+
   it('without a login service says the system cannot do it', async () => {
     const { w } = await open();
     await w.find('.lg-wx').trigger('click');

@@ -48,6 +48,39 @@ describe('personinfo', () => {
     expect(person.reloadKey).toBe(key + 1);
   });
 
+  it('takes any e-mail text: the e-mail keyboard, but no field type or form check that refuses or trims it', async () => {
+    const { w } = await open();
+    const email = w.find('input[placeholder="请输入电子邮箱"]');
+    expect([email.attributes('type'), email.attributes('inputmode')]).toEqual(['text', 'email']);
+    expect(w.find('form.pi-form').attributes()).toHaveProperty('novalidate');
+  });
+
+  it.each([
+    ['请输入昵称', '30'],
+    ['请输入地址', '100'],
+    ['请输入固定电话', '30'],
+    ['请输入电子邮箱', '100'],
+  ])('the field "%s" stops at the server\'s %s characters', async (placeholder, max) => {
+    const { w } = await open();
+    expect(w.find(`input[placeholder="${placeholder}"]`).attributes('maxlength')).toBe(max);
+  });
+
+  it('a double tap on "修改" saves once; the next tap after the answer saves again', async () => {
+    const { w } = await open();
+    const answer = deferred();
+    fake().server.on('User/UpdateUsers', () => answer.promise);
+    await w.find('form.pi-form').trigger('submit');
+    await w.find('form.pi-form').trigger('submit');
+    await settle();
+    expect(fake().server.calls('User/UpdateUsers')).toHaveLength(1);
+    expect(w.find('.pi-save').attributes('disabled')).toBeDefined();
+    answer.resolve(ok(true));
+    await settle();
+    await w.find('form.pi-form').trigger('submit');
+    await settle();
+    expect(fake().server.calls('User/UpdateUsers')).toHaveLength(2);
+  });
+
   it('sends empty fields as empty texts', async () => {
     const { w } = await open({});
     fake().server.on('User/UpdateUsers', ok(true));

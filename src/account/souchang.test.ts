@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { installFake, fake, ok, openScreen, settle } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
+import { openNewWin } from '@/core/navigation';
 import souchang from './souchang.vue';
 import dtracklist from './dtracklist.vue';
+import person from './person.vue';
 import { addZuji, checkSoucang, getSC, getZuji, toggleSoucang } from './souchang';
 import type { Chip } from './types';
 
@@ -145,5 +147,26 @@ describe('souchang', () => {
     expect(fake().ui.confirms).toEqual([{ message: '您还没有登陆，现在去登陆吗？', title: '未登陆提示', buttons: ['确定', '取消'] }]);
     expect(fake().server.requests).toEqual([]);
     expect(fake().platform.host.find('person')).toBeDefined();
+  });
+
+  it.each(['souchang', 'dtracklist'])('%s beneath the login page loads for the user who logged in there', async (page) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    installFake({ ...pages, person }, {});
+    fake().server.on('User/CheckLogin', ok(true)).on('Souchang/GetSouchang', ok([])).on('Dtrack/GetDtrackByType', ok([]));
+    const { wrapper } = await openScreen(page);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    // the favorites offer the login page themselves; the footprints are left for it
+    if (page === 'dtracklist') openNewWin('person');
+    await settle();
+    const login = wrapper.find('[data-screen="person"] form.lg');
+    await login.find('input[type=tel]').setValue('13800000000');
+    await login.find('input[autocomplete=one-time-code]').setValue('123456');
+    await login.trigger('submit');
+    await settle(8);
+    vi.advanceTimersByTime(1000);
+    await settle(8);
+    const asked = [...fake().server.calls('Souchang/GetSouchang'), ...fake().server.calls('Dtrack/GetDtrackByType')];
+    expect(asked.map((r) => r.params.username)).toEqual(['13800000000']);
   });
 });

@@ -2,7 +2,7 @@
 // routes from this map; the client types `load`, `send` and `ajaxPost` by it and imports types only.
 import { bool, list, nullable, num, record, str, varying, type Answer, type AnswerType } from './answers';
 import type * as R from './records';
-import { count, int, matching, offset, oneOf, text, type Rules, type SentParams } from './rules';
+import { count, int, KEYWORD, matching, offset, oneOf, text, type Rules, type SentParams } from './rules';
 
 export type Method = 'GET' | 'POST';
 
@@ -43,16 +43,16 @@ export const contract = {
   'Home/GetHotWords': get(page(10), list(str)),
   'Home/UpdateHotWords': get({ words: text(16000), uuid: text(64) }, bool),
   // the finder's overview: the record kind follows `type`
-  'Home/GetAll4': get({ searchKey: text(100), type: text(20) },
+  'Home/GetAll4': get({ searchKey: text(100, '', KEYWORD), type: text(20) },
     varying<R.NewsItem[] | R.DoctorRecord[] | R.HospitalDclassRecord[] | R.JibinRecord[]>()),
 
   'News/GetNewsClass2': get({ P_CLASS_NO: text(20), username: text(64) },
     list(record<R.ChannelRecord>({ CLASS_NO: str, CLASS_NAME: str, ICON: str, P_CLASS_NO: str }))),
   'News/GetClassTree': get({}, list(record<R.ChannelTreeNode>({ CLASS_NO: str, CLASS_NAME: str, CHILD: list(channelLeaf) }))),
   'News/GetAllClass': get({}, list(record<R.ChannelName>({ CLASS_NO: str, CLASS_NAME: str }))),
-  'News/GetNewsByKey': get({ searchKey: text(100), CLASS_NO: text(20), ...page(10) }, news),
+  'News/GetNewsByKey': get({ searchKey: text(100, '', KEYWORD), CLASS_NO: text(20), ...page(10) }, news),
   // this one call names its paging parameters `index` and `count`
-  'News/GetNewsListByCLASS_NO': get({ CLASS_NO: text(20), searchKey: text(100), index: offset(), count: count(10) }, news),
+  'News/GetNewsListByCLASS_NO': get({ CLASS_NO: text(20), searchKey: text(100, '', KEYWORD), index: offset(), count: count(10) }, news),
   'News/getHuandeng': get({}, list(record<R.Slide>({ NO: str, IMG: str, TITLE: str }))),
   'News/GetShipin': get(page(8, 50), news),
   'News/GetNewsNew3': get(page(10, 50), news),
@@ -80,8 +80,8 @@ export const contract = {
   // one source's note, or every source's when `pm` is empty
   'Mytxt/GetPmNote': get({ pm: text(20) }, varying<string | R.PmNotes>()),
 
-  'User/SendYZM': get({ phone: text(20) }, str),
-  'User/CheckLogin': get({ username: text(20), password: text(10), openid: text(64) }, bool),
+  'User/SendYZM': get({ phone: text(20, '', '手机号码') }, str),
+  'User/CheckLogin': get({ username: text(20, '', '手机号码'), password: text(10, '', '验证码'), openid: text(64) }, bool),
   // the bound user's name, or false when the identity is bound to nobody yet
   'User/APPLogin': get(login, varying<string | false>()),
   'User/APPBindAuth': get({ username: text(20), ...login }, bool),

@@ -9,6 +9,8 @@
 export interface Rule<T, D extends boolean = boolean> {
   readonly schema: Readonly<Record<string, unknown>>;
   readonly message: (keyword: string) => string;
+  /** What people call a field they type into: its refusal is worded for them, without the wire key. */
+  readonly label?: string;
   /** Type carriers only; never set. */
   readonly type?: T;
   readonly defaulted?: D;
@@ -40,13 +42,20 @@ export function int(opts: { min: number; max: number; default?: number; message?
   return { schema, message: () => message };
 }
 
-/** Plain text up to `max` characters; missing means `def`. */
-export function text(max: number, def = ''): Rule<string, true> {
+/** Plain text up to `max` characters; missing means `def`. A `label` names a field people type into. */
+export function text(max: number, def = '', label?: string): Rule<string, true> {
   return {
     schema: { type: 'string', maxLength: max, default: def },
     message: (keyword) => (keyword === 'maxLength' ? `不能超过 ${max} 个字符` : '必须是一段文字'),
+    ...(label ? { label } : {}),
   };
 }
+
+/** What a search box is called in refusals. */
+export const KEYWORD = '搜索内容';
+
+/** A refusal of typed text, worded for the one who typed it. */
+export const tooLong = (label: string, max: number) => `${label}不能超过 ${max} 个字符`;
 
 /** `pageIndex`: the number of items the list already shows. */
 export const offset = (): Rule<number, true> =>

@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import type { Params } from '@/platform';
 import type { AnswerOf, ApiPath, MethodPath, SentOf } from '@/api/contract';
 import { createServerConfig } from './config';
+import { SESSION_REFUSALS, sessionExpired } from './session';
 
 export interface Envelope {
   IsSuccess?: unknown;
@@ -24,7 +25,8 @@ export function CheckAjax<T = unknown>(body: unknown, status: string): T | undef
   const env = body as Envelope;
   if (env.IsSuccess !== true && env.IsSuccess !== 1) {
     const msg = typeof env.ErrorMsg === 'string' && env.ErrorMsg ? env.ErrorMsg : messages.connErr;
-    platform.ui.toast(msg);
+    if (SESSION_REFUSALS.has(msg)) sessionExpired(msg);
+    else platform.ui.toast(msg);
     return undefined;
   }
   if (env.ExtInfo === null || env.ExtInfo === undefined) {

@@ -5,4 +5,6 @@ export * from './store';
 export * from './dates';
 export * from './events';
 export * from './navigation';
+export * from './session';
+export * from './limits';
 export * from './useScreen';

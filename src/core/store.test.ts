@@ -19,6 +19,13 @@ describe('search history', () => {
     expect(getSearchHistory()).toHaveLength(150);
   });
 
+  it('keeps no word longer than the server takes: it would only be refused again', () => {
+    addSearchkey('字'.repeat(101));
+    expect(history()).toBeNull();
+    addSearchkey('字'.repeat(100));
+    expect(getSearchHistory()).toEqual(['字'.repeat(100)]);
+  });
+
   it('compares exactly', () => {
     addSearchkey('A');
     addSearchkey('a');

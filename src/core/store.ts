@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { LIMITS } from './limits';
 
 /** Every key the app keeps in the device store. */
 export const KEYS = {
@@ -69,7 +70,8 @@ export function getSearchHistory(): string[] {
 }
 
 export function addSearchkey(text: string): void {
-  if (!text) return;
+  // a word the server refuses would only come back from the history to be refused again
+  if (!text || text.length > LIMITS.keyword) return;
   const list = getSearchHistory().filter((t) => t !== text);
   list.unshift(text);
   setJSON(KEYS.keywordHistory, list);

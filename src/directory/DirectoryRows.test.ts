@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import DirectoryRows from './DirectoryRows.vue';
-import { createDoctor, createHosptialDclass } from './rows';
+import { createDclass, createDoctor, createHosptial, createHosptialDclass } from './rows';
 
 const ctx = { zpPath: '/photo/' };
 const hos = (no: string, n: number) => ({
@@ -24,6 +24,17 @@ describe('DirectoryRows', () => {
     expect(more('H1').attributes('aria-expanded')).toBe('true');
     await more('H1').trigger('click');
     expect(depts('H1')).toEqual(['H1C1', 'H1C2']);
+  });
+
+  it.each([
+    ['a doctor photo', createDoctor([{ NO: 'D1', ZP: 'd1.jpg' }], ctx), '/photo/d1.jpg', 'img/nodoctor.png'],
+    ['a hospital picture', createHosptial([{ HS_NO: 'H1', IMG: 'h1.jpg' }], ctx), '/photo/h1.jpg', 'img/nohos.png'],
+    ['a department picture', createDclass([{ CLASS_NO: 'C1', IMG: 'c1.jpg' }], ctx), '/photo/c1.jpg', 'img/nohos.png'],
+  ])('%s that fails to load gives way to the default picture', async (_n, rows, src, fallback) => {
+    const w = mount(DirectoryRows, { props: { rows } });
+    expect(w.find('img').attributes('src')).toBe(src);
+    await w.find('img').trigger('error');
+    expect(w.find('img').attributes('src')).toBe(fallback);
   });
 
   it('emits the tapped hospital part or department, and nothing for the error row', async () => {

@@ -213,3 +213,10 @@ describe('finder', () => {
     expect(fake().store.get(KEYS.keywordHistory)).toBeNull();
   });
 });
+
+describe('the finder keyword', () => {
+  it('stops at the 100 characters the server takes', async () => {
+    const { w } = await openFinder();
+    expect(w.find('.sv-input').attributes('maxlength')).toBe('100');
+  });
+});

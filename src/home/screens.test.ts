@@ -278,6 +278,21 @@ describe('hottest and hot news', () => {
     expect(opened().slice(-1)).toEqual([['newsread', { INFO_NO: 'W1' }]]);
   });
 
+  it('two quick period taps ask for each period with its own key; only the last one shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    installFake(pages);
+    fake().server.on('News/GetNewsHot', (p: Params) => ok(p.pageIndex === 0 ? [news(`${String(p.KEY)}1`)] : []));
+    const { wrapper } = await openScreen('newstuijian');
+    await vi.advanceTimersByTimeAsync(1000);
+    await wrapper.findAll('.nt-tab')[1].trigger('click');
+    await vi.advanceTimersByTimeAsync(300);
+    await wrapper.findAll('.nt-tab')[2].trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(params('News/GetNewsHot').filter((p) => p.pageIndex === 0).map((p) => p.KEY)).toEqual(['D', 'W', 'M']);
+    expect(wrapper.findAll('.nb-card').map((c) => c.attributes('data-no'))).toEqual(['M1']);
+  });
+
   it('the hot news list pages its cards after the same wait and ends on an empty answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installFake(pages);

@@ -41,8 +41,10 @@ export function latestNewsFetcher(): PageFetcher<ReturnType<typeof createNews>[n
 /** A headline-card list that waits a second before each page, as the hot lists do. */
 export function delayedCards(wait: (ms: number) => Promise<void>, path: 'News/GetNewsHot' | 'News/GetNewsTuijian', params: () => { KEY?: 'D' | 'W' | 'M' }, build: typeof createNewsBig | typeof createTuijianCards) {
   return async (offset: number) => {
+    // the parameters of the moment the load was asked for, not of the end of the wait
+    const asked = params();
     await wait(START_DELAY);
-    const payload = await load(path, { pageIndex: offset, pageSize: 10, ...params() });
+    const payload = await load(path, { pageIndex: offset, pageSize: 10, ...asked });
     return payload === undefined ? undefined : build(payload);
   };
 }

@@ -105,7 +105,8 @@ export function webUI(): UI {
               teleport: 'body',
               'onUpdate:show': (v: boolean) => {
                 show.value = v;
-                if (!v) finish(-1);
+                // Vant closes first and reports the chosen item a tick later: only a close with no choice is a cancel
+                if (!v) setTimeout(() => finish(-1), 0);
                 draw();
               },
               onSelect: (_: unknown, index: number) => {

@@ -3,7 +3,7 @@ import { ParamError } from './envelope';
 import type { Rules } from '../../../src/api/rules';
 
 // The rule builders are shared with the client through the contract.
-export { count, int, MAX_OFFSET, matching, offset, oneOf, querySchema, text } from '../../../src/api/rules';
+export { count, int, KEYWORD, MAX_OFFSET, matching, offset, oneOf, querySchema, text, tooLong } from '../../../src/api/rules';
 export type { Params, Rule, Rules } from '../../../src/api/rules';
 
 /** Turns the first schema error into the message the user sees. */
@@ -14,6 +14,7 @@ export function paramMessage(rules: Rules, errors: FastifySchemaValidationError[
   if (first.keyword === 'required' && missing) return `参数错误：缺少 ${missing}`;
   const name = first.instancePath.replace(/^\//, '').split('/')[0];
   const rule = Object.prototype.hasOwnProperty.call(rules, name) ? rules[name] : undefined;
+  if (rule?.label && first.keyword === 'maxLength') return tooLong(rule.label, Number(first.params.limit));
   return rule ? `参数错误：${name} ${rule.message(first.keyword)}` : '参数错误';
 }
 

@@ -1,5 +1,5 @@
 import { ParamError } from '../http/envelope';
-import { parseJsonParam } from '../http/params';
+import { KEYWORD, parseJsonParam, tooLong } from '../http/params';
 
 /** The conditions of the client's filter record, flattened; '' means unset. */
 export interface Filter {
@@ -32,7 +32,11 @@ function condition(group: Record<string, unknown>, key: string, where: string): 
   const v = group[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new ParamError(`${BROKEN}（${where}${key} 必须是文字）`);
-  if (v.length > MAX_CONDITION_LENGTH) throw new ParamError(`${BROKEN}（${where}${key} 不能超过 ${MAX_CONDITION_LENGTH} 个字符）`);
+  if (v.length > MAX_CONDITION_LENGTH) {
+    // the keyword is typed by people; the other conditions come from lists
+    if (key === 'searchKey') throw new ParamError(tooLong(KEYWORD, MAX_CONDITION_LENGTH));
+    throw new ParamError(`${BROKEN}（${where}${key} 不能超过 ${MAX_CONDITION_LENGTH} 个字符）`);
+  }
   return v;
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { parseJsonParam } from '../http/params';
+import { parseJsonParam, tooLong } from '../http/params';
 import { route } from '../http/route';
 import { guardUser, openSession } from '../http/session';
 import { CODE_MINUTES, MAX_TRIES, RESEND_SECONDS, smsText } from '../account/sms';
@@ -23,6 +23,8 @@ export function checkPhone(phone: string): string {
 }
 
 const USER_FIELDS = { person: 30, address: 100, tel: 30, email: 100 } as const;
+/** The profile screen's names for the fields, for refusals people read. */
+const USER_LABELS: Record<string, string> = { person: '昵称', address: '地址', tel: '电话', email: '邮件' };
 
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
@@ -112,7 +114,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const field = (name: string, max: number): string => {
       const v = rec[name] ?? '';
       if (typeof v !== 'string') throw new ParamError(`参数错误：${name} 必须是一段文字`);
-      if (Array.from(v).length > max) throw new ParamError(`参数错误：${name} 不能超过 ${max} 个字符`);
+      if (Array.from(v).length > max) throw new ParamError(USER_LABELS[name] ? tooLong(USER_LABELS[name], max) : `参数错误：${name} 不能超过 ${max} 个字符`);
       return v;
     };
     const username = field('username', 20);

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// a 1 x 1 PNG: the server keeps only real pictures
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function codeFor(phone: string): Promise<string> {
+  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+  const mine = box.filter((m) => m.TARGET === phone);
+  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
+}
+
+/** Logs in on the login page with the code from the outbox and waits for the personal center. */
+async function logIn(page: Page, phone: string) {
+  const screen = page.locator('[data-screen="person"]');
+  await screen.getByPlaceholder('请输入手机号码').fill(phone);
+  await screen.locator('.lg-send').click();
+  await expect.poll(() => codeFor(phone)).toMatch(/^\d{6}$/);
+  await screen.getByPlaceholder('验证码').fill(await codeFor(phone));
+  await screen.locator('.lg-submit').click();
+  await expect.poll(() => screen.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
+}
+
+describe('profile', () => {
+  it('changes the head picture through the sheet and the file chooser', async () => {
+    const phone = '13900000001';
+    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
+    await logIn(page, phone);
+    await page.locator('[data-screen="person"] .pc-row', { hasText: '个人资料' }).click();
+    const info = page.locator('[data-screen="personinfo"]');
+    await expect.poll(() => info.locator('.vx-header-title').innerText().catch(() => '')).toBe('用户资料');
+
+    await info.locator('.pi-pic').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+    await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+
+    await expect.poll(() => page.locator('.van-toast').last().innerText().catch(() => '')).toBe('头像上传成功');
+    const stored = await page.evaluate((u) => localStorage.getItem(`${u}headimg`), phone);
+    expect(stored).toMatch(/^\/api\/Upload\/[0-9a-f]+\.png$/);
+    await expect.poll(() => info.locator('.pi-pic img').getAttribute('src')).toBe(stored);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['not-an-email', '13900000002'],
+    ['用户@例子.中国', '13900000003'],
+    [' a@b.c ', '13900000004'],
+  ])('saves the e-mail %j as typed, with no check of the browser', async (email, phone) => {
+    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
+    await logIn(page, phone);
+    await page.locator('[data-screen="person"] .pc-row', { hasText: '个人资料' }).click();
+    const info = page.locator('[data-screen="personinfo"]');
+    await info.getByPlaceholder('请输入电子邮箱').fill(email);
+    await info.locator('.pi-save').click();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText().catch(() => '')).toBe('修改个人资料成功');
+    const saved = await (await context.request.get(`/api/User/GetUserInfo?username=${phone}`)).json();
+    expect(saved).toMatchObject({ IsSuccess: true, ExtInfo: { EMAIL: email } });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a stored user without a session is signed out and offered the login page', async () => {
+    const { page, context, errors } = await openPhone(browser, '/#/souchang', withStore({ zhishi: '1', username: '13900000009' }));
+    await expect.poll(() => page.locator('.van-toast').last().innerText().catch(() => ''), { timeout: 5000 }).toBe('您还没有登陆或登陆已过期，请重新登陆');
+    const login = page.locator('[data-screen="person"]');
+    await expect.poll(() => login.locator('.vx-header-title').innerText().catch(() => '')).toBe('用户登陆');
+    expect(await page.evaluate(() => localStorage.getItem('username'))).toBeNull();
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/expired.png` });
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});
