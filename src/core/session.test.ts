@@ -73,8 +73,8 @@ describe('an expired session', () => {
     ['an answer', ok([])],
   ])('%s leaves the login as it is', async (_n, answer) => {
     await start(['index']);
-    fake().server.on('X/Y', answer);
-    await load('X/Y');
+    fake().server.on('User/GetUserInfo', answer);
+    await load('User/GetUserInfo', { username: 'U' });
     expect(fake().store.get('username')).toBe('U');
     expect(ran).toEqual([]);
   });

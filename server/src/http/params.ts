@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { ParamError } from './envelope';
-import type { Rules } from '../../../src/api/rules';
+import { tooLong, type Rules } from '../../../src/api/rules';
 
 // The rule builders are shared with the client through the contract.
 export { count, int, KEYWORD, MAX_OFFSET, matching, offset, oneOf, querySchema, text, tooLong } from '../../../src/api/rules';
