@@ -17,6 +17,23 @@ describe('API envelope and errors', () => {
     expect(res.json()).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: '接口不存在' });
   });
 
+  // every list call with a number rule: values that are not safe integers are the caller's error, never a fault
+  const LISTS = [
+    'Home/GetHotWords', 'News/GetNewsByKey', 'News/GetShipin', 'News/GetNewsNew3', 'News/GetNewsHot', 'News/GetNewsTuijian',
+    'Doctor/GetDoctor', 'Hosptial/GetHosptial', 'Hosptial/GetHosptial3', 'Dclass/GetDclass', 'Jibin/GetJibin',
+    'Souchang/GetSouchang', 'Souchang/GetSouchangByType', 'Dtrack/GetDtrackByType',
+  ].flatMap((path) => [[path, 'pageIndex'], [path, 'pageSize']]);
+  const NUMBER_RULES = [
+    ...LISTS,
+    ['News/GetNewsListByCLASS_NO', 'index'], ['News/GetNewsListByCLASS_NO', 'count'], ['News/GetClassAndNews3', 'pageSize'], ['Dtrack/DelDtrackByid', 'id'],
+  ];
+  it.each(NUMBER_RULES.flatMap(([path, name]) => ['Infinity', '-Infinity', '1e309', '9007199254740993'].map((v) => [path, name, v])))(
+    '%s refuses %s=%s as a parameter error', async (path, name, value) => {
+      const res = await t.app.inject({ url: `/api/${path}?${name}=${value}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ IsSuccess: false, ErrorMsg: expect.stringContaining(`参数错误：${name} `) });
+    });
+
   it('answers an internal fault with 500 and a generic message, no details', async () => {
     t.db.close();
     const res = await t.app.inject({ url: '/api/News/GetClassTree' });
