@@ -76,6 +76,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: withRedaction(opts.logger),
     bodyLimit: 1024 * 1024,
+    // several GET calls change state (the toggles): a HEAD must not run them
+    exposeHeadRoutes: false,
     routerOptions: { maxParamLength: 200 },
   });
 
