@@ -139,6 +139,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // .vite/manifest.json lists the source tree; no dotfile or dot folder is ever served
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => !pathname.split('/').some((segment) => segment.startsWith('.') || segment.startsWith('%2e') || segment.startsWith('%2E')),
       // the build writes .br and .gz copies beside the files
       preCompressed: true,
       setHeaders(res, filePath) {

@@ -13,6 +13,9 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
   writeFileSync(join(clientDir, 'assets', 'index-a1b2c3.js.gz'), gzipSync('console.log(1)'));
+  mkdirSync(join(clientDir, '.vite'));
+  writeFileSync(join(clientDir, '.vite', 'manifest.json'), '{"src/main.ts":{}}');
+  writeFileSync(join(clientDir, '.env'), 'SECRET=1');
   writeFileSync(join(clientDir, 'index.html.gz'), gzipSync('<!doctype html><title>Vexamo</title>'));
   t = await makeApp({ clientDir });
 });
@@ -48,6 +51,13 @@ describe('built client at /', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0x1f, 0x8b]));
+  });
+
+  it.each(['/.vite/manifest.json', '/.env', '/%2evite/manifest.json', '/assets/../.env', '/.vite/'])('serves no dotfile: %s', async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('src/main.ts');
+    expect(res.body).not.toContain('SECRET');
   });
 
   it('answers 404 for a missing file', async () => {
