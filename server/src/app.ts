@@ -59,9 +59,19 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
 
-/** Login codes and tokens travel in the query; a request log line must never carry them. */
+const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier']);
+
+/**
+ * Login codes and tokens travel in the query; a request log line must never carry them.
+ * Names are compared as the server reads them (decoded), so "pass%77ord=" is caught too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:password|code|access_token|code_verifier)=)[^&]*/gi, '$1***');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  const redacted = new URLSearchParams();
+  for (const [name, value] of params) redacted.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '***' : value);
+  return `${url.slice(0, q)}?${redacted.toString()}`;
 }
 
 const requestSerializer = (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
+import { redactUrl } from '../src/app';
 
 describe('API envelope and errors', () => {
   let t: TestApp;
@@ -66,5 +67,19 @@ describe('API envelope and errors', () => {
   it('does not serve a client that was not built', async () => {
     const res = await t.app.inject({ url: '/' });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('request log redaction', () => {
+  it.each([
+    ['/api/User/CheckLogin?username=1&password=123456', '/api/User/CheckLogin?username=1&password=***'],
+    ['/api/User/CheckLogin?username=1&pass%77ord=123456', '/api/User/CheckLogin?username=1&password=***'],
+    ['/api/User/CheckLogin?PASSWORD=123456&password=654321', '/api/User/CheckLogin?PASSWORD=***&password=***'],
+    ['/api/User/APPLogin?openid=o&access%5Ftoken=tok123456', '/api/User/APPLogin?openid=o&access_token=***'],
+    ['/dev/oauth/weixin/token?c%6Fde=123456&code_verifier=v123456', '/dev/oauth/weixin/token?code=***&code_verifier=***'],
+    ['/api/News/GetClassTree', '/api/News/GetClassTree'],
+  ])('redacts %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+    expect(redactUrl(url)).not.toMatch(/123456|654321/);
   });
 });
