@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { createRepos } from './repo';
+import { MULTIPART_LIMITS } from './files/uploads';
 import { dclassRoutes } from './routes/Dclass';
 import { doctorRoutes } from './routes/Doctor';
 import { fdclassRoutes } from './routes/Fdclass';
@@ -125,7 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10 } });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   await app.register(homeRoutes, { prefix: '/api/Home', ctx });
   await app.register(newsRoutes, { prefix: '/api/News', ctx });

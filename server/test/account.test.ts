@@ -213,6 +213,26 @@ describe('User/HeadImg', () => {
     expect(existsSync(join(t.dataDir, 'Upload'))).toBe(false);
   });
 
+  it.each([
+    ['more form fields than the server takes', 11, 'headimg'],
+    ['a second file', 0, 'second'],
+  ])('keeps the server-wide form limits for %s', async (_n, fields, extra) => {
+    await start();
+    const a = await login(t.app, '13600000005');
+    const boundary = 'vxboundary';
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = (name: string) => Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from('\r\n')]);
+    const body = Buffer.concat([
+      Buffer.from(Array.from({ length: fields }, (_, i) => field(`f${i}`, 'x')).join('')),
+      file('headimg'),
+      ...(extra === 'second' ? [file('other')] : []),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const res = await t.app.inject({ method: 'POST', url: '/api/User/HeadImg?username=13600000005', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: a } });
+    expect(res.json()).toMatchObject({ result: 'ERR', ErrorMsg: '表单只能包含一张图片 headimg' });
+  });
+
   it('answers ERR for another user’s picture', async () => {
     await start();
     await login(t.app, '13600000003');

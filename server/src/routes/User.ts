@@ -9,7 +9,7 @@ import { apiGet } from '../http/route';
 import { guardUser, openSession } from '../http/session';
 import { CODE_MINUTES, MAX_TRIES, RESEND_SECONDS, smsText } from '../account/sms';
 import { imageExtension, MAX_HEADIMG_BYTES } from '../account/images';
-import { UPLOAD_DIR, uploadType } from '../files/uploads';
+import { formLimits, UPLOAD_DIR, uploadType } from '../files/uploads';
 import { formatDateTime } from '../time';
 
 const PHONE = /^[0-9]{11}$/;
@@ -134,14 +134,18 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       return refuse(e instanceof Error ? e.message : '请先登陆');
     }
     if (!request.isMultipart()) return refuse('请以表单上传图片');
-    let data: Buffer;
+    // the whole form is read, so a limit broken after the picture is still seen
+    let data: Buffer | undefined;
     try {
-      const part = await request.file({ limits: { fileSize: MAX_HEADIMG_BYTES, files: 1 } });
-      if (!part || part.fieldname !== 'headimg') return refuse('缺少图片 headimg');
-      data = await part.toBuffer();
-    } catch {
-      return refuse(`图片不能超过 ${MAX_HEADIMG_BYTES / 1024 / 1024} MB`);
+      for await (const part of request.parts({ limits: formLimits(MAX_HEADIMG_BYTES) })) {
+        if (part.type !== 'file' || part.fieldname !== 'headimg' || data) return refuse('表单只能包含一张图片 headimg');
+        data = await part.toBuffer();
+      }
+    } catch (e) {
+      if (e instanceof Error && 'code' in e && e.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`图片不能超过 ${MAX_HEADIMG_BYTES / 1024 / 1024} MB`);
+      return refuse('表单只能包含一张图片 headimg');
     }
+    if (!data) return refuse('缺少图片 headimg');
     const ext = imageExtension(data);
     if (!ext) return refuse('只能上传 JPEG、PNG、GIF 或 WebP 图片');
     const name = `${randomBytes(16).toString('hex')}${ext}`;
