@@ -2,8 +2,10 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
@@ -56,6 +58,25 @@ const CLIENT_ERRORS: Record<number, string> = {
   429: '请求过于频繁，请稍后再试',
 };
 
+/** Request head limit: the longest parameters (4,000 characters, 12 bytes each once URL-encoded) fit with room for the rest. */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
+const envelopeText = (message: string) => JSON.stringify(fail(message));
+
+/** Errors Node answers before Fastify sees a request (a head over the limit, a broken request line). */
+function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大']
+    : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时']
+    : [400, '请求格式错误'];
+  const body = Buffer.from(envelopeText(message));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
 function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
@@ -90,6 +111,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // several GET calls change state (the toggles): a HEAD must not run them
     exposeHeadRoutes: false,
     routerOptions: { maxParamLength: 200 },
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler,
+    // a URL that cannot be decoded: the envelope, like every other refusal
+    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send(envelopeText('请求地址无效')),
   });
 
   const devProvider = opts.production ? null : createDevProvider();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
 import { redactUrl } from '../src/app';
+import { request } from 'node:http';
+import { MAX_HEADER_BYTES } from '../src/app';
 
 describe('API envelope and errors', () => {
   let t: TestApp;
@@ -81,5 +83,55 @@ describe('request log redaction', () => {
   ])('redacts %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
     expect(redactUrl(url)).not.toMatch(/123456|654321/);
+  });
+});
+
+describe('answers outside the routes stay in the envelope', () => {
+  let t: TestApp;
+  let base: string;
+  beforeEach(async () => {
+    t = await makeApp();
+    base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(async () => { await t.close(); });
+
+  /** A raw GET, so that a request head of any size reaches the server as sent. */
+  function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${base}${path}`, { headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject).end();
+    });
+  }
+
+  it('answers a request head over the limit with 431 and the envelope', async () => {
+    const res = await get('/api/News/GetClassTree', { 'x-filler': 'x'.repeat(MAX_HEADER_BYTES) });
+    expect(res.status).toBe(431);
+    expect(JSON.parse(res.body)).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: '请求头过大' });
+  });
+
+  it('answers a URL that cannot be decoded with 400 and the envelope', async () => {
+    const res = await t.app.inject({ url: '/api/News/%E0%A4%A' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: '请求地址无效' });
+  });
+
+  // four-byte characters are the longest once URL-encoded: 12 bytes each
+  const longest = (n: number) => '😀'.repeat(n);
+  it.each([
+    ['Home/UpdateHotWords', 'words', (n: number) => JSON.stringify([longest(n - 4)]), 4000, { uuid: 'device-a' }],
+    ['Doctor/GetDoctor', 'options', (n: number) => JSON.stringify({ searchKey: longest(n - 16) }), 4000, {}],
+  ] as const)('%s takes the largest %s allowed through a real connection, and refuses one more character', async (path, name, make, max, extra) => {
+    const value = make(max);
+    expect(Array.from(value)).toHaveLength(max);
+    const cookie = { cookie: `vx_session=${'a'.repeat(43)}` };
+    const fits = await get(`/api/${path}?${new URLSearchParams({ ...extra, [name]: value })}`, cookie);
+    expect(fits.status).toBe(200);
+    // it reached the call's own checks
+    expect(JSON.parse(fits.body).ErrorMsg).not.toMatch(new RegExp(`^参数错误：${name} 不能超过|请求头过大`));
+    const over = await get(`/api/${path}?${new URLSearchParams({ ...extra, [name]: make(max + 1) })}`, cookie);
+    expect([over.status, JSON.parse(over.body).ErrorMsg]).toEqual([200, `参数错误：${name} 不能超过 ${max} 个字符`]);
   });
 });

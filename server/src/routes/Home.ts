@@ -9,6 +9,8 @@ import { POLICY_PAGES } from '../files/policy';
 /** How many texts of one upload are counted: the newest ones come first. */
 export const MAX_WORDS_PER_UPLOAD = 100;
 export const MAX_WORD_LENGTH = 50;
+/** The upload's JSON text; the client sends only the newest words that fit. */
+export const MAX_UPLOAD_TEXT = 4000;
 
 const hasControlChar = (text: string) => Array.from(text).some((ch) => ch < ' ' || ch === '\u007f');
 
@@ -35,7 +37,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   apiGet(app, '/GetHotWords', { pageIndex: offset(), pageSize: count(10) }, ({ pageIndex, pageSize }) =>
     home.hotWords(pageIndex, pageSize));
 
-  apiGet(app, '/UpdateHotWords', { words: text(16000), uuid: text(64) }, ({ words, uuid }) => {
+  apiGet(app, '/UpdateHotWords', { words: text(MAX_UPLOAD_TEXT), uuid: text(64) }, ({ words, uuid }) => {
     const list = parseJsonParam('words', words);
     if (!Array.isArray(list)) throw new ParamError('参数错误：words 必须是文字列表');
     home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
