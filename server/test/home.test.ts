@@ -117,7 +117,7 @@ describe('Home/UpdateHotWords', () => {
     ['an empty text', '', '参数错误：words 不是有效的 JSON'],
     ['JSON that is not a list', '{"0":"高血压"}', '参数错误：words 必须是文字列表'],
     ['a JSON text', '"高血压"', '参数错误：words 必须是文字列表'],
-    ['an over-long parameter', JSON.stringify(['x'.repeat(16000)]), '参数错误：words 不能超过 16000 个字符'],
+    ['an over-long parameter', JSON.stringify(['x'.repeat(4000)]), '参数错误：words 不能超过 4000 个字符'],
   ])('refuses %s and counts nothing', async (_, words, message) => {
     const total = t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get();
     expect((await upload(words)).body).toEqual(refused(message));
