@@ -129,7 +129,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       codes: createCodeHasher(),
       verifyOAuth: opts.verifyOAuth ?? anyVerifier(userinfoVerifier(opts.oauthUserinfo ?? {}), devVerifier),
       devProvider,
-      pending: new Map(),
     },
   };
 

@@ -11,8 +11,6 @@ export interface AccountServices {
   verifyOAuth: OAuthVerifier;
   /** The local test provider; null in production mode. */
   devProvider: DevProvider | null;
-  /** Identities checked by a login that found no account: an SMS login of the next minutes may bind them. */
-  pending: Map<string, number>;
 }
 
 /** What every route plugin receives. */
