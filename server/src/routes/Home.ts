@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { ParamError } from '../http/envelope';
+import { ApiFailure, ParamError } from '../http/envelope';
+import { createBudget, createDailyDistinct, type Budget } from '../services/budget';
 import { count, offset, parseJsonParam, text } from '../http/params';
 import { apiGet } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
@@ -26,18 +27,35 @@ export function countableWords(list: unknown[]): string[] {
   return [...words];
 }
 
+/** Both counting calls: per client address a minute, and distinct devices per address a day. */
+export const COUNTING_LIMITS = { perAddressMinute: 30, devicesPerAddressDay: 20 } as const;
+export const COUNTING_REFUSALS = { busy: '请求过于频繁，请稍后再试', devices: '该网络今天的设备数已达上限' } as const;
+
 export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { home } = ctx.repos;
+  const visits = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
+  const uploads = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
+  const devices = createDailyDistinct(COUNTING_LIMITS.devicesPerAddressDay);
+  /** One address cannot push counts with many calls or many made-up device ids. */
+  const admit = (budget: Budget, address: string, uuid: string) => {
+    const now = ctx.now();
+    if (!budget.take(address, now.getTime())) throw new ApiFailure(COUNTING_REFUSALS.busy);
+    if (!devices.admit(address, uuid, formatDay(now))) throw new ApiFailure(COUNTING_REFUSALS.devices);
+  };
 
+  // a device's visit counts once a day
   apiGet(app, '/Visitor', { uuid: text(64), ip: text(64), type: text(20) }, ({ uuid, ip, type }, request) => {
-    home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(ctx.now()) });
+    admit(visits, request.ip, uuid);
+    const now = ctx.now();
+    if (!home.visitedSince(uuid, `${formatDay(now)} 00:00:00`)) home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(now) });
     return true;
   });
 
   apiGet(app, '/GetHotWords', { pageIndex: offset(), pageSize: count(10) }, ({ pageIndex, pageSize }) =>
     home.hotWords(pageIndex, pageSize));
 
-  apiGet(app, '/UpdateHotWords', { words: text(MAX_UPLOAD_TEXT), uuid: text(64) }, ({ words, uuid }) => {
+  apiGet(app, '/UpdateHotWords', { words: text(MAX_UPLOAD_TEXT), uuid: text(64) }, ({ words, uuid }, request) => {
+    admit(uploads, request.ip, uuid);
     const list = parseJsonParam('words', words);
     if (!Array.isArray(list)) throw new ParamError('参数错误：words 必须是文字列表');
     home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
