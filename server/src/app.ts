@@ -24,7 +24,7 @@ import { newsRoutes } from './routes/News';
 import { userRoutes } from './routes/User';
 import { souchangRoutes } from './routes/Souchang';
 import { dtrackRoutes } from './routes/Dtrack';
-import { devRoutes } from './routes/Dev';
+import { devRoutes as devRouteTable } from './routes/Dev';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
@@ -37,6 +37,10 @@ export interface BuildOptions {
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
   production?: boolean;
+  /** The development aids under /dev/ (SMS outbox, test login provider); never in production mode. */
+  devRoutes?: boolean;
+  /** Fastify's trustProxy: which proxies' forwarded headers to believe (client address, TLS for Secure cookies). */
+  trustProxy?: boolean | string;
   logger?: FastifyServerOptions['logger'];
   /** The server clock; tests pin it. */
   now?: () => Date;
@@ -105,8 +109,14 @@ function withRedaction(logger: BuildOptions['logger']): BuildOptions['logger'] {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  if (opts.production && opts.devRoutes) throw new Error('生产模式下不能打开开发用接口（DEV_ROUTES） / development routes cannot be on in production mode');
+  // without a gateway codes could only go to the outbox, which exists for development
+  if (opts.production && !opts.sms) throw new Error('生产模式需要短信网关：请设置 SMS_GATEWAY_URL / production mode needs an SMS gateway: set SMS_GATEWAY_URL');
+  const devRoutes = opts.devRoutes === true;
+
   const app = Fastify({
     logger: withRedaction(opts.logger),
+    trustProxy: opts.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     // several GET calls change state (the toggles): a HEAD must not run them
     exposeHeadRoutes: false,
@@ -117,7 +127,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send(envelopeText('请求地址无效')),
   });
 
-  const devProvider = opts.production ? null : createDevProvider();
+  const devProvider = devRoutes ? createDevProvider() : null;
   const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
   const ctx: AppContext = {
     db: opts.db,
@@ -126,6 +136,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     now: opts.now ?? (() => new Date()),
     account: {
       sms: opts.sms ?? null,
+      outbox: devRoutes,
       codes: createCodeHasher(),
       verifyOAuth: opts.verifyOAuth ?? anyVerifier(userinfoVerifier(opts.oauthUserinfo ?? {}), devVerifier),
       devProvider,
@@ -164,7 +175,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(souchangRoutes, { prefix: '/api/Souchang', ctx });
   await app.register(dtrackRoutes, { prefix: '/api/Dtrack', ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
-  if (!opts.production) await app.register(devRoutes, { prefix: '/dev', ctx });
+  if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {

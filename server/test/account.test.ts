@@ -391,13 +391,65 @@ describe('WeChat login through the local provider', () => {
 });
 
 describe('development routes', () => {
-  it('are absent in production mode and answer loopback callers only', async () => {
-    await start({ production: true });
+  const sms = { send: async () => undefined };
+
+  it('are on only where a setting opens them, never in production mode', async () => {
+    await start({ production: true, sms });
     expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
     await t.close();
+    await start({ devRoutes: false });
+    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/dev/oauth/weixin/userinfo' })).statusCode).toBe(404);
+    await expect(makeApp({ production: true, devRoutes: true, sms })).rejects.toThrow('DEV_ROUTES');
+  });
+
+  it.each([
+    ['a direct loopback caller', {}, '127.0.0.1', 200],
+    ['another machine', {}, '192.168.1.20', 404],
+    ['a same-host proxy (X-Forwarded-For)', { 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (Forwarded)', { forwarded: 'for=203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (X-Real-IP)', { 'x-real-ip': '203.0.113.7' }, '127.0.0.1', 404],
+  ])('answer %s with %i', async (_n, headers, remoteAddress, status) => {
     await start();
-    expect((await t.app.inject({ url: '/dev/outbox', remoteAddress: '192.168.1.20' })).statusCode).toBe(404);
-    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/dev/outbox', headers, remoteAddress })).statusCode).toBe(status);
+  });
+});
+
+describe('SMS delivery', () => {
+  it('refuses to start in production mode without a gateway', async () => {
+    await expect(makeApp({ production: true })).rejects.toThrow('SMS_GATEWAY_URL');
+  });
+
+  it('sends through the gateway and keeps no code in the outbox', async () => {
+    const sent: string[] = [];
+    await start({ production: true, sms: { send: async (phone, text) => void sent.push(`${phone}:${text}`) } });
+    expect((await call(t.app, 'User/SendYZM', { phone: '13900000031' })).body.IsSuccess).toBe(true);
+    expect(sent).toEqual([expect.stringMatching(/^13900000031:.*\d{6}/)]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+  });
+
+  it('keeps no outbox where the development routes are off: without a gateway no code is made', async () => {
+    await start({ devRoutes: false });
+    const r = await call(t.app, 'User/SendYZM', { phone: '13900000032' });
+    expect(r.body).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.noGateway });
+    expect(t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+  });
+});
+
+describe('behind a TLS-terminating proxy', () => {
+  it.each([
+    ['trusted', true, '; Secure'],
+    ['not trusted', false, ''],
+  ])('sets Secure on the session cookie only when the proxy is %s', async (_n, trustProxy, secure) => {
+    await start({ trustProxy });
+    const phone = '13900000041';
+    await call(t.app, 'User/SendYZM', { phone });
+    const res = await t.app.inject({
+      url: `/api/User/CheckLogin?username=${phone}&password=${await lastCode(t.app, phone)}&openid=`,
+      headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+    });
+    expect(res.headers['set-cookie']).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
   });
 });
 

@@ -26,6 +26,7 @@ export const SMS_REFUSALS = {
   phoneDay: `该手机号今天获取验证码已达${SMS_LIMITS.perPhoneDay}次，请明天再试`,
   address: '获取验证码过于频繁，请稍后再试',
   busy: '短信发送繁忙，请稍后再试',
+  noGateway: '短信服务未配置，暂时无法发送验证码',
 } as const;
 
 /** Eleven ASCII digits; anything else is refused before it reaches a table or the gateway. */
@@ -61,6 +62,7 @@ export function createLoginService(ctx: AppContext) {
   return {
     async sendCode(phone: string, address: string): Promise<string> {
       checkPhone(phone);
+      if (!account.sms && !account.outbox) throw new ApiFailure(SMS_REFUSALS.noGateway);
       refuseLocked(phone);
       const now = ctx.now();
       const last = personal.lastCode(phone);
