@@ -10,6 +10,7 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
+import { COMMON_HEADERS, parsePolicyExtra, policyText } from './http/headers';
 import { createRepos } from './repo';
 import { MULTIPART_LIMITS } from './files/uploads';
 import { dclassRoutes } from './routes/Dclass';
@@ -41,6 +42,8 @@ export interface BuildOptions {
   devRoutes?: boolean;
   /** Fastify's trustProxy: which proxies' forwarded headers to believe (client address, TLS for Secure cookies). */
   trustProxy?: boolean | string;
+  /** Sources added to the client pages' Content-Security-Policy (the CSP_EXTRA setting). */
+  cspExtra?: string;
   logger?: FastifyServerOptions['logger'];
   /** The server clock; tests pin it. */
   now?: () => Date;
@@ -154,8 +157,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(fail(request.url.startsWith('/api/') ? '接口不存在' : '页面不存在')));
 
+  const pagePolicy = policyText(parsePolicyExtra(opts.cspExtra ?? ''));
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(COMMON_HEADERS);
+    // the client's pages; the server's own pages and pictures set stricter policies of their own
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', pagePolicy);
     // API answers are personal or live; files set their own caching.
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });

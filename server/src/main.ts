@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     production: settings.production,
     devRoutes: settings.devRoutes,
     trustProxy: settings.trustProxy,
+    cspExtra: settings.cspExtra,
     // Only faults are logged; the address is printed below.
     logger: { level: 'warn' },
     // unset: SMS codes stay in the local outbox (GET /dev/outbox) where the development routes are on

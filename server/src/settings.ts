@@ -9,6 +9,7 @@ export interface Settings {
   production: boolean;
   devRoutes: boolean;
   trustProxy: boolean | string;
+  cspExtra: string;
   reset: boolean;
 }
 
@@ -43,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     production,
     devRoutes: readDevRoutes(env.DEV_ROUTES, production, host),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    cspExtra: env.CSP_EXTRA ?? '',
     reset: argv.includes('--reset'),
   };
 }
