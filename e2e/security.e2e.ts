@@ -79,4 +79,12 @@ describe('content security policy', () => {
     expect(await page.locator('[data-screen]').count()).toBeGreaterThan(0);
     await context.close();
   });
+
+  it('runs the login callback page, whose script is a file of its own', async () => {
+    const { page, context, errors } = await openPhone(browser, '/oauth.html?code=c1&state=s1');
+    await expect.poll(() => page.locator('#t').innerText()).toBe('请返回应用继续。');
+    // the browser's own favicon request may miss; no script may fail
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
 });
