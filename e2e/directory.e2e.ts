@@ -51,12 +51,12 @@ describe('the finder in hospital mode', () => {
 
 describe('the ranking note', () => {
   it('draws server notes sanitised', async () => {
-    const evil = '<p id="note">安全</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>';
+    const evil = '<p data-note>安全</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>';
     const { page, context } = await openPhone(browser, '/#/pminfo?PM=QG_PM&TITLE=' + encodeURIComponent('复旦'), withStore({ zhishi: '1' }), (p) =>
       p.route('**/api/Mytxt/GetPmNote**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsSuccess: true, ExtInfo: evil, ErrorMsg: '' }) })),
     );
     const note = page.locator('[data-screen="pminfo"] .vx-rich');
-    await expect.poll(() => note.locator('#note').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => note.locator('p[data-note]').count(), { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(300);
     expect(await note.innerHTML()).not.toMatch(/onerror|<script/);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();

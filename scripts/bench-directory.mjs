@@ -30,12 +30,15 @@ const FILTERS = [
 const paths = process.env.BENCH_PATH ? [process.env.BENCH_PATH] : FILTERS.flatMap((f) => [0, 10, 20].map((pageIndex) =>
   `/api/Hosptial/GetHosptial3?${new URLSearchParams({ options: JSON.stringify(f), pageIndex: String(pageIndex), pageSize: '10' })}`));
 
+// production mode needs a gateway; this run sends no code, so it is never called
+const NO_SMS = 'http://127.0.0.1:9/sms';
+
 async function startServer() {
   if (process.env.BENCH_URL) return { base: process.env.BENCH_URL.replace(/\/$/, ''), stop: async () => {} };
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
   const port = String(20000 + Math.floor(Math.random() * 20000));
   const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: port, DATA_DIR: dataDir, NODE_ENV: 'production' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: port, DATA_DIR: dataDir, NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {

@@ -24,11 +24,14 @@ function build() {
 }
 
 /** The reference server as a child process on a free port, over a fresh sample database. */
+// production mode needs a gateway; this run sends no code, so it is never called
+const NO_SMS = 'http://127.0.0.1:9/sms';
+
 function startServer(dataDir) {
   // node itself runs the server (through the tsx loader), so stopping the child stops the server
   const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

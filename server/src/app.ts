@@ -2,13 +2,17 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db/sqlite';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
+import { COMMON_HEADERS, parsePolicyExtra, policyText } from './http/headers';
 import { createRepos } from './repo';
+import { MULTIPART_LIMITS } from './files/uploads';
 import { dclassRoutes } from './routes/Dclass';
 import { doctorRoutes } from './routes/Doctor';
 import { fdclassRoutes } from './routes/Fdclass';
@@ -21,7 +25,7 @@ import { newsRoutes } from './routes/News';
 import { userRoutes } from './routes/User';
 import { souchangRoutes } from './routes/Souchang';
 import { dtrackRoutes } from './routes/Dtrack';
-import { devRoutes } from './routes/Dev';
+import { devRoutes as devRouteTable } from './routes/Dev';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
@@ -34,6 +38,12 @@ export interface BuildOptions {
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
   production?: boolean;
+  /** The development aids under /dev/ (SMS outbox, test login provider); never in production mode. */
+  devRoutes?: boolean;
+  /** Fastify's trustProxy: which proxies' forwarded headers to believe (client address, TLS for Secure cookies). */
+  trustProxy?: boolean | string;
+  /** Sources added to the client pages' Content-Security-Policy (the CSP_EXTRA setting). */
+  cspExtra?: string;
   logger?: FastifyServerOptions['logger'];
   /** The server clock; tests pin it. */
   now?: () => Date;
@@ -55,13 +65,42 @@ const CLIENT_ERRORS: Record<number, string> = {
   429: '请求过于频繁，请稍后再试',
 };
 
+/** Request head limit: the longest parameters (4,000 characters, 12 bytes each once URL-encoded) fit with room for the rest. */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
+const envelopeText = (message: string) => JSON.stringify(fail(message));
+
+/** Errors Node answers before Fastify sees a request (a head over the limit, a broken request line). */
+function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大']
+    : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时']
+    : [400, '请求格式错误'];
+  const body = Buffer.from(envelopeText(message));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
 function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
 
-/** Login codes and tokens travel in the query; a request log line must never carry them. */
+const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier']);
+
+/**
+ * Login codes and tokens travel in the query; a request log line must never carry them.
+ * Names are compared as the server reads them (decoded), so "pass%77ord=" is caught too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:password|code|access_token|code_verifier)=)[^&]*/gi, '$1***');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  const redacted = new URLSearchParams();
+  for (const [name, value] of params) redacted.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '***' : value);
+  return `${url.slice(0, q)}?${redacted.toString()}`;
 }
 
 const requestSerializer = (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip });
@@ -73,13 +112,25 @@ function withRedaction(logger: BuildOptions['logger']): BuildOptions['logger'] {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  if (opts.production && opts.devRoutes) throw new Error('生产模式下不能打开开发用接口（DEV_ROUTES） / development routes cannot be on in production mode');
+  // without a gateway codes could only go to the outbox, which exists for development
+  if (opts.production && !opts.sms) throw new Error('生产模式需要短信网关：请设置 SMS_GATEWAY_URL / production mode needs an SMS gateway: set SMS_GATEWAY_URL');
+  const devRoutes = opts.devRoutes === true;
+
   const app = Fastify({
     logger: withRedaction(opts.logger),
+    trustProxy: opts.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    // several GET calls change state (the toggles): a HEAD must not run them
+    exposeHeadRoutes: false,
     routerOptions: { maxParamLength: 200 },
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler,
+    // a URL that cannot be decoded: the envelope, like every other refusal
+    frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send(envelopeText('请求地址无效')),
   });
 
-  const devProvider = opts.production ? null : createDevProvider();
+  const devProvider = devRoutes ? createDevProvider() : null;
   const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
   const ctx: AppContext = {
     db: opts.db,
@@ -88,10 +139,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     now: opts.now ?? (() => new Date()),
     account: {
       sms: opts.sms ?? null,
+      outbox: devRoutes,
       codes: createCodeHasher(),
       verifyOAuth: opts.verifyOAuth ?? anyVerifier(userinfoVerifier(opts.oauthUserinfo ?? {}), devVerifier),
       devProvider,
-      pending: new Map(),
     },
   };
 
@@ -106,20 +157,24 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(fail(request.url.startsWith('/api/') ? '接口不存在' : '页面不存在')));
 
+  const pagePolicy = policyText(parsePolicyExtra(opts.cspExtra ?? ''));
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(COMMON_HEADERS);
+    // the client's pages; the server's own pages and pictures set stricter policies of their own
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', pagePolicy);
     // API answers are personal or live; files set their own caching.
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 10 } });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   // each controller's routes name their full contract paths
   const controllers = [homeRoutes, newsRoutes, doctorRoutes, hosptialRoutes, dclassRoutes, jibinRoutes, fdclassRoutes, mytxtRoutes, userRoutes, souchangRoutes, dtrackRoutes];
   for (const routes of controllers) await app.register(routes, { prefix: '/api', ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
-  if (!opts.production) await app.register(devRoutes, { prefix: '/dev', ctx });
+  if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {
@@ -129,6 +184,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // .vite/manifest.json lists the source tree; no dotfile or dot folder is ever served
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => !pathname.split('/').some((segment) => segment.startsWith('.') || segment.startsWith('%2e') || segment.startsWith('%2E')),
       // the build writes .br and .gz copies beside the files
       preCompressed: true,
       setHeaders(res, filePath) {

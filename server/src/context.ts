@@ -7,12 +7,12 @@ import type { DevProvider } from './account/devProvider';
 /** Login services: the SMS gateway (null: the local outbox), code hashing, identity checks. */
 export interface AccountServices {
   sms: SmsGateway | null;
+  /** Without a gateway, codes go to the outbox listed at /dev/outbox: only where the development routes are on. */
+  outbox: boolean;
   codes: ReturnType<typeof createCodeHasher>;
   verifyOAuth: OAuthVerifier;
   /** The local test provider; null in production mode. */
   devProvider: DevProvider | null;
-  /** Identities checked by a login that found no account: an SMS login of the next minutes may bind them. */
-  pending: Map<string, number>;
 }
 
 /** What every route plugin receives. */

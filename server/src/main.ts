@@ -1,30 +1,8 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { buildApp, PROJECT_ROOT } from './app';
+import { buildApp } from './app';
 import { databasePath, openDatabase } from './db/open';
 import { webhookGateway } from './account/sms';
-
-interface Settings {
-  host: string;
-  port: number;
-  dataDir: string;
-  production: boolean;
-  reset: boolean;
-}
-
-function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
-  const port = Number(env.PORT ?? '8080');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT 必须是 0 到 65535 之间的整数，现在是 "${env.PORT ?? ''}"`);
-  }
-  return {
-    host: env.HOST || '127.0.0.1',
-    port,
-    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(PROJECT_ROOT, 'data'),
-    production: env.NODE_ENV === 'production',
-    reset: argv.includes('--reset'),
-  };
-}
+import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
@@ -41,9 +19,12 @@ async function main(): Promise<void> {
     db,
     dataDir: settings.dataDir,
     production: settings.production,
+    devRoutes: settings.devRoutes,
+    trustProxy: settings.trustProxy,
+    cspExtra: settings.cspExtra,
     // Only faults are logged; the address is printed below.
     logger: { level: 'warn' },
-    // unset: SMS codes stay in the local outbox (GET /dev/outbox outside production mode)
+    // unset: SMS codes stay in the local outbox (GET /dev/outbox) where the development routes are on
     sms: process.env.SMS_GATEWAY_URL ? webhookGateway(process.env.SMS_GATEWAY_URL) : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });
@@ -53,6 +34,8 @@ async function main(): Promise<void> {
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
   console.log(`Vexamo 已启动： ${url}`);
   console.log(`Vexamo is running at ${url} (Node ${process.version})`);
+  if (settings.devRoutes) console.log('开发用接口已打开（/dev/，仅本机） / development routes are on (/dev/, loopback only)');
+  else if (!process.env.SMS_GATEWAY_URL) console.log('未设置 SMS_GATEWAY_URL：无法发送验证码 / no SMS_GATEWAY_URL: login codes cannot be sent');
 
   let stopping = false;
   const stop = async (signal: string) => {

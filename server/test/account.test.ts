@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, type TestApp } from './support';
 import type { Envelope } from '../src/http/envelope';
+import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
+import { MAX_TRIES } from '../src/account/sms';
 
 let t: TestApp;
 let clock = new Date('2026-03-01T10:00:00');
@@ -18,7 +20,9 @@ afterEach(async () => t?.close());
 
 async function call<T = unknown>(app: FastifyInstance, path: string, query: Record<string, string>, cookie?: string) {
   const res = await app.inject({ method: 'GET', url: `/api/${path}?${new URLSearchParams(query)}`, headers: cookie ? { cookie } : {} });
-  return { body: res.json<Envelope<T>>(), setCookie: res.headers['set-cookie'] as string | undefined };
+  const raw = res.headers['set-cookie'];
+  const cookies = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+  return { body: res.json<Envelope<T>>(), setCookie: cookies.find((c) => c.startsWith('vx_session=')) ?? cookies[0], cookies };
 }
 
 async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
@@ -27,10 +31,10 @@ async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
   return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
 }
 
-/** Logs a phone in by SMS; answers its session cookie. */
-async function login(app: FastifyInstance, phone: string, openid = ''): Promise<string> {
+/** Logs a phone in by SMS (with the cookies this client holds); answers its session cookie. */
+async function login(app: FastifyInstance, phone: string, openid = '', cookie?: string): Promise<string> {
   await call(app, 'User/SendYZM', { phone });
-  const r = await call(app, 'User/CheckLogin', { username: phone, password: await lastCode(app, phone), openid });
+  const r = await call(app, 'User/CheckLogin', { username: phone, password: await lastCode(app, phone), openid }, cookie);
   expect(r.body.ExtInfo).toBe(true);
   return r.setCookie!.split(';')[0];
 }
@@ -71,6 +75,70 @@ describe('User/SendYZM', () => {
     expect(r.body.ExtInfo).toBe(true);
     expect(log).toContain('/api/User/CheckLogin?username=13800000003&password=***');
     expect(log).not.toContain(code);
+  });
+});
+
+describe('SMS budgets', () => {
+  const send = async (phone: string, remoteAddress = '127.0.0.1') =>
+    (await t.app.inject({ url: `/api/User/SendYZM?phone=${phone}`, remoteAddress })).json<Envelope>();
+  const phone = (i: number) => `135${String(i).padStart(8, '0')}`;
+
+  it('limits one client address to 20 codes an hour, whatever the numbers', async () => {
+    await start();
+    for (let i = 0; i < SMS_LIMITS.perAddressHour; i++) expect((await send(phone(i), '10.0.0.1')).IsSuccess).toBe(true);
+    expect(await send(phone(100), '10.0.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.address });
+    expect((await send(phone(101), '10.0.0.2')).IsSuccess).toBe(true);
+    advance(3_600_000);
+    expect((await send(phone(100), '10.0.0.1')).IsSuccess).toBe(true);
+  });
+
+  it('limits the whole server to 60 codes a minute', async () => {
+    await start();
+    for (let i = 0; i < SMS_LIMITS.perMinute; i++) expect((await send(phone(i), `10.0.1.${i % 5}`)).IsSuccess).toBe(true);
+    expect(await send(phone(200), '10.0.2.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.busy });
+    advance(60_000);
+    expect((await send(phone(200), '10.0.2.1')).IsSuccess).toBe(true);
+  });
+
+  it('sends one phone at most 10 codes a day', async () => {
+    await start();
+    for (let i = 0; i < SMS_LIMITS.perPhoneDay; i++) {
+      expect((await send('13500000077')).IsSuccess).toBe(true);
+      advance(61_000);
+    }
+    expect(await send('13500000077')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.phoneDay });
+    advance(86_400_000);
+    expect((await send('13500000077')).IsSuccess).toBe(true);
+  });
+
+  it('locks a phone after 10 wrong codes across its codes, even for the right one', async () => {
+    await start();
+    const p = '13500000088';
+    for (let round = 0; round < 2; round++) {
+      await send(p);
+      for (let i = 0; i < MAX_TRIES; i++) await call(t.app, 'User/CheckLogin', { username: p, password: 'abcdef', openid: '' });
+      advance(61_000);
+    }
+    expect(await send(p)).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.locked });
+    advance(86_400_000);
+    expect((await send(p)).IsSuccess).toBe(true);
+    for (let i = 0; i < 3; i++) await call(t.app, 'User/CheckLogin', { username: p, password: 'abcdef', openid: '' });
+    expect((await call(t.app, 'User/CheckLogin', { username: p, password: await lastCode(t.app, p), openid: '' })).body.ExtInfo).toBe(true);
+  });
+});
+
+describe('User/Logout', () => {
+  it('ends the session on the server and removes the cookie', async () => {
+    await start();
+    const a = await login(t.app, '13900000021');
+    expect((await call(t.app, 'User/GetUserInfo', { username: '13900000021' }, a)).body.IsSuccess).toBe(true);
+    const out = await call(t.app, 'User/Logout', {}, a);
+    expect(out.body).toMatchObject({ IsSuccess: true, ExtInfo: true });
+    expect(out.setCookie).toMatch(/^vx_session=; Path=\/; HttpOnly; SameSite=Strict; Max-Age=0$/);
+    // the old cookie, replayed, opens nothing
+    expect((await call(t.app, 'User/GetUserInfo', { username: '13900000021' }, a)).body.ErrorMsg).toBe('您还没有登陆或登陆已过期，请重新登陆');
+    expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE USERNAME = ?').pluck().get('13900000021')).toBe(0);
+    expect((await call(t.app, 'User/Logout', {})).body.ExtInfo).toBe(true);
   });
 });
 
@@ -213,6 +281,26 @@ describe('User/HeadImg', () => {
     expect(existsSync(join(t.dataDir, 'Upload'))).toBe(false);
   });
 
+  it.each([
+    ['more form fields than the server takes', 11, 'headimg'],
+    ['a second file', 0, 'second'],
+  ])('keeps the server-wide form limits for %s', async (_n, fields, extra) => {
+    await start();
+    const a = await login(t.app, '13600000005');
+    const boundary = 'vxboundary';
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = (name: string) => Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from('\r\n')]);
+    const body = Buffer.concat([
+      Buffer.from(Array.from({ length: fields }, (_, i) => field(`f${i}`, 'x')).join('')),
+      file('headimg'),
+      ...(extra === 'second' ? [file('other')] : []),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    const res = await t.app.inject({ method: 'POST', url: '/api/User/HeadImg?username=13600000005', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: a } });
+    expect(res.json()).toMatchObject({ result: 'ERR', ErrorMsg: '表单只能包含一张图片 headimg' });
+  });
+
   it('answers ERR for another user’s picture', async () => {
     await start();
     await login(t.app, '13600000003');
@@ -258,11 +346,13 @@ describe('WeChat login through the local provider', () => {
     return token.json<{ access_token: string; openid: string }>();
   }
 
-  it('binds an unknown identity at the next SMS login, then logs it in without a code', async () => {
+  it('binds an unknown identity at the same client’s next SMS login, then logs it in without a code', async () => {
     await start();
     const { access_token } = await authorize(t.app, 'wx_new_1');
-    expect((await call(t.app, 'User/APPLogin', { openid: 'wx_new_1', access_token })).body).toMatchObject({ IsSuccess: true, ExtInfo: false });
-    await login(t.app, '13400000001', 'wx_new_1');
+    const first = await call(t.app, 'User/APPLogin', { openid: 'wx_new_1', access_token });
+    expect(first.body).toMatchObject({ IsSuccess: true, ExtInfo: false });
+    expect(first.setCookie).toMatch(/^vx_pending=[\w-]{30,}; Path=\/api\/User\/; HttpOnly; SameSite=Strict; Max-Age=600$/);
+    await login(t.app, '13400000001', 'wx_new_1', first.setCookie!.split(';')[0]);
     const again = await call(t.app, 'User/APPLogin', { openid: 'wx_new_1', access_token });
     expect(again.body.ExtInfo).toBe('13400000001');
     expect(again.setCookie).toMatch(/^vx_session=/);
@@ -276,6 +366,20 @@ describe('WeChat login through the local provider', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM user_oauth').pluck().get()).toBe(0);
   });
 
+  it('lets no other client bind an identity the first one proved', async () => {
+    await start();
+    const { access_token } = await authorize(t.app, 'wx_victim');
+    const victim = await call(t.app, 'User/APPLogin', { openid: 'wx_victim', access_token });
+    expect(victim.body.ExtInfo).toBe(false);
+    // the attacker knows the openid but not the victim's pending cookie, or holds one of its own
+    await login(t.app, '13400000009', 'wx_victim');
+    const { access_token: own } = await authorize(t.app, 'wx_attacker');
+    const mine = await call(t.app, 'User/APPLogin', { openid: 'wx_attacker', access_token: own });
+    await login(t.app, '13400000008', 'wx_victim', mine.setCookie!.split(';')[0]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM user_oauth WHERE OPENID = ?').pluck().get('wx_victim')).toBe(0);
+    expect((await call(t.app, 'User/APPLogin', { openid: 'wx_victim', access_token })).body.ExtInfo).toBe(false);
+  });
+
   it('binds WeChat to the logged-in user only', async () => {
     await start();
     const a = await login(t.app, '13400000003');
@@ -287,13 +391,65 @@ describe('WeChat login through the local provider', () => {
 });
 
 describe('development routes', () => {
-  it('are absent in production mode and answer loopback callers only', async () => {
-    await start({ production: true });
+  const sms = { send: async () => undefined };
+
+  it('are on only where a setting opens them, never in production mode', async () => {
+    await start({ production: true, sms });
     expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
     await t.close();
+    await start({ devRoutes: false });
+    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/dev/oauth/weixin/userinfo' })).statusCode).toBe(404);
+    await expect(makeApp({ production: true, devRoutes: true, sms })).rejects.toThrow('DEV_ROUTES');
+  });
+
+  it.each([
+    ['a direct loopback caller', {}, '127.0.0.1', 200],
+    ['another machine', {}, '192.168.1.20', 404],
+    ['a same-host proxy (X-Forwarded-For)', { 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (Forwarded)', { forwarded: 'for=203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (X-Real-IP)', { 'x-real-ip': '203.0.113.7' }, '127.0.0.1', 404],
+  ])('answer %s with %i', async (_n, headers, remoteAddress, status) => {
     await start();
-    expect((await t.app.inject({ url: '/dev/outbox', remoteAddress: '192.168.1.20' })).statusCode).toBe(404);
-    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/dev/outbox', headers, remoteAddress })).statusCode).toBe(status);
+  });
+});
+
+describe('SMS delivery', () => {
+  it('refuses to start in production mode without a gateway', async () => {
+    await expect(makeApp({ production: true })).rejects.toThrow('SMS_GATEWAY_URL');
+  });
+
+  it('sends through the gateway and keeps no code in the outbox', async () => {
+    const sent: string[] = [];
+    await start({ production: true, sms: { send: async (phone, text) => void sent.push(`${phone}:${text}`) } });
+    expect((await call(t.app, 'User/SendYZM', { phone: '13900000031' })).body.IsSuccess).toBe(true);
+    expect(sent).toEqual([expect.stringMatching(/^13900000031:.*\d{6}/)]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+  });
+
+  it('keeps no outbox where the development routes are off: without a gateway no code is made', async () => {
+    await start({ devRoutes: false });
+    const r = await call(t.app, 'User/SendYZM', { phone: '13900000032' });
+    expect(r.body).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.noGateway });
+    expect(t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+  });
+});
+
+describe('behind a TLS-terminating proxy', () => {
+  it.each([
+    ['trusted', true, '; Secure'],
+    ['not trusted', false, ''],
+  ])('sets Secure on the session cookie only when the proxy is %s', async (_n, trustProxy, secure) => {
+    await start({ trustProxy });
+    const phone = '13900000041';
+    await call(t.app, 'User/SendYZM', { phone });
+    const res = await t.app.inject({
+      url: `/api/User/CheckLogin?username=${phone}&password=${await lastCode(t.app, phone)}&openid=`,
+      headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+    });
+    expect(res.headers['set-cookie']).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
   });
 });
 

@@ -54,13 +54,12 @@ describe('the contract', () => {
     ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];
 
-  it('lists every path that has an answer schema among the calls below', () => {
+  it('lists every path whose answer schema holds records among the calls below', () => {
     const schemaPaths = paths.filter((p) => contract[p].answer.schema && !NOT_SERVED.includes(p));
     const called = new Set(calls.map(([p]) => p));
-    const flags: ApiPath[] = ['Home/UpdateHotWords', 'User/SendYZM', 'User/CheckLogin', 'User/APPBindAuth', 'User/UpdateUsers', 'Souchang/AddSouchang', 'Dtrack/AddDtrack', 'Dtrack/DelDtrackByid', 'Dtrack/DelDtrackByUsername'];
-    // the rest answer a flag, a number or a text, whose schema cannot drop a member
-    expect(schemaPaths.filter((p) => !called.has(p) && !flags.includes(p))).toEqual([]);
-    for (const p of flags) expect(['boolean', 'number', 'string']).toContain(contract[p].answer.schema?.type);
+    // a flag, a number or a text cannot lose a member to its schema
+    const scalar = (p: ApiPath) => ['boolean', 'number', 'string'].includes(String(contract[p].answer.schema?.type));
+    expect(schemaPaths.filter((p) => !called.has(p) && !scalar(p))).toEqual([]);
   });
 
   it.each(calls)('%s answers exactly what its handler returned (%o)', async (path, query) => {

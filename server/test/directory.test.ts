@@ -45,6 +45,8 @@ describe('the filter record parameter', () => {
   it.each([
     [{ pageSize: '101' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
     [{ pageIndex: '-1' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageIndex: 'Infinity' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageSize: '1e309' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
   ])('checks the paging bounds %j', async (query, message) => {
     expect((await api(t.app, 'Hosptial/GetHosptial3', query)).body).toEqual(refused(message));
   });

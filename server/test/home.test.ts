@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, makeApp, type TestApp } from './support';
+import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/Home';
 
 let t: TestApp;
 let clock = new Date(2026, 0, 15, 10, 30, 0);
@@ -60,6 +61,9 @@ describe('Home/GetHotWords', () => {
     [{ pageIndex: '1.5' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
     [{ pageIndex: 'abc' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
     [{ pageIndex: '1e20' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageIndex: 'Infinity' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageIndex: '1e309' }, '参数错误：pageIndex 必须是不超过 1000000 的非负整数'],
+    [{ pageSize: '-Infinity' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
     [{ pageSize: '0' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
     [{ pageSize: '101' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
     [{ pageSize: 'ten' }, '参数错误：pageSize 必须是 1 到 100 之间的整数'],
@@ -114,7 +118,7 @@ describe('Home/UpdateHotWords', () => {
     ['an empty text', '', '参数错误：words 不是有效的 JSON'],
     ['JSON that is not a list', '{"0":"高血压"}', '参数错误：words 必须是文字列表'],
     ['a JSON text', '"高血压"', '参数错误：words 必须是文字列表'],
-    ['an over-long parameter', JSON.stringify(['x'.repeat(16000)]), '参数错误：words 不能超过 16000 个字符'],
+    ['an over-long parameter', JSON.stringify(['x'.repeat(4000)]), '参数错误：words 不能超过 4000 个字符'],
   ])('refuses %s and counts nothing', async (_, words, message) => {
     const total = t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get();
     expect((await upload(words)).body).toEqual(refused(message));
@@ -123,5 +127,47 @@ describe('Home/UpdateHotWords', () => {
 
   it('refuses an over-long device id', async () => {
     expect((await upload(['词'], 'u'.repeat(65))).body).toEqual(refused('参数错误：uuid 不能超过 64 个字符'));
+  });
+});
+
+describe('counting calls from one address', () => {
+  let own: TestApp;
+  let now = new Date(2026, 0, 15, 10, 0, 0);
+  beforeEach(async () => {
+    now = new Date(2026, 0, 15, 10, 0, 0);
+    own = await makeApp({ now: () => now });
+  });
+  afterEach(async () => { await own.close(); });
+  const hit = async (path: string, query: Record<string, string>, remoteAddress: string) =>
+    (await own.app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, remoteAddress })).json<{ IsSuccess: boolean; ErrorMsg: string }>();
+  const visits = () => own.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get();
+  const tally = (word: string) => own.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck().get(word) ?? 0;
+
+  it('counts a device’s visit once a day', async () => {
+    const before = visits() as number;
+    for (let i = 0; i < 3; i++) expect((await hit('Home/Visitor', { uuid: 'dev-1', type: 'iOS' }, '10.1.0.1')).IsSuccess).toBe(true);
+    expect(visits()).toBe(before + 1);
+    now = new Date(2026, 0, 16, 0, 0, 1);
+    await hit('Home/Visitor', { uuid: 'dev-1', type: 'iOS' }, '10.1.0.1');
+    expect(visits()).toBe(before + 2);
+  });
+
+  it.each([
+    ['Home/Visitor', (i: number) => ({ uuid: `d${i}`, type: 'iOS' })],
+    ['Home/UpdateHotWords', (i: number) => ({ uuid: `d${i}`, words: '["广告词"]' })],
+  ] as const)('%s takes 20 device ids a day and 30 calls a minute from one address', async (path, query) => {
+    for (let i = 0; i < COUNTING_LIMITS.devicesPerAddressDay; i++) expect((await hit(path, query(i), '10.2.0.1')).IsSuccess).toBe(true);
+    expect(await hit(path, query(99), '10.2.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: COUNTING_REFUSALS.devices });
+    // known devices go on until the minute's budget is spent
+    for (let i = COUNTING_LIMITS.devicesPerAddressDay + 1; i < COUNTING_LIMITS.perAddressMinute; i++) expect((await hit(path, query(0), '10.2.0.1')).IsSuccess).toBe(true);
+    expect(await hit(path, query(0), '10.2.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: COUNTING_REFUSALS.busy });
+    expect((await hit(path, query(0), '10.2.0.2')).IsSuccess).toBe(true);
+    now = new Date(now.getTime() + 60_000);
+    expect((await hit(path, query(1), '10.2.0.1')).IsSuccess).toBe(true);
+  });
+
+  it('lets one address raise a word by at most 20 a day', async () => {
+    for (let i = 0; i < 200; i++) await hit('Home/UpdateHotWords', { uuid: `ad${i}`, words: '["买药点这里"]' }, '10.3.0.1');
+    expect(tally('买药点这里')).toBe(COUNTING_LIMITS.devicesPerAddressDay);
   });
 });

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
+import { parsePolicyExtra, policyText } from '../src/http/headers';
 
 let t: TestApp;
 let clientDir: string;
@@ -13,6 +14,9 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
   writeFileSync(join(clientDir, 'assets', 'index-a1b2c3.js.gz'), gzipSync('console.log(1)'));
+  mkdirSync(join(clientDir, '.vite'));
+  writeFileSync(join(clientDir, '.vite', 'manifest.json'), '{"src/main.ts":{}}');
+  writeFileSync(join(clientDir, '.env'), 'SECRET=1');
   writeFileSync(join(clientDir, 'index.html.gz'), gzipSync('<!doctype html><title>Vexamo</title>'));
   t = await makeApp({ clientDir });
 });
@@ -50,7 +54,43 @@ describe('built client at /', () => {
     expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0x1f, 0x8b]));
   });
 
+  it.each(['/.vite/manifest.json', '/.env', '/%2evite/manifest.json', '/assets/../.env', '/.vite/'])('serves no dotfile: %s', async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('src/main.ts');
+    expect(res.body).not.toContain('SECRET');
+  });
+
+  it('gives the client page its policy: scripts from this origin only, frames where the app needs them, framed only by itself', async () => {
+    const res = await t.app.inject({ url: '/' });
+    const csp = String(res.headers['content-security-policy']);
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(directive('frame-src')).toBe("frame-src 'self' https: http:");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('sends the referrer policy with API answers too, and keeps the policies of the server’s own pages', async () => {
+    expect((await t.app.inject({ url: '/api/News/GetClassTree' })).headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect((await t.app.inject({ url: '/api/Home/yinshi' })).headers['content-security-policy']).toMatch(/^default-src 'none'/);
+  });
+
   it('answers 404 for a missing file', async () => {
     expect((await t.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('client page policy', () => {
+  it('adds the sources of the CSP_EXTRA setting to their directives', () => {
+    const text = policyText(parsePolicyExtra(' connect-src https://oauth.example ;img-src https://cdn.example https://cdn2.example; media-src https://v.example'));
+    expect(text).toContain("connect-src 'self' https://oauth.example;");
+    expect(text).toContain("img-src 'self' data: blob: https://cdn.example https://cdn2.example;");
+    expect(text).toContain("media-src 'self' blob: https://v.example;");
+  });
+
+  it.each(["script-src 'self' \"x\"", 'Img-Src https://a', "img-src https://a,https://b"])('refuses the setting %s', (text) => {
+    expect(() => parsePolicyExtra(text)).toThrow('CSP_EXTRA');
   });
 });

@@ -18,7 +18,8 @@ export interface TestApp {
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
   const db = openMemoryDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-test-'));
-  const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), ...opts });
+  // the development routes are on, as in a local run, unless a test says otherwise
+  const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), devRoutes: !opts.production, ...opts });
   return {
     app,
     db,

@@ -1,7 +1,7 @@
 import { onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import type { OAuthService } from '@/platform';
-import { load } from '@/core/ajax';
+import { load, send } from '@/core/ajax';
 import { KEYS, getUsername, setItem } from '@/core/store';
 import { signOut } from '@/core/session';
 
@@ -136,7 +136,9 @@ export async function bindAuth(id: 'weixin' | 'qq'): Promise<void> {
   ui.toast(answer === true ? '帐号绑定成功！' : '帐号绑定失败！');
 }
 
-/** After the confirm: the key goes (absent, not empty), the drawer and the channel tabs follow. */
+/** After the confirm: the server ends the session, the key goes (absent, not empty), the drawer and the channel tabs follow. */
 export function logout(): void {
+  // a failed call changes nothing here: the device logs out all the same
+  send('User/Logout');
   signOut();
 }

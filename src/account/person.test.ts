@@ -247,6 +247,8 @@ describe('the personal center', () => {
     expect(fake().store.get('diqu')).toBe('北京市 北京市');
     expect(calls).toEqual(['checkDingyue', 'loadClass']);
     expect(w.find('form.lg').exists()).toBe(true);
+    // the server ends the session too
+    expect(fake().server.calls('User/Logout')).toHaveLength(1);
   });
 
   it('logs out without a drawer, and keeps everything on "取消"', async () => {
@@ -255,6 +257,7 @@ describe('the personal center', () => {
     await row(w, '注销用户').trigger('click');
     await settle();
     expect(fake().store.get('username')).toBe('U1');
+    expect(fake().server.calls('User/Logout')).toHaveLength(0);
     fake().ui.answer = 0;
     await row(w, '注销用户').trigger('click');
     await settle(8);

@@ -41,7 +41,7 @@ const login = { openid: text(64), access_token: text(200), service: text(10, 'we
 export const contract = {
   'Home/Visitor': get({ uuid: text(64), ip: text(64), type: text(20) }, bool),
   'Home/GetHotWords': get(page(10), list(str)),
-  'Home/UpdateHotWords': get({ words: text(16000), uuid: text(64) }, bool),
+  'Home/UpdateHotWords': get({ words: text(4000), uuid: text(64) }, bool),
   // the finder's overview: the record kind follows `type`
   'Home/GetAll4': get({ searchKey: text(100, '', KEYWORD), type: text(20) },
     varying<R.NewsItem[] | R.DoctorRecord[] | R.HospitalDclassRecord[] | R.JibinRecord[]>()),
@@ -85,6 +85,7 @@ export const contract = {
   // the bound user's name, or false when the identity is bound to nobody yet
   'User/APPLogin': get(login, varying<string | false>()),
   'User/APPBindAuth': get({ username: text(20), ...login }, bool),
+  'User/Logout': get({}, bool),
   'User/GetUserInfo': get({ username: text(20) },
     record<R.UserInfo>({ PERSON: str, SEX: str, ADDRESS: str, TEL: str, EMAIL: str, HEADIMG: str })),
   'User/UpdateUsers': get({ userinfo: text(2000) }, bool),

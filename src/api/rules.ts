@@ -33,11 +33,16 @@ export type SentParams<S extends Rules> = Simplify<
 /** The largest offset a list accepts; larger values cannot name a real page. */
 export const MAX_OFFSET = 1_000_000;
 
+/** A safe integer in bounds. The query coercion lets ±Infinity ("1e309") past the bounds, so they are refused by name. */
+export function safeInteger(min: number, max: number): Record<string, unknown> {
+  return { type: 'integer', minimum: Math.max(min, Number.MIN_SAFE_INTEGER), maximum: Math.min(max, Number.MAX_SAFE_INTEGER), not: { enum: [Infinity, -Infinity] } };
+}
+
 export function int(opts: { min: number; max: number; default: number; message?: string }): Rule<number, true>;
 export function int(opts: { min: number; max: number; message?: string }): Rule<number, false>;
 export function int(opts: { min: number; max: number; default?: number; message?: string }): Rule<number> {
   const message = opts.message ?? `必须是 ${opts.min} 到 ${opts.max} 之间的整数`;
-  const schema: Record<string, unknown> = { type: 'integer', minimum: opts.min, maximum: opts.max };
+  const schema: Record<string, unknown> = safeInteger(opts.min, opts.max);
   if (opts.default !== undefined) schema.default = opts.default;
   return { schema, message: () => message };
 }

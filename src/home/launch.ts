@@ -57,8 +57,8 @@ export function refreshCachesIfDue(): void {
   void load('Home/GetHotWords', { pageIndex: 0, pageSize: 100 }).then((words) => {
     if (words !== undefined) setJSON(KEYS.AutoWords, words);
   });
-  const history = getItem(KEYS.keywordHistory);
-  if (history) send('Home/UpdateHotWords', { words: history, uuid: platform.device.uuid() });
+  const words = hotWordUpload(getItem(KEYS.keywordHistory));
+  if (words) send('Home/UpdateHotWords', { words, uuid: platform.device.uuid() });
   void load('News/GetClassTree').then((tree) => {
     if (tree !== undefined) setJSON(KEYS.Class, tree);
   });
@@ -66,4 +66,26 @@ export function refreshCachesIfDue(): void {
 
 export function reportVisit(): void {
   send('Home/Visitor', { uuid: platform.device.uuid(), ip: '', type: platform.device.os() });
+}
+
+/** The server counts the newest 100 words of an upload and takes at most this much JSON text. */
+export const HOT_WORD_UPLOAD = { words: 100, text: 4000 } as const;
+
+/** The newest search words that fit one upload, as JSON text; null when there is nothing to send. */
+export function hotWordUpload(history: string | null): string | null {
+  if (!history) return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(history);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list)) return null;
+  const words = list.slice(0, HOT_WORD_UPLOAD.words);
+  let text = JSON.stringify(words);
+  while (words.length && text.length > HOT_WORD_UPLOAD.text) {
+    words.pop();
+    text = JSON.stringify(words);
+  }
+  return words.length ? text : null;
 }

@@ -3,6 +3,10 @@ import { extname, join } from 'node:path';
 
 export const UPLOAD_DIR = 'Upload';
 
+/** The server-wide form limits; a route that sets its own file size keeps the rest. */
+export const MULTIPART_LIMITS = { fileSize: 2 * 1024 * 1024, files: 1, fields: 10, parts: 12 } as const;
+export const formLimits = (fileSize: number) => ({ ...MULTIPART_LIMITS, fileSize });
+
 const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',

@@ -3,7 +3,7 @@ import { ParamError } from './envelope';
 import { tooLong, type Rules } from '../../../src/api/rules';
 
 // The rule builders are shared with the client through the contract.
-export { count, int, KEYWORD, MAX_OFFSET, matching, offset, oneOf, querySchema, text, tooLong } from '../../../src/api/rules';
+export { count, int, KEYWORD, MAX_OFFSET, matching, offset, oneOf, querySchema, safeInteger, text, tooLong } from '../../../src/api/rules';
 export type { Params, Rule, Rules } from '../../../src/api/rules';
 
 /** Turns the first schema error into the message the user sees. */

@@ -49,15 +49,29 @@ export function createSessionsRepo(db: Database) {
 export type SessionsRepo = ReturnType<typeof createSessionsRepo>;
 
 /**
- * Starts a session for the user and sets its cookie on the answer; a previous session of this client ends.
- * Strict: the toggles are GET calls, so a link on another site must not carry the session.
+ * An HttpOnly cookie; Secure when the request came over TLS (behind a trusted proxy too).
+ * Strict: the toggles are GET calls, so a link on another site must not carry it. Max-Age 0 removes it.
  */
+export function setCookie(request: FastifyRequest, reply: FastifyReply, name: string, value: string, maxAge: number, path = '/'): void {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header('Set-Cookie', `${name}=${value}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`);
+}
+
+export { cookieValue };
+
+/** Starts a session for the user and sets its cookie on the answer; a previous session of this client ends. */
 export function openSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, username: string): void {
   const old = cookieValue(request, SESSION_COOKIE);
   if (old) ctx.repos.sessions.close(old);
   const token = ctx.repos.sessions.open(username, ctx.now());
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_DAYS * 86_400}${secure}`);
+  setCookie(request, reply, SESSION_COOKIE, token, SESSION_DAYS * 86_400);
+}
+
+/** Ends the session the request carries, if any, and removes its cookie. */
+export function closeSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): void {
+  const token = cookieValue(request, SESSION_COOKIE);
+  if (token) ctx.repos.sessions.close(token);
+  setCookie(request, reply, SESSION_COOKIE, '', 0);
 }
 
 /** The user whose session the request carries, if any. */

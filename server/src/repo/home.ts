@@ -11,6 +11,7 @@ export interface Visit {
 export function createHomeRepo(db: Database) {
   const visit = db.prepare<Visit>(
     'INSERT INTO visitors (UUID, IP, REMOTE_IP, TYPE, RE_DATE) VALUES (@uuid, @ip, @remoteIp, @type, @at)');
+  const visited = db.prepare<[string, string], number>('SELECT 1 FROM visitors WHERE UUID = ? AND RE_DATE >= ? LIMIT 1').pluck();
   const hotWords = db.prepare<[number, number], string>(
     'SELECT WORD FROM hot_words ORDER BY NUM DESC, WORD LIMIT ? OFFSET ?').pluck();
   const upload = db.prepare<[string, string, string]>(
@@ -31,6 +32,10 @@ export function createHomeRepo(db: Database) {
   return {
     recordVisit(v: Visit): void {
       visit.run(v);
+    },
+
+    visitedSince(uuid: string, since: string): boolean {
+      return visited.get(uuid, since) !== undefined;
     },
 
     /** Most searched first; equal tallies by the word itself, so pages never overlap. */

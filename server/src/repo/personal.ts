@@ -57,6 +57,8 @@ export function createPersonalRepo(db: Database) {
   const retire = db.prepare('UPDATE sms_codes SET USED = 1 WHERE PHONE = ? AND USED = 0');
   const failedTry = db.prepare<[number], number>('UPDATE sms_codes SET ATTEMPTS = ATTEMPTS + 1 WHERE ID = ? RETURNING ATTEMPTS').pluck();
   const useCode = db.prepare('UPDATE sms_codes SET USED = 1 WHERE ID = ?');
+  const codeStats = db.prepare<[string, string], { SENT: number; FAILED: number }>(
+    'SELECT COUNT(*) AS SENT, COALESCE(SUM(ATTEMPTS), 0) AS FAILED FROM sms_codes WHERE PHONE = ? AND CREATED > ?');
   const outbox = db.prepare("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, ?, ?)");
   const listOutbox = db.prepare('SELECT ID, KIND, TARGET, SUBJECT, BODY, RE_DATE FROM outbox ORDER BY ID DESC LIMIT ?');
 
@@ -110,6 +112,8 @@ export function createPersonalRepo(db: Database) {
     }),
     failedTry: (id: number) => failedTry.get(id) ?? 0,
     useCode: (id: number) => void useCode.run(id),
+    /** Codes sent to the phone and wrong codes tried for it since a time. */
+    codeStats: (phone: string, since: string) => codeStats.get(phone, since) ?? { SENT: 0, FAILED: 0 },
     toOutbox: (phone: string, body: string, at: string) => void outbox.run(phone, body, at),
     outbox: (limit: number) => (listOutbox.all(limit) as unknown[]).reverse(),
 

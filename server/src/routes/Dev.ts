@@ -6,16 +6,19 @@ import { consentPage } from '../account/devProvider';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
 
 type Form = Record<string, string | undefined>;
 
-/** Development aids: only on a loopback connection, and never registered in production mode. */
+/** Development aids: registered only when the development routes are on, answered only to direct loopback connections. */
 export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const provider = ctx.account.devProvider;
   if (!provider) return;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(404).send(fail('页面不存在'));
+    // a same-host proxy connects from loopback: a forwarded request came from elsewhere
+    const forwarded = FORWARDING_HEADERS.some((h) => request.headers[h] !== undefined);
+    if (forwarded || !LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(404).send(fail('页面不存在'));
   });
 
   // the messages the server would have sent, newest last

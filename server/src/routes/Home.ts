@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { ParamError } from '../http/envelope';
+import { ApiFailure, ParamError } from '../http/envelope';
+import { createBudget, createDailyDistinct, type Budget } from '../services/budget';
 import { parseJsonParam } from '../http/params';
 import { route } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
@@ -9,6 +10,8 @@ import { POLICY_PAGES } from '../files/policy';
 /** How many texts of one upload are counted: the newest ones come first. */
 export const MAX_WORDS_PER_UPLOAD = 100;
 export const MAX_WORD_LENGTH = 50;
+/** The upload's JSON text; the client sends only the newest words that fit. */
+export const MAX_UPLOAD_TEXT = 4000;
 
 const hasControlChar = (text: string) => Array.from(text).some((ch) => ch < ' ' || ch === '\u007f');
 
@@ -24,18 +27,35 @@ export function countableWords(list: unknown[]): string[] {
   return [...words];
 }
 
+/** Both counting calls: per client address a minute, and distinct devices per address a day. */
+export const COUNTING_LIMITS = { perAddressMinute: 30, devicesPerAddressDay: 20 } as const;
+export const COUNTING_REFUSALS = { busy: '请求过于频繁，请稍后再试', devices: '该网络今天的设备数已达上限' } as const;
+
 export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { home } = ctx.repos;
+  const visits = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
+  const uploads = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
+  const devices = createDailyDistinct(COUNTING_LIMITS.devicesPerAddressDay);
+  /** One address cannot push counts with many calls or many made-up device ids. */
+  const admit = (budget: Budget, address: string, uuid: string) => {
+    const now = ctx.now();
+    if (!budget.take(address, now.getTime())) throw new ApiFailure(COUNTING_REFUSALS.busy);
+    if (!devices.admit(address, uuid, formatDay(now))) throw new ApiFailure(COUNTING_REFUSALS.devices);
+  };
 
+  // a device's visit counts once a day
   route(app, 'Home/Visitor', ({ uuid, ip, type }, request) => {
-    home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(ctx.now()) });
+    admit(visits, request.ip, uuid);
+    const now = ctx.now();
+    if (!home.visitedSince(uuid, `${formatDay(now)} 00:00:00`)) home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(now) });
     return true;
   });
 
   route(app, 'Home/GetHotWords', ({ pageIndex, pageSize }) =>
     home.hotWords(pageIndex, pageSize));
 
-  route(app, 'Home/UpdateHotWords', ({ words, uuid }) => {
+  route(app, 'Home/UpdateHotWords', ({ words, uuid }, request) => {
+    admit(uploads, request.ip, uuid);
     const list = parseJsonParam('words', words);
     if (!Array.isArray(list)) throw new ParamError('参数错误：words 必须是文字列表');
     home.countWords(uuid, countableWords(list), formatDay(ctx.now()));

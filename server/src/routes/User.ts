@@ -6,97 +6,48 @@ import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
 import { parseJsonParam, tooLong } from '../http/params';
 import { route } from '../http/route';
-import { guardUser, openSession } from '../http/session';
-import { CODE_MINUTES, MAX_TRIES, RESEND_SECONDS, smsText } from '../account/sms';
+import { closeSession, cookieValue, guardUser, openSession, setCookie } from '../http/session';
+import { createLoginService, PENDING_MINUTES } from '../account/service';
 import { imageExtension, MAX_HEADIMG_BYTES } from '../account/images';
-import { UPLOAD_DIR, uploadType } from '../files/uploads';
-import { formatDateTime } from '../time';
-
-const PHONE = /^[0-9]{11}$/;
-const PENDING_MS = 10 * 60_000;
-const SERVICES = new Set(['weixin', 'qq']);
-
-/** Eleven ASCII digits; anything else is refused before it reaches a table or the gateway. */
-export function checkPhone(phone: string): string {
-  if (!PHONE.test(phone)) throw new ParamError('手机号码格式不正确，请输入11位数字的手机号码');
-  return phone;
-}
+import { formLimits, UPLOAD_DIR, uploadType } from '../files/uploads';
 
 const USER_FIELDS = { person: 30, address: 100, tel: 30, email: 100 } as const;
 /** The profile screen's names for the fields, for refusals people read. */
 const USER_LABELS: Record<string, string> = { person: '昵称', address: '地址', tel: '电话', email: '邮件' };
+/** Holds the token of an identity a login service proved that has no account yet; read by the SMS login only. */
+const PENDING_COOKIE = 'vx_pending';
+const PENDING_PATH = '/api/User/';
 
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
-  const { account } = ctx;
-  const at = () => formatDateTime(ctx.now());
+  const login = createLoginService(ctx);
 
-  async function identity(service: string, openid: string, token: string): Promise<string> {
-    if (!SERVICES.has(service)) throw new ParamError('参数错误：service 不是支持的登陆服务');
-    const checked = openid && token ? await account.verifyOAuth(service, token) : undefined;
-    if (checked === undefined || checked !== openid) throw new ApiFailure('第三方登陆授权无效，请重新授权');
-    return openid;
-  }
-
-  route(app, 'User/SendYZM', async ({ phone }) => {
-    checkPhone(phone);
-    const now = ctx.now();
-    const last = personal.lastCode(phone);
-    if (last && new Date(last.CREATED.replace(' ', 'T')).getTime() > now.getTime() - RESEND_SECONDS * 1000) {
-      throw new ApiFailure(`验证码已发送，请${RESEND_SECONDS}秒后再重新获取`);
-    }
-    const code = account.codes.newCode();
-    const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
-    personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
-    if (account.sms) await account.sms.send(phone, smsText(code));
-    else personal.toOutbox(phone, smsText(code), formatDateTime(now));
-    return '验证码已发送';
-  });
+  route(app, 'User/SendYZM', ({ phone }, request) => login.sendCode(phone, request.ip));
 
   route(app, 'User/CheckLogin', ({ username, password, openid }, request, reply) => {
-    checkPhone(username);
-    const row = personal.lastCode(username);
-    if (!row || row.USED) throw new ApiFailure('请先获取验证码');
-    if (row.EXPIRES <= at()) throw new ApiFailure('验证码已过期，请重新获取');
-    if (!account.codes.matches(username, password, row.CODE)) {
-      const tries = personal.failedTry(row.ID);
-      if (tries >= MAX_TRIES) {
-        personal.useCode(row.ID);
-        throw new ApiFailure('验证码错误次数过多，请重新获取');
-      }
-      return false;
-    }
-    personal.useCode(row.ID);
-    personal.register(username, at());
-    // only an identity the server itself checked moments ago can be bound by an SMS login
-    const pendingUntil = openid ? account.pending.get(openid) : undefined;
-    if (pendingUntil !== undefined && pendingUntil > ctx.now().getTime() && !personal.boundUser('weixin', openid)) {
-      personal.bind('weixin', openid, username, at());
-    }
-    if (openid) account.pending.delete(openid);
+    const pendingToken = cookieValue(request, PENDING_COOKIE);
+    if (!login.checkLogin(username, password, openid, pendingToken)) return false;
+    if (pendingToken) setCookie(request, reply, PENDING_COOKIE, '', 0, PENDING_PATH);
     openSession(ctx, request, reply, username);
     return true;
   });
 
   route(app, 'User/APPLogin', async ({ openid, access_token, service }, request, reply) => {
-    await identity(service, openid, access_token);
-    const username = personal.boundUser(service, openid);
-    if (username === undefined) {
-      const now = ctx.now().getTime();
-      for (const [k, until] of account.pending) if (until <= now) account.pending.delete(k);
-      account.pending.set(openid, now + PENDING_MS);
+    const r = await login.oauthLogin(service, openid, access_token);
+    if ('pendingToken' in r) {
+      setCookie(request, reply, PENDING_COOKIE, r.pendingToken, PENDING_MINUTES * 60, PENDING_PATH);
       return false;
     }
-    openSession(ctx, request, reply, username);
-    return username;
+    openSession(ctx, request, reply, r.username);
+    return r.username;
   });
 
-  route(app, 'User/APPBindAuth', async ({ username, openid, access_token, service }, request) => {
-    guardUser(ctx, request, username);
-    await identity(service, openid, access_token);
-    const bound = personal.boundUser(service, openid);
-    if (bound !== undefined && bound !== username) throw new ApiFailure('该帐号已绑定其他用户');
-    personal.bind(service, openid, username, at());
+  route(app, 'User/APPBindAuth', ({ username, openid, access_token, service }, request) =>
+    login.bindAuth(guardUser(ctx, request, username), service, openid, access_token));
+
+  // ends this client's session; answers true also when there was none
+  route(app, 'User/Logout', (_params, request, reply) => {
+    closeSession(ctx, request, reply);
     return true;
   });
 
@@ -136,14 +87,18 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       return refuse(e instanceof Error ? e.message : '请先登陆');
     }
     if (!request.isMultipart()) return refuse('请以表单上传图片');
-    let data: Buffer;
+    // the whole form is read, so a limit broken after the picture is still seen
+    let data: Buffer | undefined;
     try {
-      const part = await request.file({ limits: { fileSize: MAX_HEADIMG_BYTES, files: 1 } });
-      if (!part || part.fieldname !== 'headimg') return refuse('缺少图片 headimg');
-      data = await part.toBuffer();
-    } catch {
-      return refuse(`图片不能超过 ${MAX_HEADIMG_BYTES / 1024 / 1024} MB`);
+      for await (const part of request.parts({ limits: formLimits(MAX_HEADIMG_BYTES) })) {
+        if (part.type !== 'file' || part.fieldname !== 'headimg' || data) return refuse('表单只能包含一张图片 headimg');
+        data = await part.toBuffer();
+      }
+    } catch (e) {
+      if (e instanceof Error && 'code' in e && e.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`图片不能超过 ${MAX_HEADIMG_BYTES / 1024 / 1024} MB`);
+      return refuse('表单只能包含一张图片 headimg');
     }
+    if (!data) return refuse('缺少图片 headimg');
     const ext = imageExtension(data);
     if (!ext) return refuse('只能上传 JPEG、PNG、GIF 或 WebP 图片');
     const name = `${randomBytes(16).toString('hex')}${ext}`;

@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../context';
+import { ApiFailure, ParamError } from '../http/envelope';
+import { createBudget } from '../services/budget';
+import { formatDateTime } from '../time';
+import { CODE_MINUTES, MAX_TRIES, RESEND_SECONDS, smsText } from './sms';
+
+const PHONE = /^[0-9]{11}$/;
+const SERVICES = new Set(['weixin', 'qq']);
+const DAY_MS = 86_400_000;
+
+/** How long an identity that found no account may be bound by the same client's SMS login. */
+export const PENDING_MINUTES = 10;
+
+/** Sending budgets: per phone and day, per client address and hour, for the whole server per minute. */
+export const SMS_LIMITS = {
+  perPhoneDay: 10,
+  perAddressHour: 20,
+  perMinute: 60,
+  /** Wrong codes for one phone within 24 hours, across its codes, before it is locked. */
+  failedPerPhoneDay: 10,
+} as const;
+
+export const SMS_REFUSALS = {
+  locked: '该手机号验证码错误次数过多，请24小时后再试',
+  phoneDay: `该手机号今天获取验证码已达${SMS_LIMITS.perPhoneDay}次，请明天再试`,
+  address: '获取验证码过于频繁，请稍后再试',
+  busy: '短信发送繁忙，请稍后再试',
+  noGateway: '短信服务未配置，暂时无法发送验证码',
+} as const;
+
+/** Eleven ASCII digits; anything else is refused before it reaches a table or the gateway. */
+export function checkPhone(phone: string): string {
+  if (!PHONE.test(phone)) throw new ParamError('手机号码格式不正确，请输入11位数字的手机号码');
+  return phone;
+}
+
+export type OAuthLoginResult = { username: string } | { pendingToken: string };
+
+/** Login by SMS code or a login service, binding, logout: everything the User routes decide. */
+export function createLoginService(ctx: AppContext) {
+  const { personal } = ctx.repos;
+  const { account } = ctx;
+  const at = () => formatDateTime(ctx.now());
+  const dayAgo = () => formatDateTime(new Date(ctx.now().getTime() - DAY_MS));
+  const perAddress = createBudget(SMS_LIMITS.perAddressHour, 3_600_000);
+  const overall = createBudget(SMS_LIMITS.perMinute, 60_000);
+  /** Identities proved by a login that found no account, by the random token only that client holds. */
+  const pending = new Map<string, { service: string; openid: string; until: number }>();
+
+  async function identity(service: string, openid: string, token: string): Promise<string> {
+    if (!SERVICES.has(service)) throw new ParamError('参数错误：service 不是支持的登陆服务');
+    const checked = openid && token ? await account.verifyOAuth(service, token) : undefined;
+    if (checked === undefined || checked !== openid) throw new ApiFailure('第三方登陆授权无效，请重新授权');
+    return openid;
+  }
+
+  function refuseLocked(phone: string): void {
+    if (personal.codeStats(phone, dayAgo()).FAILED >= SMS_LIMITS.failedPerPhoneDay) throw new ApiFailure(SMS_REFUSALS.locked);
+  }
+
+  return {
+    async sendCode(phone: string, address: string): Promise<string> {
+      checkPhone(phone);
+      if (!account.sms && !account.outbox) throw new ApiFailure(SMS_REFUSALS.noGateway);
+      refuseLocked(phone);
+      const now = ctx.now();
+      const last = personal.lastCode(phone);
+      if (last && new Date(last.CREATED.replace(' ', 'T')).getTime() > now.getTime() - RESEND_SECONDS * 1000) {
+        throw new ApiFailure(`验证码已发送，请${RESEND_SECONDS}秒后再重新获取`);
+      }
+      if (personal.codeStats(phone, dayAgo()).SENT >= SMS_LIMITS.perPhoneDay) throw new ApiFailure(SMS_REFUSALS.phoneDay);
+      if (!perAddress.take(address, now.getTime())) throw new ApiFailure(SMS_REFUSALS.address);
+      if (!overall.take('', now.getTime())) throw new ApiFailure(SMS_REFUSALS.busy);
+      const code = account.codes.newCode();
+      const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
+      personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
+      if (account.sms) await account.sms.send(phone, smsText(code));
+      else personal.toOutbox(phone, smsText(code), formatDateTime(now));
+      return '验证码已发送';
+    },
+
+    /**
+     * True when the code is right; then the phone is registered and, when this client proved
+     * an unknown identity minutes ago (its pending token), that identity is bound to it.
+     */
+    checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined): boolean {
+      checkPhone(username);
+      refuseLocked(username);
+      const row = personal.lastCode(username);
+      if (!row || row.USED) throw new ApiFailure('请先获取验证码');
+      if (row.EXPIRES <= at()) throw new ApiFailure('验证码已过期，请重新获取');
+      if (!account.codes.matches(username, password, row.CODE)) {
+        const tries = personal.failedTry(row.ID);
+        if (tries >= MAX_TRIES) {
+          personal.useCode(row.ID);
+          throw new ApiFailure('验证码错误次数过多，请重新获取');
+        }
+        return false;
+      }
+      personal.useCode(row.ID);
+      personal.register(username, at());
+      const proved = pendingToken ? pending.get(pendingToken) : undefined;
+      if (pendingToken) pending.delete(pendingToken);
+      if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !personal.boundUser(proved.service, openid)) {
+        personal.bind(proved.service, openid, username, at());
+      }
+      return true;
+    },
+
+    /** The account the identity is bound to, or a token for the client to hold until its SMS login. */
+    async oauthLogin(service: string, openid: string, accessToken: string): Promise<OAuthLoginResult> {
+      await identity(service, openid, accessToken);
+      const username = personal.boundUser(service, openid);
+      if (username !== undefined) return { username };
+      const now = ctx.now().getTime();
+      for (const [k, p] of pending) if (p.until <= now) pending.delete(k);
+      const pendingToken = randomBytes(24).toString('base64url');
+      pending.set(pendingToken, { service, openid, until: now + PENDING_MINUTES * 60_000 });
+      return { pendingToken };
+    },
+
+    async bindAuth(username: string, service: string, openid: string, accessToken: string): Promise<true> {
+      await identity(service, openid, accessToken);
+      const bound = personal.boundUser(service, openid);
+      if (bound !== undefined && bound !== username) throw new ApiFailure('该帐号已绑定其他用户');
+      personal.bind(service, openid, username, at());
+      return true;
+    },
+  };
+}
