@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { buildApp, PROJECT_ROOT } from './app';
 import { databasePath, openDatabase } from './db/open';
 import { webhookGateway } from './account/sms';
+import { webhookMailGateway } from './services/mail';
 
 interface Settings {
   host: string;
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
     logger: { level: 'warn' },
     // unset: SMS codes stay in the local outbox (GET /dev/outbox outside production mode)
     sms: process.env.SMS_GATEWAY_URL ? webhookGateway(process.env.SMS_GATEWAY_URL) : undefined,
+    // unset: mails stay in the local outbox, like the SMS codes
+    mail: process.env.MAIL_GATEWAY_URL ? webhookMailGateway(process.env.MAIL_GATEWAY_URL) : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });
   await app.listen({ host: settings.host, port: settings.port });
