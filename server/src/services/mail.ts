@@ -46,7 +46,8 @@ export function shareMail(raw: string): Mail {
   const field = (name: keyof typeof LIMITS | 'email'): string => {
     const v = r[name] ?? '';
     if (typeof v !== 'string') throw new ParamError(`参数错误：${name} 必须是一段文字`);
-    return plainText(v);
+    // a line break between addresses separates them like a blank
+    return plainText(name === 'email' ? v.replace(/\s/g, ' ') : v);
   };
   const to = receivers(field('email'));
   const texts = { emailfrom: field('emailfrom'), title: field('title'), content: field('content'), url: field('url') };
