@@ -26,6 +26,12 @@ import { userRoutes } from './routes/User';
 import { souchangRoutes } from './routes/Souchang';
 import { dtrackRoutes } from './routes/Dtrack';
 import { devRoutes as devRouteTable } from './routes/Dev';
+import { dingyueRoutes } from './routes/Dingyue';
+import { dcommentsRoutes } from './routes/DCOMMENTS';
+import { hotRoutes } from './routes/Hot';
+import { serviceRoutes } from './routes/Service';
+import { shareRoutes } from './routes/Share';
+import type { MailGateway } from './services/mail';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
@@ -53,6 +59,8 @@ export interface BuildOptions {
   oauthUserinfo?: Partial<Record<string, string>>;
   /** Replaces the token check (tests). */
   verifyOAuth?: OAuthVerifier;
+  /** Where mails go; by default the outbox table. */
+  mail?: MailGateway;
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -144,6 +152,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       verifyOAuth: opts.verifyOAuth ?? anyVerifier(userinfoVerifier(opts.oauthUserinfo ?? {}), devVerifier),
       devProvider,
     },
+    mail: opts.mail ?? null,
   };
 
   app.setErrorHandler((err: unknown, request, reply) => {
@@ -173,6 +182,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // each controller's routes name their full contract paths
   const controllers = [homeRoutes, newsRoutes, doctorRoutes, hosptialRoutes, dclassRoutes, jibinRoutes, fdclassRoutes, mytxtRoutes, userRoutes, souchangRoutes, dtrackRoutes];
   for (const routes of controllers) await app.register(routes, { prefix: '/api', ctx });
+  await app.register(dingyueRoutes, { prefix: '/api', ctx });
+  await app.register(dcommentsRoutes, { prefix: '/api', ctx });
+  await app.register(hotRoutes, { prefix: '/api', ctx });
+  await app.register(serviceRoutes, { prefix: '/api', ctx });
+  await app.register(shareRoutes, { ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
   if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
 

@@ -3,6 +3,7 @@ import type { Repos } from './repo';
 import type { SmsGateway, createCodeHasher } from './account/sms';
 import type { OAuthVerifier } from './account/oauth';
 import type { DevProvider } from './account/devProvider';
+import type { MailGateway } from './services/mail';
 
 /** Login services: the SMS gateway (null: the local outbox), code hashing, identity checks. */
 export interface AccountServices {
@@ -22,6 +23,8 @@ export interface AppContext {
   repos: Repos;
   now: () => Date;
   account: AccountServices;
+  /** Where mails go; null: the local outbox. */
+  mail: MailGateway | null;
 }
 
 export interface RouteOptions {

@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { databasePath, openDatabase } from './db/open';
 import { webhookGateway } from './account/sms';
 import { readSettings } from './settings';
+import { webhookMailGateway } from './services/mail';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
     logger: { level: 'warn' },
     // unset: SMS codes stay in the local outbox (GET /dev/outbox) where the development routes are on
     sms: process.env.SMS_GATEWAY_URL ? webhookGateway(process.env.SMS_GATEWAY_URL) : undefined,
+    // unset: mails stay in the local outbox, like the SMS codes
+    mail: process.env.MAIL_GATEWAY_URL ? webhookMailGateway(process.env.MAIL_GATEWAY_URL) : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });
   await app.listen({ host: settings.host, port: settings.port });

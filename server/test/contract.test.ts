@@ -2,9 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contract, NOT_SERVED, type ApiPath } from '../../src/api/contract';
 import { createSessionsRepo } from '../src/http/session';
 import { addUser, api, follow, makeApp, type TestApp } from './support';
+import { openMemoryDatabase } from '../src/db/open';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 const paths = Object.keys(contract) as ApiPath[];
+
+// sample numbers whose answers hold every member: an article about doctors and hospitals, an item with articles
+const probe = openMemoryDatabase();
+const related = probe.prepare(`SELECT d.INFO_NO FROM article_links d JOIN article_links h ON h.INFO_NO = d.INFO_NO
+  WHERE d.ITEM_NO LIKE 'D%' AND h.ITEM_NO LIKE 'H%' AND d.KIND = 'NEWS' AND h.KIND = 'NEWS' ORDER BY d.INFO_NO LIMIT 1`).pluck().get() as string;
+const linkedItem = probe.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
+probe.close();
 
 let t: TestApp;
 let session = '';
@@ -25,6 +33,7 @@ beforeAll(async () => {
     await api(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: n.INFO_NO, CLASSNAME: n.INFO_TITLE }) }, { session });
     await api(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: n.INFO_NO, TITLE: n.INFO_TITLE, USERNAME: 'reader' }) }, { session });
   }
+  await api(t.app, 'DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: related, USERNAME: 'reader', NOTE: '写得清楚' }) }, { session });
 });
 afterAll(async () => {
   await t.close();
@@ -50,6 +59,12 @@ describe('the contract', () => {
     ['User/GetUserInfo', { username: 'reader' }], ['Dtrack/GetDtrackByType', { username: 'reader' }],
     ['Souchang/GetSouchangByType', { username: 'reader', typekey: 'A' }],
     ['Souchang/CheckSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: 'A1' }) }],
+    ['Dingyue/GetDingyue', { username: 'reader' }], ['Dingyue/GetDingyue2', { username: 'reader', P_CLASS_NO: 'A101' }],
+    ['Dingyue/GetWeiDingyue2', { username: 'reader', P_CLASS_NO: 'A101' }], ['News/GetNewsLinkPage', { NO: linkedItem }],
+    ['News/GetNewsContent', { INFO_NO: related }], ['News/GetNewsByNO_Tuijian', { INFO_NO: related }], ['News/GetDHlink', { INFO_NO: related }],
+    ['DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: related }],
+    ['Doctor/GetHotDoctor', {}], ['Doctor/GetHotHos', {}], ['Dclass/GetHotDclass', {}], ['Jibin/GetHotJibin', {}],
+    ['Mytxt/GetGH', { address: '广东' }], ['Mytxt/GetGY', {}],
     // refusals go through the same schema with a null payload
     ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];

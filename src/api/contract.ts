@@ -2,7 +2,7 @@
 // routes from this map; the client types `load`, `send` and `ajaxPost` by it and imports types only.
 import { bool, list, nullable, num, record, str, varying, type Answer, type AnswerType } from './answers';
 import type * as R from './records';
-import { count, int, KEYWORD, matching, offset, oneOf, text, type Rules, type SentParams } from './rules';
+import { count, int, KEYWORD, matching, offset, oneOf, required, text, type Rules, type SentParams } from './rules';
 
 export type Method = 'GET' | 'POST';
 
@@ -38,6 +38,17 @@ const directoryList = { options: text(4000), ...page(10) };
 const personalList = { username: text(20), typekey: text(1), ...page(10) };
 const login = { openid: text(64), access_token: text(200), service: text(10, 'weixin') };
 
+// --- channels, reading, search and service pages
+const channel = record<R.ChannelRecord>({ CLASS_NO: str, CLASS_NAME: str, ICON: str, P_CLASS_NO: str });
+const article = record<R.ArticleRecord>({
+  INFO_NO: str, INFO_TITLE: str, RE_DATE: str, INFO_SOURCE: str, INFO_DESC: str, INFO_FILE: str,
+  SP_URL: nullable(str), SP_URL_OUT: nullable(str), OUT_LINK: nullable(str), CLASS_NO: str, UP: num, DOWN: num,
+});
+const comment = record<R.CommentRecord>({ HEARD: str, REALNAME: str, RE_DATE: str, NOTE: str });
+const platform = record<R.PlatformRecord>({ NAME: str, IMG: str, CLASS: str, URL: str });
+/** An article, doctor, hospital, department or disease number. */
+const itemNo = () => text(40);
+
 export const contract = {
   'Home/Visitor': get({ uuid: text(64), ip: text(64), type: text(20) }, bool),
   'Home/GetHotWords': get(page(10), list(str)),
@@ -52,7 +63,7 @@ export const contract = {
   'News/GetAllClass': get({}, list(record<R.ChannelName>({ CLASS_NO: str, CLASS_NAME: str }))),
   'News/GetNewsByKey': get({ searchKey: text(100, '', KEYWORD), CLASS_NO: text(20), ...page(10) }, news),
   // this one call names its paging parameters `index` and `count`
-  'News/GetNewsListByCLASS_NO': get({ CLASS_NO: text(20), searchKey: text(100, '', KEYWORD), index: offset(), count: count(10) }, news),
+  'News/GetNewsListByCLASS_NO': get({ CLASS_NO: text(20), searchKey: text(100, '', KEYWORD), index: offset(), count: count(10), P_CLASS_NO: text(20) }, news),
   'News/getHuandeng': get({}, list(record<R.Slide>({ NO: str, IMG: str, TITLE: str }))),
   'News/GetShipin': get(page(8, 50), news),
   'News/GetNewsNew3': get(page(10, 50), news),
@@ -103,8 +114,39 @@ export const contract = {
   'Dtrack/DelDtrackByid': get({ id: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) }, bool),
   'Dtrack/DelDtrackByUsername': get({ username: text(20) }, bool),
 
-  // the client calls it; the server does not serve it yet
   'Dingyue/AddDingyue': get({ dingyue: text(1000) }, num),
+
+  // --- channel subscriptions and related articles
+  'Dingyue/CheckDingyue': get({ dingyue: text(1000) }, bool),
+  'Dingyue/GetDingyue': get({ username: text(20) }, list(channel)),
+  // `P_CLASS_NO` empty: every channel
+  'Dingyue/GetDingyue2': get({ username: text(20), P_CLASS_NO: text(20) }, list(channel)),
+  'Dingyue/GetWeiDingyue2': get({ username: text(20), P_CLASS_NO: text(20) }, list(channel)),
+  // `data`: the followed channels under the parent in their new order, joined with ","
+  'Dingyue/UpdateDingyue': get({ data: text(2000), username: text(20), P_CLASS_NO: text(20) }, num),
+  'News/GetNewsLinkPage': get({ NO: itemNo(), ...page(10, 50) }, news),
+
+  // --- reading
+  // null when there is no such article
+  'News/GetNewsContent': get({ INFO_NO: itemNo() }, nullable(record<R.ArticleContent>({ CLASS_NAME: str, INFO: article }))),
+  'News/GetNewsByNO_Tuijian': get({ INFO_NO: itemNo(), pageSize: count(10, 20) }, news),
+  'News/GetDHlink': get({ INFO_NO: itemNo() }, nullable(record<R.RelatedRecord>({ DOCTOR: list(doctor), HOSPITAL: list(hospital) }))),
+  // false when this client has voted on the article today
+  'News/Dianzhan': get({ INFO_NO: itemNo(), ACT: required(['UP', 'DOWN'], '必须是 UP 或 DOWN') }, bool),
+  'DCOMMENTS/GetPinlunCount': get({ INFO_NO: itemNo() }, num),
+  'DCOMMENTS/GetPinlunByInfo_no': get({ INFO_NO: itemNo(), ...page(10, 50) }, list(comment)),
+  'DCOMMENTS/AddPinlun': get({ pinlun: text(4000) }, bool),
+  'Home/SendMail': get({ mailinfo: text(4000) }, bool),
+
+  // --- search suggestions and service pages; the server decides how many hot items come
+  'Doctor/GetHotDoctor': get({}, list(doctor)),
+  'Doctor/GetHotHos': get({}, list(hospital)),
+  'Dclass/GetHotDclass': get({}, list(dclass)),
+  'Jibin/GetHotJibin': get({}, list(jibin)),
+  // `address`: a region of the list "AD", or empty for all
+  'Mytxt/GetGH': get({ CLASS: text(20), address: text(20), ...page(10, 50) }, list(platform)),
+  'Mytxt/GetGY': get({ CLASS: text(20), ...page(10, 50) }, list(platform)),
+  'User/AddMymode': post({ info: text(8000) }, bool),
 };
 
 export type Contract = typeof contract;
@@ -116,4 +158,4 @@ export type SentOf<P extends ApiPath> = SentParams<Contract[P]['rules']>;
 /** The payload `P` answers. */
 export type AnswerOf<P extends ApiPath> = AnswerType<Contract[P]['answer']>;
 /** Paths the server serves; the rest are declared for their callers. */
-export const NOT_SERVED: readonly ApiPath[] = ['Dingyue/AddDingyue'];
+export const NOT_SERVED: readonly ApiPath[] = [];

@@ -199,3 +199,75 @@ export interface FootprintItem {
   TITLE: string;
   RE_DATE: string;
 }
+
+// --- reading
+
+/** An article as the reader shows it. */
+export interface ArticleRecord {
+  INFO_NO: string;
+  INFO_TITLE: string;
+  RE_DATE: string;
+  INFO_SOURCE: string;
+  /** An HTML fragment: sanitised before it is shown. */
+  INFO_DESC: string;
+  INFO_FILE: string;
+  SP_URL: string | null;
+  SP_URL_OUT: string | null;
+  OUT_LINK: string | null;
+  CLASS_NO: string;
+  UP: number;
+  DOWN: number;
+}
+
+/** "News/GetNewsContent": the article and the name of its channel. */
+export interface ArticleContent {
+  CLASS_NAME: string;
+  INFO: ArticleRecord;
+}
+
+/** Doctors and hospitals an article is about. */
+export interface RelatedRecord {
+  DOCTOR: DoctorRecord[];
+  HOSPITAL: HospitalRecord[];
+}
+
+/** A comment as the list shows it: the writer's head picture file and display name, never the account name. */
+export interface CommentRecord {
+  HEARD: string;
+  REALNAME: string;
+  RE_DATE: string;
+  NOTE: string;
+}
+
+/** New comment as sent in `pinlun`; the key order is the wire order. */
+export interface CommentSent {
+  INFO_NO: string;
+  USERNAME: string;
+  NOTE: string;
+}
+
+/** Mail share as sent in `mailinfo`; the key order is the wire order. */
+export interface MailSent {
+  email: string;
+  emailfrom: string;
+  title: string;
+  content: string;
+  url: string;
+}
+
+// --- service pages
+
+/** A registration or medicine platform. */
+export interface PlatformRecord {
+  NAME: string;
+  IMG: string;
+  CLASS: string;
+  URL: string;
+}
+
+/** Feedback as sent in `info`; the key order is the wire order. */
+export interface FeedbackSent {
+  PERSON: string;
+  TITLE: string;
+  NOTE: string;
+}

@@ -88,3 +88,8 @@ export function querySchema(rules: Rules): Record<string, unknown> {
   }
   return { type: 'object', properties, ...(required.length ? { required } : {}) };
 }
+
+/** One of a few fixed texts, which the caller must send. */
+export function required<const V extends string>(values: readonly V[], message: string): Rule<V, false> {
+  return { schema: { type: 'string', enum: [...values] }, message: () => message };
+}

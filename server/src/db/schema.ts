@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Bump when a table, column or index changes: a database of another version is rebuilt, not migrated. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /*
  * Column names are the field names the client reads, so repositories can select
@@ -442,6 +442,9 @@ CREATE TABLE outbox (
   BODY    TEXT NOT NULL,
   RE_DATE TEXT NOT NULL
 );
+
+-- A hospital's share link names the hospital by its name.
+CREATE INDEX hospitals_name ON hospitals (HS_NAME, HS_NO);
 `;
 
 export function createSchema(db: Database): void {

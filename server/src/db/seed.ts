@@ -6,9 +6,10 @@ import {
   type HospitalKind,
 } from './catalog';
 import { Random } from './random';
+import { seedReading } from './seed/reading';
 
 /** Bump when the generated data changes, so cached seeded images are rebuilt. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 
 const SEED = 20251201;
 /** Sample dates lie up to a year before the base moment; tests use this fixed one. */
@@ -525,5 +526,6 @@ export function seedDatabase(db: Database, baseMs: number = SEED_BASE_MS): void 
     seedIndicators(db);
     seedAppVersions(db);
     seedHotWords(db);
+    seedReading(db);
   })();
 }

@@ -6,6 +6,9 @@ import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
 import { createPersonalRepo } from './personal';
 import { createSessionsRepo } from '../http/session';
+import { createSubscriptionsRepo } from './subscriptions';
+import { createReadingRepo } from './reading';
+import { createServiceRepo } from './service';
 
 export function createRepos(db: Database) {
   return {
@@ -16,6 +19,9 @@ export function createRepos(db: Database) {
     users: createUsersRepo(db),
     personal: createPersonalRepo(db),
     sessions: createSessionsRepo(db),
+    subscriptions: createSubscriptionsRepo(db),
+    reading: createReadingRepo(db),
+    service: createServiceRepo(db),
   };
 }
 

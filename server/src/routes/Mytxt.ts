@@ -29,4 +29,13 @@ export const mytxtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!Object.prototype.hasOwnProperty.call(RANK_COLUMN, pm)) throw new ParamError('参数错误：pm 不是已知的排名来源');
     return directory.rankNote(pm) ?? '';
   });
+
+  // Registration and medicine platforms, by service class and region; nationwide ones serve every region
+  const { service } = ctx.repos;
+
+  route(app, 'Mytxt/GetGH', ({ CLASS, address, pageIndex, pageSize }) =>
+    service.platforms({ kind: 'GH', cls: CLASS.trim(), area: address.trim() }, pageIndex, pageSize));
+
+  route(app, 'Mytxt/GetGY', ({ CLASS, pageIndex, pageSize }) =>
+    service.platforms({ kind: 'GY', cls: CLASS.trim(), area: '' }, pageIndex, pageSize));
 };

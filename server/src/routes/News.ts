@@ -2,7 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { route } from '../http/route';
 import { guardUser, sessionUser } from '../http/session';
-import { formatDateTime } from '../time';
+import { ApiFailure } from '../http/envelope';
+import { formatDateTime, formatDay } from '../time';
+import { voteClient } from '../http/client';
 
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { news, users } = ctx.repos;
@@ -22,7 +24,13 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   route(app, 'News/GetNewsByKey', ({ searchKey, CLASS_NO, pageIndex, pageSize }) => directory.news({ channel: CLASS_NO, keyword: searchKey.trim() }, pageIndex, pageSize));
 
-  route(app, 'News/GetNewsListByCLASS_NO', ({ CLASS_NO, searchKey, index, count: size }) => directory.news({ channel: CLASS_NO, keyword: searchKey.trim() }, index, size));
+  // the chosen tab's channel, else the parent's whole list; a channel must exist and lie under the parent
+  route(app, 'News/GetNewsListByCLASS_NO', ({ CLASS_NO, searchKey, index, count: size, P_CLASS_NO }) => {
+    const channel = CLASS_NO || P_CLASS_NO;
+    if (channel !== '' && !ctx.repos.subscriptions.channel(channel)) return [];
+    if (CLASS_NO !== '' && !CLASS_NO.startsWith(P_CLASS_NO)) return [];
+    return directory.news({ channel, keyword: searchKey.trim() }, index, size);
+  });
 
   // Home, followed and recommended feeds, hottest and hot news
   const { feeds } = ctx.repos;
@@ -46,6 +54,24 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     feeds.hot(formatDateTime(new Date(ctx.now().getTime() - PERIOD_DAYS[KEY] * DAY_MS)), pageIndex, pageSize));
 
   route(app, 'News/GetNewsTuijian', ({ pageIndex, pageSize }) => feeds.recommended(pageIndex, pageSize));
+
+  // Reading: the article, its neighbours, its related doctors and hospitals, likes
+  const { reading } = ctx.repos;
+
+  route(app, 'News/GetNewsLinkPage', ({ NO, pageIndex, pageSize }) => reading.linked(NO, pageIndex, pageSize));
+
+  route(app, 'News/GetNewsContent', ({ INFO_NO }) => reading.content(INFO_NO));
+
+  route(app, 'News/GetNewsByNO_Tuijian', ({ INFO_NO, pageSize }) => reading.recommended(INFO_NO, pageSize));
+
+  route(app, 'News/GetDHlink', ({ INFO_NO }) => reading.related(INFO_NO));
+
+  // one vote per article and client a day, so a reload loop cannot raise the counts
+  route(app, 'News/Dianzhan', ({ INFO_NO, ACT }, request) => {
+    if (!reading.articleExists(INFO_NO)) throw new ApiFailure('没有找到您要的内容');
+    const now = ctx.now();
+    return reading.vote({ no: INFO_NO, act: ACT, client: voteClient(ctx, request), at: formatDateTime(now), since: `${formatDay(now)} 00:00:00` });
+  });
 };
 
 const DAY_MS = 86_400_000;

@@ -1,0 +1,74 @@
+import type { Database } from '../db/sqlite';
+import type { ChannelRecord } from '../../../src/api/records';
+
+const CHANNEL_COLUMNS = 'c.CLASS_NO, c.CLASS_NAME, c.ICON, c.TOP_CLASS_NO AS P_CLASS_NO';
+const NOT_FOLLOWED = 'NOT EXISTS (SELECT 1 FROM subscriptions s WHERE s.USERNAME = @user AND s.CLASS_NO = c.CLASS_NO)';
+// Prefix test without LIKE, so "%" or "_" match only themselves; the first-level key keeps it on an index.
+const UNDER = 'c.TOP_CLASS_NO = @top AND c.LEVEL = 3 AND substr(c.CLASS_NO, 1, length(@parent)) = @parent';
+
+export interface ChannelRow {
+  CLASS_NO: string;
+  LEVEL: number;
+  TOP_CLASS_NO: string;
+}
+
+/** Whether `no` is one of the channel tiles arranged under `parent` ('' for all channels). */
+export function isUnder(c: ChannelRow, parent: string): boolean {
+  return parent === '' || (c.LEVEL === 3 && c.CLASS_NO.startsWith(parent));
+}
+
+/** Followed channels of a user, in the user's order. */
+export function createSubscriptionsRepo(db: Database) {
+  const channel = db.prepare<[string], ChannelRow>('SELECT CLASS_NO, LEVEL, TOP_CLASS_NO FROM channels WHERE CLASS_NO = ?');
+  const followed = db.prepare<[string, string], number>('SELECT 1 FROM subscriptions WHERE USERNAME = ? AND CLASS_NO = ?').pluck();
+  const nextOrd = db.prepare<[string], number>('SELECT coalesce(max(ORD), 0) + 1 FROM subscriptions WHERE USERNAME = ?').pluck();
+  const add = db.prepare('INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE) VALUES (?, ?, ?, ?)');
+  const drop = db.prepare('DELETE FROM subscriptions WHERE USERNAME = ? AND CLASS_NO = ?');
+  const dropAll = db.prepare('DELETE FROM subscriptions WHERE USERNAME = ?');
+  const current = db.prepare<[string], ChannelRow & { RE_DATE: string }>(
+    `SELECT s.CLASS_NO, c.LEVEL, c.TOP_CLASS_NO, s.RE_DATE FROM subscriptions s JOIN channels c ON c.CLASS_NO = s.CLASS_NO
+     WHERE s.USERNAME = ? ORDER BY s.ORD, s.CLASS_NO`);
+  const notFollowedAll = db.prepare<{ user: string }, ChannelRecord>(
+    `SELECT ${CHANNEL_COLUMNS} FROM channels c WHERE c.LEVEL = 3 AND ${NOT_FOLLOWED} ORDER BY c.ORD, c.CLASS_NO`);
+  const notFollowedUnder = db.prepare<{ user: string; top: string; parent: string }, ChannelRecord>(
+    `SELECT ${CHANNEL_COLUMNS} FROM channels c WHERE ${UNDER} AND ${NOT_FOLLOWED} ORDER BY c.ORD, c.CLASS_NO`);
+
+  const toggle = db.transaction((user: string, no: string, at: string): number => {
+    if (followed.get(user, no) !== undefined) {
+      drop.run(user, no);
+      return 0;
+    }
+    add.run(user, no, nextOrd.get(user) ?? 1, at);
+    return 1;
+  });
+
+  /** The user's list with the tiles under `parent` replaced by `list`, placed where the first of them stood. */
+  const replace = db.transaction((user: string, parent: string, list: readonly string[], at: string): void => {
+    const rows = current.all(user);
+    const kept = new Map(rows.map((r) => [r.CLASS_NO, r.RE_DATE]));
+    const order: string[] = [];
+    let placed = false;
+    for (const r of rows) {
+      if (!isUnder(r, parent)) order.push(r.CLASS_NO);
+      else if (!placed) {
+        order.push(...list);
+        placed = true;
+      }
+    }
+    if (!placed) order.push(...list);
+    dropAll.run(user);
+    order.forEach((no, i) => add.run(user, no, i + 1, kept.get(no) ?? at));
+  });
+
+  return {
+    channel: (no: string) => channel.get(no),
+    isFollowed: (user: string, no: string) => followed.get(user, no) !== undefined,
+    /** Above 0: now followed; 0: no longer followed. A new one goes to the end of the user's order. */
+    toggle: (user: string, no: string, at: string) => toggle(user, no, at),
+    notFollowed: (user: string, parent: string): ChannelRecord[] =>
+      parent === '' ? notFollowedAll.all({ user }) : notFollowedUnder.all({ user, top: parent.slice(0, 4), parent }),
+    replace: (user: string, parent: string, list: readonly string[], at: string) => replace(user, parent, list, at),
+  };
+}
+
+export type SubscriptionsRepo = ReturnType<typeof createSubscriptionsRepo>;

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import { ApiFailure, ParamError } from '../http/envelope';
+import { parseJsonParam } from '../http/params';
+import { route } from '../http/route';
+import { guardUser } from '../http/session';
+import { isUnder, type SubscriptionsRepo } from '../repo/subscriptions';
+import { formatDateTime } from '../time';
+
+const CHANNEL_NO = /^[A-Z][A-Z0-9]{0,19}$/;
+/** More than every channel there is: a longer list cannot be a real arrangement. */
+export const MAX_FOLLOWED = 100;
+
+/** The follow request of `dingyue`: {USERNAME, COLL} in either order. */
+function followRequest(raw: string): { USERNAME: string; COLL: string } {
+  const rec = parseJsonParam('dingyue', raw);
+  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：dingyue 必须是一条关注记录');
+  const { USERNAME, COLL } = rec as Record<string, unknown>;
+  if (typeof USERNAME !== 'string' || USERNAME === '') throw new ParamError('参数错误：dingyue 缺少 USERNAME');
+  if (typeof COLL !== 'string' || !CHANNEL_NO.test(COLL)) throw new ParamError('参数错误：COLL 不是有效的频道编号');
+  return { USERNAME, COLL };
+}
+
+/** '' (every channel) or a channel above the third level. */
+function parentParam(repo: SubscriptionsRepo, parent: string): string {
+  if (parent === '') return parent;
+  const c = CHANNEL_NO.test(parent) ? repo.channel(parent) : undefined;
+  if (!c || c.LEVEL === 3) throw new ParamError('参数错误：P_CLASS_NO 不是已知的上级频道');
+  return parent;
+}
+
+/** The saved order: known channels under the parent, each once. */
+function orderParam(repo: SubscriptionsRepo, data: string, parent: string): string[] {
+  if (data === '') return [];
+  const list = data.split(',');
+  if (list.length > MAX_FOLLOWED) throw new ParamError(`参数错误：data 最多 ${MAX_FOLLOWED} 个频道`);
+  const seen = new Set<string>();
+  for (const no of list) {
+    if (!CHANNEL_NO.test(no)) throw new ParamError(`参数错误：data 中的“${no.slice(0, 20)}”不是有效的频道编号`);
+    if (seen.has(no)) throw new ParamError(`参数错误：data 中的频道 ${no} 重复`);
+    seen.add(no);
+    const c = repo.channel(no);
+    if (!c) throw new ParamError(`参数错误：data 中的频道 ${no} 不存在`);
+    if (!isUnder(c, parent)) throw new ParamError(`参数错误：data 中的频道 ${no} 不属于 ${parent}`);
+  }
+  return list;
+}
+
+export const dingyueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { subscriptions, news } = ctx.repos;
+
+  route(app, 'Dingyue/CheckDingyue', ({ dingyue }, request) => {
+    const r = followRequest(dingyue);
+    guardUser(ctx, request, r.USERNAME);
+    return subscriptions.isFollowed(r.USERNAME, r.COLL);
+  });
+
+  // a toggle: following a followed channel unfollows it
+  route(app, 'Dingyue/AddDingyue', ({ dingyue }, request) => {
+    const r = followRequest(dingyue);
+    guardUser(ctx, request, r.USERNAME);
+    if (!subscriptions.isFollowed(r.USERNAME, r.COLL) && !subscriptions.channel(r.COLL)) throw new ApiFailure('关注的频道不存在');
+    return subscriptions.toggle(r.USERNAME, r.COLL, formatDateTime(ctx.now()));
+  });
+
+  // a guest follows nothing; a named user's lists need that user's session
+  route(app, 'Dingyue/GetDingyue', ({ username }, request) => {
+    if (username === '') return [];
+    guardUser(ctx, request, username);
+    return news.followedChannels(username, '');
+  });
+
+  route(app, 'Dingyue/GetDingyue2', ({ username, P_CLASS_NO }, request) => {
+    const parent = parentParam(subscriptions, P_CLASS_NO);
+    if (username === '') return [];
+    guardUser(ctx, request, username);
+    return news.followedChannels(username, parent);
+  });
+
+  route(app, 'Dingyue/GetWeiDingyue2', ({ username, P_CLASS_NO }, request) => {
+    const parent = parentParam(subscriptions, P_CLASS_NO);
+    if (username !== '') guardUser(ctx, request, username);
+    return subscriptions.notFollowed(username, parent);
+  });
+
+  // replaces the followed channels under the parent, in one transaction; a refusal changes nothing
+  route(app, 'Dingyue/UpdateDingyue', ({ data, username, P_CLASS_NO }, request) => {
+    guardUser(ctx, request, username);
+    const parent = parentParam(subscriptions, P_CLASS_NO);
+    subscriptions.replace(username, parent, orderParam(subscriptions, data, parent), formatDateTime(ctx.now()));
+    return 1;
+  });
+};

@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../context';
+import { ApiFailure, ParamError } from '../http/envelope';
+import { parseJsonParam } from '../http/params';
+import { createRateLimit } from '../http/rateLimit';
+import { route } from '../http/route';
+import { sessionUser } from '../http/session';
+import { charCount, plainText } from '../http/text';
+import { shareMail } from '../services/mail';
+import { formatDateTime } from '../time';
+
+/** Feedback and mail budgets: a few a minute, enough for a person, too few for a flood. */
+export const FEEDBACK_PER_MINUTE = 3;
+export const MAILS_PER_MINUTE = 3;
+export const FEEDBACK_LIMITS = { TITLE: 50, NOTE: 2000 } as const;
+export const TOO_OFTEN = '提交过于频繁，请稍后再试';
+
+/** The feedback of `info`: title and content as plain text, both required and length-limited. */
+function feedbackRecord(raw: string): { TITLE: string; NOTE: string } {
+  const rec = parseJsonParam('info', raw);
+  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：info 必须是一条反馈记录');
+  const r = rec as Record<string, unknown>;
+  const out = { TITLE: '', NOTE: '' };
+  for (const name of ['TITLE', 'NOTE'] as const) {
+    const v = r[name] ?? '';
+    if (typeof v !== 'string') throw new ParamError(`参数错误：${name} 必须是一段文字`);
+    out[name] = plainText(v, name === 'NOTE');
+  }
+  if (out.TITLE === '' || out.NOTE === '') throw new ParamError('反馈的标题和内容不可为空');
+  if (charCount(out.TITLE) > FEEDBACK_LIMITS.TITLE) throw new ParamError(`反馈的标题不能超过 ${FEEDBACK_LIMITS.TITLE} 个字`);
+  if (charCount(out.NOTE) > FEEDBACK_LIMITS.NOTE) throw new ParamError(`反馈的内容不能超过 ${FEEDBACK_LIMITS.NOTE} 个字`);
+  return out;
+}
+
+/** The service pages' form calls: feedback and mail shares. */
+export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { service, reading } = ctx.repos;
+  const feedbackBudget = createRateLimit(FEEDBACK_PER_MINUTE, 60_000);
+  const mailBudget = createRateLimit(MAILS_PER_MINUTE, 60_000);
+  const budgetKey = (request: FastifyRequest, user: string | undefined) => (user !== undefined ? `U:${user}` : `IP:${request.ip}`);
+
+  // stored with the session's user; without a session as anonymous, whatever PERSON says
+  route(app, 'User/AddMymode', ({ info }, request) => {
+    const f = feedbackRecord(info);
+    const user = sessionUser(ctx, request);
+    if (!feedbackBudget.take(budgetKey(request, user), ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
+    service.addFeedback(user ?? '', f.TITLE, f.NOTE, formatDateTime(ctx.now()));
+    return true;
+  });
+
+  route(app, 'Home/SendMail', async ({ mailinfo }, request) => {
+    const mail = shareMail(mailinfo);
+    if (!mailBudget.take(budgetKey(request, sessionUser(ctx, request)), ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
+    if (ctx.mail) {
+      try {
+        await ctx.mail.send(mail);
+      } catch (err) {
+        request.log.error({ err }, 'mail gateway failed');
+        throw new ApiFailure('邮件发送失败，请稍后再试');
+      }
+    } else {
+      reading.mailToOutbox(mail.to.join(', '), mail.subject, mail.text, formatDateTime(ctx.now()));
+    }
+    return true;
+  });
+};

@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../context';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
+
+/** Plain text of an HTML fragment, cut to `max` characters. Escaped again before it is written. */
+function summary(html: string, max: number): string {
+  const text = html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+  const chars = Array.from(text);
+  return chars.length > max ? `${chars.slice(0, max).join('')}…` : text;
+}
+
+const POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+const STYLE = 'body{margin:0;font:16px/1.6 sans-serif;color:#222;background:#f2f2f2}main{max-width:640px;margin:0 auto;padding:24px 16px}' +
+  'h1{font-size:22px;line-height:1.4;margin:0 0 12px}p{margin:0 0 20px;color:#555}' +
+  'a.open{display:inline-block;min-height:44px;line-height:44px;padding:0 24px;border-radius:22px;background:#1989fa;color:#fff;text-decoration:none}';
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+}
+
+/** The page behind a share link: the item's title and a link into the app; everything from the data is escaped. */
+export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/app/share.asp', async (request: FastifyRequest<{ Querystring: { no?: unknown } }>, reply) => {
+    const no = typeof request.query.no === 'string' ? request.query.no.trim().slice(0, 100) : '';
+    const item = no ? ctx.repos.reading.shareItem(no) : undefined;
+    reply.header('Content-Security-Policy', POLICY).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
+    if (!item) {
+      return reply.code(404).send(page('Vexamo', `<h1>没有找到您要的内容</h1><p>分享的内容可能已被删除。</p><a class="open" href="/">打开 Vexamo</a>`));
+    }
+    const text = summary(item.text, 80);
+    return reply.send(page(`${item.title} - Vexamo`,
+      `<h1>${escapeHtml(item.title)}</h1>${text ? `<p>${escapeHtml(text)}</p>` : ''}<a class="open" href="${escapeHtml(item.link)}">在 Vexamo 中查看</a>`));
+  });
+};
