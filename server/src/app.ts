@@ -22,6 +22,7 @@ import { userRoutes } from './routes/User';
 import { souchangRoutes } from './routes/Souchang';
 import { dtrackRoutes } from './routes/Dtrack';
 import { devRoutes } from './routes/Dev';
+import { geoRoutes } from './routes/Geo';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
@@ -119,6 +120,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const controllers = [homeRoutes, newsRoutes, doctorRoutes, hosptialRoutes, dclassRoutes, jibinRoutes, fdclassRoutes, mytxtRoutes, userRoutes, souchangRoutes, dtrackRoutes];
   for (const routes of controllers) await app.register(routes, { prefix: '/api', ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
+  await app.register(geoRoutes, { prefix: '/api', ctx });
   if (!opts.production) await app.register(devRoutes, { prefix: '/dev', ctx });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));

@@ -50,6 +50,11 @@ describe('the contract', () => {
     ['User/GetUserInfo', { username: 'reader' }], ['Dtrack/GetDtrackByType', { username: 'reader' }],
     ['Souchang/GetSouchangByType', { username: 'reader', typekey: 'A' }],
     ['Souchang/CheckSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: 'A1' }) }],
+    // profiles
+    ['Doctor/GetDoctorByNo', { NO: 'D00002' }], ['Doctor/GetSameKeshiDoctorByNo', { NO: 'D02987' }], ['Doctor/GetQgKeshiDoctorByNo', { NO: 'D00001' }],
+    ['Doctor/GetDoctorByHs_no', { HS_NO: 'H0001' }], ['Doctor/GetSameKeshiDoctorByClass_no', { CLASS_NO: 'C00001' }],
+    ['Hosptial/GetHosptialByHs_no', { HS_NO: 'H0001' }], ['Dclass/GetDclassByClass_no', { CLASS_NO: 'C00001' }], ['Dclass/GetDclassByHs_no', { HS_NO: 'H0001' }],
+    ['Jibin/GetJibinByJb_no', { JB_NO: 'J0001' }], ['Jibin/GetJibinByCJ', { pageSize: '51' }], ['Jibin/GetJibinByFd_no', { FD_NO: 'F01' }],
     // refusals go through the same schema with a null payload
     ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];

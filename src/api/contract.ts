@@ -30,6 +30,33 @@ const doctor = record<R.DoctorRecord>({ NO: str, XM: str, YSCLASS: str, ZP: str,
 const jibin = record<R.JibinRecord>({ JB_NO: str, JB_NAME: str, CJZZ: str });
 const channelLeaf = record<R.ChannelLeaf>({ CLASS_NO: str, CLASS_NAME: str, ICON: str });
 
+// --- profile and tool shapes
+const rankedHospital = { HS_NO: str, HS_NAME: str, IMG: str, AREA: str, PROPERTY: str, YY_DJ: str, ...ranks };
+const hospitalProfile = record<R.HospitalProfile>({
+  ...rankedHospital, CITY: str, ADDRESS: str, TEL: str, URL: nullable(str), HS_DESC: str, LNG: nullable(num), LAT: nullable(num),
+});
+const dclassProfile = record<R.DclassProfile>({
+  CLASS_NO: str, CLASS_NAME: str, HS_NO: str, FD_NO: str, IMG: str, URL: nullable(str), CLASS_DESC: str, ...ranks,
+});
+const doctorInfo = record<R.DoctorInfo>({
+  NO: str, XM: str, YSCLASS: str, ZYXY: str, ZP: str, HS_NO: str, CLASS_NO: str, FD_NO: str, ZCH: str, ZC: str, XS: str, ZW: str,
+  KRVPS: str, RWGS: str, WORKTIME: str, ZLTC: str, KYFX: str, GJLY_RZ: str, GJLY_JX: str, GJLY_XS: str,
+  XSZW_GJA: str, XSZW_SS: str, XSZW_YX: str, XSZW_ZZ: str, XMCG_GJ: str, JLQK_GJA: str, JLQK_SS: str, JLQK_YX: str,
+  ZYLZ: str, LWFB: str, SHRY: str,
+});
+const doctorProfile = record<R.DoctorProfile>({
+  DOCTOR_INFO: doctorInfo,
+  HOSPITAL: record<R.HospitalRecord>(rankedHospital),
+  DCLASS: record<R.DclassName>({ CLASS_NO: str, CLASS_NAME: str }),
+  DDZY: list(record<R.PracticePlace>({ WORKTIME: str, H: record<R.HospitalRecord>(rankedHospital) })),
+  GUAHAO: list(record<R.RegistrationLink>({ W_NAME: str, W_URL: str })),
+  ANLI: news,
+  NEWS: news,
+});
+
+/** A profile's number: its kind letter and digits; another kind's letter or anything else is refused before a lookup. */
+const itemNo = (letter: string, kind: string) => matching(`^${letter}[0-9]{1,12}$`, `必须是以 ${letter} 开头的${kind}编号`);
+
 // --- parameter sets shared by several calls
 
 const page = (size: number, max?: number) => ({ pageIndex: offset(), pageSize: count(size, max) });
@@ -101,6 +128,22 @@ export const contract = {
     list(record<R.FootprintItem>({ ID: num, NO: str, TITLE: str, RE_DATE: str }))),
   'Dtrack/DelDtrackByid': get({ id: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) }, bool),
   'Dtrack/DelDtrackByUsername': get({ username: text(20) }, bool),
+
+  // --- profiles: one record by its number (null when the number names nothing), and the lists around it
+  'Doctor/GetDoctorByNo': get({ NO: itemNo('D', '医生') }, nullable(doctorProfile)),
+  'Doctor/GetSameKeshiDoctorByNo': get({ NO: itemNo('D', '医生'), ...page(10) }, list(doctor)),
+  'Doctor/GetQgKeshiDoctorByNo': get({ NO: itemNo('D', '医生'), ...page(10) }, list(doctor)),
+  'Doctor/GetDoctorByHs_no': get({ HS_NO: itemNo('H', '医院'), ...page(10) }, list(doctor)),
+  'Doctor/GetSameKeshiDoctorByClass_no': get({ CLASS_NO: itemNo('C', '科室'), ...page(10) }, list(doctor)),
+  'Hosptial/GetHosptialByHs_no': get({ HS_NO: itemNo('H', '医院') }, nullable(hospitalProfile)),
+  'Dclass/GetDclassByClass_no': get({ CLASS_NO: itemNo('C', '科室') },
+    nullable(record<R.DclassProfileAnswer>({ DCLASS: dclassProfile, HOSPITAL: hospitalProfile, FD_NAME: str }))),
+  'Dclass/GetDclassByHs_no': get({ HS_NO: itemNo('H', '医院'), ...page(10) }, list(dclass)),
+  'Jibin/GetJibinByJb_no': get({ JB_NO: itemNo('J', '疾病') },
+    nullable(record<R.JibinProfile>({ JB_NO: str, JB_NAME: str, FD_NO: str, CJZZ: str, CJBY: str, FZPD: str }))),
+  // the common diseases in their own order; the search screen asks for 51 at once
+  'Jibin/GetJibinByCJ': get(page(10), list(jibin)),
+  'Jibin/GetJibinByFd_no': get({ FD_NO: matching('^F[0-9]{2}$', '必须是以 F 开头的学科编号'), ...page(10) }, list(jibin)),
 
   // the client calls it; the server does not serve it yet
   'Dingyue/AddDingyue': get({ dingyue: text(1000) }, num),

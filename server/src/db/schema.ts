@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 /** Bump when a table, column or index changes: a database of another version is rebuilt, not migrated. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /*
  * Column names are the field names the client reads, so repositories can select
@@ -442,6 +442,17 @@ CREATE TABLE outbox (
   BODY    TEXT NOT NULL,
   RE_DATE TEXT NOT NULL
 );
+
+-- Profiles: the lists around a doctor, hospital, department or discipline, most visited first.
+CREATE INDEX doctors_department_hot ON doctors (CLASS_NO, HOT DESC, NO);
+CREATE INDEX doctors_hospital_hot ON doctors (HS_NO, HOT DESC, NO);
+CREATE INDEX doctors_fd_hot ON doctors (FD_NO, HOT DESC, NO);
+CREATE INDEX diseases_fd_hot ON diseases (FD_NO, HOT DESC, JB_NO);
+-- The geocoder matches names and addresses from their start.
+CREATE INDEX hospitals_name ON hospitals (HS_NAME);
+CREATE INDEX hospitals_address ON hospitals (ADDRESS);
+-- A user's latest value of each indicator.
+CREATE INDEX user_reports_last ON user_reports (USERNAME, NO, ID);
 `;
 
 export function createSchema(db: Database): void {

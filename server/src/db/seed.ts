@@ -6,6 +6,7 @@ import {
   type HospitalKind,
 } from './catalog';
 import { Random } from './random';
+import { seedProfiles } from './seed/profiles';
 
 /** Bump when the generated data changes, so cached seeded images are rebuilt. */
 export const SEED_VERSION = 1;
@@ -448,5 +449,7 @@ export function seedDatabase(db: Database, baseMs: number = SEED_BASE_MS): void 
     // Two words share each tally, so the tie-break by word shows in the sample.
     const hotRow = insert('INSERT INTO hot_words (WORD, NUM) VALUES (?, ?)');
     HOT_WORDS.forEach((w, i) => hotRow.run(w, 1000 - 20 * Math.floor(i / 2)));
+
+    seedProfiles(db);
   })();
 }

@@ -12,7 +12,7 @@ function envelopeSchema(payload: Schema): Schema {
   const types = ([] as unknown[]).concat(payload.type);
   return {
     type: 'object',
-    properties: { IsSuccess: { type: 'boolean' }, ExtInfo: { ...payload, type: [...types, 'null'] }, ErrorMsg: { type: 'string' } },
+    properties: { IsSuccess: { type: 'boolean' }, ExtInfo: { ...payload, type: [...new Set([...types, 'null'])] }, ErrorMsg: { type: 'string' } },
   };
 }
 

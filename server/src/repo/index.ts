@@ -6,6 +6,7 @@ import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
 import { createPersonalRepo } from './personal';
 import { createSessionsRepo } from '../http/session';
+import { createProfilesRepo } from './profiles';
 
 export function createRepos(db: Database) {
   return {
@@ -16,6 +17,7 @@ export function createRepos(db: Database) {
     users: createUsersRepo(db),
     personal: createPersonalRepo(db),
     sessions: createSessionsRepo(db),
+    profiles: createProfilesRepo(db),
   };
 }
 
