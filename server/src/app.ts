@@ -22,6 +22,7 @@ import { userRoutes } from './routes/User';
 import { souchangRoutes } from './routes/Souchang';
 import { dtrackRoutes } from './routes/Dtrack';
 import { devRoutes } from './routes/Dev';
+import { dbodyreportRoutes } from './routes/DBODYREPORT';
 import { geoRoutes } from './routes/Geo';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
@@ -60,9 +61,9 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
 
-/** Login codes and tokens travel in the query; a request log line must never carry them. */
+/** Login codes, tokens and checkup values travel in the query; a request log line must never carry them. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:password|code|access_token|code_verifier)=)[^&]*/gi, '$1***');
+  return url.replace(/([?&](?:password|code|access_token|code_verifier|data)=)[^&]*/gi, '$1***');
 }
 
 const requestSerializer = (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip });
@@ -120,6 +121,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const controllers = [homeRoutes, newsRoutes, doctorRoutes, hosptialRoutes, dclassRoutes, jibinRoutes, fdclassRoutes, mytxtRoutes, userRoutes, souchangRoutes, dtrackRoutes];
   for (const routes of controllers) await app.register(routes, { prefix: '/api', ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
+  await app.register(dbodyreportRoutes, { prefix: '/api', ctx });
   await app.register(geoRoutes, { prefix: '/api', ctx });
   if (!opts.production) await app.register(devRoutes, { prefix: '/dev', ctx });
 

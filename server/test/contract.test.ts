@@ -25,6 +25,7 @@ beforeAll(async () => {
     await api(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: n.INFO_NO, CLASSNAME: n.INFO_TITLE }) }, { session });
     await api(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: n.INFO_NO, TITLE: n.INFO_TITLE, USERNAME: 'reader' }) }, { session });
   }
+  await api(t.app, 'DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO: 'ZB001', MYZB: '5.5', USERNAME: 'reader' }) }, { session });
 });
 afterAll(async () => {
   await t.close();
@@ -50,11 +51,14 @@ describe('the contract', () => {
     ['User/GetUserInfo', { username: 'reader' }], ['Dtrack/GetDtrackByType', { username: 'reader' }],
     ['Souchang/GetSouchangByType', { username: 'reader', typekey: 'A' }],
     ['Souchang/CheckSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: 'A1' }) }],
-    // profiles
+    // profiles and tools
     ['Doctor/GetDoctorByNo', { NO: 'D00002' }], ['Doctor/GetSameKeshiDoctorByNo', { NO: 'D02987' }], ['Doctor/GetQgKeshiDoctorByNo', { NO: 'D00001' }],
     ['Doctor/GetDoctorByHs_no', { HS_NO: 'H0001' }], ['Doctor/GetSameKeshiDoctorByClass_no', { CLASS_NO: 'C00001' }],
     ['Hosptial/GetHosptialByHs_no', { HS_NO: 'H0001' }], ['Dclass/GetDclassByClass_no', { CLASS_NO: 'C00001' }], ['Dclass/GetDclassByHs_no', { HS_NO: 'H0001' }],
     ['Jibin/GetJibinByJb_no', { JB_NO: 'J0001' }], ['Jibin/GetJibinByCJ', { pageSize: '51' }], ['Jibin/GetJibinByFd_no', { FD_NO: 'F01' }],
+    ['Jibin/GetZZByBw', { bw: '头部' }], ['Jibin/GetZhengzhuangByKey', { searchKey: '["头痛","呕吐"]' }], ['Mytxt/GetTxtByWZ3', { wz: 'JIJIU' }],
+    ['DBODYREPORT/GetReport', {}], ['DBODYREPORT/GetReportByNO', { NO: 'ZB001' }], ['DBODYREPORT/GetMyReport', { username: 'reader' }],
+    ['DBODYREPORT/GetMyReportList', { NO: 'ZB001', USERNAME: 'reader' }],
     // refusals go through the same schema with a null payload
     ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];
@@ -63,6 +67,7 @@ describe('the contract', () => {
     const schemaPaths = paths.filter((p) => contract[p].answer.schema && !NOT_SERVED.includes(p));
     const called = new Set(calls.map(([p]) => p));
     const flags: ApiPath[] = ['Home/UpdateHotWords', 'User/SendYZM', 'User/CheckLogin', 'User/APPBindAuth', 'User/UpdateUsers', 'Souchang/AddSouchang', 'Dtrack/AddDtrack', 'Dtrack/DelDtrackByid', 'Dtrack/DelDtrackByUsername'];
+    flags.push('DBODYREPORT/AddMyReport', 'DBODYREPORT/DelMyReportByNO');
     // the rest answer a flag, a number or a text, whose schema cannot drop a member
     expect(schemaPaths.filter((p) => !called.has(p) && !flags.includes(p))).toEqual([]);
     for (const p of flags) expect(['boolean', 'number', 'string']).toContain(contract[p].answer.schema?.type);

@@ -53,9 +53,14 @@ const doctorProfile = record<R.DoctorProfile>({
   ANLI: news,
   NEWS: news,
 });
+const indicatorFields = {
+  NO: str, ZBMC: str, ZBSX: num, ZBXX: num, ZBDW: str, ZBGS: str, DYJB: str, ZBPDYY: str, ZBPGYY: str, ZBBCSM: str,
+};
+const indicator = record<R.IndicatorRecord>(indicatorFields);
 
 /** A profile's number: its kind letter and digits; another kind's letter or anything else is refused before a lookup. */
 const itemNo = (letter: string, kind: string) => matching(`^${letter}[0-9]{1,12}$`, `必须是以 ${letter} 开头的${kind}编号`);
+const indicatorNo = matching('^ZB[0-9]{1,6}$', '必须是以 ZB 开头的指标编号');
 
 // --- parameter sets shared by several calls
 
@@ -144,6 +149,26 @@ export const contract = {
   // the common diseases in their own order; the search screen asks for 51 at once
   'Jibin/GetJibinByCJ': get(page(10), list(jibin)),
   'Jibin/GetJibinByFd_no': get({ FD_NO: matching('^F[0-9]{2}$', '必须是以 F 开头的学科编号'), ...page(10) }, list(jibin)),
+
+  // --- health tools
+  // the symptoms of one body part (a word of the list "BW"), as plain texts
+  'Jibin/GetZZByBw': get({ bw: text(20) }, list(str)),
+  // `searchKey`: JSON text of an array of texts (ticked symptoms, then the typed keyword); best match first
+  'Jibin/GetZhengzhuangByKey': get({ searchKey: text(4000) },
+    list(record<R.SymptomMatch>({ JB_NO: str, JB_NAME: str, PERSENT: num }))),
+  'Mytxt/GetTxtByWZ3': get({ wz: text(20) }, list(record<R.IconWordRecord>({ MYSR: str, ICON: str }))),
+  'DBODYREPORT/GetReport': get({ searchKey: text(50), ...page(10) }, list(indicator)),
+  'DBODYREPORT/GetReportByNO': get({ NO: indicatorNo }, nullable(indicator)),
+  // a guest (empty `username`) has no values: the list is empty
+  'DBODYREPORT/GetMyReport': get({ username: text(20), ...page(10) }, list(record<R.MyIndicatorRecord>({ ...indicatorFields, MYZB: str }))),
+  // `startTime`: year-month-day without leading zeros ("2025-7-1"), or empty for all; in entry order
+  'DBODYREPORT/GetMyReportList': get(
+    { NO: indicatorNo, USERNAME: text(20), startTime: matching('^([0-9]{4}-[0-9]{1,2}-[0-9]{1,2})?$', '必须是“年-月-日”形式的日期，或留空') },
+    list(record<R.MyValueRecord>({ MYZB: str, RE_DATE: str }))),
+  // `data`: JSON text of the value record {NO, MYZB, USERNAME}
+  'DBODYREPORT/AddMyReport': get({ data: text(1000) }, bool),
+  // how many of the user's values of the indicator were deleted
+  'DBODYREPORT/DelMyReportByNO': get({ NO: indicatorNo, USERNAME: text(20) }, num),
 
   // the client calls it; the server does not serve it yet
   'Dingyue/AddDingyue': get({ dingyue: text(1000) }, num),

@@ -309,3 +309,48 @@ export interface GeoPlace {
   name: string;
 }
 
+// --- health tools
+
+/** A disease of the self-check with its match degree, 0 to 100. */
+export interface SymptomMatch {
+  JB_NO: string;
+  JB_NAME: string;
+  PERSENT: number;
+}
+
+/** A word-list entry with its icon (first-aid methods). */
+export interface IconWordRecord {
+  MYSR: string;
+  ICON: string;
+}
+
+/** A checkup indicator; `ZBSX` is the lower and `ZBXX` the upper end of the normal range. */
+export interface IndicatorRecord {
+  NO: string;
+  ZBMC: string;
+  ZBSX: number;
+  ZBXX: number;
+  ZBDW: string;
+  ZBGS: string;
+  DYJB: string;
+  ZBPDYY: string;
+  ZBPGYY: string;
+  ZBBCSM: string;
+}
+
+/** An indicator with the user's latest value, as typed. */
+export interface MyIndicatorRecord extends IndicatorRecord {
+  MYZB: string;
+}
+
+export interface MyValueRecord {
+  MYZB: string;
+  RE_DATE: string;
+}
+
+/** What "DBODYREPORT/AddMyReport" takes in `data`; the key order is the wire order. */
+export interface MyValueSent {
+  NO: string;
+  MYZB: string;
+  USERNAME: string;
+}

@@ -7,6 +7,7 @@ import {
 } from './catalog';
 import { Random } from './random';
 import { seedProfiles } from './seed/profiles';
+import { seedTools } from './seed/tools';
 
 /** Bump when the generated data changes, so cached seeded images are rebuilt. */
 export const SEED_VERSION = 1;
@@ -451,5 +452,6 @@ export function seedDatabase(db: Database, baseMs: number = SEED_BASE_MS): void 
     HOT_WORDS.forEach((w, i) => hotRow.run(w, 1000 - 20 * Math.floor(i / 2)));
 
     seedProfiles(db);
+    seedTools(db);
   })();
 }

@@ -7,6 +7,7 @@ import { createUsersRepo } from './users';
 import { createPersonalRepo } from './personal';
 import { createSessionsRepo } from '../http/session';
 import { createProfilesRepo } from './profiles';
+import { createToolsRepo } from './tools';
 
 export function createRepos(db: Database) {
   return {
@@ -18,6 +19,7 @@ export function createRepos(db: Database) {
     personal: createPersonalRepo(db),
     sessions: createSessionsRepo(db),
     profiles: createProfilesRepo(db),
+    tools: createToolsRepo(db),
   };
 }
 
