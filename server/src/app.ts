@@ -32,6 +32,8 @@ import { hotRoutes } from './routes/Hot';
 import { serviceRoutes } from './routes/Service';
 import { shareRoutes } from './routes/Share';
 import type { MailGateway } from './services/mail';
+import { dbodyreportRoutes } from './routes/DBODYREPORT';
+import { geoRoutes } from './routes/Geo';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
@@ -96,10 +98,10 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
 
-const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier']);
+const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier', 'data']);
 
 /**
- * Login codes and tokens travel in the query; a request log line must never carry them.
+ * Login codes, tokens and checkup values travel in the query; a request log line must never carry them.
  * Names are compared as the server reads them (decoded), so "pass%77ord=" is caught too.
  */
 export function redactUrl(url: string): string {
@@ -188,6 +190,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(serviceRoutes, { prefix: '/api', ctx });
   await app.register(shareRoutes, { ctx });
   await app.register(fileRoutes, { prefix: '/api', ctx });
+  await app.register(dbodyreportRoutes, { prefix: '/api', ctx });
+  await app.register(geoRoutes, { prefix: '/api', ctx });
   if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));

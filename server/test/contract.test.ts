@@ -34,6 +34,7 @@ beforeAll(async () => {
     await api(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: n.INFO_NO, TITLE: n.INFO_TITLE, USERNAME: 'reader' }) }, { session });
   }
   await api(t.app, 'DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: related, USERNAME: 'reader', NOTE: '写得清楚' }) }, { session });
+  await api(t.app, 'DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO: 'ZB001', MYZB: '5.5', USERNAME: 'reader' }) }, { session });
 });
 afterAll(async () => {
   await t.close();
@@ -65,6 +66,14 @@ describe('the contract', () => {
     ['DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: related }],
     ['Doctor/GetHotDoctor', {}], ['Doctor/GetHotHos', {}], ['Dclass/GetHotDclass', {}], ['Jibin/GetHotJibin', {}],
     ['Mytxt/GetGH', { address: '广东' }], ['Mytxt/GetGY', {}],
+    // profiles and tools
+    ['Doctor/GetDoctorByNo', { NO: 'D00002' }], ['Doctor/GetSameKeshiDoctorByNo', { NO: 'D02987' }], ['Doctor/GetQgKeshiDoctorByNo', { NO: 'D00001' }],
+    ['Doctor/GetDoctorByHs_no', { HS_NO: 'H0001' }], ['Doctor/GetSameKeshiDoctorByClass_no', { CLASS_NO: 'C00001' }],
+    ['Hosptial/GetHosptialByHs_no', { HS_NO: 'H0001' }], ['Dclass/GetDclassByClass_no', { CLASS_NO: 'C00001' }], ['Dclass/GetDclassByHs_no', { HS_NO: 'H0001' }],
+    ['Jibin/GetJibinByJb_no', { JB_NO: 'J0001' }], ['Jibin/GetJibinByCJ', { pageSize: '51' }], ['Jibin/GetJibinByFd_no', { FD_NO: 'F01' }],
+    ['Jibin/GetZZByBw', { bw: '头部' }], ['Jibin/GetZhengzhuangByKey', { searchKey: '["头痛","呕吐"]' }], ['Mytxt/GetTxtByWZ3', { wz: 'JIJIU' }],
+    ['DBODYREPORT/GetReport', {}], ['DBODYREPORT/GetReportByNO', { NO: 'ZB001' }], ['DBODYREPORT/GetMyReport', { username: 'reader' }],
+    ['DBODYREPORT/GetMyReportList', { NO: 'ZB001', USERNAME: 'reader' }],
     // refusals go through the same schema with a null payload
     ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];

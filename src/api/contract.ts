@@ -30,6 +30,38 @@ const doctor = record<R.DoctorRecord>({ NO: str, XM: str, YSCLASS: str, ZP: str,
 const jibin = record<R.JibinRecord>({ JB_NO: str, JB_NAME: str, CJZZ: str });
 const channelLeaf = record<R.ChannelLeaf>({ CLASS_NO: str, CLASS_NAME: str, ICON: str });
 
+// --- profile and tool shapes
+const rankedHospital = { HS_NO: str, HS_NAME: str, IMG: str, AREA: str, PROPERTY: str, YY_DJ: str, ...ranks };
+const hospitalProfile = record<R.HospitalProfile>({
+  ...rankedHospital, CITY: str, ADDRESS: str, TEL: str, URL: nullable(str), HS_DESC: str, LNG: nullable(num), LAT: nullable(num),
+});
+const dclassProfile = record<R.DclassProfile>({
+  CLASS_NO: str, CLASS_NAME: str, HS_NO: str, FD_NO: str, IMG: str, URL: nullable(str), CLASS_DESC: str, ...ranks,
+});
+const doctorInfo = record<R.DoctorInfo>({
+  NO: str, XM: str, YSCLASS: str, ZYXY: str, ZP: str, HS_NO: str, CLASS_NO: str, FD_NO: str, ZCH: str, ZC: str, XS: str, ZW: str,
+  KRVPS: str, RWGS: str, WORKTIME: str, ZLTC: str, KYFX: str, GJLY_RZ: str, GJLY_JX: str, GJLY_XS: str,
+  XSZW_GJA: str, XSZW_SS: str, XSZW_YX: str, XSZW_ZZ: str, XMCG_GJ: str, JLQK_GJA: str, JLQK_SS: str, JLQK_YX: str,
+  ZYLZ: str, LWFB: str, SHRY: str,
+});
+const doctorProfile = record<R.DoctorProfile>({
+  DOCTOR_INFO: doctorInfo,
+  HOSPITAL: record<R.HospitalRecord>(rankedHospital),
+  DCLASS: record<R.DclassName>({ CLASS_NO: str, CLASS_NAME: str }),
+  DDZY: list(record<R.PracticePlace>({ WORKTIME: str, H: record<R.HospitalRecord>(rankedHospital) })),
+  GUAHAO: list(record<R.RegistrationLink>({ W_NAME: str, W_URL: str })),
+  ANLI: news,
+  NEWS: news,
+});
+const indicatorFields = {
+  NO: str, ZBMC: str, ZBSX: num, ZBXX: num, ZBDW: str, ZBGS: str, DYJB: str, ZBPDYY: str, ZBPGYY: str, ZBBCSM: str,
+};
+const indicator = record<R.IndicatorRecord>(indicatorFields);
+
+/** A profile's number: its kind letter and digits; another kind's letter or anything else is refused before a lookup. */
+const itemNo = (letter: string, kind: string) => matching(`^${letter}[0-9]{1,12}$`, `必须是以 ${letter} 开头的${kind}编号`);
+const indicatorNo = matching('^ZB[0-9]{1,6}$', '必须是以 ZB 开头的指标编号');
+
 // --- parameter sets shared by several calls
 
 const page = (size: number, max?: number) => ({ pageIndex: offset(), pageSize: count(size, max) });
@@ -47,7 +79,7 @@ const article = record<R.ArticleRecord>({
 const comment = record<R.CommentRecord>({ HEARD: str, REALNAME: str, RE_DATE: str, NOTE: str });
 const platform = record<R.PlatformRecord>({ NAME: str, IMG: str, CLASS: str, URL: str });
 /** An article, doctor, hospital, department or disease number. */
-const itemNo = () => text(40);
+const anyNo = () => text(40);
 
 export const contract = {
   'Home/Visitor': get({ uuid: text(64), ip: text(64), type: text(20) }, bool),
@@ -114,6 +146,43 @@ export const contract = {
   'Dtrack/DelDtrackByid': get({ id: int({ min: 1, max: Number.MAX_SAFE_INTEGER }) }, bool),
   'Dtrack/DelDtrackByUsername': get({ username: text(20) }, bool),
 
+  // --- profiles: one record by its number (null when the number names nothing), and the lists around it
+  'Doctor/GetDoctorByNo': get({ NO: itemNo('D', '医生') }, nullable(doctorProfile)),
+  'Doctor/GetSameKeshiDoctorByNo': get({ NO: itemNo('D', '医生'), ...page(10) }, list(doctor)),
+  'Doctor/GetQgKeshiDoctorByNo': get({ NO: itemNo('D', '医生'), ...page(10) }, list(doctor)),
+  'Doctor/GetDoctorByHs_no': get({ HS_NO: itemNo('H', '医院'), ...page(10) }, list(doctor)),
+  'Doctor/GetSameKeshiDoctorByClass_no': get({ CLASS_NO: itemNo('C', '科室'), ...page(10) }, list(doctor)),
+  'Hosptial/GetHosptialByHs_no': get({ HS_NO: itemNo('H', '医院') }, nullable(hospitalProfile)),
+  'Dclass/GetDclassByClass_no': get({ CLASS_NO: itemNo('C', '科室') },
+    nullable(record<R.DclassProfileAnswer>({ DCLASS: dclassProfile, HOSPITAL: hospitalProfile, FD_NAME: str }))),
+  'Dclass/GetDclassByHs_no': get({ HS_NO: itemNo('H', '医院'), ...page(10) }, list(dclass)),
+  'Jibin/GetJibinByJb_no': get({ JB_NO: itemNo('J', '疾病') },
+    nullable(record<R.JibinProfile>({ JB_NO: str, JB_NAME: str, FD_NO: str, CJZZ: str, CJBY: str, FZPD: str }))),
+  // the common diseases in their own order; the search screen asks for 51 at once
+  'Jibin/GetJibinByCJ': get(page(10), list(jibin)),
+  'Jibin/GetJibinByFd_no': get({ FD_NO: matching('^F[0-9]{2}$', '必须是以 F 开头的学科编号'), ...page(10) }, list(jibin)),
+
+  // --- health tools
+  // the symptoms of one body part (a word of the list "BW"), as plain texts
+  'Jibin/GetZZByBw': get({ bw: text(20) }, list(str)),
+  // `searchKey`: JSON text of an array of texts (ticked symptoms, then the typed keyword); best match first
+  'Jibin/GetZhengzhuangByKey': get({ searchKey: text(4000) },
+    list(record<R.SymptomMatch>({ JB_NO: str, JB_NAME: str, PERSENT: num }))),
+  'Mytxt/GetTxtByWZ3': get({ wz: text(20) }, list(record<R.IconWordRecord>({ MYSR: str, ICON: str }))),
+  'DBODYREPORT/GetReport': get({ searchKey: text(50), ...page(10) }, list(indicator)),
+  'DBODYREPORT/GetReportByNO': get({ NO: indicatorNo }, nullable(indicator)),
+  // a guest (empty `username`) has no values: the list is empty
+  'DBODYREPORT/GetMyReport': get({ username: text(20), ...page(10) }, list(record<R.MyIndicatorRecord>({ ...indicatorFields, MYZB: str }))),
+  // `startTime`: year-month-day without leading zeros ("2025-7-1"), or empty for all; in entry order
+  'DBODYREPORT/GetMyReportList': get(
+    { NO: indicatorNo, USERNAME: text(20), startTime: matching('^([0-9]{4}-[0-9]{1,2}-[0-9]{1,2})?$', '必须是“年-月-日”形式的日期，或留空') },
+    list(record<R.MyValueRecord>({ MYZB: str, RE_DATE: str }))),
+  // `data`: JSON text of the value record {NO, MYZB, USERNAME}
+  'DBODYREPORT/AddMyReport': get({ data: text(1000) }, bool),
+  // how many of the user's values of the indicator were deleted
+  'DBODYREPORT/DelMyReportByNO': get({ NO: indicatorNo, USERNAME: text(20) }, num),
+
+  // the client calls it; the server does not serve it yet
   'Dingyue/AddDingyue': get({ dingyue: text(1000) }, num),
 
   // --- channel subscriptions and related articles
@@ -124,17 +193,17 @@ export const contract = {
   'Dingyue/GetWeiDingyue2': get({ username: text(20), P_CLASS_NO: text(20) }, list(channel)),
   // `data`: the followed channels under the parent in their new order, joined with ","
   'Dingyue/UpdateDingyue': get({ data: text(2000), username: text(20), P_CLASS_NO: text(20) }, num),
-  'News/GetNewsLinkPage': get({ NO: itemNo(), ...page(10, 50) }, news),
+  'News/GetNewsLinkPage': get({ NO: anyNo(), ...page(10, 50) }, news),
 
   // --- reading
   // null when there is no such article
-  'News/GetNewsContent': get({ INFO_NO: itemNo() }, nullable(record<R.ArticleContent>({ CLASS_NAME: str, INFO: article }))),
-  'News/GetNewsByNO_Tuijian': get({ INFO_NO: itemNo(), pageSize: count(10, 20) }, news),
-  'News/GetDHlink': get({ INFO_NO: itemNo() }, nullable(record<R.RelatedRecord>({ DOCTOR: list(doctor), HOSPITAL: list(hospital) }))),
+  'News/GetNewsContent': get({ INFO_NO: anyNo() }, nullable(record<R.ArticleContent>({ CLASS_NAME: str, INFO: article }))),
+  'News/GetNewsByNO_Tuijian': get({ INFO_NO: anyNo(), pageSize: count(10, 20) }, news),
+  'News/GetDHlink': get({ INFO_NO: anyNo() }, nullable(record<R.RelatedRecord>({ DOCTOR: list(doctor), HOSPITAL: list(hospital) }))),
   // false when this client has voted on the article today
-  'News/Dianzhan': get({ INFO_NO: itemNo(), ACT: required(['UP', 'DOWN'], '必须是 UP 或 DOWN') }, bool),
-  'DCOMMENTS/GetPinlunCount': get({ INFO_NO: itemNo() }, num),
-  'DCOMMENTS/GetPinlunByInfo_no': get({ INFO_NO: itemNo(), ...page(10, 50) }, list(comment)),
+  'News/Dianzhan': get({ INFO_NO: anyNo(), ACT: required(['UP', 'DOWN'], '必须是 UP 或 DOWN') }, bool),
+  'DCOMMENTS/GetPinlunCount': get({ INFO_NO: anyNo() }, num),
+  'DCOMMENTS/GetPinlunByInfo_no': get({ INFO_NO: anyNo(), ...page(10, 50) }, list(comment)),
   'DCOMMENTS/AddPinlun': get({ pinlun: text(4000) }, bool),
   'Home/SendMail': get({ mailinfo: text(4000) }, bool),
 

@@ -271,3 +271,158 @@ export interface FeedbackSent {
   TITLE: string;
   NOTE: string;
 }
+
+// --- profiles
+
+/** A hospital as its profile answers it; `URL` null or empty means no web site, `LNG`/`LAT` null no position. */
+export interface HospitalProfile extends HospitalRecord {
+  CITY: string;
+  ADDRESS: string;
+  TEL: string;
+  URL: string | null;
+  HS_DESC: string;
+  LNG: number | null;
+  LAT: number | null;
+}
+
+export interface DclassProfile extends RankFields {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+  HS_NO: string;
+  FD_NO: string;
+  IMG: string;
+  URL: string | null;
+  CLASS_DESC: string;
+}
+
+/** "Dclass/GetDclassByClass_no": the department, its hospital and its discipline's name. */
+export interface DclassProfileAnswer {
+  DCLASS: DclassProfile;
+  HOSPITAL: HospitalProfile;
+  FD_NAME: string;
+}
+
+export interface DclassName {
+  CLASS_NO: string;
+  CLASS_NAME: string;
+}
+
+/** The doctor's own fields; an empty text is a block the profile leaves out. */
+export interface DoctorInfo {
+  NO: string;
+  XM: string;
+  YSCLASS: string;
+  ZYXY: string;
+  ZP: string;
+  HS_NO: string;
+  CLASS_NO: string;
+  FD_NO: string;
+  ZCH: string;
+  ZC: string;
+  XS: string;
+  ZW: string;
+  KRVPS: string;
+  RWGS: string;
+  WORKTIME: string;
+  ZLTC: string;
+  KYFX: string;
+  GJLY_RZ: string;
+  GJLY_JX: string;
+  GJLY_XS: string;
+  XSZW_GJA: string;
+  XSZW_SS: string;
+  XSZW_YX: string;
+  XSZW_ZZ: string;
+  XMCG_GJ: string;
+  JLQK_GJA: string;
+  JLQK_SS: string;
+  JLQK_YX: string;
+  ZYLZ: string;
+  LWFB: string;
+  SHRY: string;
+}
+
+/** A further practice place: its consultation hours and its hospital. */
+export interface PracticePlace {
+  WORKTIME: string;
+  H: HospitalRecord;
+}
+
+export interface RegistrationLink {
+  W_NAME: string;
+  W_URL: string;
+}
+
+/** "Doctor/GetDoctorByNo": the doctor with the own hospital and department, further places, platforms, cases and reports. */
+export interface DoctorProfile {
+  DOCTOR_INFO: DoctorInfo;
+  HOSPITAL: HospitalRecord;
+  DCLASS: DclassName;
+  DDZY: PracticePlace[];
+  GUAHAO: RegistrationLink[];
+  ANLI: NewsItem[];
+  NEWS: NewsItem[];
+}
+
+export interface JibinProfile {
+  JB_NO: string;
+  JB_NAME: string;
+  FD_NO: string;
+  CJZZ: string;
+  CJBY: string;
+  FZPD: string;
+}
+
+/** One place of the geocoder, in the Nominatim search form: coordinates as decimal texts. */
+export interface GeoPlace {
+  lat: string;
+  lon: string;
+  display_name: string;
+  name: string;
+}
+
+// --- health tools
+
+/** A disease of the self-check with its match degree, 0 to 100. */
+export interface SymptomMatch {
+  JB_NO: string;
+  JB_NAME: string;
+  PERSENT: number;
+}
+
+/** A word-list entry with its icon (first-aid methods). */
+export interface IconWordRecord {
+  MYSR: string;
+  ICON: string;
+}
+
+/** A checkup indicator; `ZBSX` is the lower and `ZBXX` the upper end of the normal range. */
+export interface IndicatorRecord {
+  NO: string;
+  ZBMC: string;
+  ZBSX: number;
+  ZBXX: number;
+  ZBDW: string;
+  ZBGS: string;
+  DYJB: string;
+  ZBPDYY: string;
+  ZBPGYY: string;
+  ZBBCSM: string;
+}
+
+/** An indicator with the user's latest value, as typed. */
+export interface MyIndicatorRecord extends IndicatorRecord {
+  MYZB: string;
+}
+
+export interface MyValueRecord {
+  MYZB: string;
+  RE_DATE: string;
+}
+
+/** What "DBODYREPORT/AddMyReport" takes in `data`; the key order is the wire order. */
+export interface MyValueSent {
+  NO: string;
+  MYZB: string;
+  USERNAME: string;
+}

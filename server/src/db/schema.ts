@@ -445,6 +445,15 @@ CREATE TABLE outbox (
 
 -- A hospital's share link names the hospital by its name.
 CREATE INDEX hospitals_name ON hospitals (HS_NAME, HS_NO);
+-- Profiles: the lists around a doctor, hospital, department or discipline, most visited first.
+CREATE INDEX doctors_department_hot ON doctors (CLASS_NO, HOT DESC, NO);
+CREATE INDEX doctors_hospital_hot ON doctors (HS_NO, HOT DESC, NO);
+CREATE INDEX doctors_fd_hot ON doctors (FD_NO, HOT DESC, NO);
+CREATE INDEX diseases_fd_hot ON diseases (FD_NO, HOT DESC, JB_NO);
+-- The geocoder matches names (hospitals_name above) and addresses from their start.
+CREATE INDEX hospitals_address ON hospitals (ADDRESS);
+-- A user's latest value of each indicator.
+CREATE INDEX user_reports_last ON user_reports (USERNAME, NO, ID);
 `;
 
 export function createSchema(db: Database): void {

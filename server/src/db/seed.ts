@@ -7,9 +7,11 @@ import {
 } from './catalog';
 import { Random } from './random';
 import { seedReading } from './seed/reading';
+import { seedProfiles } from './seed/profiles';
+import { seedTools } from './seed/tools';
 
 /** Bump when the generated data changes, so cached seeded images are rebuilt. */
-export const SEED_VERSION = 2;
+export const SEED_VERSION = 3;
 
 const SEED = 20251201;
 /** Sample dates lie up to a year before the base moment; tests use this fixed one. */
@@ -527,5 +529,7 @@ export function seedDatabase(db: Database, baseMs: number = SEED_BASE_MS): void 
     seedAppVersions(db);
     seedHotWords(db);
     seedReading(db);
+    seedProfiles(db);
+    seedTools(db);
   })();
 }

@@ -9,6 +9,8 @@ import { createSessionsRepo } from '../http/session';
 import { createSubscriptionsRepo } from './subscriptions';
 import { createReadingRepo } from './reading';
 import { createServiceRepo } from './service';
+import { createProfilesRepo } from './profiles';
+import { createToolsRepo } from './tools';
 
 export function createRepos(db: Database) {
   return {
@@ -22,6 +24,8 @@ export function createRepos(db: Database) {
     subscriptions: createSubscriptionsRepo(db),
     reading: createReadingRepo(db),
     service: createServiceRepo(db),
+    profiles: createProfilesRepo(db),
+    tools: createToolsRepo(db),
   };
 }
 

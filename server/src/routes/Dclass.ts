@@ -6,6 +6,10 @@ import { parseFilter } from '../repo/filter';
 export const dclassRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { directory } = ctx.repos;
 
+  const { profiles } = ctx.repos;
+  route(app, 'Dclass/GetDclassByClass_no', ({ CLASS_NO }) => profiles.department(CLASS_NO));
+  route(app, 'Dclass/GetDclassByHs_no', ({ HS_NO, pageIndex, pageSize }) => profiles.departmentsOfHospital(HS_NO, pageIndex, pageSize));
+
   route(app, 'Dclass/GetDclass', ({ options, pageIndex, pageSize }) =>
     directory.dclasses(parseFilter(options), pageIndex, pageSize));
 };

@@ -6,6 +6,14 @@ import { parseFilter } from '../repo/filter';
 export const doctorRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { directory } = ctx.repos;
 
+  // the profile and the lists around a doctor, a hospital and a department
+  const { profiles } = ctx.repos;
+  route(app, 'Doctor/GetDoctorByNo', ({ NO }) => profiles.doctor(NO));
+  route(app, 'Doctor/GetSameKeshiDoctorByNo', ({ NO, pageIndex, pageSize }) => profiles.sameDepartment(NO, pageIndex, pageSize));
+  route(app, 'Doctor/GetQgKeshiDoctorByNo', ({ NO, pageIndex, pageSize }) => profiles.sameDiscipline(NO, pageIndex, pageSize));
+  route(app, 'Doctor/GetDoctorByHs_no', ({ HS_NO, pageIndex, pageSize }) => profiles.doctorsOfHospital(HS_NO, pageIndex, pageSize));
+  route(app, 'Doctor/GetSameKeshiDoctorByClass_no', ({ CLASS_NO, pageIndex, pageSize }) => profiles.doctorsOfDepartment(CLASS_NO, pageIndex, pageSize));
+
   route(app, 'Doctor/GetDoctor', ({ options, pageIndex, pageSize }) =>
     directory.doctors(parseFilter(options), pageIndex, pageSize));
 };

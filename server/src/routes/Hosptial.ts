@@ -7,6 +7,8 @@ import { parseFilter } from '../repo/filter';
 export const hosptialRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { directory } = ctx.repos;
 
+  route(app, 'Hosptial/GetHosptialByHs_no', ({ HS_NO }) => ctx.repos.profiles.hospital(HS_NO));
+
   route(app, 'Hosptial/GetHosptial', ({ options, pageIndex, pageSize }) =>
     directory.hospitals(parseFilter(options), pageIndex, pageSize));
 

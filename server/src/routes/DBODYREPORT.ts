@@ -1,0 +1,77 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import { ApiFailure, ParamError } from '../http/envelope';
+import { parseJsonParam } from '../http/params';
+import { route } from '../http/route';
+import { guardUser } from '../http/session';
+import { formatDateTime } from '../time';
+
+/** Longer than any value a report prints, so nothing but a mistake is refused. */
+export const MAX_VALUE_LENGTH = 30;
+const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+const INDICATOR_NO = /^ZB[0-9]{1,6}$/;
+
+/**
+ * A checkup value as the user typed it, blanks around it dropped. Only ASCII decimal text that
+ * reads as a finite number is kept: "12a", full-width digits, "Infinity", "1e309" and "0x10" are
+ * refused; "-0", "+3", "5.50" and "1e2" are kept as typed. The message never repeats the value.
+ */
+export function checkupValue(raw: unknown): string {
+  if (typeof raw !== 'string') throw new ParamError('参数错误：MYZB 必须是一段文字');
+  const value = raw.trim();
+  if (value === '') throw new ParamError('输入的指标值必需为数字');
+  if (value.length > MAX_VALUE_LENGTH) throw new ParamError(`参数错误：MYZB 不能超过 ${MAX_VALUE_LENGTH} 个字符`);
+  if (!DECIMAL.test(value) || !Number.isFinite(Number(value))) throw new ParamError('输入的指标值必需为数字');
+  return value;
+}
+
+/** "2025-7-1" (or zero-padded) as the start of that day in the stored form; '' stays '' (all values). */
+export function dayStart(startTime: string): string {
+  if (startTime === '') return '';
+  const [y, m, d] = startTime.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
+    throw new ParamError('参数错误：startTime 不是有效的日期');
+  }
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')} 00:00:00`;
+}
+
+// Checkup values are health data: they travel in `data`, which the request log redacts, and no
+// message or log line here carries one.
+export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { tools } = ctx.repos;
+
+  route(app, 'DBODYREPORT/GetReport', ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
+
+  route(app, 'DBODYREPORT/GetReportByNO', ({ NO }) => tools.indicator(NO));
+
+  // a guest has no values of its own
+  route(app, 'DBODYREPORT/GetMyReport', ({ username, pageIndex, pageSize }, request) => {
+    if (username === '') return [];
+    guardUser(ctx, request, username);
+    return tools.myIndicators(username, pageIndex, pageSize);
+  });
+
+  route(app, 'DBODYREPORT/GetMyReportList', ({ NO, USERNAME, startTime }, request) => {
+    guardUser(ctx, request, USERNAME);
+    return tools.history(USERNAME, NO, dayStart(startTime));
+  });
+
+  route(app, 'DBODYREPORT/AddMyReport', ({ data }, request) => {
+    const rec = parseJsonParam('data', data);
+    if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：data 必须是一条指标值记录');
+    const { NO, MYZB, USERNAME } = rec as Record<string, unknown>;
+    if (typeof USERNAME !== 'string' || USERNAME === '') throw new ParamError('参数错误：data 缺少 USERNAME');
+    guardUser(ctx, request, USERNAME);
+    if (typeof NO !== 'string' || !INDICATOR_NO.test(NO)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
+    const value = checkupValue(MYZB);
+    if (!tools.indicator(NO)) throw new ApiFailure('该指标不存在');
+    tools.addValue(USERNAME, NO, value, formatDateTime(ctx.now()));
+    return true;
+  });
+
+  route(app, 'DBODYREPORT/DelMyReportByNO', ({ NO, USERNAME }, request) => {
+    guardUser(ctx, request, USERNAME);
+    return tools.dropValues(USERNAME, NO);
+  });
+};
