@@ -138,10 +138,7 @@ export async function bindAuth(id: 'weixin' | 'qq'): Promise<void> {
 
 /** After the confirm: the key goes (absent, not empty), the drawer and the channel tabs follow. */
 export function logout(): void {
-  const { host } = platform;
   removeItem(KEYS.username);
-  const drawer = host.find('indexLeft');
-  if (drawer) runOperation(drawer, 'checkDingyue');
-  const launch = host.launch();
-  if (launch) runOperation(launch, 'loadClass');
+  runOperation('indexLeft', 'checkDingyue');
+  runOperation('index', 'loadClass');
 }

@@ -4,5 +4,6 @@ export * from './ajax';
 export * from './store';
 export * from './dates';
 export * from './events';
+export * from './screen';
 export * from './navigation';
 export * from './useScreen';

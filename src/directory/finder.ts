@@ -1,10 +1,9 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '@/platform';
-import type { Screen } from '@/platform';
 import { load } from '@/core/ajax';
 import type { ServerConfig } from '@/core/config';
-import type { EventMap } from '@/core/events';
-import { fire, openNewWin } from '@/core/navigation';
+import type { FinderRequest } from '@/core/events';
+import { fire, openNewWin, type ScreenOf } from '@/core/navigation';
 import { addSearchkey, getAutoWords } from '@/core/store';
 import type { ErrorRow } from '@/ui/rows';
 import { usePagedList, type PageFetcher } from '@/ui/usePagedList';
@@ -87,7 +86,7 @@ function firstClassNo(list: unknown[]): string {
 }
 
 /** The finder's state and actions; the screen only draws them. */
-export function useFinder(screen: Screen, config: ServerConfig, blur: () => void) {
+export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blur: () => void) {
   const panel = useFilterPanel(PANEL_GROUPS);
   const record = panel.getBottomMenuSelector();
   const sheet = searchSelector();
@@ -162,7 +161,7 @@ export function useFinder(screen: Screen, config: ServerConfig, blur: () => void
     panel.showGroups(i < 0 ? [] : FINDER_TABS[i].groups);
   }
 
-  function autodefault(p: EventMap['autodefault']) {
+  function autodefault(p: FinderRequest) {
     if (p.FD_NO) {
       panel.clearOptions();
       record.FD_NO = p.FD_NO;

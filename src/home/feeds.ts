@@ -136,4 +136,4 @@ export const QUICK_ENTRIES: readonly QuickEntry[] = [
 ];
 
 /** Hidden entries open their directory instead of the search screen. */
-export const ENTRY_PAGES: Readonly<Record<string, string>> = { G: 'platform', Y: 'platformGY' };
+export const ENTRY_PAGES: Readonly<Record<string, 'platform' | 'platformGY'>> = { G: 'platform', Y: 'platformGY' };

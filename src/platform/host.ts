@@ -106,6 +106,8 @@ function resolveComponent(mod: Component | { default: Component }): Component {
 export { resolveComponent };
 
 export function createHost(pages: Record<string, PageLoader>): Host {
+  // own entries only: an id from a link such as "toString" must not find a member of every object
+  const table = new Map(Object.entries(pages));
   const screens = reactive<Screen[]>([]) as Screen[];
   const wiring = new Map<number, Wiring>();
   let orderSeq = 0;
@@ -174,11 +176,11 @@ export function createHost(pages: Record<string, PageLoader>): Host {
 
   const host: Host = {
     screens,
-    hasPage: (page) => page in pages,
-    loader: (page) => pages[page],
+    hasPage: (page) => table.has(page),
+    loader: (page) => table.get(page),
 
     create(page, id = page, extras = {}, style) {
-      if (!(page in pages)) return undefined;
+      if (!table.has(page)) return undefined;
       const s = make(page, id, extras, null);
       screens.push(s);
       const created = screens[screens.length - 1];
