@@ -1,7 +1,8 @@
 import { buildRows, errorRow, type ErrorRow, type RowBase } from '@/ui/rows';
-import { createNews, need, newsPicture, newsRow } from './news';
+import { createNews, need, newsPicture, newsRow } from '@/news/news';
 import type { IconName } from '@/ui/Icon.vue';
-import type { GuanzhuRecord, NewsBigRow, NewsRecord, NewsRow, SlideRecord, TuijianChannelRecord } from './types';
+import type { NewsBigRow, NewsRecord, NewsRow } from '@/news/types';
+import type { GuanzhuRecord, SlideRecord, TuijianChannelRecord } from './types';
 
 export interface Slide {
   key: string;

@@ -3,7 +3,7 @@ import { load } from '@/core/ajax';
 import { KEYS, getItem, getUsername, isSignedIn, setItem } from '@/core/store';
 import { usePagedList, type PageFetcher } from '@/ui/usePagedList';
 import type { ErrorRow } from '@/ui/rows';
-import { createNews, createNewsBig } from './news';
+import { createNews, createNewsBig } from '@/news/news';
 import { createGuanzhu, createTuijianCards, createTuijianSection, nextPretime, type GuanzhuSection, type TuijianSection } from './feeds';
 import type { TuijianChannelRecord } from './types';
 
