@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { createHost } from './host';
-import { installFake, mountApp, settle, fake } from '../../test/fakes';
+import { createHost } from '.';
+import { installFake, mountApp, settle, fake } from '../../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { openByName, openNewWin } from '@/core/navigation';
 
@@ -38,10 +38,20 @@ describe('host: events and operations', () => {
     expect(op).toHaveBeenCalledTimes(1);
   });
 
-  it('creates nothing for a page that does not exist', () => {
+  it.each(['missing', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])('creates nothing for the page "%s", which is not one', (page) => {
     const host = createHost({ a: blank });
-    expect(host.create('missing')).toBeUndefined();
+    expect(host.hasPage(page)).toBe(false);
+    expect(host.loader(page)).toBeUndefined();
+    expect(host.create(page)).toBeUndefined();
     expect(host.screens).toHaveLength(0);
+  });
+
+  it('an event or operation named like an object member reaches nothing', () => {
+    const host = createHost({ a: blank });
+    const a = host.create('a')!;
+    host.markLoaded(a);
+    expect(() => host.fire(a, 'constructor', {})).not.toThrow();
+    expect(() => host.run(a, 'toString')).not.toThrow();
   });
 
   it('finds the newest live screen of an id, children included', () => {
