@@ -62,7 +62,7 @@ export function useDrawer(launch: Screen): { open(): void; close(): void } {
   function open() {
     if (!drawer || launch.left !== 0) return;
     host.setStyle(drawer, { layer: 1 });
-    host.setStyle(launch, { mask: 'rgba(0,0,0,0.3)' });
+    host.setStyle(launch, { mask: 'var(--vx-mask)' });
     void host.animate(
       [
         { screen: drawer, to: 0 },
