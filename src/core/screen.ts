@@ -1,5 +1,8 @@
 import type { Screen } from '@/platform';
 
+// a screen file takes its declaration helper and `useScreen` from one place
+export { useScreen } from './useScreen';
+
 /**
  * What a screen tells the rest of the app about itself: its id, the extras it reads,
  * the events it listens to (name -> payload) and the operations other screens may run in it.
