@@ -46,7 +46,8 @@ type Channel = { P_CLASS_NO?: string; P_CLASS_NAME?: string };
 
 /**
  * Screens other screens already open or talk to, not built yet: opening one opens nothing.
- * Building one moves its line into `registry` (its file then declares the same shape).
+ * Building one moves it into `registry` (its file then declares the same shape) and out of this
+ * list and NOT_BUILT (core/notBuilt.ts).
  */
 interface NotBuilt {
   newslist: Planned<'newslist', None, { autodefault: { CLASS_NO?: string } }>;
