@@ -3,6 +3,28 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
+
+// Layers of the client, lowest first: a folder imports only from the folders before it.
+// Types may cross (`import type`): they leave nothing in the build.
+const ROWS = ['news', 'directory'];
+const AREAS = ['home', 'reading', 'profiles', 'search', 'account', 'tools', 'update'];
+const folders = (names) => names.flatMap((n) => [`@/${n}/*`, `**/${n}/*`]);
+const layer = (files, above, message) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [{ group: [...folders(above), '@/screens', '**/screens'], allowTypeImports: true, message }] },
+    ],
+  },
+});
+
+// Screen files, as the registry names them: another area reaches them only through the registry.
+const screenFiles = [...readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8').matchAll(/'\.\/(\w+)\/(\w+)\.vue'/g)];
+const screenImports = (area) =>
+  screenFiles.filter(([, folder]) => folder !== area).flatMap(([, folder, file]) => [`@/${folder}/${file}.vue`, `**/${folder}/${file}.vue`]);
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**'] },
@@ -44,5 +66,39 @@ export default [
   {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  layer(['src/platform/**'], ['core', 'ui', ...ROWS, ...AREAS], 'platform is the lowest layer'),
+  layer(['src/core/**'], ['ui', ...ROWS, ...AREAS], 'core imports only platform'),
+  layer(['src/ui/**'], [...ROWS, ...AREAS], 'shared view pieces import no feature folder'),
+  layer(['src/news/**'], ['directory', ...AREAS], 'row families import no screen area'),
+  // the directory folder holds the directory rows and the finder's screens
+  layer(['src/directory/**'], AREAS, 'row families import no screen area'),
+  ...['directory', ...AREAS].map((area) => ({
+    files: [`src/${area}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: screenImports(area), message: "open another area's screen through the registry (openNewWin)" }] },
+      ],
+    },
+  })),
+  {
+    // events and operations go through the typed fire / runOperation of core
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/core/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(fire|run)$/][callee.object.name='host']",
+          message: 'use fire / runOperation from core/navigation: they are checked against the declarations',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(fire|run)$/][callee.object.property.name='host']",
+          message: 'use fire / runOperation from core/navigation: they are checked against the declarations',
+        },
+      ],
+    },
   },
 ];

@@ -3,11 +3,11 @@ import App from './App.vue';
 import { setPlatform, platform } from './platform';
 import { webPlatform } from './platform/web';
 import { installSystemBack } from './platform/back';
-import { screens } from './screens';
+import { registry } from './screens';
 import { openDeepLink, startApp } from './core/boot';
 import './ui/base.css';
 
-setPlatform(webPlatform(screens));
+setPlatform(webPlatform(registry));
 installSystemBack(platform.host);
 createApp(App).mount('#app');
 startApp(location.hash);

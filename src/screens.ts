@@ -1,31 +1,96 @@
 import type { Component } from 'vue';
-import type { PageLoader } from '@/platform/host';
+import type { ScreenDeclaration, None } from '@/core/screen';
+import type { NotBuiltId } from '@/core/notBuilt';
+// What the first paint needs travels in the entry file: on a phone line every extra file costs a round trip.
+import * as index from './home/index.vue';
+import * as indexSub from './home/indexSub.vue';
+import * as indexLeft from './home/indexLeft.vue';
+
+/** A screen file: its component and its declaration. */
+export interface ScreenModule {
+  default: Component;
+  declaration: ScreenDeclaration;
+}
+
+const now = <M>(mod: M) => () => Promise.resolve(mod);
 
 /**
- * The one registry of pages: screen id -> component loader.
- * A screen's file is named by its id (lower camel case); components start upper case and are not screens.
+ * The one registry of screens: id -> its file, fetched when first opened.
+ * Each file exports `declaration = defineScreen({ id, extras, events, operations })`; a test checks
+ * that every entry's file declares its own id and that no other file claims it.
  */
+export const registry = {
+  index: now(index),
+  indexSub: now(indexSub),
+  indexLeft: now(indexLeft),
+  indexGuanzhu: () => import('./home/indexGuanzhu.vue'),
+  indexTuijian: () => import('./home/indexTuijian.vue'),
+  newstuijian: () => import('./home/newstuijian.vue'),
+  tuijian: () => import('./home/tuijian.vue'),
+  netreader: () => import('./reading/netreader.vue'),
+  service: () => import('./directory/service.vue'),
+  pminfo: () => import('./directory/pminfo.vue'),
+  listDoctor: () => import('./directory/listDoctor.vue'),
+  doctorlist: () => import('./directory/doctorlist.vue'),
+  doctorlistwithtitle: () => import('./directory/doctorlistwithtitle.vue'),
+  person: () => import('./account/person.vue'),
+  personinfo: () => import('./account/personinfo.vue'),
+  souchang: () => import('./account/souchang.vue'),
+  dtracklist: () => import('./account/dtracklist.vue'),
+} satisfies Record<string, () => Promise<ScreenModule>>;
 
-// What the first paint needs travels in the entry file: on a phone line every extra file costs a round trip.
-const FIRST = ['./home/index.vue', './home/indexSub.vue', './home/indexLeft.vue'];
-const first = import.meta.glob<{ default: Component }>(['./home/index.vue', './home/indexSub.vue', './home/indexLeft.vue'], { eager: true });
-const later = import.meta.glob<{ default: Component }>([
-  './home/[a-z]*.vue',
-  './reading/[a-z]*.vue',
-  './directory/[a-z]*.vue',
-  './profiles/[a-z]*.vue',
-  './search/[a-z]*.vue',
-  './account/[a-z]*.vue',
-  './tools/[a-z]*.vue',
-  './update/[a-z]*.vue',
-  '!./home/index.vue',
-  '!./home/indexSub.vue',
-  '!./home/indexLeft.vue',
-]);
+type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
 
-const id = (path: string) => path.slice(path.lastIndexOf('/') + 1, -'.vue'.length);
+type Planned<Id extends string, X extends object = None, Ev extends object = None> = ScreenDeclaration<Id, X, Ev, never>;
+type Channel = { P_CLASS_NO?: string; P_CLASS_NAME?: string };
 
-export const screens: Record<string, PageLoader> = {
-  ...Object.fromEntries(Object.entries(later).map(([path, loader]) => [id(path), loader])),
-  ...Object.fromEntries(FIRST.filter((path) => path in first).map((path) => [id(path), () => Promise.resolve(first[path])])),
-};
+/**
+ * Screens other screens already open or talk to, not built yet: opening one opens nothing.
+ * Building one moves it into `registry` (its file then declares the same shape) and out of this
+ * list and NOT_BUILT (core/notBuilt.ts).
+ */
+interface NotBuilt {
+  newslist: Planned<'newslist', None, { autodefault: { CLASS_NO?: string } }>;
+  newsclass: Planned<'newsclass', Channel & { searchKey?: string }>;
+  newsclassshipin: Planned<'newsclassshipin', Channel>;
+  newslistmuyin: Planned<'newslistmuyin', { CLASS_NO?: string; CLASS_NAME?: string }, { changeNO: None }>;
+  newslistwithtitle: Planned<
+    'newslistwithtitle',
+    { CLASS_NO?: string; CLASS_NAME?: string; searchKey?: string; NO?: string; TITLE?: string },
+    { changeNO: None }
+  >;
+  dingyue: Planned<'dingyue', Channel>;
+  newsread: Planned<'newsread', { INFO_NO?: string; INFO_TITLE?: string }>;
+  pinlun: Planned<'pinlun', { INFO_NO?: string; INFO_NAME?: string }>;
+  doctorread: Planned<'doctorread', { NO?: string }, { autodefault: None }>;
+  hospitalread: Planned<'hospitalread', { HS_NO?: string }, { autodefault: None }>;
+  map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
+  dclassread: Planned<'dclassread', { CLASS_NO?: string }, { autodefault: None }>;
+  jibinread: Planned<'jibinread', { JB_NO?: string }, { autodefault: None }>;
+  searchPage: Planned<'searchPage', None, { autodefault: { SHOW?: string } }>;
+  setting: Planned<'setting'>;
+  fankui: Planned<'fankui'>;
+  shareus: Planned<'shareus'>;
+  aboutus: Planned<'aboutus'>;
+  mianzhe: Planned<'mianzhe'>;
+  platform: Planned<'platform'>;
+  platformGY: Planned<'platformGY'>;
+  zicha: Planned<'zicha'>;
+  zicharesult: Planned<'zicharesult', { searchKey?: string }>;
+  reportmy: Planned<'reportmy'>;
+  report: Planned<'report'>;
+  reportread: Planned<'reportread', { NO?: string }>;
+  reportline: Planned<'reportline', { NO?: string; TITLE?: string }>;
+  jijiu: Planned<'jijiu'>;
+}
+
+// every file declares the id it is registered under
+type Misfiled = { [Id in keyof Built]: Built[Id]['id'] extends Id ? never : Id }[keyof Built];
+export const filedUnderOwnId: [Misfiled] extends [never] ? true : Misfiled = true;
+
+// every id of NotBuilt is in NOT_BUILT and the other way round
+type Mismatch = Exclude<keyof NotBuilt, NotBuiltId> | Exclude<NotBuiltId, keyof NotBuilt>;
+export const notBuiltListed: [Mismatch] extends [never] ? true : Mismatch = true;
+
+export type Declarations = Built & NotBuilt;
+export type ScreenId = keyof Declarations;

@@ -11,6 +11,7 @@ import type { OAuth, OAuthAuthorization, OAuthService, OAuthServiceId } from '@/
 import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
 import App from '@/App.vue';
+import type { ScreenOf } from '@/core/screen';
 
 export interface FakeUI extends UI {
   toasts: string[];
@@ -274,10 +275,10 @@ export function mountApp(): VueWrapper {
 }
 
 /** Creates, shows and renders one screen; resolves once its page has loaded. */
-export async function openScreen(id: string, extras: Extras = {}): Promise<{ wrapper: VueWrapper; screen: ReturnType<Fake['platform']['host']['create']> }> {
+export async function openScreen<Id extends string>(id: Id, extras: Extras = {}): Promise<{ wrapper: VueWrapper; screen: ScreenOf<Id> | undefined }> {
   const { host } = fake().platform;
   const wrapper = mountApp();
-  const screen = host.create(id, id, extras);
+  const screen = host.create(id, id, extras) as ScreenOf<Id> | undefined;
   if (screen) host.show(screen);
   await settle();
   return { wrapper, screen };

@@ -1,8 +1,8 @@
 import { createServerConfig } from '@/core/config';
 import { load } from '@/core/ajax';
 import { buildRows, type ErrorRow, type RowBase } from '@/ui/rows';
-import { createNews } from '@/home/news';
-import type { NewsListRow } from '@/home/types';
+import { createNews } from '@/news/news';
+import type { NewsListRow } from '@/news/types';
 import { createDclass, createDoctor, createHosptial, createJibin } from '@/directory/rows';
 import type { DirectoryRow } from '@/directory/types';
 import { kindLabel } from './souchang';

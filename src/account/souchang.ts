@@ -2,7 +2,7 @@ import type { Ref } from 'vue';
 import { platform } from '@/platform';
 import { load, send } from '@/core/ajax';
 import { getUsername } from '@/core/store';
-import { openNewWin } from '@/core/navigation';
+import { openByName } from '@/core/navigation';
 import type { Chip, DtrackItem, KindLetter, SouchangItem, SouchangRecord } from './types';
 
 interface Kind {
@@ -24,7 +24,7 @@ export const KINDS: Record<KindLetter, Kind> = {
 export const SOUCHANG_TABS: KindLetter[] = ['A', 'D', 'H', 'C', 'J'];
 
 export function isKindLetter(v: unknown): v is KindLetter {
-  return typeof v === 'string' && v in KINDS;
+  return typeof v === 'string' && Object.hasOwn(KINDS, v);
 }
 
 export function kindOf(no: unknown): Kind | undefined {
@@ -41,7 +41,7 @@ export function kindLabel(no: unknown): string {
 export function openProfile(no: string, letter: string = no.charAt(0)): void {
   if (!isKindLetter(letter)) return;
   const k = KINDS[letter];
-  openNewWin(k.page, { [k.extra]: no });
+  openByName(k.page, { [k.extra]: no });
 }
 
 /** Calls back with true or false; null at once for a guest; not at all when the call failed. */

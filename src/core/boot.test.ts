@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { parseDeepLink } from './deeplink';
-import { startApp } from './boot';
+import { openDeepLink, startApp } from './boot';
 import { installFake, fake, mountApp, settle, ok } from '../../test/fakes';
 import { useScreen } from './useScreen';
 import index from '@/home/index.vue';
@@ -41,5 +41,54 @@ describe('deep links', () => {
     expect(screen.visible).toBe(true);
     expect(fake().platform.host.current()).toBe(screen);
     expect(wrapper.find(`[data-screen="${id}"] .probe`).text()).toBe(text);
+  });
+
+  describe('a link that names no screen', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.restoreAllMocks();
+    });
+    const start = async () => {
+      installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe }, { zhishi: '1' });
+      fake().server.on('News/GetNewsClass2', ok([]));
+      mountApp();
+      startApp('');
+      await settle(8);
+      return fake().platform.host.screens.length;
+    };
+
+    it.each(['#/toString', '#/constructor', '#/isPrototypeOf', '#/hasOwnProperty', '#/noSuchScreen'])('%s opens nothing', async (hash) => {
+      const before = await start();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const toasts = fake().ui.toasts.length;
+      openDeepLink(hash);
+      await settle();
+      expect(fake().platform.host.screens).toHaveLength(before);
+      expect(fake().ui.waitingOpen).toBe(0);
+      // a development build says so
+      expect(error).toHaveBeenCalledWith(`openNewWin: no screen "${hash.slice(2)}"`);
+      expect(fake().ui.toasts.slice(toasts)).toEqual([`没有这个页面：${hash.slice(2)}`]);
+    });
+
+    it('a production build opens nothing and says nothing', async () => {
+      vi.stubEnv('DEV', false);
+      const before = await start();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const toasts = fake().ui.toasts.length;
+      openDeepLink('#/toString');
+      await settle();
+      expect(fake().platform.host.screens).toHaveLength(before);
+      expect(error).not.toHaveBeenCalled();
+      expect(fake().ui.toasts.slice(toasts)).toEqual([]);
+    });
+
+    it('a screen not built yet opens nothing, quietly', async () => {
+      const before = await start();
+      const toasts = fake().ui.toasts.length;
+      openDeepLink('#/newsread?INFO_NO=1');
+      await settle();
+      expect(fake().platform.host.screens).toHaveLength(before);
+      expect(fake().ui.toasts.slice(toasts)).toEqual([]);
+    });
   });
 });

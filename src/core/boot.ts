@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { parseDeepLink, PRELOADED } from './deeplink';
-import { openNewWin, fire } from './navigation';
+import { findScreen, openByName, fire } from './navigation';
 
 /** Opens the screen a deep link names above the launch screen; the preloaded ones get their request by event. */
 export function openDeepLink(hash: string): void {
@@ -8,12 +8,12 @@ export function openDeepLink(hash: string): void {
   const link = parseDeepLink(hash);
   if (!link || link.page === 'index') return;
   if ((PRELOADED as readonly string[]).includes(link.page)) {
-    const pre = host.find(link.page);
+    const pre = findScreen(link.page as (typeof PRELOADED)[number]);
     if (!pre) return;
     fire(pre, 'autodefault', link.extras as Record<string, string>);
     host.show(pre, { duration: 200 });
   } else {
-    openNewWin(link.page, link.extras);
+    openByName(link.page, link.extras);
   }
 }
 

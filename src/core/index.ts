@@ -4,6 +4,7 @@ export * from './ajax';
 export * from './store';
 export * from './dates';
 export * from './events';
+export * from './screen';
 export * from './navigation';
 export * from './session';
 export * from './limits';

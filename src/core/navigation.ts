@@ -1,19 +1,42 @@
 import { watch } from 'vue';
 import { platform } from '@/platform';
 import type { Extras, Screen } from '@/platform';
-import type { EventMap, EventName, OperationName } from './events';
+import type { Declarations, ScreenId } from '@/screens';
+import type { EventsOfDecl, ExtrasOfDecl, OpsOfDecl, ScreenOf } from './screen';
+import { isNotBuilt } from './notBuilt';
 
-/** Opens a new screen for the page on every call; unknown pages open nothing. */
-export function openNewWin(page: string, extras: Extras = {}): Screen | undefined {
+export type ExtrasOf<Id extends ScreenId> = ExtrasOfDecl<Declarations[Id]>;
+export type EventsOf<Id extends ScreenId> = EventsOfDecl<Declarations[Id]>;
+export type OpsOf<Id extends ScreenId> = OpsOfDecl<Declarations[Id]>;
+export type { ScreenOf };
+
+const isAddress = (page: string) => /^https?:\/\//i.test(page) || page.startsWith('/');
+
+/** Opens a new screen for the page on every call; a screen not built yet opens nothing. */
+export function openNewWin<Id extends ScreenId>(page: Id, extras?: ExtrasOf<Id>): ScreenOf<Id> | undefined {
+  return openByName(page, extras as Extras | undefined) as ScreenOf<Id> | undefined;
+}
+
+/**
+ * Opens a page named by text from outside the type checker (a deep link, a table of kinds) or a web address.
+ * An unknown name opens nothing; a development build also says so, loudly.
+ */
+export function openByName(page: string, extras: Extras = {}): Screen | undefined {
   const { host, ui } = platform;
   let target = page;
   let screenExtras = extras;
-  if (/^https?:\/\//i.test(page) || page.startsWith('/')) {
+  if (isAddress(page)) {
     // a web address opens in the page viewer, with the address as its id
     target = 'netreader';
     screenExtras = { URL: page, TITLE: '', ...extras };
   }
-  if (!host.hasPage(target)) return undefined;
+  if (!host.hasPage(target)) {
+    if (import.meta.env.DEV && !isNotBuilt(target)) {
+      console.error(`openNewWin: no screen "${target}"`);
+      ui.toast(`没有这个页面：${target}`);
+    }
+    return undefined;
+  }
   const screen = host.create(target, page, screenExtras);
   if (!screen) return undefined;
   const waiting = ui.showWaiting('正在加载...');
@@ -36,11 +59,26 @@ export function openNewWin(page: string, extras: Extras = {}): Screen | undefine
   return screen;
 }
 
-export function fire<E extends EventName>(target: Screen | string, event: E, payload: EventMap[E]): void {
+/** The live screen with this id (the one opened last), typed by its page. */
+export function findScreen<Id extends ScreenId>(id: Id): ScreenOf<Id> | undefined {
+  const s = platform.host.find(id);
+  return s && s.page === id ? (s as ScreenOf<Id>) : undefined;
+}
+
+/** Narrows a screen to the page it shows now (a child area shows several pages in turn). */
+export function showsPage<Id extends ScreenId>(s: Screen, page: Id): s is ScreenOf<Id> {
+  return s.page === page;
+}
+
+type Target<Id extends ScreenId> = Id | ScreenOf<Id>;
+
+/** Sends an event the receiving page declares, with its payload. */
+export function fire<Id extends ScreenId, E extends keyof EventsOf<Id> & string>(target: Target<Id>, event: E, payload: EventsOf<Id>[E]): void {
   platform.host.fire(target, event, payload as Record<string, unknown>);
 }
 
-export function runOperation(target: Screen | string, op: OperationName): void {
+/** Runs an operation the receiving page declares. */
+export function runOperation<Id extends ScreenId>(target: Target<Id>, op: OpsOf<Id>): void {
   platform.host.run(target, op);
 }
 
@@ -48,4 +86,9 @@ export function runOperation(target: Screen | string, op: OperationName): void {
 export function showLaunchScreen(): void {
   const launch = platform.host.launch();
   if (launch) platform.host.show(launch);
+}
+
+/** The launch screen, typed. */
+export function launchScreen(): ScreenOf<'index'> | undefined {
+  return platform.host.launch() as ScreenOf<'index'> | undefined;
 }

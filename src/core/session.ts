@@ -18,12 +18,9 @@ export function reloadUserScreens(): void {
 
 /** The login state goes: the key (absent, not empty), then the drawer and the channel tabs follow. */
 export function signOut(): void {
-  const { host } = platform;
   removeItem(KEYS.username);
-  const drawer = host.find('indexLeft');
-  if (drawer) runOperation(drawer, 'checkDingyue');
-  const launch = host.launch();
-  if (launch) runOperation(launch, 'loadClass');
+  runOperation('indexLeft', 'checkDingyue');
+  runOperation('index', 'loadClass');
 }
 
 /**

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { createServerConfig, type ServerConfig } from './config';
 import { KEYS } from './store';
-import type { EventMap, EventName, ExtrasMap, OperationName, ScreenId } from './events';
+import type { None, ScreenDeclaration, ScreenOf } from './screen';
 import { showLaunchScreen } from './navigation';
 
 export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen');
@@ -37,18 +37,26 @@ export function applyNoImageMode(screen: Screen, config: ServerConfig): void {
   platform.host.setBlockImages(screen, block);
 }
 
-export interface ScreenContext<Id extends ScreenId> {
-  screen: Screen;
-  extras: Partial<ExtrasMap[Id]>;
+type Loose = Record<string, Record<string, unknown>>;
+
+export interface ScreenContext<Id extends string, X, Ev, Op extends string> {
+  screen: ScreenOf<Id>;
+  extras: Partial<X>;
   config: ServerConfig;
-  on<E extends EventName>(event: E, handler: (payload: EventMap[E]) => void): void;
-  expose(ops: Partial<Record<OperationName, () => void>>): void;
+  on<E extends keyof Ev & string>(event: E, handler: (payload: Ev[E]) => void): void;
+  /** Every operation the screen declares, at once. */
+  expose(ops: Record<Op, () => void>): void;
   ready(fn: () => void): void;
   goHome(): void;
 }
 
-/** Every screen calls this once in its setup: its extras, its own configuration and the shared start-up steps. */
-export function useScreen<Id extends ScreenId>(_id?: Id): ScreenContext<Id> {
+/**
+ * Every screen calls this once in its setup with its declaration: its extras, its own configuration
+ * and the shared start-up steps. Without a declaration (stand-ins in tests) nothing is typed.
+ */
+export function useScreen<Id extends string = string, X extends object = None, Ev extends object = Loose, Op extends string = string>(
+  _declaration?: ScreenDeclaration<Id, X, Ev, Op>,
+): ScreenContext<Id, X, Ev, Op> {
   const screen = inject(SCREEN_KEY);
   if (!screen) throw new Error('useScreen outside a screen');
   const { host, device, ui } = platform;
@@ -69,8 +77,8 @@ export function useScreen<Id extends ScreenId>(_id?: Id): ScreenContext<Id> {
   onUnmounted(() => cleanups.splice(0).forEach((f) => f()));
 
   return {
-    screen,
-    extras: screen.extras as Partial<ExtrasMap[Id]>,
+    screen: screen as ScreenOf<Id>,
+    extras: screen.extras as Partial<X>,
     config,
     on(event, handler) {
       cleanups.push(host.on(screen, event, handler as (p: Record<string, unknown>) => void));

@@ -1,19 +1,15 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import type { Screen } from '@/platform';
-import { load, type GetPath, type ParamArgs } from '@/core/ajax';
-import type { SentOf } from '@/api/contract';
 import type { ServerConfig } from '@/core/config';
-import type { EventMap } from '@/core/events';
-import { fire, openNewWin } from '@/core/navigation';
+import type { FinderRequest } from '@/core/events';
+import { fire, openNewWin, type ScreenOf } from '@/core/navigation';
 import { addSearchkey, getAutoWords } from '@/core/store';
 import type { ErrorRow } from '@/ui/rows';
-import { usePagedList, type PageFetcher } from '@/ui/usePagedList';
-import { createNews } from '@/home/news';
-import type { NewsRow } from '@/home/types';
+import { usePagedList } from '@/ui/usePagedList';
+import type { NewsRow } from '@/news/types';
 import { useFilterPanel } from './filterPanel';
-import { optionsJSON } from './options';
-import { createDoctor, createHosptialDclass, createJibin } from './rows';
+import { modeLoader } from './finderLoaders';
+import { isOverview, useOverview } from './finderOverview';
 import { closeSheet, refreshSelector, searchSelector } from './searchSelector';
 import { PANEL_GROUPS, type GroupId } from './selectors';
 import type { DirectoryRow, RowContext } from './types';
@@ -36,59 +32,15 @@ export const FINDER_TABS: readonly FinderTab[] = [
   { label: '疾病', code: 'J', groups: ['DCLASS'] },
 ];
 
-export const PAGE_SIZE = 10;
-export const VIDEO_CHANNEL = 'A104';
-
-export type SectionType = 'report' | 'paimin' | 'article' | 'shipin' | 'doctor' | 'hospital' | 'aid' | 'jibin';
-
-interface SectionDef {
-  type: SectionType;
-  heading: (keyword: string) => string;
-  labels: readonly string[];
-  /** "更多" opens a channel list under this name, or switches the finder to a mode. */
-  more: { list: string } | { mode: FinderCode };
-}
-
-/** The overview's sections in their fixed order, which is also the order of its calls. */
-export const SECTIONS: readonly SectionDef[] = [
-  { type: 'report', heading: (k) => `${k}医学报告`, labels: ['临床水平', '医学动态', '代表人物'], more: { list: '医学报告' } },
-  { type: 'paimin', heading: () => 'Vexa排名', labels: [], more: { list: 'Vexa排名' } },
-  { type: 'article', heading: () => '相关资讯', labels: [], more: { mode: 'A' } },
-  { type: 'shipin', heading: () => '相关视频', labels: [], more: { mode: 'S' } },
-  { type: 'doctor', heading: () => '相关医生', labels: [], more: { mode: 'D' } },
-  { type: 'hospital', heading: () => '相关医院', labels: [], more: { mode: 'H' } },
-  { type: 'aid', heading: (k) => `${k}急救知识`, labels: [], more: { list: '急救知识' } },
-  { type: 'jibin', heading: () => '相关疾病', labels: [], more: { mode: 'J' } },
-];
-
-export interface Section {
-  def: SectionDef;
-  heading: string;
-  rows: FinderRow[];
-  shown: boolean;
-  /** The channel of the first record: where a "更多" channel list starts. */
-  firstClassNo: string;
-}
-
 export const codeOf = (show: unknown): FinderCode | null =>
   FINDER_TABS.find((t) => t.code === show)?.code ?? null;
 
-/** A failed call is no page; an empty list ends the list; anything else goes through the builder. */
-export function pageOf(list: unknown, build: (records: unknown) => FinderRow[]): FinderRow[] | undefined {
-  if (list === undefined) return undefined;
-  if (Array.isArray(list) && list.length === 0) return [];
-  return build(list);
-}
-
-function firstClassNo(list: unknown[]): string {
-  const first = list[0];
-  if (typeof first !== 'object' || first === null) return '';
-  const no = (first as Record<string, unknown>).CLASS_NO;
-  return typeof no === 'string' ? no : '';
-}
+export { pageOf, PAGE_SIZE, VIDEO_CHANNEL } from './finderLoaders';
+export type { Section } from './finderOverview';
+import type { Section } from './finderOverview';
 
 /** The finder's state and actions; the screen only draws them. */
-export function useFinder(screen: Screen, config: ServerConfig, blur: () => void) {
+export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blur: () => void) {
   const panel = useFilterPanel(PANEL_GROUPS);
   const record = panel.getBottomMenuSelector();
   const sheet = searchSelector();
@@ -99,60 +51,16 @@ export function useFinder(screen: Screen, config: ServerConfig, blur: () => void
   const tab = ref(0);
   const mode = ref<FinderCode | null>(null);
   const panelOpen = ref(false);
-  const sections = reactive<Section[]>([]);
-  let overviewRun = 0;
-
   const ctx = (): RowContext => ({ zpPath: config.zpPath, options: record });
-  const news = (records: unknown) => createNews(records, config.imgPath);
-
-  const paged = <P extends GetPath>(path: P, params: (offset: number) => SentOf<P>, build: (r: unknown) => FinderRow[]): PageFetcher<FinderRow> =>
-    async (offset) => pageOf(await load<P>(path, ...([params(offset)] as ParamArgs<P>)), build);
-
-  async function overview(): Promise<FinderRow[]> {
-    const run = ++overviewRun;
-    const keyword = record.searchKey;
-    sections.splice(0, sections.length, ...SECTIONS.map((def) => ({ def, heading: def.heading(keyword), rows: [], shown: false, firstClassNo: '' })));
-    await Promise.all(
-      SECTIONS.map(async (def, i) => {
-        const list = await load('Home/GetAll4', { searchKey: keyword, type: def.type });
-        // a reload started since: this answer belongs to nothing on screen
-        if (run !== overviewRun || !Array.isArray(list) || list.length === 0) return;
-        const s = sections[i];
-        s.rows = def.type === 'doctor' ? createDoctor(list, ctx()) : def.type === 'hospital' ? createHosptialDclass(list, ctx()) : def.type === 'jibin' ? createJibin(list) : news(list);
-        s.firstClassNo = firstClassNo(list);
-        s.shown = true;
-      }),
-    );
-    return [];
-  }
-
-  function fetcherFor(code: FinderCode | null): PageFetcher<FinderRow> {
-    const page = (offset: number) => ({ pageIndex: offset, pageSize: PAGE_SIZE });
-    switch (code) {
-      case null:
-        return async () => [];
-      case 'ALL':
-        return overview;
-      case 'A':
-        return paged('News/GetNewsByKey', (o) => ({ searchKey: record.searchKey, CLASS_NO: record.CLASS_NO, ...page(o) }), news);
-      case 'S':
-        return paged('News/GetNewsByKey', (o) => ({ searchKey: record.searchKey, CLASS_NO: VIDEO_CHANNEL, ...page(o) }), news);
-      case 'D':
-        return paged('Doctor/GetDoctor', (o) => ({ options: optionsJSON(record), ...page(o) }), (r) => createDoctor(r, ctx()));
-      case 'H':
-        return paged('Hosptial/GetHosptial3', (o) => ({ options: optionsJSON(record), ...page(o) }), (r) => createHosptialDclass(r, ctx()));
-      case 'J':
-        return paged('Jibin/GetJibin', (o) => ({ options: optionsJSON(record), ...page(o) }), (r) => createJibin(r));
-    }
-  }
-
-  const list = usePagedList<FinderRow>(fetcherFor(null));
+  const imgPath = () => config.imgPath;
+  const overview = useOverview(() => record.searchKey, ctx, imgPath);
+  const sections = overview.sections;
+  const list = usePagedList<FinderRow>(modeLoader(null, record, ctx, imgPath));
 
   function reload() {
-    overviewRun++;
-    sections.splice(0);
-    list.reset(fetcherFor(mode.value));
-    void list.loadMore();
+    overview.reset();
+    list.reset(modeLoader(mode.value, record, ctx, imgPath));
+    void (isOverview(mode.value) ? overview.loadMore() : list.loadMore());
   }
 
   function setMode(code: FinderCode | null) {
@@ -163,7 +71,7 @@ export function useFinder(screen: Screen, config: ServerConfig, blur: () => void
     panel.showGroups(i < 0 ? [] : FINDER_TABS[i].groups);
   }
 
-  function autodefault(p: EventMap['autodefault']) {
+  function autodefault(p: FinderRequest) {
     if (p.FD_NO) {
       panel.clearOptions();
       record.FD_NO = p.FD_NO;
@@ -247,6 +155,7 @@ export function useFinder(screen: Screen, config: ServerConfig, blur: () => void
     mode,
     panelOpen,
     sections,
+    overview,
     list,
     suggestions,
     autodefault,

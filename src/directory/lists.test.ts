@@ -8,8 +8,8 @@ import listDoctor from './listDoctor.vue';
 import doctorlist from './doctorlist.vue';
 import doctorlistwithtitle from './doctorlistwithtitle.vue';
 import pminfo from './pminfo.vue';
+import { doctors } from '../../test/fixtures/directory';
 
-const doctors = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ NO: `D${from + i}`, XM: `医生${from + i}` }));
 const sentOptions = (path = 'Doctor/GetDoctor') => fake().server.calls(path).map((c) => c.params.options);
 
 afterEach(() => {

@@ -7,8 +7,8 @@ import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
 import { selectOptions } from './options';
 import service from './service.vue';
+import { doctors } from '../../test/fixtures/directory';
 
-const doctors = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ NO: `D${from + i}`, XM: `医生${from + i}` }));
 const news = (no: string, CLASS_NO = 'A101B201') => ({ INFO_NO: no, INFO_TITLE: `标题${no}`, CLASS_NO, RE_DATE: '2024-01-01' });
 const hos = (no: string, KRV_PM = 10000) => ({ hospital: { HS_NO: no, HS_NAME: `医院${no}`, KRV_PM, QG_PM: 5 }, dclasses: [{ CLASS_NO: `${no}C1`, CLASS_NAME: '心内科', FD_NAME: '心血管病', KRV_PM: 2, QG_PM: 9 }] });
 

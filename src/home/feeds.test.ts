@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createGuanzhu, createSlides, createTuijianCards, createTuijianSection, createVideoPages, nextPretime } from './feeds';
+import { newsRecord } from '../../test/fixtures/news';
 
-const news = (no: string, over: Record<string, unknown> = {}) => ({
-  INFO_NO: no,
-  INFO_TITLE: `标题${no}`,
-  INFO_FILE: `${no}.jpg`,
-  CLASS_NO: 'A101B201',
-  CLASS_NAME: '养生',
-  SP: false,
-  TJ: '',
-  OUT_LINK: null,
-  RE_DATE: '2017-07-08 10:20:30',
-  READ_NUM: 12,
-  ...over,
-});
+const news = (no: string, over: Record<string, unknown> = {}) => newsRecord(no, { RE_DATE: '2017-07-08 10:20:30', READ_NUM: 12, ...over });
 
 describe('video pages', () => {
   it.each([

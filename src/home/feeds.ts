@@ -1,7 +1,8 @@
 import { buildRows, errorRow, type ErrorRow, type RowBase } from '@/ui/rows';
-import { createNews, need, newsPicture, newsRow } from './news';
+import { createNews, need, newsPicture, newsRow } from '@/news/news';
 import type { IconName } from '@/ui/Icon.vue';
-import type { GuanzhuRecord, NewsBigRow, NewsRecord, NewsRow, SlideRecord, TuijianChannelRecord } from './types';
+import type { NewsBigRow, NewsRecord, NewsRow } from '@/news/types';
+import type { GuanzhuRecord, SlideRecord, TuijianChannelRecord } from './types';
 
 export interface Slide {
   key: string;
@@ -127,13 +128,13 @@ export interface QuickEntry {
 
 /** Search entries by kind; the registration and pharmacy entries are in the page but hidden. */
 export const QUICK_ENTRIES: readonly QuickEntry[] = [
-  { label: '查疾病', key: 'J', shown: true, icon: 'aid', color: '#5abce2' },
-  { label: '找医院', key: 'H', shown: true, icon: 'home', color: '#38d4cb' },
-  { label: '寻科室', key: 'H', shown: true, icon: 'leaf', color: '#f7b27e' },
-  { label: '找医生', key: 'D', shown: true, icon: 'user', color: '#ec9ea0' },
-  { label: '挂号', key: 'G', shown: false, icon: 'plus', color: '#b98fd0' },
-  { label: '购药', key: 'Y', shown: false, icon: 'star', color: '#929dd6' },
+  { label: '查疾病', key: 'J', shown: true, icon: 'aid', color: 'var(--vx-entry-1)' },
+  { label: '找医院', key: 'H', shown: true, icon: 'home', color: 'var(--vx-entry-2)' },
+  { label: '寻科室', key: 'H', shown: true, icon: 'leaf', color: 'var(--vx-entry-3)' },
+  { label: '找医生', key: 'D', shown: true, icon: 'user', color: 'var(--vx-entry-4)' },
+  { label: '挂号', key: 'G', shown: false, icon: 'plus', color: 'var(--vx-entry-5)' },
+  { label: '购药', key: 'Y', shown: false, icon: 'star', color: 'var(--vx-entry-6)' },
 ];
 
 /** Hidden entries open their directory instead of the search screen. */
-export const ENTRY_PAGES: Readonly<Record<string, string>> = { G: 'platform', Y: 'platformGY' };
+export const ENTRY_PAGES: Readonly<Record<string, 'platform' | 'platformGY'>> = { G: 'platform', Y: 'platformGY' };

@@ -209,7 +209,7 @@ describe('header and "+"', () => {
     const drawer = host.find('indexLeft')!;
     await wrapper.find('.ix-nav').trigger('click');
     await vi.runAllTimersAsync();
-    expect([drawer.left, launchScreen.left, launchScreen.mask]).toEqual([0, 0.88, 'rgba(0,0,0,0.3)']);
+    expect([drawer.left, launchScreen.left, launchScreen.mask]).toEqual([0, 0.88, 'var(--vx-mask)']);
     expect(host.current()).toBe(drawer);
     await wrapper.find('[data-screen="index"] > .vx-mask').trigger('click');
     await vi.runAllTimersAsync();

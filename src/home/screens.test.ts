@@ -9,6 +9,7 @@ import indexTuijian from './indexTuijian.vue';
 import newstuijian from './newstuijian.vue';
 import tuijian from './tuijian.vue';
 import { useTuijianFeed } from './useFeeds';
+import { newsRecord } from '../../test/fixtures/news';
 
 // the screens the feeds open, as stand-ins that record the events they get
 const events: Array<[string, unknown]> = [];
@@ -28,19 +29,7 @@ const pages = {
   ...Object.fromEntries(['newsread', 'newsclassshipin', 'newslistwithtitle', 'person', 'dingyue', 'platform', 'platformGY', 'searchPage'].map((p) => [p, stand(p)])),
 };
 
-const news = (no: string, over: Record<string, unknown> = {}) => ({
-  INFO_NO: no,
-  INFO_TITLE: `标题${no}`,
-  INFO_FILE: `${no}.jpg`,
-  CLASS_NO: 'A101B201',
-  CLASS_NAME: '养生',
-  SP: false,
-  TJ: '',
-  OUT_LINK: null,
-  RE_DATE: '2017-07-08',
-  READ_NUM: 5,
-  ...over,
-});
+const news = newsRecord;
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => news(`A${from + i}`));
 const opened = () =>
   fake()

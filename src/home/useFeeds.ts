@@ -1,9 +1,9 @@
-import { onUnmounted, ref, shallowRef } from 'vue';
+import { onUnmounted, ref } from 'vue';
 import { load } from '@/core/ajax';
 import { KEYS, getItem, getUsername, isSignedIn, setItem } from '@/core/store';
 import { usePagedList, type PageFetcher } from '@/ui/usePagedList';
 import type { ErrorRow } from '@/ui/rows';
-import { createNews, createNewsBig } from './news';
+import { createNews, createNewsBig } from '@/news/news';
 import { createGuanzhu, createTuijianCards, createTuijianSection, nextPretime, type GuanzhuSection, type TuijianSection } from './feeds';
 import type { TuijianChannelRecord } from './types';
 
@@ -55,29 +55,21 @@ export type GuanzhuPanel = 'none' | 'signin' | 'nofollow';
 export function useGuanzhu() {
   const lastVisit = getItem(KEYS.pretime) ?? '';
   const panel = ref<GuanzhuPanel>('none');
-  const sections = shallowRef<Array<GuanzhuSection | ErrorRow>>([]);
-  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle');
-
-  async function loadOnce() {
-    if (state.value !== 'idle' && state.value !== 'error') return;
+  const list = usePagedList<GuanzhuSection | ErrorRow>(async (shown) => {
+    // everything comes with the first answer
+    if (shown > 0) return [];
     if (!isSignedIn()) panel.value = 'signin';
-    state.value = 'loading';
     const payload = await load('News/GetGuanzhuAndNews', { username: getUsername() ?? '', pretime: lastVisit });
-    if (payload === undefined) {
-      state.value = 'error';
-      return;
-    }
+    if (payload === undefined) return undefined;
     if (Array.isArray(payload) && payload.length === 0) {
       panel.value = 'nofollow';
-    } else {
-      const pretime = nextPretime(payload);
-      if (pretime !== null) setItem(KEYS.pretime, pretime);
-      sections.value = [...sections.value, ...createGuanzhu(payload, lastVisit)];
+      return [];
     }
-    state.value = 'done';
-  }
-
-  return { lastVisit, panel, sections, state, loadMore: loadOnce };
+    const pretime = nextPretime(payload);
+    if (pretime !== null) setItem(KEYS.pretime, pretime);
+    return createGuanzhu(payload, lastVisit);
+  });
+  return { lastVisit, panel, sections: list.rows, state: list.state, loadMore: list.loadMore };
 }
 
 /** The recommended feed: the channels come with the first pull-up, then one section per pull-up. */

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { createHost } from './host';
-import { installFake, mountApp, settle, fake } from '../../test/fakes';
+import { createHost } from '.';
+import { installFake, mountApp, settle, fake } from '../../../test/fakes';
 import { useScreen } from '@/core/useScreen';
-import { openNewWin } from '@/core/navigation';
+import { openByName, openNewWin } from '@/core/navigation';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 
@@ -38,10 +38,20 @@ describe('host: events and operations', () => {
     expect(op).toHaveBeenCalledTimes(1);
   });
 
-  it('creates nothing for a page that does not exist', () => {
+  it.each(['missing', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])('creates nothing for the page "%s", which is not one', (page) => {
     const host = createHost({ a: blank });
-    expect(host.create('missing')).toBeUndefined();
+    expect(host.hasPage(page)).toBe(false);
+    expect(host.loader(page)).toBeUndefined();
+    expect(host.create(page)).toBeUndefined();
     expect(host.screens).toHaveLength(0);
+  });
+
+  it('an event or operation named like an object member reaches nothing', () => {
+    const host = createHost({ a: blank });
+    const a = host.create('a')!;
+    host.markLoaded(a);
+    expect(() => host.fire(a, 'constructor', {})).not.toThrow();
+    expect(() => host.run(a, 'toString')).not.toThrow();
   });
 
   it('finds the newest live screen of an id, children included', () => {
@@ -125,7 +135,7 @@ describe('host with screens rendered', () => {
     expect(s1).not.toBe(s2);
     expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'doctorread:D2:']);
     expect(s1!.visible && s2!.visible).toBe(true);
-    expect(openNewWin('noSuchPage')).toBeUndefined();
+    expect(openByName('noSuchPage')).toBeUndefined();
   });
 
   it('reload restarts a screen from its extras and drops its old listeners', async () => {

@@ -5,21 +5,10 @@ import { ERROR_TEXT } from '@/ui/rows';
 import { createNews, createNewsBig, openNewsRow } from './news';
 import NewsRows from './NewsRows.vue';
 import type { NewsRecord } from './types';
+import { newsRecord } from '../../test/fixtures/news';
 
 const rec = (over: Partial<Record<keyof NewsRecord, unknown>> = {}): NewsRecord =>
-  ({
-    INFO_NO: 'A1',
-    INFO_TITLE: '春季养生',
-    INFO_FILE: 'a1.jpg',
-    CLASS_NO: 'A101B201',
-    CLASS_NAME: '养生',
-    SP: false,
-    TJ: '',
-    OUT_LINK: null,
-    RE_DATE: '2017-07-08',
-    READ_NUM: 3,
-    ...over,
-  }) as NewsRecord;
+  newsRecord('A1', { INFO_TITLE: '春季养生', INFO_FILE: 'a1.jpg', READ_NUM: 3, ...over });
 
 describe('createNews', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { openNewWin, runOperation } from '@/core/navigation';
+import { findScreen, launchScreen, openNewWin, runOperation, type ExtrasOf } from '@/core/navigation';
 
 export interface BottomTab {
   id: string;
@@ -16,8 +16,8 @@ export const BOTTOM_TABS: BottomTab[] = [
   { id: 'personPage', label: '个人', icon: 'user' },
 ];
 
-function showOrOpen(id: string, extras: Record<string, string> = {}) {
-  const existing = platform.host.find(id);
+function showOrOpen<Id extends 'newslistmuyin' | 'jijiu' | 'person'>(id: Id, extras?: ExtrasOf<Id>) {
+  const existing = findScreen(id);
   if (existing) platform.host.show(existing, { duration: 200 });
   else openNewWin(id, extras);
 }
@@ -27,7 +27,7 @@ export function tapBottomTab(position: number, current: number): void {
   const { host } = platform;
   switch (position) {
     case 0: {
-      const launch = host.launch();
+      const launch = launchScreen();
       if (!launch) return;
       host.show(launch, { duration: 200 });
       runOperation(launch, 'backtoIndex');

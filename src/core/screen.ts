@@ -1,0 +1,45 @@
+import type { Screen } from '@/platform';
+
+// a screen file takes its declaration helper and `useScreen` from one place
+export { useScreen } from './useScreen';
+
+/**
+ * What a screen tells the rest of the app about itself: its id, the extras it reads,
+ * the events it listens to (name -> payload) and the operations other screens may run in it.
+ * Declared in the screen's own file and read by the registry (src/screens.ts).
+ */
+export interface ScreenDeclaration<
+  Id extends string = string,
+  X extends object = object,
+  Ev extends object = object,
+  Op extends string = string,
+> {
+  readonly id: Id;
+  readonly operations: readonly Op[];
+  /** Carry the types only; their values are never read. */
+  readonly extras?: X;
+  readonly events?: Ev;
+}
+
+/** No extras, no events. */
+export type None = Record<never, never>;
+
+/** A type carried by a declaration field (its value is never read). */
+export const shape = <T>(): T => undefined as T;
+
+export function defineScreen<
+  const Id extends string,
+  X extends object = None,
+  Ev extends object = None,
+  const Op extends string = never,
+>(declaration: { id: Id; extras?: X; events?: Ev; operations?: readonly Op[] }): ScreenDeclaration<Id, X, Ev, Op> {
+  return { id: declaration.id, operations: declaration.operations ?? [] };
+}
+
+export type ExtrasOfDecl<D> = D extends ScreenDeclaration<string, infer X, object, string> ? X : never;
+export type EventsOfDecl<D> = D extends ScreenDeclaration<string, object, infer Ev, string> ? Ev : never;
+export type OpsOfDecl<D> = D extends ScreenDeclaration<string, object, object, infer Op> ? Op : never;
+
+declare const page: unique symbol;
+/** A live screen known to show the page `Id`, so events and operations sent to it are checked. */
+export type ScreenOf<Id extends string> = Screen & { readonly [page]: Id };

@@ -1,0 +1,94 @@
+import { onUnmounted } from 'vue';
+import { platform } from '@/platform';
+import type { Screen } from '@/platform';
+import { fire, showsPage } from '@/core/navigation';
+import { PRELOADED } from '@/core/deeplink';
+
+const DRAWER_WIDTH = 0.88;
+const DRAWER_MS = 250;
+
+/** Removes the callbacks registered by the launch screen when it goes. */
+function useOffs(): Array<() => void> {
+  const offs: Array<() => void> = [];
+  onUnmounted(() => offs.splice(0).forEach((off) => off()));
+  return offs;
+}
+
+/**
+ * The finder and the search screen live from the start, hidden, and take their requests by event.
+ * Their pages are fetched on `warm()` (once the channel tabs have answered) or when first shown,
+ * so they do not hold up the first paint.
+ */
+export function usePreloadedScreens(): { warm(): void } {
+  const { host } = platform;
+  const screens = PRELOADED.map((id) => host.find(id) ?? host.create(id, id, {}, { swipe: 'hide', defer: true }));
+  return { warm: () => screens.forEach((s) => s && host.warm(s)) };
+}
+
+/**
+ * The home area under the channel bar, into which the tabs load their pages; after a reload of the
+ * launch screen it is the one already there. A channel page is told its channel once it has loaded.
+ */
+export function useHomeArea(launch: Screen, channel: () => string): Screen {
+  const { host } = platform;
+  const area = launch.children.find((c) => c.id === 'indexSub') ?? host.createChild(launch, 'indexSub', 'indexSub', { top: 78, bottom: 45, swipe: 'none' });
+  host.setPullRefresh(area, {
+    height: 50,
+    range: 200,
+    captions: { down: '下拉刷新本页', over: '释放立即刷新', refresh: '正在刷新...' },
+    onRefresh: () => {
+      host.endPullRefresh(area);
+      host.reload(area);
+    },
+  });
+  useOffs().push(
+    host.onLoaded(area, (s) => {
+      if (showsPage(s, 'newslist')) fire(s, 'autodefault', { CLASS_NO: channel() });
+    }),
+  );
+  return area;
+}
+
+/**
+ * The drawer, hidden at the left; opening it pushes the launch screen aside under a dimmed mask,
+ * and a tap on the mask or the back action closes it.
+ */
+export function useDrawer(launch: Screen): { open(): void; close(): void } {
+  const { host, device } = platform;
+  const drawer =
+    host.find('indexLeft') ??
+    host.create('indexLeft', 'indexLeft', {}, { left: -DRAWER_WIDTH, width: DRAWER_WIDTH, swipe: 'none', layer: device.os() === 'iOS' ? 1 : 0 });
+
+  function open() {
+    if (!drawer || launch.left !== 0) return;
+    host.setStyle(drawer, { layer: 1 });
+    host.setStyle(launch, { mask: 'var(--vx-mask)' });
+    void host.animate(
+      [
+        { screen: drawer, to: 0 },
+        { screen: launch, to: DRAWER_WIDTH },
+      ],
+      DRAWER_MS,
+    );
+  }
+
+  function close() {
+    if (!drawer) return;
+    host.setStyle(launch, { mask: null });
+    void host.animate(
+      [
+        { screen: drawer, to: -DRAWER_WIDTH },
+        { screen: launch, to: 0 },
+      ],
+      DRAWER_MS,
+    );
+  }
+
+  if (drawer) {
+    host.show(drawer);
+    host.onBack(drawer, close);
+  }
+  host.setStyle(launch, { left: 0 });
+  useOffs().push(host.onMaskTap(launch, close));
+  return { open, close };
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { registry, type ScreenModule } from './screens';
+import { NOT_BUILT } from './core/notBuilt';
+import { fire, openNewWin, runOperation } from './core/navigation';
+
+// every component file of the screen areas, to find declarations the registry does not know
+const files = import.meta.glob<Partial<ScreenModule>>(['./*/**/*.vue', '!./ui/**', '!./platform/**'], { eager: true });
+
+describe('the screen registry', () => {
+  it.each(Object.keys(registry))('%s loads a file that declares that id', async (id) => {
+    const mod = await registry[id as keyof typeof registry]();
+    expect(mod.declaration?.id).toBe(id);
+    expect(mod.default).toBeTruthy();
+  });
+
+  it('every file with a declaration is registered under it, and no id is claimed twice', async () => {
+    const claims = new Map<string, string[]>();
+    for (const [path, mod] of Object.entries(files)) {
+      if (!mod.declaration) continue;
+      claims.set(mod.declaration.id, [...(claims.get(mod.declaration.id) ?? []), path]);
+    }
+    const twice = [...claims].filter(([, paths]) => paths.length > 1);
+    expect(twice).toEqual([]);
+    for (const [id, [path]] of claims) {
+      expect(Object.hasOwn(registry, id), `${path} declares "${id}", which is not registered`).toBe(true);
+      const mod = await registry[id as keyof typeof registry]();
+      expect(mod, `"${id}" is registered with another file than ${path}`).toBe(files[path]);
+    }
+  });
+
+  it('no id is both built and listed as not built', () => {
+    expect(NOT_BUILT.filter((id) => Object.hasOwn(registry, id))).toEqual([]);
+  });
+});
+
+// checked by `npm run typecheck`: each line below must fail to compile
+export function typeErrors(): void {
+  // @ts-expect-error souchang takes KEY, not NO
+  openNewWin('souchang', { NO: 'D1' });
+  // @ts-expect-error extras are texts
+  openNewWin('pminfo', { PM: 3 });
+  // @ts-expect-error no screen has this id
+  openNewWin('nosuchscreen');
+  // @ts-expect-error the finder listens to "autodefault" only
+  fire('service', 'changeNO', {});
+  // @ts-expect-error the finder's request has no CLASS_NO
+  fire('service', 'autodefault', { CLASS_NO: 'A1' });
+  // @ts-expect-error the launch screen offers no such operation
+  runOperation('index', 'checkDingyue');
+}
