@@ -1,7 +1,8 @@
 // Cold-start figures of the production build on a throttled phone, as medians over several runs.
+// Then the journeys in scripts/bench/ (tap a row, open a screen...), each printing its own medians.
 // Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -64,15 +65,21 @@ function probe() {
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
 }
 
-async function coldStart(browser, url) {
+/** A phone-sized page under the bench's CPU and network throttling; `cache` keeps the HTTP cache on. */
+async function throttledPage(browser, { init, cache = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(probe);
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return { context, page, cdp };
+}
+
+async function coldStart(browser, url) {
+  const { context, page, cdp } = await throttledPage(browser, { init: probe });
   const types = new Map();
   const bytes = {};
   const waterfall = new Map();
@@ -136,6 +143,17 @@ function report(runs) {
   table.forEach((r) => console.log(line(r)));
 }
 
+// Journeys beyond the cold start: each file in scripts/bench/ exports a default
+// `async ({ browser, url, runs, throttledPage, median }) => void` that prints its own figures.
+async function journeys(browser, url) {
+  const dir = join(root, 'scripts', 'bench');
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort() : [];
+  for (const f of files) {
+    const { default: run } = await import(join(dir, f));
+    await run({ browser, url, runs: RUNS, throttledPage, median });
+  }
+}
+
 build();
 const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
 const { url, child } = await startServer(dataDir);
@@ -144,6 +162,7 @@ try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, `${url}/`));
   report(runs);
+  await journeys(browser, url);
 } finally {
   await browser.close();
   child.removeAllListeners('exit');
