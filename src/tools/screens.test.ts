@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { deferred, fake, fail, installFake, ok, openScreen, settle } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
+import type { Params } from '@/platform/http';
 import { tapBottomTab } from '@/ui/bottomMenu';
 import zicha from './zicha.vue';
 import zicharesult from './zicharesult.vue';
@@ -31,7 +32,7 @@ describe('zicha', () => {
     const head = deferred();
     fake()
       .server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }, { MYSR: '胸部' }]))
-      .on('Jibin/GetZZByBw', (p) => (p.bw === '头部' ? ok(['头痛', '头晕', '眩晕']) : head.promise));
+      .on('Jibin/GetZZByBw', (p: Params) => (p.bw === '头部' ? ok(['头痛', '头晕', '眩晕']) : head.promise));
     return head;
   }
 
@@ -267,6 +268,7 @@ describe('reportmy', () => {
     await settle();
     expect(opened('reportread')).toEqual({ NO: 'ZB002' });
 
+    fake().ui.toasts.length = 0;
     fake().server.on('DBODYREPORT/DelMyReportByNO', ok(2));
     await w.find('.ir-close').trigger('click');
     await settle();
@@ -304,7 +306,7 @@ describe('reportmy', () => {
 describe('report', () => {
   it('lists on open, search restarts from 0 with the text, an item opens reportread, "我的体检" opens reportmy', async () => {
     installFake(pages);
-    fake().server.on('DBODYREPORT/GetReport', (p) => ok(p.pageIndex === 0 ? [{ ...indicator, NO: p.searchKey ? 'ZB009' : 'ZB001' }] : []));
+    fake().server.on('DBODYREPORT/GetReport', (p: Params) => ok(p.pageIndex === 0 ? [{ ...indicator, NO: p.searchKey ? 'ZB009' : 'ZB001' }] : []));
     const { wrapper: w } = await openScreen('report');
     await settle();
     expect(fake().server.calls('DBODYREPORT/GetReport')[0].params).toEqual({ searchKey: '', pageIndex: 0, pageSize: 10 });
