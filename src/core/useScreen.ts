@@ -7,6 +7,8 @@ import type { None, ScreenDeclaration, ScreenOf } from './screen';
 import { showLaunchScreen } from './navigation';
 
 export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen');
+/** When the screen's frame started showing its page (performance.now()): mounted, loaded or reloaded. */
+export const FRAME_START_KEY: InjectionKey<() => number> = Symbol('frameStart');
 
 /** Sets the network-type mark of this screen's configuration. */
 export function onNetChange(config: ServerConfig): void {
@@ -47,6 +49,8 @@ export interface ScreenContext<Id extends string, X, Ev, Op extends string> {
   /** Every operation the screen declares, at once. */
   expose(ops: Record<Op, () => void>): void;
   ready(fn: () => void): void;
+  /** Milliseconds since the frame started showing this page; its code may have come later. */
+  sinceFrameStart(): number;
   goHome(): void;
 }
 
@@ -58,6 +62,7 @@ export function useScreen<Id extends string = string, X extends object = None, E
   _declaration?: ScreenDeclaration<Id, X, Ev, Op>,
 ): ScreenContext<Id, X, Ev, Op> {
   const screen = inject(SCREEN_KEY);
+  const frameStart = inject(FRAME_START_KEY, () => performance.now());
   if (!screen) throw new Error('useScreen outside a screen');
   const { host, device, ui } = platform;
   const config = createServerConfig();
@@ -89,6 +94,7 @@ export function useScreen<Id extends string = string, X extends object = None, E
     ready(fn) {
       onMounted(fn);
     },
+    sinceFrameStart: () => Math.max(0, performance.now() - frameStart()),
     goHome: showLaunchScreen,
   };
 }
