@@ -146,6 +146,31 @@ describe('finder', () => {
     expect(optionsOf('Hosptial/GetHosptial3')).toMatchObject({ AREA: '上海', PM: 'KRV_QG_PM' });
   });
 
+  it('choices left with "取消" reach neither the next page nor the captions of the list shown', async () => {
+    const { w } = await openFinder();
+    const first = deferred();
+    const hospitals = (from: number) => Array.from({ length: 10 }, (_, i) => hos(`H${from + i}`));
+    fake().server.on('Hosptial/GetHosptial3', (p: Params) => (p.pageIndex === 0 ? first.promise : ok(p.pageIndex === 10 ? hospitals(10) : [])));
+    await tapTab(w, '医院');
+    await w.find('[aria-label="筛选"]').trigger('click');
+    const opt = (g: string, label: string) => w.findAll(`[data-group="${g}"] .fg-opt`).find((b) => b.text() === label)!;
+    await opt('AREA', '北京').trigger('click');
+    await opt('PAIMIN', 'Vexamo').trigger('click');
+    await w.findAll('.sv-bar button').find((b) => b.text() === '取消')!.trigger('click');
+    first.resolve(ok(hospitals(0)));
+    await settle(8);
+    const sent = fake().server.calls('Hosptial/GetHosptial3').map((c) => JSON.parse(String(c.params.options)) as { AREA: string; PM: string });
+    expect(sent.map((o) => [o.AREA, o.PM])).toEqual([['', ''], ['', ''], ['', '']]);
+    const captions = w.findAll('.dr-hos .dr-cap').map((c) => c.text());
+    expect(captions).toHaveLength(20);
+    expect(new Set(captions)).toEqual(new Set(['复旦大学医院综合实力排名 5']));
+    // and the next reload takes them
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await w.find('.sv-ok').trigger('click');
+    await settle();
+    expect(optionsOf('Hosptial/GetHosptial3')).toMatchObject({ AREA: '北京', PM: 'KRV_QG_PM' });
+  });
+
   it('captions follow the chosen source, and a tab change empties PM again', async () => {
     const { w } = await openFinder();
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H1')] : [])).on('Doctor/GetDoctor', ok([]));
@@ -189,6 +214,30 @@ describe('finder', () => {
     fake().server.on('Jibin/GetJibin', ok([]));
     await tapTab(w, '疾病');
     expect(optionsOf('Jibin/GetJibin').searchKey).toBe(' 肝 ');
+  });
+
+  it('a keyword event marks "不限" in the groups shown and cuts a keyword over 100 characters to 100', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Doctor/GetDoctor', ok([]));
+    const long = '心'.repeat(99) + '😀'.repeat(30);
+    fire(screen, 'autodefault', { SHOW: 'D', searchKey: ` ${long} ` });
+    await settle();
+    const cut = '心'.repeat(99) + '😀';
+    expect(optionsOf('Doctor/GetDoctor').searchKey).toBe(cut);
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe(cut);
+    for (const g of ['AREA', 'ZYXY', 'YSCLASS', 'DCLASS']) expect(marked(w, g)).toEqual(['不限']);
+  });
+
+  it('a search of blanks only is made as typed but kept out of the history', async () => {
+    const { w } = await openFinder({ [KEYS.keywordHistory]: '["a"]' });
+    fake().server.on('Jibin/GetJibin', ok([]));
+    await tapTab(w, '疾病');
+    await w.find('.sv-input').setValue('   ');
+    await w.find('form').trigger('submit');
+    await settle();
+    expect(optionsOf('Jibin/GetJibin').searchKey).toBe('   ');
+    expect(fake().store.get(KEYS.keywordHistory)).toBe('["a"]');
+    expect(w.findAll('.sh-word').map((b) => b.text())).toEqual(['a']);
   });
 
   it('an event without keyword keeps the earlier keyword while the box is empty', async () => {
