@@ -261,6 +261,20 @@ describe('finder', () => {
     expect(w.find('.sv-suggest').exists()).toBe(false);
     expect(fake().store.get(KEYS.keywordHistory)).toBeNull();
   });
+
+  it('with the history sheet up, the suggestions sit under its header', async () => {
+    const { w } = await openFinder({ [KEYS.AutoWords]: '["高血压"]', [KEYS.keywordHistory]: '["心脏"]' });
+    await w.find('.sv-input').trigger('focus');
+    await w.find('.sv-input').setValue('血压');
+    const sheet = w.find('.sh');
+    expect(sheet.isVisible()).toBe(true);
+    expect(w.find('.sv-suggest').exists()).toBe(false);
+    const kids = [...sheet.element.children].map((e) => e.className);
+    expect(kids.slice(0, 2)).toEqual(['sh-head', expect.stringContaining('ws')]);
+    await sheet.find('.ws button').trigger('click');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('高血压');
+    expect(sheet.find('.ws').exists()).toBe(false);
+  });
 });
 
 describe('the finder keyword', () => {
