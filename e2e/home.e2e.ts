@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, withStore } from './harness';
 
+const shots = process.env.E2E_SHOTS;
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -77,6 +78,33 @@ describe('home carousel', () => {
       return [...tops].filter((t) => t < clip - 1).length;
     });
     expect(shown).toBe(2);
+    await context.close();
+  });
+});
+
+describe('pages that fail to arrive offline', () => {
+  it('the home area offers a retry that brings its page once online; a screen on top opens at the next tap', async () => {
+    const { page, context, errors } = await openPhone(browser, '/', withStore({ zhishi: '1' }));
+    await page.locator('.ix-tab').nth(3).waitFor({ timeout: 15_000 });
+    await page.locator('.hc-title').first().waitFor({ timeout: 15_000 });
+    await context.setOffline(true);
+    await page.locator('.ix-tab', { hasText: '推荐' }).click();
+    const area = page.locator('[data-screen="indexSub"]');
+    const retry = area.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor({ timeout: 10_000 });
+    await page.locator('.vx-tab', { hasText: '个人' }).click();
+    await expect.poll(() => page.locator('.van-toast').first().innerText()).toContain('网络连接错误');
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/home-offline-retry.png` });
+
+    await context.setOffline(false);
+    // the connection coming back tries again by itself; a tap does too
+    if (await retry.isVisible()) await retry.click().catch(() => undefined);
+    await expect.poll(() => area.locator('.it').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => area.locator('.it-sec').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.locator('.vx-tab', { hasText: '个人' }).click();
+    await expect.poll(() => page.locator('[data-screen="person"]').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED') && !e.includes('Failed to load resource'))).toEqual([]);
     await context.close();
   });
 });
