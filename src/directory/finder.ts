@@ -149,6 +149,13 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     }
   }
 
+  /** A connection back: what failed asks again, and everything shown stays. */
+  function retry() {
+    panel.retryLists();
+    if (isOverview(mode.value)) overview.retry();
+    else if (list.state.value === 'error') void list.loadMore();
+  }
+
   const suggestions = computed(() => {
     const t = box.value;
     return typing.value && t ? words.filter((w) => w.includes(t)).slice(0, 8) : [];
@@ -175,6 +182,7 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     tapFilter,
     more,
     reload,
+    retry,
     toggleSheet: () => (sheet.visible = !sheet.visible),
     confirmPanel: () => {
       reload();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
-import { deferred, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
+import { deferred, fake, installFake, ok, openScreen, raw, settle, type FakeServer } from '../../test/fakes';
 import type { Params } from '@/platform';
 import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
@@ -12,12 +12,13 @@ import { doctors } from '../../test/fixtures/directory';
 const news = (no: string, CLASS_NO = 'A101B201') => ({ INFO_NO: no, INFO_TITLE: `标题${no}`, CLASS_NO, RE_DATE: '2024-01-01' });
 const hos = (no: string, KRV_PM = 10000) => ({ hospital: { HS_NO: no, HS_NAME: `医院${no}`, KRV_PM, QG_PM: 5 }, dclasses: [{ CLASS_NO: `${no}C1`, CLASS_NAME: '心内科', FD_NAME: '心血管病', KRV_PM: 2, QG_PM: 9 }] });
 
-async function openFinder(store: Record<string, string> = {}) {
+async function openFinder(store: Record<string, string> = {}, routes?: (s: FakeServer) => void) {
   installFake({ service, newslistwithtitle: defineComponent({ render: () => null }) }, store);
   const s = fake().server;
   s.on('Mytxt/GetTxtByWZ', (p: Params) => ok(p.wz === 'AD' ? [{ MYSR: '北京' }, { MYSR: '上海' }] : [{ MYSR: `${String(p.wz)}1` }]))
     .on('Fdclass/GetFdclass', ok([{ FD_NO: 'F01', FD_NAME: '心血管病' }, { FD_NO: 'F02', FD_NAME: '呼吸病' }]))
     .on('News/GetAllClass', ok([{ CLASS_NO: 'A101', CLASS_NAME: '健康' }]));
+  routes?.(s);
   const { wrapper, screen } = await openScreen('service');
   return { w: wrapper, screen: screen! };
 }
@@ -274,6 +275,51 @@ describe('finder', () => {
     await sheet.find('.ws button').trigger('click');
     expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('高血压');
     expect(sheet.find('.ws').exists()).toBe(false);
+  });
+});
+
+describe('the finder across a network change', () => {
+  const offline = raw({ status: 'error', httpStatus: 0 });
+
+  it('keeps its tab, keyword, conditions and rows; a failed page and a failed option list ask again', async () => {
+    let fdTries = 0;
+    const { w, screen } = await openFinder({}, (s) => s.on('Fdclass/GetFdclass', () => (fdTries++ === 0 ? offline : ok([{ FD_NO: 'F01', FD_NAME: '心血管病' }]))));
+    let up = false;
+    fake().server.on('Doctor/GetDoctor', (p: Params) => (!up && p.pageIndex === 3 ? offline : ok(p.pageIndex === 0 ? doctors(0, 3) : [])));
+    fire(screen, 'autodefault', { SHOW: 'D', searchKey: '心' });
+    await settle();
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await w.findAll('[data-group="AREA"] .fg-opt').find((b) => b.text() === '上海')!.trigger('click');
+    expect(w.find('.van-list__error-text').exists()).toBe(true);
+    expect(w.find('[data-group="DCLASS"]').exists()).toBe(false);
+    fake().device.change('none');
+    up = true;
+    fake().device.change('wifi');
+    await settle();
+    expect(screen.reloadKey).toBe(0);
+    expect(tab(w)).toBe('医生');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('心');
+    expect(marked(w, 'AREA')).toEqual(['上海']);
+    expect(w.findAll('.dr-doctor')).toHaveLength(3);
+    expect(fake().server.calls('Doctor/GetDoctor').map((c) => c.params.pageIndex)).toEqual([0, 3, 3]);
+    expect(optionsOf('Doctor/GetDoctor').searchKey).toBe('心');
+    expect(finished(w)).toBe('没有更多数据了');
+    expect(w.findAll('[data-group="DCLASS"] .fg-opt').map((b) => b.text())).toEqual(['不限', '心血管病']);
+  });
+
+  it('an overview asks again only for the sections whose call failed', async () => {
+    const { w, screen } = await openFinder();
+    let up = false;
+    fake().server.on('Home/GetAll4', (p: Params) => (p.type === 'doctor' ? (up ? ok(doctors(1, 1)) : offline) : ok(p.type === 'jibin' ? [{ JB_NO: 'J1', JB_NAME: '心肌炎' }] : [])));
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '心脏' });
+    await settle();
+    expect(w.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['jibin']);
+    up = true;
+    fake().device.change('wifi');
+    await settle();
+    expect(w.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['doctor', 'jibin']);
+    expect(fake().server.calls('Home/GetAll4')).toHaveLength(9);
+    expect(fake().server.calls('Home/GetAll4').at(-1)!.params).toEqual({ searchKey: '心脏', type: 'doctor' });
   });
 });
 
