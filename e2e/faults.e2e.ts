@@ -32,3 +32,17 @@ describe('bad answers and a missing server', () => {
     await context.close();
   });
 });
+
+describe('a link naming a member every object has', () => {
+  it.each(['toString', 'constructor', 'isPrototypeOf'])('/#/%s opens nothing and leaves the launch screen usable', async (name) => {
+    const { page, context, errors } = await openPhone(browser, `/#/${name}`, withStore({ zhishi: '1' }));
+    await page.locator('.ix-tab').nth(3).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    expect(await page.locator(`[data-screen="${name}"]`).count()).toBe(0);
+    expect(await page.getByText('正在加载...').count()).toBe(0);
+    await page.locator('.ix-tab', { hasText: '关注' }).click();
+    await expect.poll(() => page.locator('[data-screen="indexSub"]').getAttribute('data-page')).toBe('indexGuanzhu');
+    expect(appErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});

@@ -5,6 +5,7 @@ import { createServerConfig, type ServerConfig } from './config';
 import { KEYS } from './store';
 import type { None, ScreenDeclaration, ScreenOf } from './screen';
 import { showLaunchScreen } from './navigation';
+import { PRELOADED } from './deeplink';
 
 export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen');
 /** When the screen's frame started showing its page (performance.now()): mounted, loaded or reloaded. */
@@ -52,6 +53,11 @@ export interface ScreenContext<Id extends string, X, Ev, Op extends string> {
   /** Milliseconds since the frame started showing this page; its code may have come later. */
   sinceFrameStart(): number;
   goHome(): void;
+  /**
+   * What the screen does when a connection comes back, in place of the reload: a screen that
+   * holds what the user did (the preloaded ones) retries what failed and keeps the rest.
+   */
+  onReconnect(fn: () => void): void;
 }
 
 /**
@@ -67,6 +73,9 @@ export function useScreen<Id extends string = string, X extends object = None, E
   const { host, device, ui } = platform;
   const config = createServerConfig();
   const cleanups: Array<() => void> = [];
+  // the preloaded screens live as long as the app and are never opened again: a reload would
+  // restart them from extras that say nothing of their state
+  let reconnect: (() => void) | null = (PRELOADED as readonly string[]).includes(screen.id) ? () => undefined : null;
 
   onNetChange(config);
   applyNoImageMode(screen, config);
@@ -75,6 +84,7 @@ export function useScreen<Id extends string = string, X extends object = None, E
     cleanups.push(
       device.onConnectionChange(() => {
         if (device.connection() === 'none') ui.toast('网络已断开');
+        else if (reconnect) reconnect();
         else host.reload(screen);
       }),
     );
@@ -96,5 +106,8 @@ export function useScreen<Id extends string = string, X extends object = None, E
     },
     sinceFrameStart: () => Math.max(0, performance.now() - frameStart()),
     goHome: showLaunchScreen,
+    onReconnect(fn) {
+      reconnect = fn;
+    },
   };
 }
