@@ -16,7 +16,9 @@ export function useSortable(list: Ref<HTMLElement | null>, scroller: Ref<HTMLEle
   onMounted(() => {
     if (!list.value) return;
     sortable = Sortable.create(list.value, {
-      animation: 150,
+      // no sliding of the neighbours: on a slow phone it measures every tile on each swap and
+      // costs frames of 67 ms; the outlined drop place moves at once instead
+      animation: 0,
       // the same drag for mouse and touch, with a lifted copy we draw ourselves
       forceFallback: true,
       fallbackTolerance: 4,
