@@ -81,14 +81,17 @@ export function addZuji(no: string, title: string): void {
   send('Dtrack/AddDtrack', { info: JSON.stringify({ NO: no, TITLE: title, USERNAME: username }) });
 }
 
+// a name that is no text (a record, a list) shows as none rather than breaking the area
+const chipText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
 export function favoriteChips(records: unknown, kind: string): Chip[] {
   if (!Array.isArray(records)) return [];
-  return (records as Partial<SouchangItem>[]).filter((r) => r && typeof r.CLASSNO === 'string').map((r, i) => ({ key: `${i}-${r.CLASSNO}`, text: String(r.CLASSNAME ?? ''), no: r.CLASSNO as string, kind }));
+  return (records as Partial<SouchangItem>[]).filter((r) => r && typeof r.CLASSNO === 'string').map((r, i) => ({ key: `${i}-${r.CLASSNO}`, text: chipText(r.CLASSNAME), no: r.CLASSNO as string, kind }));
 }
 
 export function footprintChips(records: unknown, kind: string): Chip[] {
   if (!Array.isArray(records)) return [];
-  return (records as Partial<DtrackItem>[]).filter((r) => r && typeof r.NO === 'string').map((r, i) => ({ key: `${i}-${r.NO}`, text: String(r.TITLE ?? ''), no: r.NO as string, kind }));
+  return (records as Partial<DtrackItem>[]).filter((r) => r && typeof r.NO === 'string').map((r, i) => ({ key: `${i}-${r.NO}`, text: chipText(r.TITLE), no: r.NO as string, kind }));
 }
 
 /** Fills the area with the latest favorites of a kind; a guest sends nothing and the area keeps its content. */

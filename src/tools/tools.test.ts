@@ -152,6 +152,7 @@ describe('search key list', () => {
     [140, 100],
     [-5, 0],
     ['x', 0],
+    [{ toString: 1 }, 0],
   ])('a match of %j fills %i per cent of its bar', (p, share) => {
     expect(barShare(p)).toBe(share);
   });

@@ -22,6 +22,7 @@ export function readSearchKeys(extra: unknown): string[] {
 
 /** A match's share, held to 0..100 for the bar. */
 export const barShare = (persent: unknown): number => {
-  const n = Number(persent);
+  // only a number or its text: other values may not even convert (a record with its own toString)
+  const n = typeof persent === 'number' || typeof persent === 'string' ? Number(persent) : NaN;
   return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
 };
