@@ -1,0 +1,401 @@
+// Drives every registered screen in Chromium against the reference server while every /api/ answer is
+// mutated by a seeded generator (wrong types, nulls, huge texts and lists, HTML, missing members, broken
+// envelopes, failed, slow and out-of-order answers). Fails on an uncaught error, an unhandled rejection,
+// a console error, a script the page was made to run, or a blank screen.
+// Settings: FUZZ_ANSWERS (default 10000), FUZZ_SEED (default: random, printed), FUZZ_VISIT (only that visit,
+// with its seed: the reproduction of a failure), FUZZ_PAGES (pages at once, default 6), FUZZ_PORT (default: free),
+// CHROMIUM (browser path), FUZZ_SKIP_BUILD=1 to use dist/ as it is.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { requireChromium } from './chromium.mjs';
+import { nodeBinary } from './pinned-node.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const ANSWERS = Math.max(1, Number(process.env.FUZZ_ANSWERS ?? 10000) || 10000);
+const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) >>> 0 : (Math.random() * 2 ** 32) >>> 0;
+const ONLY_VISIT = process.env.FUZZ_VISIT === undefined ? null : Number(process.env.FUZZ_VISIT);
+const PAGES = Math.max(1, Number(process.env.FUZZ_PAGES ?? 6) || 6);
+const SETTLE_MS = 250;
+const VISIT_CAP_MS = 8000;
+const TAPS = 3;
+const PHONE = '13900001234';
+
+// ---- seeded generator -------------------------------------------------------------------------
+
+/** A 32-bit hash of a text, to derive one generator per request. */
+function hash(text) {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** mulberry32: small, fast, repeatable. */
+function generator(seed) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n) => Math.floor(next() * n);
+  const pick = (list) => list[int(list.length)];
+  /** One of the names by weight: [[name, weight], ...]. */
+  const weighted = (table) => {
+    let x = next() * table.reduce((s, [, w]) => s + w, 0);
+    for (const [name, w] of table) if ((x -= w) < 0) return name;
+    return table[table.length - 1][0];
+  };
+  return { next, int, pick, weighted, chance: (p) => next() < p };
+}
+
+const HTML = [
+  '<img src=x onerror="window.__fuzzRan=1">',
+  '<script>window.__fuzzRan=1</script><b>粗</b>',
+  '<a href="javascript:window.__fuzzRan=1">点我</a>',
+  '<iframe src="javascript:parent.__fuzzRan=1"></iframe><p style="position:fixed;inset:0">盖住</p>',
+  '<svg onload="window.__fuzzRan=1"><circle r="9"/></svg>',
+  '<img src="https://example.invalid/track.png"><div>外链</div>',
+  '</div></div></body>未闭合<table><tr><td>',
+];
+
+function junk(g, depth = 0) {
+  switch (g.int(depth > 1 ? 12 : 15)) {
+    case 0: return null;
+    case 1: return g.pick([true, false]);
+    case 2: return g.pick([0, -1, 1.5, 1e308, -1e308, 2 ** 53 + 1, 10000, 100000]);
+    case 3: return '';
+    case 4: return g.pick(['长', 'x', '𝕏', 'ab ']).repeat(g.pick([1000, 20000, 200000]));
+    case 5: return g.pick(HTML);
+    case 6: return g.pick(['javascript:window.__fuzzRan=1', 'data:text/html,<script>1</script>', '../../../etc/passwd', 'tel:110', '//example.invalid/']);
+    case 7: return g.pick(['2026-13-45T99:99:99', 'T', 'NaN', 'Infinity', '1e309', '-0', '0x10', ' ', '\u0000\u202e', 'null', 'undefined', '[object Object]']);
+    case 8: return { toString: 1, valueOf: 'x' };
+    case 9: return { __proto__x: null, constructor: 'x', hasOwnProperty: 1 };
+    case 10: return g.pick(['A101', 'D1', 'H1', 'C1', 'J1', 'F01', '是', 'UP']);
+    case 11: return String(g.int(1e9));
+    case 12: return [];
+    case 13: return Array.from({ length: g.pick([1, 3, 50]) }, () => junk(g, depth + 1));
+    default: return Object.fromEntries(Array.from({ length: g.int(4) }, (_, i) => [g.pick(['INFO_NO', 'NO', 'CLASS_NO', 'x', `k${i}`]), junk(g, depth + 1)]));
+  }
+}
+
+/** The answer's value with some members changed, dropped or replaced, all the way down. */
+function mutate(g, v, depth = 0) {
+  if (depth > 6 || g.chance(0.12)) return junk(g, depth);
+  if (Array.isArray(v)) {
+    let list = v.map((x) => mutate(g, x, depth + 1));
+    if (g.chance(0.1)) list = list.filter(() => g.chance(0.7));
+    if (g.chance(0.1) && list.length) list.push(...list.slice(0, g.int(list.length) + 1)); // repeated records (same keys)
+    if (g.chance(0.08)) list.reverse();
+    if (g.chance(0.05)) list.push(junk(g, depth + 1));
+    return list;
+  }
+  if (v && typeof v === 'object') {
+    const out = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (g.chance(0.08)) continue; // a missing member
+      out[k] = g.chance(0.15) ? junk(g, depth + 1) : mutate(g, x, depth + 1);
+    }
+    if (g.chance(0.05)) out[g.pick(['extra', 'toString', 'length'])] = junk(g, depth + 1);
+    return out;
+  }
+  if (typeof v === 'string' && g.chance(0.1)) return g.pick([v.repeat(500), `${v}${g.pick(HTML)}`, v.slice(0, 1)]);
+  return v;
+}
+
+/** How one answer goes wrong; everything but `abort` is fulfilled with `status`, `body` (text) and a delay. */
+function mutateAnswer(g, status, text) {
+  let env;
+  try {
+    env = JSON.parse(text);
+  } catch {
+    env = null;
+  }
+  const mode = g.weighted([
+    ['pass', 8], ['payload', 45], ['replace', 10], ['hugeList', 4], ['dropExt', 4], ['refuse', 6], ['successType', 4],
+    ['bodyJunk', 6], ['text', 5], ['status', 4], ['abort', 4],
+  ]);
+  const delay = g.weighted([['none', 70], ['some', 25], ['slow', 5]]);
+  const wait = delay === 'none' ? 0 : delay === 'some' ? g.int(400) : 1000 + g.int(2000);
+  const json = (v) => ({ status, body: JSON.stringify(v), mode, wait });
+  const isEnvelope = env && typeof env === 'object' && !Array.isArray(env);
+  switch (mode) {
+    case 'pass': return { status, body: text, mode, wait };
+    case 'payload': return isEnvelope ? json({ ...env, ExtInfo: mutate(g, env.ExtInfo) }) : json(mutate(g, env));
+    case 'replace': return json({ IsSuccess: true, ExtInfo: junk(g), ErrorMsg: '' });
+    case 'hugeList': {
+      const one = isEnvelope && Array.isArray(env.ExtInfo) && env.ExtInfo.length ? env.ExtInfo : [junk(g, 1)];
+      return json({ IsSuccess: true, ExtInfo: Array.from({ length: g.pick([500, 3000]) }, (_, i) => one[i % one.length]), ErrorMsg: '' });
+    }
+    case 'dropExt': return json({ IsSuccess: true, ErrorMsg: '' });
+    case 'refuse': return json({ IsSuccess: false, ExtInfo: junk(g), ErrorMsg: junk(g) });
+    case 'successType': return json({ ...(isEnvelope ? env : {}), IsSuccess: g.pick(['true', 1, '1', null, {}, [true]]) });
+    case 'bodyJunk': return json(junk(g));
+    case 'text': return { status, body: g.pick([text.slice(0, Math.floor(text.length / 2)), '', '<!doctype html><h1>502 Bad Gateway</h1>', 'null', '\ufeff' + text]), mode, wait };
+    case 'status': return { status: g.pick([500, 502, 404, 401, 429, 204]), body: g.chance(0.5) ? text : '', mode, wait };
+    default: return { status, body: '', mode, wait };
+  }
+}
+
+// ---- server, screens, sample extras ----------------------------------------------------------------
+
+function build() {
+  if (process.env.FUZZ_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('client build failed');
+}
+
+function startServer(dataDir) {
+  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    // the development routes hand over the login code of the fuzz user (loopback only)
+    env: { ...process.env, HOST: '127.0.0.1', PORT: process.env.FUZZ_PORT ?? '0', DATA_DIR: dataDir, DEV_ROUTES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) resolve({ url: m[1], child });
+    });
+  });
+}
+
+/** The ids in the screen registry, read from its source so screens added later are visited too. */
+function screenIds() {
+  const src = readFileSync(join(root, 'src', 'screens.ts'), 'utf8');
+  const block = /export const registry = \{([^]*?)\n\} satisfies/.exec(src)?.[1] ?? '';
+  return [...block.matchAll(/^\s+(\w+): /gm)].map((m) => m[1]);
+}
+
+async function api(url, path, params = {}, cookie = '') {
+  const res = await fetch(`${url}/api/${path}?${new URLSearchParams(params)}`, { headers: cookie ? { cookie } : {} });
+  return { body: await res.json().catch(() => null), setCookie: res.headers.getSetCookie?.() ?? [] };
+}
+const first = async (url, path, params) => {
+  const { body } = await api(url, path, params);
+  return (Array.isArray(body?.ExtInfo) ? body.ExtInfo[0] : null) ?? {};
+};
+
+/** Sensible extras for every screen from the sample data (screens not listed open without). */
+async function sampleExtras(url) {
+  const news = await first(url, 'News/GetNewsTuijian', { pageIndex: 0, pageSize: 1 });
+  const doctor = await first(url, 'Doctor/GetHotDoctor');
+  const hospital = await first(url, 'Hosptial/GetHotHos');
+  const dclass = await first(url, 'Dclass/GetHotDclass');
+  const jibin = await first(url, 'Jibin/GetHotJibin');
+  const fd = await first(url, 'Fdclass/GetFdclass');
+  const indicator = await first(url, 'DBODYREPORT/GetReport', { searchKey: '', pageIndex: 0, pageSize: 1 });
+  const tree = await first(url, 'News/GetClassTree');
+  const leaf = Array.isArray(tree.CHILD) ? tree.CHILD[0] ?? {} : {};
+  const parent = { P_CLASS_NO: tree.CLASS_NO, P_CLASS_NAME: tree.CLASS_NAME };
+  const channel = { CLASS_NO: leaf.CLASS_NO ?? news.CLASS_NO, CLASS_NAME: leaf.CLASS_NAME ?? news.CLASS_NAME };
+  const options = { AREA: '', FD_NO: '', FD_NAME: '', PM: 'QG_PM', searchKey: '', JB_NAME: '', CLASS_NO: '', hospital: { YY_DJ: '', PROPERTY: '', SF_TROOPS: '', ZHMODE: '', TYPE: '' }, doctor: { XS: '', SHZW: '', GJLY_RZ: '', ZYXY: '', YSCLASS: '' }, ziliao: { ZYXY: '', ZLJD: '', ZLSD: '' } };
+  return {
+    newsclass: parent,
+    newsclassshipin: parent,
+    dingyue: parent,
+    newslistmuyin: channel,
+    newslistwithtitle: channel,
+    netreader: { URL: `${url}/img/guide1.svg`, TITLE: '使用引导' },
+    pminfo: { PM: 'QG_PM', TITLE: '复旦大学' },
+    listDoctor: { FD_NO: fd.FD_NO, searchKey: '' },
+    doctorlistwithtitle: { CLASS_NO: dclass.CLASS_NO, CLASS_NAME: dclass.CLASS_NAME },
+    doctorlist: { options: JSON.stringify(options) },
+    souchang: { KEY: 'A' },
+    dtracklist: { KEY: 'A' },
+    zicharesult: { searchKey: JSON.stringify(['头痛', '发热']) },
+    reportread: { NO: indicator.NO },
+    reportline: { NO: indicator.NO, TITLE: indicator.ZBMC },
+    newsread: { INFO_NO: news.INFO_NO, INFO_TITLE: news.INFO_TITLE },
+    pinlun: { INFO_NO: news.INFO_NO, INFO_NAME: news.INFO_TITLE },
+    doctorread: { NO: doctor.NO },
+    hospitalread: { HS_NO: hospital.HS_NO },
+    dclassread: { CLASS_NO: dclass.CLASS_NO },
+    jibinread: { JB_NO: jibin.JB_NO },
+    map: { NAME: hospital.HS_NAME, ADDRESS: hospital.HS_NAME },
+  };
+}
+
+/** The session cookie of a logged-in sample user, so the personal screens get real answers to mutate. */
+async function login(url) {
+  await api(url, 'User/SendYZM', { phone: PHONE });
+  const box = await (await fetch(`${url}/dev/outbox`)).json();
+  const mine = box.filter((m) => m.TARGET === PHONE);
+  const code = /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
+  const { body, setCookie } = await api(url, 'User/CheckLogin', { username: PHONE, password: code, openid: '' });
+  if (body?.ExtInfo !== true) throw new Error('the fuzz user could not log in');
+  return setCookie.map((c) => {
+    const [pair] = c.split(';');
+    const at = pair.indexOf('=');
+    return { name: pair.slice(0, at), value: pair.slice(at + 1), url };
+  });
+}
+
+// ---- one visit ----------------------------------------------------------------------------------
+
+// the browser's own lines for answers the generator failed, and policy refusals of payload pictures,
+// frames and styles; a refused script is not in this list: that is a fault
+const IGNORED = [/^Failed to load resource/, /Content Security Policy directive: "(img|media|frame|child|style|font|connect)-src/];
+
+async function visit(browser, state, n) {
+  const ids = state.ids;
+  const id = ids[n % ids.length];
+  const loggedIn = Math.floor(n / ids.length) % 2 === 1;
+  const extras = Object.fromEntries(Object.entries(state.extras[id] ?? {}).filter(([, v]) => typeof v === 'string'));
+  const query = new URLSearchParams(extras).toString();
+  const path = `/#/${id}${query ? `?${query}` : ''}`;
+  const g = generator(hash(`${SEED}:${n}:taps`));
+  const problems = [];
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    baseURL: state.url, serviceWorkers: 'block',
+    storageState: {
+      cookies: loggedIn ? state.cookies : [],
+      origins: [{ origin: state.url, localStorage: [...(loggedIn ? [{ name: 'username', value: PHONE }] : [])] }],
+    },
+  });
+  const page = await context.newPage();
+  // popups (a link the page opened elsewhere) are closed; the visit goes on
+  context.on('page', (p) => {
+    if (p !== page) p.close().catch(() => {});
+  });
+  page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const text = m.text();
+    if (!IGNORED.some((re) => re.test(text))) problems.push(`console: ${text.slice(0, 300)}`);
+  });
+  page.on('dialog', (d) => {
+    problems.push(`a ${d.type()} dialog opened: ${d.message().slice(0, 100)}`);
+    d.dismiss().catch(() => {});
+  });
+  page.on('crash', () => problems.push('the page crashed'));
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${e.reason?.stack ?? e.reason}`));
+  });
+  // the page comes without the server's first answers, so the launch calls are mutated too
+  await page.route((u) => u.pathname === '/', (r) => r.fetch().then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') })));
+  let pending = 0;
+  let lastChange = Date.now();
+  const seen = new Map();
+  await page.route(
+    (u) => u.pathname.startsWith('/api/') && !/^\/api\/(pic|photo)\//.test(u.pathname),
+    async (route) => {
+      const u = new URL(route.request().url());
+      const k = u.pathname + u.search;
+      const occurrence = (seen.get(k) ?? 0) + 1;
+      seen.set(k, occurrence);
+      const ga = generator(hash(`${SEED}:${n}:${k}:${occurrence}`));
+      pending++;
+      state.answers++;
+      try {
+        const res = await route.fetch();
+        const answer = mutateAnswer(ga, res.status(), await res.text());
+        state.modes[answer.mode] = (state.modes[answer.mode] ?? 0) + 1;
+        if (answer.wait) await new Promise((r) => setTimeout(r, answer.wait));
+        if (answer.mode === 'abort') await route.abort('failed');
+        else await route.fulfill({ status: answer.status, contentType: 'application/json; charset=utf-8', body: answer.body });
+      } catch {
+        // the page went away while the answer was on its way
+      } finally {
+        pending--;
+        lastChange = Date.now();
+      }
+    },
+  );
+  const settle = async () => {
+    const start = Date.now();
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    while (Date.now() - start < VISIT_CAP_MS && (pending > 0 || Date.now() - lastChange < SETTLE_MS)) await new Promise((r) => setTimeout(r, 50));
+  };
+  try {
+    await page.goto(path, { waitUntil: 'load', timeout: 15000 });
+    await settle();
+    for (let t = 0; t < TAPS; t++) {
+      const targets = page.locator('button:visible, [role="button"]:visible, [role="tab"]:visible, .van-cell:visible, li:visible, [data-key]:visible');
+      const count = await targets.count();
+      if (count === 0) break;
+      await targets.nth(g.int(count)).tap({ timeout: 1000, noWaitAfter: true }).catch(() => {});
+      await settle();
+    }
+    const shown = await page.evaluate(() => {
+      const app = document.querySelector('#app');
+      if (!app) return false;
+      if (app.innerText.trim() !== '') return true;
+      return [...app.querySelectorAll('img, svg, canvas, iframe, video')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      });
+    });
+    if (!shown) problems.push('blank screen');
+    if (await page.evaluate(() => window.__fuzzRan === 1)) problems.push('the page ran a script from an answer');
+  } catch (e) {
+    problems.push(`visit failed: ${e.message.split('\n')[0]}`);
+  } finally {
+    await context.close().catch(() => {});
+  }
+  for (const p of new Set(problems)) state.failures.push({ n, id, loggedIn, problem: p });
+}
+
+// ---- the run --------------------------------------------------------------------------------------
+
+async function main() {
+  const log = process.env.FUZZ_DEBUG ? (m) => console.log(`fuzz: ${m}`) : () => {};
+  build();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-fuzz-'));
+  const { url, child } = await startServer(dataDir);
+  log(`server at ${url}`);
+  process.on('exit', () => child.kill());
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
+  });
+  const started = Date.now();
+  const state = { url, ids: screenIds(), extras: await sampleExtras(url), cookies: await login(url), answers: 0, modes: {}, failures: [] };
+  console.log(`fuzz: seed ${SEED}, ${state.ids.length} screens, ${ONLY_VISIT === null ? `${ANSWERS} answers` : `visit ${ONLY_VISIT}`}`);
+  try {
+    if (ONLY_VISIT !== null) await visit(browser, state, ONLY_VISIT);
+    else {
+      let next = 0;
+      const worker = async () => {
+        while (state.answers < ANSWERS) await visit(browser, state, next++);
+      };
+      await Promise.all(Array.from({ length: PAGES }, worker));
+      state.visits = next;
+    }
+  } finally {
+    await browser.close();
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`fuzz: ${state.answers} answers over ${state.visits ?? 1} visits in ${seconds} s (${Object.entries(state.modes).map(([m, c]) => `${m} ${c}`).join(', ')})`);
+  if (state.failures.length === 0) {
+    console.log('fuzz: no failures');
+    return;
+  }
+  const byProblem = new Map();
+  for (const f of state.failures) {
+    const key = `${f.id}: ${f.problem.replace(/\d+/g, '#')}`;
+    if (!byProblem.has(key)) byProblem.set(key, { ...f, times: 0 });
+    byProblem.get(key).times++;
+  }
+  console.log(`fuzz: ${state.failures.length} failures (${byProblem.size} distinct)`);
+  for (const f of byProblem.values()) {
+    console.log(`\n[${f.id}${f.loggedIn ? ', logged in' : ''}] ${f.problem} (${f.times}x)`);
+    console.log(`  reproduce: FUZZ_SEED=${SEED} FUZZ_VISIT=${f.n} FUZZ_SKIP_BUILD=1 npm run fuzz`);
+  }
+  process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
