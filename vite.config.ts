@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,8 +22,38 @@ function compressedCopies(): Plugin {
   };
 }
 
+/** The web app manifest and the service worker (src/sw.ts) with the build's files to precache. */
+function pwa() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // registered by the app itself (platform/runtime.ts), after the first screen
+    injectRegister: false,
+    manifest: {
+      name: 'Vexamo',
+      short_name: 'Vexamo',
+      description: 'Vexamo：健康资讯、找医生、找医院、查疾病',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ff5053',
+      icons: [{ src: '/img/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    injectManifest: {
+      // the shell page is fetched by the worker itself, without cookies; compressed copies are the server's business
+      globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'oauth.js', '**/*.wgt'],
+      buildPlugins: { vite: [] },
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [vue(), compressedCopies()],
+  plugins: [vue(), pwa(), compressedCopies()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __RESOURCE_NUMBER__: JSON.stringify(resourceNumber) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },

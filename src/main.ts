@@ -3,6 +3,7 @@ import App from './App.vue';
 import { setPlatform, platform } from './platform';
 import { webPlatform } from './platform/web';
 import { installSystemBack } from './platform/back';
+import { startWorker } from './platform/runtime';
 import { registry } from './screens';
 import { openDeepLink, startApp } from './core/boot';
 import './ui/base.css';
@@ -13,3 +14,5 @@ createApp(App).mount('#app');
 startApp(location.hash);
 // a link followed inside the running app opens its screen too
 window.addEventListener('hashchange', () => openDeepLink(location.hash));
+// offline shell and resource packages; after the first screen, so it never delays it
+startWorker();

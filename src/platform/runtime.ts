@@ -125,9 +125,28 @@ export function webRuntime(): Runtime {
 }
 
 /** Registers the service worker and tells it the app has started on what it was served. */
-export function startWorker(): void {
+export function startWorker(delayMs = WORKER_DELAY_MS): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
+  // the precache is the whole build: on a first visit it waits until the first screen has what it asked for
+  const register = () => setTimeout(registerWorker, navigator.serviceWorker.controller ? 0 : delayMs);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+const WORKER_DELAY_MS = 3000;
+
+/** What the page asked the server before the worker ran, so the first visit already works offline. */
+function fetchedAnswers(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((e) => e.name)
+    .filter((name) => name.startsWith(`${location.origin}/api/`));
+}
+
+function registerWorker(): void {
+  const sw = navigator.serviceWorker;
+  if (!sw.controller) sw.addEventListener('controllerchange', () => void talkToWorker({ type: 'keep', urls: fetchedAnswers() }).catch(() => undefined), { once: true });
+  sw.register('/sw.js', { scope: '/' }).then(
     () => {
       if (navigator.serviceWorker.controller) void talkToWorker({ type: 'started' }).catch(() => undefined);
     },

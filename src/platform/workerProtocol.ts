@@ -21,6 +21,8 @@ export interface WorkerState {
 export type PageMessage =
   | { type: 'use-package'; cache: string; resource: number }
   /** The app has started on the resources it was served. */
-  | { type: 'started' };
+  | { type: 'started' }
+  /** Answers the page fetched before the worker took over: kept when they are guest answers. */
+  | { type: 'keep'; urls: string[] };
 
 export const EMPTY_STATE: WorkerState = { active: null, activeResource: null, pending: null, pendingResource: null, tries: 0 };
