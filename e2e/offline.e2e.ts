@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,9 @@ import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import type { Database } from '../server/src/db/sqlite';
 import { launchBrowser } from './harness';
+import { defaultDescriptor, DESCRIPTOR_FILE, PACKAGE_DIR } from '../server/src/services/update';
+import { buildWithResource, packBuild, writePackages } from '../scripts/package.mjs';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 // A server of its own: the worker belongs to an origin, and the update journey edits the data folder.
 let browser: Browser;
@@ -102,6 +105,63 @@ describe('offline', () => {
     const kept = async (no: string) => article(page, no).then(() => true, () => false);
     await expect.poll(() => kept(numbers[1])).toBe(false);
     expect([await kept(numbers[0]), await kept(numbers[2]), await kept(numbers[2 + 5]), await kept(numbers[51])]).toEqual([true, false, true, true]);
+    await context.close();
+  });
+});
+
+describe('resource update', () => {
+  let buildDir: string;
+  beforeAll(() => {
+    // a build with a higher number and a mark of its own in the page title
+    buildDir = mkdtempSync(join(tmpdir(), 'vexamo-build5-'));
+    buildWithResource(5, buildDir);
+    const index = join(buildDir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Vexamo</title>', '<title>Vexamo 资源5</title>'));
+  }, 120_000);
+  afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
+
+  const offer = (resource: number) => writeFileSync(join(dataDir, DESCRIPTOR_FILE), JSON.stringify(defaultDescriptor('1.0.0', resource)));
+  const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
+  it('installs a newer package on 立即更新 and restarts on it; a broken one leaves it running', async () => {
+    writePackages(buildDir, dataDir, { resource: 5, version: '1.0.0' });
+    offer(4);
+    const { context, page, errors } = await phone();
+    await firstVisit(page);
+    expect(await page.title()).toBe('Vexamo');
+
+    offer(5);
+    await page.reload();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:5,是否更新');
+    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('资源更新');
+    expect((await dialog(page).locator('button').allInnerTexts()).sort()).toEqual(['取消', '立即更新'].sort());
+    await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('应用资源更新完成！');
+    await Promise.all([page.waitForEvent('load'), dialog(page).getByRole('button', { name: '确定' }).click()]);
+    await expect.poll(() => page.title()).toBe('Vexamo 资源5');
+    await expect.poll(() => page.locator('.ix-tab').count()).toBeGreaterThan(3);
+    // the new package carries 5: the check at its start finds nothing new
+    await page.waitForTimeout(1000);
+    expect(await dialog(page).count()).toBe(0);
+    const packages = async () => Object.keys(await cacheSizes(page)).filter((k) => k.startsWith('vexamo-package-'));
+    await expect.poll(packages).toHaveLength(1);
+
+    // a package whose index.html does not match its hash
+    const { zip } = packBuild(buildDir, { resource: 6, version: '1.0.0' });
+    const files = unzipSync(zip);
+    files['index.html'] = strToU8(strFromU8(files['index.html']).replace('资源5', '坏包'));
+    for (const name of ['android.wgt', 'ios.wgt']) writeFileSync(join(dataDir, PACKAGE_DIR, name), zipSync(files));
+    offer(6);
+    await page.reload();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:6,是否更新');
+    await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('安装更新文件失败：文件 index.html 校验失败');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    offer(5);
+    await page.reload();
+    await expect.poll(() => page.title()).toBe('Vexamo 资源5');
+    expect(await packages()).toHaveLength(1);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -260,8 +260,9 @@ export function fakeRuntime(): FakeRuntime {
       rt.downloads.push(url);
       return rt.nextDownload;
     },
-    install: async (data) => {
+    install: async (data, onWriting) => {
       rt.installs.push(data);
+      if (rt.nextInstall.ok) onWriting?.();
       return rt.nextInstall;
     },
     restart: async () => void rt.restarts++,

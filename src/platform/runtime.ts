@@ -14,8 +14,8 @@ export interface Runtime {
   /** Makes sure there is somewhere to keep downloads; rejects with the system's text. */
   prepareFolder(name: string): Promise<void>;
   download(url: string): Promise<DownloadResult>;
-  /** Checks a package whole and writes it beside the running resources, which stay untouched. */
-  install(data: Uint8Array): Promise<InstallResult>;
+  /** Checks a package whole and writes it beside the running resources, which stay untouched; `onWriting` once the check has passed. */
+  install(data: Uint8Array, onWriting?: () => void): Promise<InstallResult>;
   /** Starts the app again, on the package installed last when there is one. */
   restart(): Promise<void>;
   /** Hands a web address to the system. */
@@ -91,12 +91,13 @@ export function webRuntime(): Runtime {
         return { httpStatus: 0 };
       }
     },
-    async install(data) {
+    async install(data, onWriting) {
       try {
         if (!navigator.serviceWorker?.controller) throw new Error('离线服务未运行，请稍后再试');
         // the unzipper loads only when a package is installed
         const { checkPackage } = await import('./package');
         const { manifest, files } = await checkPackage(data);
+        onWriting?.();
         const name = `${PACKAGE_CACHE_PREFIX}${manifest.resource}-${Date.now()}`;
         const cache = await caches.open(name);
         try {

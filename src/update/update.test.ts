@@ -91,7 +91,7 @@ describe('initupdate', () => {
     expect(fake().ui.waitingOpen).toBe(0);
   });
 
-  it('keeps 正在对比版本... up while the new-version prompt waits for an answer', async () => {
+  it('closes 正在对比版本... before the new-version prompt, which could not be tapped under it', async () => {
     fake().server.on('User/UpdateVersion', descriptor({ version: '3' }));
     const { ui } = fake();
     let openWhileAsked = -1;
@@ -101,8 +101,8 @@ describe('initupdate', () => {
       return 1;
     };
     await initupdate();
-    expect(openWhileAsked).toBe(1);
-    expect(ui.waitingOpen).toBe(0);
+    expect(openWhileAsked).toBe(0);
+    expect(ui.waitingTexts).toEqual(['检测更新中...', '正在对比版本...']);
   });
 
   it('a download folder that cannot be had ends in an alert with its text, before any call', async () => {
@@ -130,8 +130,15 @@ describe('resource download and install', () => {
   }
 
   it('downloads the system package, installs it, says so and restarts', async () => {
-    await accept();
+    let openAtAlert = -1;
     const { ui, runtime } = fake();
+    ui.alert = async (text) => {
+      openAtAlert = ui.waitingOpen;
+      ui.alerts.push(text);
+    };
+    await accept();
+    // nothing that blocks taps stays over the alert
+    expect(openAtAlert).toBe(0);
     expect(runtime.downloads).toEqual(['/api/android.wgt']);
     expect(runtime.installs).toHaveLength(1);
     expect(ui.waitingTexts).toEqual(['开始下载更新资源包...', '更新文件下载完成，开始安装...', '正在安装...']);

@@ -35,15 +35,17 @@ export async function downloadAndInstall(): Promise<void> {
     return;
   }
   waiting = ui.showWaiting('更新文件下载完成，开始安装...');
-  const result = await runtime.install(got.data);
+  const result = await runtime.install(got.data, () => {
+    waiting.close();
+    waiting = ui.showWaiting('正在安装...');
+  });
   waiting.close();
   if (!result.ok) {
     await ui.alert(`安装更新文件失败：${result.message}`);
     return;
   }
-  waiting = ui.showWaiting('正在安装...');
+  // the indicator blocks taps: it is gone before the alert, or the alert could never be dismissed
   await ui.alert('应用资源更新完成！');
-  waiting.close();
   try {
     await runtime.restart();
   } catch (err) {
@@ -51,20 +53,20 @@ export async function downloadAndInstall(): Promise<void> {
   }
 }
 
-/** Offers what the descriptor has; `waiting` is the manual check's indicator, closed as its flow says. */
+/** Offers what the descriptor has; `waiting` is the manual check's indicator. */
 async function decide(payload: unknown, mode: UpdateMode, waiting?: Waiting): Promise<void> {
   const { ui, device, runtime } = platform;
   const entry = readDescriptor(payload, device.os());
   const decision = decideUpdate(entry, device.appVersion(), createServerConfig().initversion, mode);
+  // the indicator blocks taps, so it closes before any prompt: a prompt under it could never be answered
+  waiting?.close();
   if (decision.kind === 'app') {
     const answer = await ui.confirm(decision.message, decision.title, BUTTONS);
-    waiting?.close();
     if (answer !== 0) return;
     if (isWebAddress(decision.url)) runtime.openExternal(decision.url);
     else ui.toast('新版本的下载地址无效');
     return;
   }
-  waiting?.close();
   if (decision.kind === 'resource') {
     if ((await ui.confirm(decision.message, decision.title, BUTTONS)) === 0) await downloadAndInstall();
   } else if (mode === 'manual') {
