@@ -16,17 +16,24 @@ cleanupOutdatedCaches();
 
 // --- state of the installed packages, kept in a cache so it outlives the worker
 
+// read once per worker start: every request asks for it
+let known: WorkerState | null = null;
+
 async function readState(): Promise<WorkerState> {
+  if (known) return { ...known };
   const res = await (await caches.open(META_CACHE)).match(STATE_KEY);
-  if (!res) return { ...EMPTY_STATE };
+  let state: WorkerState = { ...EMPTY_STATE };
   try {
-    return { ...EMPTY_STATE, ...((await res.json()) as Partial<WorkerState>) };
+    if (res) state = { ...EMPTY_STATE, ...((await res.json()) as Partial<WorkerState>) };
   } catch {
-    return { ...EMPTY_STATE };
+    // an unreadable state is the build's own resources
   }
+  known = state;
+  return { ...state };
 }
 
 async function writeState(state: WorkerState): Promise<void> {
+  known = { ...state };
   await (await caches.open(META_CACHE)).put(STATE_KEY, new Response(JSON.stringify(state), { headers: { 'Content-Type': 'application/json' } }));
 }
 

@@ -126,7 +126,8 @@ export function webRuntime(): Runtime {
 }
 
 /** Registers the service worker and tells it the app has started on what it was served. */
-export function startWorker(delayMs = WORKER_DELAY_MS): void {
+export function startWorker(alsoKeep: () => string[] = () => [], delayMs = WORKER_DELAY_MS): void {
+  extraAnswers = alsoKeep;
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   // the precache is the whole build: on a first visit it waits until the first screen has what it asked for
   const register = () => setTimeout(registerWorker, navigator.serviceWorker.controller ? 0 : delayMs);
@@ -136,12 +137,12 @@ export function startWorker(delayMs = WORKER_DELAY_MS): void {
 
 const WORKER_DELAY_MS = 3000;
 
-/** What the page asked the server before the worker ran, so the first visit already works offline. */
+let extraAnswers: () => string[] = () => [];
+
+/** What the page asked the server (or found in the page) before the worker ran, so the first visit already works offline. */
 function fetchedAnswers(): string[] {
-  return performance
-    .getEntriesByType('resource')
-    .map((e) => e.name)
-    .filter((name) => name.startsWith(`${location.origin}/api/`));
+  const asked = performance.getEntriesByType('resource').map((e) => e.name);
+  return [...new Set([...extraAnswers(), ...asked])].filter((name) => name.startsWith(`${location.origin}/api/`));
 }
 
 function registerWorker(): void {
