@@ -13,5 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_MAIL?: string;
   readonly VITE_HTTP_TIMEOUT?: string;
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_GEOCODER_URL?: string;
 }
 declare const __APP_VERSION__: string;

@@ -37,6 +37,11 @@ export const registry = {
   personinfo: () => import('./account/personinfo.vue'),
   souchang: () => import('./account/souchang.vue'),
   dtracklist: () => import('./account/dtracklist.vue'),
+  doctorread: () => import('./profiles/doctorread.vue'),
+  hospitalread: () => import('./profiles/hospitalread.vue'),
+  map: () => import('./profiles/map.vue'),
+  dclassread: () => import('./profiles/dclassread.vue'),
+  jibinread: () => import('./profiles/jibinread.vue'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
@@ -62,11 +67,6 @@ interface NotBuilt {
   dingyue: Planned<'dingyue', Channel>;
   newsread: Planned<'newsread', { INFO_NO?: string; INFO_TITLE?: string }>;
   pinlun: Planned<'pinlun', { INFO_NO?: string; INFO_NAME?: string }>;
-  doctorread: Planned<'doctorread', { NO?: string }, { autodefault: None }>;
-  hospitalread: Planned<'hospitalread', { HS_NO?: string }, { autodefault: None }>;
-  map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
-  dclassread: Planned<'dclassread', { CLASS_NO?: string }, { autodefault: None }>;
-  jibinread: Planned<'jibinread', { JB_NO?: string }, { autodefault: None }>;
   searchPage: Planned<'searchPage', None, { autodefault: { SHOW?: string } }>;
   setting: Planned<'setting'>;
   fankui: Planned<'fankui'>;

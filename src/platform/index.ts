@@ -6,6 +6,8 @@ import type { Device } from './device';
 import type { OAuth } from './oauth';
 import type { Media } from './media';
 import type { Regions } from './regions';
+import type { System } from './system';
+import type { MapService } from './map';
 
 export interface Platform {
   host: Host;
@@ -16,6 +18,8 @@ export interface Platform {
   oauth: OAuth;
   media: Media;
   regions: Regions;
+  system: System;
+  map: MapService;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -34,3 +38,5 @@ export type { Extras, Payload, SwipeMode } from './types';
 export type { OAuth, OAuthService, OAuthAuthorization, OAuthUserInfo } from './oauth';
 export type { Media, PictureSource } from './media';
 export type { Regions, Province } from './regions';
+export type { System } from './system';
+export type { MapService, MapView, Place, SearchResult } from './map';

@@ -6,6 +6,8 @@ import { webDevice } from './device';
 import { webOAuth, oauthConfigFromEnv } from './oauth';
 import { webMedia } from './media';
 import { webRegions } from './regions';
+import { webSystem } from './system';
+import { webMap } from './map';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -19,5 +21,11 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     oauth: webOAuth(oauthConfigFromEnv(import.meta.env)),
     media: webMedia(),
     regions: webRegions(),
+    system: webSystem(),
+    map: webMap({
+      tiles: import.meta.env.VITE_MAP_TILES || '',
+      geocoder: import.meta.env.VITE_GEOCODER_URL || `${import.meta.env.VITE_SERVER_IP || '/api/'}`.replace(/\/?$/, '/') + 'geo/search',
+      timeoutMs: timeout,
+    }),
   };
 }
