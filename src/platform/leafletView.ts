@@ -6,7 +6,7 @@ const pin = L.icon({ iconUrl: 'img/pin.svg', iconSize: [28, 40], iconAnchor: [14
 
 // the whole country in view until a place is chosen
 const START: L.LatLngTuple = [35, 105];
-const START_ZOOM = 4;
+const START_ZOOM = 3;
 
 const escape = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
