@@ -33,7 +33,7 @@ describe('the map search', () => {
     const map = webMap({ tiles: '', geocoder: 'http://geo.test/search', fetch: g.fetch, pageSize: 3 });
     const result = await map.search('医院', 1);
     expect(g.asked[0].searchParams.get('limit')).toBe('6');
-    expect(result.ok && result.places.map((p) => p.name)).toEqual(['第3医院', '第4医院', '第5医院']);
+    expect(result?.ok && result.places.map((p) => p.name)).toEqual(['第3医院', '第4医院', '第5医院']);
   });
 
   it.each([
