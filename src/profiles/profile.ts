@@ -132,3 +132,14 @@ export function swipeDirection(dx: number, dy: number): 'left' | 'right' | null 
   if (Math.abs(dx) < 50 || Math.abs(dx) < Math.abs(dy) * 1.5) return null;
   return dx < 0 ? 'left' : 'right';
 }
+
+// What each profile shares: the doctor and disease by number on the mobile site, the hospital by
+// its name, the department by number on the second site with its hospital's name as title.
+export const doctorShare = (d: Record<string, unknown>, webPage: string, zpPath: string): ShareOptions =>
+  shareOf(textOf(d.XM), cut50(d.RWGS), shareLink(webPage, textOf(d.NO)), textOf(d.ZP) ? zpPath + textOf(d.ZP) : '');
+export const hospitalShare = (h: Record<string, unknown>, webPage: string): ShareOptions =>
+  shareOf(textOf(h.HS_NAME), `地址：${textOf(h.ADDRESS)}电话：${textOf(h.TEL)}`, shareLink(webPage, textOf(h.HS_NAME)));
+export const dclassShare = (d: Record<string, unknown>, hs: Record<string, unknown>, webPage2: string): ShareOptions =>
+  shareOf(textOf(hs.HS_NAME), textOf(d.CLASS_NAME), shareLink(webPage2, textOf(d.CLASS_NO)));
+export const jibinShare = (j: Record<string, unknown>, webPage: string): ShareOptions =>
+  shareOf(textOf(j.JB_NAME), cut50(j.CJZZ), shareLink(webPage, textOf(j.JB_NO)));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { deferred, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
@@ -166,7 +166,7 @@ describe('hospitalread', () => {
     return wrapper;
   }
 
-  it('the info tab: card, caption, previews in order, the share content with the name at the end of the address', async () => {
+  it('the info tab: card, caption, previews in order, a collapsed introduction', async () => {
     const w = await open();
     expect(w.find('.vx-header-title').text()).toBe('医院7');
     expect(w.find('.pf-card').text()).toContain('复旦大学医院综合实力排名 7');
@@ -176,7 +176,8 @@ describe('hospitalread', () => {
     expect(fake().server.calls('News/GetNewsLinkPage')[0].params).toEqual({ NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(w.find('.vx-rich').exists()).toBe(false);
     await tap(w, '.pf-sec-arrow');
-    expect(w.find('.vx-rich').text()).toBe('介绍');
+    // the sanitiser's code arrives with the first opening
+    await vi.waitFor(() => expect(w.find('.vx-rich').text()).toBe('介绍'));
   });
 
   it('no departments and no doctors: only the card, the introduction and the news', async () => {
