@@ -5,8 +5,7 @@
 export const NOT_BUILT = [
   'newslist', 'newsclass', 'newsclassshipin', 'newslistmuyin', 'newslistwithtitle', 'dingyue', 'newsread', 'pinlun',
   'searchPage', 'setting', 'fankui', 'shareus',
-  'aboutus', 'mianzhe', 'platform', 'platformGY', 'zicha', 'zicharesult', 'reportmy', 'report', 'reportread',
-  'reportline', 'jijiu',
+  'aboutus', 'mianzhe', 'platform', 'platformGY',
 ] as const;
 
 export type NotBuiltId = (typeof NOT_BUILT)[number];
