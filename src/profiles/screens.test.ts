@@ -83,6 +83,8 @@ describe('doctorread', () => {
     await tap(w, '.pf-sec-more');
     expect(w.findAll('.pf-place').map((p) => p.attributes('data-key'))).toEqual(['H1', 'H2', '']);
     expect(w.find('.pf-sec-more').attributes('aria-expanded')).toBeUndefined();
+    await tap(w, '.pf-place', '医院3');
+    expect(host().find('hospitalread')).toBeUndefined();
     await tap(w, '.pf-place', '医院2');
     expect(host().find('hospitalread')?.extras).toEqual({ HS_NO: 'H2' });
     await tap(w, '[data-screen="doctorread"] .pf-sec-more');
