@@ -4,7 +4,7 @@
  */
 export const NOT_BUILT = [
   'newsread', 'pinlun',
-  'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread', 'searchPage', 'setting', 'fankui', 'shareus',
+  'searchPage', 'setting', 'fankui', 'shareus',
   'aboutus', 'mianzhe', 'platform', 'platformGY',
 ] as const;
 

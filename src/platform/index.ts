@@ -7,6 +7,8 @@ import type { OAuth } from './oauth';
 import type { Media } from './media';
 import type { Regions } from './regions';
 import type { Runtime } from './runtime';
+import type { System } from './system';
+import type { MapService } from './map';
 
 export interface Platform {
   host: Host;
@@ -18,6 +20,8 @@ export interface Platform {
   media: Media;
   regions: Regions;
   runtime: Runtime;
+  system: System;
+  map: MapService;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -37,3 +41,5 @@ export type { OAuth, OAuthService, OAuthAuthorization, OAuthUserInfo } from './o
 export type { Media, PictureSource } from './media';
 export type { Regions, Province } from './regions';
 export type { Runtime, DownloadResult, InstallResult } from './runtime';
+export type { System } from './system';
+export type { MapService, MapView, Place, SearchResult } from './map';

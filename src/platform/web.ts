@@ -7,6 +7,8 @@ import { webOAuth, oauthConfigFromEnv } from './oauth';
 import { webMedia } from './media';
 import { webRegions } from './regions';
 import { webRuntime } from './runtime';
+import { webSystem } from './system';
+import { webMap } from './map';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -21,5 +23,11 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     media: webMedia(),
     regions: webRegions(),
     runtime: webRuntime(),
+    system: webSystem(),
+    map: webMap({
+      tiles: import.meta.env.VITE_MAP_TILES || '',
+      geocoder: import.meta.env.VITE_GEOCODER_URL || `${import.meta.env.VITE_SERVER_IP || '/api/'}`.replace(/\/?$/, '/') + 'geo/search',
+      timeoutMs: timeout,
+    }),
   };
 }
