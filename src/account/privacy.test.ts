@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { installFake, fake, ok, fail, openScreen, settle } from '../../test/fakes';
+import { downloads } from '../../test/downloads';
 import { useScreen } from '@/core/useScreen';
 import { createServerConfig } from '@/core/config';
 import person from './person.vue';
@@ -27,23 +28,6 @@ async function openPerson(store: Record<string, string> = { username: 'U1' }) {
 }
 
 const row = (w: VueWrapper, label: string) => w.findAll('.pv-row').find((r) => r.text().includes(label))!;
-
-/** What the page handed to the browser as a download: the file name and its text. */
-function downloads() {
-  const files: Array<{ name: string; blob: Blob }> = [];
-  const blobs = new Map<string, Blob>();
-  let n = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
-    const href = `blob:test/${++n}`;
-    blobs.set(href, b as Blob);
-    return href;
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    files.push({ name: this.download, blob: blobs.get(this.getAttribute('href') ?? '')! });
-  });
-  return files;
-}
 
 beforeEach(() => vi.restoreAllMocks());
 afterEach(() => vi.useRealTimers());
