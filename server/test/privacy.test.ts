@@ -105,7 +105,7 @@ describe('GET /api/DBODYREPORT/GetMyReportRange', () => {
 
   it('carries the indicator, its unit and normal range with each value', async () => {
     const [row] = (await range('2025-03-01', '2025-03-01')).body.ExtInfo!;
-    const ind = t.db.prepare("SELECT ZBMC, ZBDW, ZBSX, ZBXX FROM indicators WHERE NO = 'ZB001'").get();
+    const ind = t.db.prepare("SELECT ZBMC, ZBDW, ZBSX, ZBXX FROM indicators WHERE NO = 'ZB001'").get() as Record<string, unknown>;
     expect(row).toEqual({ ...ind, MYZB: '5.1', RE_DATE: '2025-03-01 08:00:00' });
   });
 
