@@ -427,6 +427,11 @@ export interface MyValueSent {
   USERNAME: string;
 }
 
+/** "User/UpdateVersion": per system name ("Android", "iOS"), the newest app version and resource package; `url`, `note` and `title` percent-escaped. */
+export interface UpdateDescriptor {
+  root: Record<string, { version?: string; initversion?: string | number; url?: string; note?: string; title?: string }>;
+}
+
 // --- a user's own data: the export and the checkup values of a date range
 
 /** Everything the server keeps for one user, as "User/ExportMyData" hands it out. */
