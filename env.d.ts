@@ -13,5 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_MAIL?: string;
   readonly VITE_HTTP_TIMEOUT?: string;
+  readonly VITE_SHARE_QQ?: string;
+  readonly VITE_PAGE_TIMEOUT?: string;
+  readonly VITE_SHARE_WEIBO?: string;
 }
 declare const __APP_VERSION__: string;

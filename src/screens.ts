@@ -28,6 +28,8 @@ export const registry = {
   newstuijian: () => import('./home/newstuijian.vue'),
   tuijian: () => import('./home/tuijian.vue'),
   netreader: () => import('./reading/netreader.vue'),
+  newsread: () => import('./reading/newsread.vue'),
+  pinlun: () => import('./reading/pinlun.vue'),
   service: () => import('./directory/service.vue'),
   pminfo: () => import('./directory/pminfo.vue'),
   listDoctor: () => import('./directory/listDoctor.vue'),
@@ -60,8 +62,6 @@ interface NotBuilt {
     { changeNO: None }
   >;
   dingyue: Planned<'dingyue', Channel>;
-  newsread: Planned<'newsread', { INFO_NO?: string; INFO_TITLE?: string }>;
-  pinlun: Planned<'pinlun', { INFO_NO?: string; INFO_NAME?: string }>;
   doctorread: Planned<'doctorread', { NO?: string }, { autodefault: None }>;
   hospitalread: Planned<'hospitalread', { HS_NO?: string }, { autodefault: None }>;
   map: Planned<'map', { NAME?: string; ADDRESS?: string }>;

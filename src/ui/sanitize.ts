@@ -27,10 +27,43 @@ function pictureAllowed(src: string): boolean {
   return [imgPath, zpPath].some((base) => url.href.startsWith(new URL(base, here).href));
 }
 
+/** A link in server HTML leads to a web page (http(s) or a path of this site), or nowhere. */
+export function linkAllowed(href: string): boolean {
+  try {
+    const url = new URL(href, globalThis.location?.href ?? 'http://localhost/');
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The reader embeds a video frame only from the content server's own video pages
+ * (serverIP + "video/"): no outside player runs inside the app.
+ */
+export function videoFrameAllowed(src: unknown): string | null {
+  if (typeof src !== 'string' || src.trim() === '') return null;
+  const here = globalThis.location?.href ?? 'http://localhost/';
+  try {
+    const url = new URL(src.trim(), here);
+    const pages = new URL(`${createServerConfig().serverIP}video/`, here);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin === pages.origin && url.pathname.startsWith(pages.pathname) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 if (purify) {
-  // a picture from elsewhere keeps its place but loads nothing
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && node instanceof Element && !pictureAllowed(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    if (!(node instanceof Element)) return;
+    // a picture from elsewhere keeps its place but loads nothing
+    if (node.nodeName === 'IMG' && !pictureAllowed(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    // a link keeps its text; only web pages stay links, and they never open in place
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      if (!linkAllowed(node.getAttribute('href') ?? '')) node.removeAttribute('href');
+      node.removeAttribute('target');
+    }
   });
 }
 
