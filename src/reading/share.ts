@@ -24,16 +24,14 @@ export const SHARE_PICTURE = '_downloads/share.jpg';
 /** The app's logo, shipped with it. */
 export const LOGO_PICTURE = 'img/logo.svg';
 
-/** Services by id; an empty or failed list says so once. */
+/** Services by id; a list that cannot be had is empty. */
 export async function getShareServices(): Promise<Map<string, ShareService>> {
-  let list: ShareService[] = [];
   try {
-    list = await platform.share.getServices();
+    const list = await platform.share.getServices();
+    return new Map(list.map((s) => [s.id, s]));
   } catch {
-    list = [];
+    return new Map();
   }
-  if (list.length === 0) platform.ui.toast('获取分享服务列表失败');
-  return new Map(list.map((s) => [s.id, s]));
 }
 
 /** One download with one retry, reporting the last status. */
