@@ -3,10 +3,11 @@ import { createServerConfig } from '@/core/config';
 
 /**
  * Server HTML may carry text, links, lists, tables and pictures, nothing that restyles, overlays or
- * asks for input: no style (element or attribute), no class or id (our own styles would apply), no forms.
+ * asks for input: no style (element or attribute), no class or id (our own styles would apply), no forms,
+ * no name or id that would stand in for a global of the page.
  */
-const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'source', 'track'];
-const FORBID_ATTR = ['style', 'class', 'id', 'srcset', 'background', 'poster', 'formaction', 'action', 'ping'];
+const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'source', 'track', 'template'];
+const FORBID_ATTR = ['style', 'class', 'id', 'name', 'srcset', 'background', 'poster', 'formaction', 'action', 'ping'];
 
 const purify = typeof window === 'undefined' ? null : createDOMPurify(window);
 
