@@ -23,6 +23,16 @@ export interface PhonePage {
   errors: string[];
 }
 
+/**
+ * Serves the page as a cache without the server's first answers would: the launch screen then makes its
+ * own calls, so a test's routes for them take effect.
+ */
+export const withoutFirstAnswers = (page: Page) =>
+  page.route(
+    (u) => u.pathname === '/',
+    (r) => r.fetch().then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') })),
+  );
+
 type StorageState = NonNullable<Parameters<Browser['newContext']>[0]>['storageState'];
 
 /**

@@ -27,6 +27,12 @@ export const registry = {
   indexTuijian: () => import('./home/indexTuijian.vue'),
   newstuijian: () => import('./home/newstuijian.vue'),
   tuijian: () => import('./home/tuijian.vue'),
+  newslist: () => import('./home/newslist.vue'),
+  newsclass: () => import('./home/newsclass.vue'),
+  newsclassshipin: () => import('./home/newsclassshipin.vue'),
+  newslistmuyin: () => import('./home/newslistmuyin.vue'),
+  newslistwithtitle: () => import('./home/newslistwithtitle.vue'),
+  dingyue: () => import('./home/dingyue.vue'),
   netreader: () => import('./reading/netreader.vue'),
   newsread: () => import('./reading/newsread.vue'),
   pinlun: () => import('./reading/pinlun.vue'),
@@ -39,12 +45,18 @@ export const registry = {
   personinfo: () => import('./account/personinfo.vue'),
   souchang: () => import('./account/souchang.vue'),
   dtracklist: () => import('./account/dtracklist.vue'),
+  zicha: () => import('./tools/zicha.vue'),
+  zicharesult: () => import('./tools/zicharesult.vue'),
+  reportmy: () => import('./tools/reportmy.vue'),
+  report: () => import('./tools/report.vue'),
+  reportread: () => import('./tools/reportread.vue'),
+  reportline: () => import('./tools/reportline.vue'),
+  jijiu: () => import('./tools/jijiu.vue'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
 
 type Planned<Id extends string, X extends object = None, Ev extends object = None> = ScreenDeclaration<Id, X, Ev, never>;
-type Channel = { P_CLASS_NO?: string; P_CLASS_NAME?: string };
 
 /**
  * Screens other screens already open or talk to, not built yet: opening one opens nothing.
@@ -52,16 +64,6 @@ type Channel = { P_CLASS_NO?: string; P_CLASS_NAME?: string };
  * list and NOT_BUILT (core/notBuilt.ts).
  */
 interface NotBuilt {
-  newslist: Planned<'newslist', None, { autodefault: { CLASS_NO?: string } }>;
-  newsclass: Planned<'newsclass', Channel & { searchKey?: string }>;
-  newsclassshipin: Planned<'newsclassshipin', Channel>;
-  newslistmuyin: Planned<'newslistmuyin', { CLASS_NO?: string; CLASS_NAME?: string }, { changeNO: None }>;
-  newslistwithtitle: Planned<
-    'newslistwithtitle',
-    { CLASS_NO?: string; CLASS_NAME?: string; searchKey?: string; NO?: string; TITLE?: string },
-    { changeNO: None }
-  >;
-  dingyue: Planned<'dingyue', Channel>;
   doctorread: Planned<'doctorread', { NO?: string }, { autodefault: None }>;
   hospitalread: Planned<'hospitalread', { HS_NO?: string }, { autodefault: None }>;
   map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
@@ -75,13 +77,6 @@ interface NotBuilt {
   mianzhe: Planned<'mianzhe'>;
   platform: Planned<'platform'>;
   platformGY: Planned<'platformGY'>;
-  zicha: Planned<'zicha'>;
-  zicharesult: Planned<'zicharesult', { searchKey?: string }>;
-  reportmy: Planned<'reportmy'>;
-  report: Planned<'report'>;
-  reportread: Planned<'reportread', { NO?: string }>;
-  reportline: Planned<'reportline', { NO?: string; TITLE?: string }>;
-  jijiu: Planned<'jijiu'>;
 }
 
 // every file declares the id it is registered under

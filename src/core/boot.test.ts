@@ -86,8 +86,9 @@ describe('deep links', () => {
     it('a screen not built yet opens nothing, quietly', async () => {
       const before = await start();
       const toasts = fake().ui.toasts.length;
-      // any id still waiting to be built
-      openDeepLink(`#/${NOT_BUILT[0]}?NO=1`);
+      // any id still waiting to be built (and not standing in above)
+      const waiting = NOT_BUILT.find((id) => !['doctorread', 'service', 'searchPage'].includes(id));
+      openDeepLink(`#/${waiting}?NO=1`);
       await settle();
       expect(fake().platform.host.screens).toHaveLength(before);
       expect(fake().ui.toasts.slice(toasts)).toEqual([]);

@@ -3,10 +3,8 @@
  * (their types are in src/screens.ts). Opening one opens nothing and is not an error.
  */
 export const NOT_BUILT = [
-  'newslist', 'newsclass', 'newsclassshipin', 'newslistmuyin', 'newslistwithtitle', 'dingyue',
   'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread', 'searchPage', 'setting', 'fankui', 'shareus',
-  'aboutus', 'mianzhe', 'platform', 'platformGY', 'zicha', 'zicharesult', 'reportmy', 'report', 'reportread',
-  'reportline', 'jijiu',
+  'aboutus', 'mianzhe', 'platform', 'platformGY',
 ] as const;
 
 export type NotBuiltId = (typeof NOT_BUILT)[number];

@@ -9,7 +9,7 @@ import { createDoctor, createHosptial } from '@/directory/rows';
 import type { DirectoryRow } from '@/directory/types';
 import type { ErrorRow } from '@/ui/rows';
 import { addZuji, checkSoucang } from '@/account/souchang';
-import { checkDingyue } from './follow';
+import { checkDingyue } from '@/news/dingyue';
 import { articleOf, articleShare, count, outsideLink, videoBlock, type Info, type VideoBlock } from './article';
 import { viewableAddress } from './pageAddress';
 
@@ -87,8 +87,8 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
       if (current()) badge.value = typeof n === 'number' && n > 0 ? n : 0;
     });
     if (typeof a.CLASS_NO === 'string' && a.CLASS_NO) {
-      checkDingyue(a.CLASS_NO, (on) => {
-        if (current() && on !== null) followed.value = on;
+      void checkDingyue(a.CLASS_NO).then((on) => {
+        if (current() && typeof on === 'boolean') followed.value = on;
       });
     }
     checkSoucang(INFO_NO, (on) => {
