@@ -82,6 +82,18 @@ describe('reading', () => {
     expect(await page.locator('.rs').getByRole('radio', { name: '大', exact: true }).getAttribute('aria-checked')).toBe('true');
     await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
 
+    // share: the five targets; mail goes through the server with the article's link
+    await reader.getByRole('button', { name: '分享', exact: true }).click();
+    await expect.poll(() => page.locator('.ss-label').allInnerTexts()).toEqual(['微信', '朋友圈', 'QQ', '新浪微博', '邮件']);
+    if (shots) await page.screenshot({ path: `${shots}/share.png` });
+    await page.locator('.ss-target--mail').click();
+    await page.getByPlaceholder('请添加邮箱').fill('friend@example.org');
+    await page.getByPlaceholder('您的姓名或备注').fill('小王');
+    await page.getByRole('button', { name: '分享', exact: true }).last().click();
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('邮件分享成功');
+    const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+    expect(box.find((m) => m.TARGET === 'friend@example.org')?.BODY).toContain(`/app/share.asp?no=${chosen}`);
+
     // comments: a guest is sent to log in first
     await reader.getByRole('button', { name: '评论', exact: true }).click();
     const comments = page.locator('[data-screen="pinlun"]');
