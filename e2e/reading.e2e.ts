@@ -55,6 +55,12 @@ describe('reading', () => {
     await picture.scrollIntoViewIfNeeded();
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     if (shots) await page.screenshot({ path: `${shots}/reader.png` });
+    // a picture of the body opens full screen
+    await picture.click();
+    await expect.poll(() => page.locator('.van-image-preview img').first().getAttribute('src')).toBe(await picture.evaluate((img) => (img as HTMLImageElement).currentSrc));
+    // a tap anywhere closes it (the toolkit's close icon needs an icon font the app does not load)
+    await page.locator('.van-image-preview img').first().tap();
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false);
 
     const bodyLook = () => reader.locator('.rb-text p').first().evaluate((p) => ({ font: getComputedStyle(p).fontSize, line: getComputedStyle(p).lineHeight, color: getComputedStyle(p).color }));
     const contentBg = () => reader.locator('.rd-content').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -68,7 +74,7 @@ describe('reading', () => {
     await expect.poll(contentBg).toBe('rgb(51, 51, 51)');
     expect(await bodyLook()).toEqual({ font: '20px', line: '36px', color: 'rgb(242, 242, 242)' });
     if (shots) await page.screenshot({ path: `${shots}/reader-night.png` });
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
 
     // leave and come back: the settings hold
     await reader.getByRole('button', { name: '返回', exact: true }).click();
@@ -80,7 +86,7 @@ describe('reading', () => {
     await reader.getByRole('button', { name: '阅读设置', exact: true }).click();
     await expect.poll(() => page.locator('.rs .van-switch').getAttribute('aria-checked')).toBe('true');
     expect(await page.locator('.rs').getByRole('radio', { name: '大', exact: true }).getAttribute('aria-checked')).toBe('true');
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } });
 
     // share: the five targets; mail goes through the server with the article's link
     await reader.getByRole('button', { name: '分享', exact: true }).click();

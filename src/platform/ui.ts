@@ -127,7 +127,7 @@ export function webUI(): UI {
     },
     previewImage(src) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/index.css')]).then(([m]) =>
-        m.showImagePreview({ images: [src], closeable: true, closeOnPopstate: true, showIndex: false }),
+        m.showImagePreview({ images: [src], closeOnPopstate: true, closeOnClickImage: true, showIndex: false }),
       );
     },
   };
