@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_HTTP_TIMEOUT?: string;
   readonly VITE_MAP_TILES?: string;
   readonly VITE_GEOCODER_URL?: string;
+  readonly VITE_SHARE_QQ?: string;
+  readonly VITE_PAGE_TIMEOUT?: string;
+  readonly VITE_SHARE_WEIBO?: string;
 }
 declare const __APP_VERSION__: string;
 /** The resource number this build carries (`initversion`). */

@@ -15,6 +15,9 @@ setPlatform(webPlatform(registry));
 installSystemBack(platform.host);
 createApp(App).mount('#app');
 startApp(location.hash);
+// a tap on a news row should cost only the article's request: fetch the reader's code once the browser is idle
+const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+idle(() => void registry.newsread().catch(() => undefined), { timeout: 4000 });
 // a link followed inside the running app opens its screen too
 window.addEventListener('hashchange', () => openDeepLink(location.hash));
 // offline shell and resource packages; after the first screen, so it never delays it. The answers the

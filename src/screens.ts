@@ -34,6 +34,8 @@ export const registry = {
   newslistwithtitle: () => import('./home/newslistwithtitle.vue'),
   dingyue: () => import('./home/dingyue.vue'),
   netreader: () => import('./reading/netreader.vue'),
+  newsread: () => import('./reading/newsread.vue'),
+  pinlun: () => import('./reading/pinlun.vue'),
   service: () => import('./directory/service.vue'),
   pminfo: () => import('./directory/pminfo.vue'),
   listDoctor: () => import('./directory/listDoctor.vue'),
@@ -67,8 +69,6 @@ type Planned<Id extends string, X extends object = None, Ev extends object = Non
  * list and NOT_BUILT (core/notBuilt.ts).
  */
 interface NotBuilt {
-  newsread: Planned<'newsread', { INFO_NO?: string; INFO_TITLE?: string }>;
-  pinlun: Planned<'pinlun', { INFO_NO?: string; INFO_NAME?: string }>;
   searchPage: Planned<'searchPage', None, { autodefault: { SHOW?: string } }>;
   setting: Planned<'setting'>;
   fankui: Planned<'fankui'>;

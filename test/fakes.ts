@@ -11,6 +11,7 @@ import type { OAuth, OAuthAuthorization, OAuthService, OAuthServiceId } from '@/
 import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
 import type { DownloadResult, InstallResult, Runtime } from '@/platform/runtime';
+import { keepDownload, type Share, type ShareMessage, type ShareService, type ShareServiceId } from '@/platform/share';
 import App from '@/App.vue';
 import type { ScreenOf } from '@/core/screen';
 import { browserAddress, telAddress, type System } from '@/platform/system';
@@ -25,6 +26,7 @@ export interface FakeUI extends UI {
   answer: number;
   waitingOpen: number;
   waitingTexts: string[];
+  previews: string[];
 }
 
 export function fakeUI(): FakeUI {
@@ -36,6 +38,8 @@ export function fakeUI(): FakeUI {
     answer: 0,
     waitingOpen: 0,
     waitingTexts: [],
+    previews: [],
+    previewImage: (src) => void ui.previews.push(src),
     toast: (text) => void ui.toasts.push(text),
     alert: async (text) => void ui.alerts.push(text),
     confirm: async (message, title, buttons) => {
@@ -77,6 +81,9 @@ export interface FakeServer {
   /** Answers a path with a fixed value or a handler; unknown paths fail as a network error. */
   on(path: string, answer: FakeAnswer | FakeRoute): FakeServer;
   calls(path: string): Request[];
+  /** Addresses downloaded, in order; each answers the next status of `downloadStatus` (404 when none is left). */
+  downloads: string[];
+  downloadStatus: number[];
 }
 
 /** A raw transport result, for answers that are not a parsed envelope. */
@@ -112,13 +119,19 @@ export function fakeServer(prefix = '/api/'): FakeServer {
         onProgress?.({ loaded: Math.floor(file.size / 3), total: file.size });
         return answer(url, { field, fileName, type: file.type }, 'UPLOAD');
       },
-      download: async () => ({ httpStatus: 404 }),
+      download: async (url) => {
+        server.downloads.push(url);
+        const httpStatus = server.downloadStatus.shift() ?? 404;
+        return httpStatus === 200 ? { httpStatus, data: new Blob(['picture'], { type: 'image/png' }) } : { httpStatus };
+      },
     },
     on(path, value) {
       routes.set(path, value);
       return server;
     },
     calls: (path) => requests.filter((r) => r.path === path),
+    downloads: [],
+    downloadStatus: [],
   };
   return server;
 }
@@ -331,6 +344,62 @@ export function fakeMap(): FakeMap {
   return m;
 }
 
+export interface FakeShareService extends ShareService {
+  authenticated: boolean;
+  sent: ShareMessage[];
+  /** The next authorise or send fails with this message. */
+  refuse: string | null;
+  failSend: string | null;
+}
+
+export interface FakeShare extends Share {
+  services: FakeShareService[];
+  add(id: ShareServiceId, description: string, authenticated?: boolean): FakeShareService;
+  /** Makes listing fail. */
+  broken: boolean;
+  compressed: Array<{ path: string; width: number; quality: number }>;
+  failCompress: boolean;
+}
+
+export function fakeShare(): FakeShare {
+  const share: FakeShare = {
+    services: [],
+    broken: false,
+    compressed: [],
+    failCompress: false,
+    async getServices() {
+      if (share.broken) throw new Error('no share service');
+      return share.services;
+    },
+    async compressImage(picture, path, { width, quality }) {
+      share.compressed.push({ path, width, quality });
+      if (share.failCompress) throw new Error('cannot compress');
+      keepDownload(path, picture);
+    },
+    add(id, description, authenticated = true) {
+      const s: FakeShareService = {
+        id,
+        description,
+        authenticated,
+        sent: [],
+        refuse: null,
+        failSend: null,
+        async authorize() {
+          if (s.refuse !== null) throw new Error(s.refuse);
+          s.authenticated = true;
+        },
+        async send(message) {
+          if (s.failSend !== null) throw new Error(s.failSend);
+          s.sent.push(message);
+        },
+      };
+      share.services.push(s);
+      return s;
+    },
+  };
+  return share;
+}
+
 export interface Fake {
   platform: Platform;
   runtime: FakeRuntime;
@@ -339,6 +408,7 @@ export interface Fake {
   regions: ReturnType<typeof fakeRegions>;
   system: ReturnType<typeof fakeSystem>;
   map: FakeMap;
+  share: FakeShare;
   ui: FakeUI;
   server: FakeServer;
   store: ReturnType<typeof memoryStore>;
@@ -364,9 +434,10 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const runtime = fakeRuntime();
   const system = fakeSystem();
   const map = fakeMap();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map };
+  const share = fakeShare();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map, share };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map };
+  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map, share };
   return current;
 }
 

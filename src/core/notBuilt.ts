@@ -3,7 +3,6 @@
  * (their types are in src/screens.ts). Opening one opens nothing and is not an error.
  */
 export const NOT_BUILT = [
-  'newsread', 'pinlun',
   'searchPage', 'setting', 'fankui', 'shareus',
   'aboutus', 'mianzhe', 'platform', 'platformGY',
 ] as const;

@@ -9,6 +9,7 @@ import type { Regions } from './regions';
 import type { Runtime } from './runtime';
 import type { System } from './system';
 import type { MapService } from './map';
+import type { Share } from './share';
 
 export interface Platform {
   host: Host;
@@ -22,6 +23,7 @@ export interface Platform {
   runtime: Runtime;
   system: System;
   map: MapService;
+  share: Share;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -43,3 +45,4 @@ export type { Regions, Province } from './regions';
 export type { Runtime, DownloadResult, InstallResult } from './runtime';
 export type { System } from './system';
 export type { MapService, MapView, Place, SearchResult } from './map';
+export type { Share, ShareMessage, ShareService, ShareServiceId } from './share';

@@ -9,6 +9,7 @@ import { webRegions } from './regions';
 import { webRuntime } from './runtime';
 import { webSystem } from './system';
 import { webMap } from './map';
+import { webShare, webShareSettings } from './share';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -29,5 +30,6 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
       geocoder: import.meta.env.VITE_GEOCODER_URL || `${import.meta.env.VITE_SERVER_IP || '/api/'}`.replace(/\/?$/, '/') + 'geo/search',
       timeoutMs: timeout,
     }),
+    share: webShare(webShareSettings(import.meta.env)),
   };
 }

@@ -1,6 +1,5 @@
 import { platform } from '@/platform';
 import { telAddress } from '@/platform/system';
-import type { ShareOptions } from '@/core/config';
 import { openNewWin } from '@/core/navigation';
 import type { NewsListRow } from '@/news/types';
 
@@ -21,15 +20,6 @@ export function openAfresh(page: 'doctorread' | 'dclassread', extras: { NO: stri
   for (const s of platform.host.screens.filter((x) => x.page === page && !x.closed)) platform.host.close(s);
   if (page === 'doctorread' && 'NO' in extras) openNewWin('doctorread', extras);
   else if (page === 'dclassread' && 'CLASS_NO' in extras) openNewWin('dclassread', extras);
-}
-
-/**
- * The share control of every profile: opens or closes the share sheet with the profile's share content.
- * The shared share sheet is not in this build yet; until it is, the control says so.
- */
-export function toggleShare(options: ShareOptions): void {
-  void options;
-  platform.ui.toast('分享功能即将上线');
 }
 
 /**

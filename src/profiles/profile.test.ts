@@ -84,17 +84,17 @@ describe('share texts', () => {
   it('each profile shares its own title, text, address and picture', () => {
     const long = '概'.repeat(80);
     expect(doctorShare({ NO: 'D7', XM: '王', RWGS: long, ZP: 'd7.jpg' }, 'http://m/', '/photo/')).toEqual({
-      title: '王', content: '概'.repeat(50), href: 'http://m/app/share.asp?no=D7', thumbs: ['/photo/d7.jpg'], pictures: ['/photo/d7.jpg'],
+      title: '王', content: '概'.repeat(50), url: 'http://m/app/share.asp?no=D7', img: '/photo/d7.jpg',
     });
-    expect(doctorShare({ NO: 'D7', XM: '王', RWGS: null, ZP: '' }, 'http://m/', '/photo/')).toMatchObject({ content: '', thumbs: [], pictures: [] });
+    expect(doctorShare({ NO: 'D7', XM: '王', RWGS: null, ZP: '' }, 'http://m/', '/photo/')).toMatchObject({ content: '', img: '' });
     expect(hospitalShare({ HS_NO: 'H7', HS_NAME: '一院', ADDRESS: '长安街1号', TEL: '010-1' }, 'http://m/')).toMatchObject({
-      title: '一院', content: '地址：长安街1号电话：010-1', href: 'http://m/app/share.asp?no=%E4%B8%80%E9%99%A2', thumbs: [],
+      title: '一院', content: '地址：长安街1号电话：010-1', url: 'http://m/app/share.asp?no=%E4%B8%80%E9%99%A2', img: '',
     });
     expect(dclassShare({ CLASS_NO: 'C5', CLASS_NAME: '心内科' }, { HS_NAME: '一院' }, 'http://m2/')).toMatchObject({
-      title: '一院', content: '心内科', href: 'http://m2/app/share.asp?no=C5',
+      title: '一院', content: '心内科', url: 'http://m2/app/share.asp?no=C5',
     });
     expect(jibinShare({ JB_NO: 'J3', JB_NAME: '感冒', CJZZ: '咳'.repeat(51) }, 'http://m/')).toMatchObject({
-      title: '感冒', content: '咳'.repeat(50), href: 'http://m/app/share.asp?no=J3',
+      title: '感冒', content: '咳'.repeat(50), url: 'http://m/app/share.asp?no=J3',
     });
   });
 

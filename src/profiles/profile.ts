@@ -111,7 +111,7 @@ export function practicePlaces(profile: unknown, zpPath: string): Place[] {
 }
 
 export function shareOf(title: string, content: string, href: string, img = ''): ShareOptions {
-  return { title, content, href, thumbs: img ? [img] : [], pictures: img ? [img] : [] };
+  return { url: href, title, content, img };
 }
 
 /** "web site" + "/app/share.asp?no=" + the number, without a doubled slash. */
