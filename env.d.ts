@@ -13,5 +13,12 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_MAIL?: string;
   readonly VITE_HTTP_TIMEOUT?: string;
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_GEOCODER_URL?: string;
+  readonly VITE_SHARE_QQ?: string;
+  readonly VITE_PAGE_TIMEOUT?: string;
+  readonly VITE_SHARE_WEIBO?: string;
 }
 declare const __APP_VERSION__: string;
+/** The resource number this build carries (`initversion`). */
+declare const __RESOURCE_NUMBER__: number;

@@ -54,6 +54,8 @@ export async function openPhone(
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     baseURL: baseURL(),
     storageState: storage,
+    // page.route() does not see what a service worker answers; the offline journeys open their own contexts
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, withStore } from './harness';
-import { OUTSIDE, XSS_CASES } from '../test/fixtures/xss';
+import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+import { NEVER_DRAWN, OUTSIDE, READER_PAYLOADS, SWALLOWS_REST, XSS_CASES } from '../test/fixtures/xss';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,6 +57,91 @@ describe('server HTML in the app', () => {
     expect(top).toBe(true);
     // parsing the hostile text makes the browser report what the page policy blocked; nothing else may fail
     expect(errors.filter((e) => !/Failed to load resource|Content Security Policy/.test(e))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('hostile article bodies in the reader', () => {
+  const no = (i: number) => `A${900000 + i}`;
+  const article = (i: number) => ({
+    CLASS_NAME: '测试',
+    INFO: {
+      INFO_NO: no(i), INFO_TITLE: `用例${i}`, RE_DATE: '2026-01-01', INFO_SOURCE: '测试', INFO_FILE: '', SP_URL: null, SP_URL_OUT: null,
+      OUT_LINK: null, CLASS_NO: 'A101', UP: 0, DOWN: 0,
+      INFO_DESC: `<p>安全前文${i}</p>${READER_PAYLOADS[i]}<p>安全后文${i}</p>`,
+    },
+  });
+  const envelope = (ExtInfo: unknown) => ({ json: { IsSuccess: true, ExtInfo, ErrorMsg: '' } });
+
+  it(`draws each of ${READER_PAYLOADS.length} payloads with its harmless text and nothing that runs, navigates or calls out`, async () => {
+    let outside: string[] = [];
+    const navigations: string[] = [];
+    const frames: string[] = [];
+    const { page, context, errors } = await openPhone(browser, `/#/newsread?INFO_NO=${no(0)}`, withStore({ zhishi: '1' }), async (p) => {
+      outside = await watch(p);
+      // every address a payload names is the outside one, or a relative one resolved against it
+      p.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.protocol.startsWith('http') && u.origin !== new URL(baseURL()).origin && !r.url().startsWith(OUTSIDE)) outside.push(r.url());
+      });
+      p.on('framenavigated', (f) => (f === p.mainFrame() ? navigations : frames).push(f.url()));
+      p.on('frameattached', (f) => frames.push(`attached:${f.url()}`));
+      await p.route('**/api/News/GetNewsContent*', (route) => route.fulfill(envelope(article(Number(new URL(route.request().url()).searchParams.get('INFO_NO')!.slice(1)) - 900000))));
+      // the one recommended article is the next case
+      await p.route('**/api/News/GetNewsByNO_Tuijian*', (route) => {
+        const i = Number(new URL(route.request().url()).searchParams.get('INFO_NO')!.slice(1)) - 900000;
+        const next = { INFO_NO: no(i + 1), INFO_TITLE: `下一条${i + 1}`, INFO_FILE: '', CLASS_NO: 'A101', CLASS_NAME: '测试', SP: false, TJ: '', OUT_LINK: null, RE_DATE: '2026-01-01', READ_NUM: 0 };
+        return route.fulfill(envelope(i + 1 < READER_PAYLOADS.length ? [next] : []));
+      });
+    });
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    const reader = page.locator('[data-screen="newsread"]');
+    const failures: Array<{ i: number; left: string[]; lost: string[] }> = [];
+    for (let i = 0; i < READER_PAYLOADS.length; i++) {
+      await expect.poll(() => reader.locator('.rd-title').innerText().catch(() => ''), { timeout: 10_000 }).toBe(`用例${i}`);
+      const found = await reader.locator('.rb-text').evaluate((root, [n, never]) => ({
+        left: (never as string[]).filter((s) => root.querySelector(s) !== null),
+        lost: [`安全前文${n}`, `安全后文${n}`].filter((t) => !(root.textContent ?? '').includes(t)),
+      }), [i, NEVER_DRAWN] as const);
+      // a payload that by the parsing rules takes in all that follows keeps only the text before it
+      if (SWALLOWS_REST.has(READER_PAYLOADS[i])) found.lost = found.lost.filter((t) => !t.startsWith('安全后文'));
+      if (found.left.length || found.lost.length) failures.push({ i, ...found });
+      if (i + 1 < READER_PAYLOADS.length) {
+        const next = reader.locator('.rd-group', { hasText: '推荐阅读' }).getByText(`下一条${i + 1}`);
+        await next.waitFor();
+        await next.evaluate((el) => (el as HTMLElement).click());
+      }
+    }
+    await page.waitForTimeout(500);
+    expect(failures.map((f) => ({ ...f, html: READER_PAYLOADS[f.i] }))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(await page.evaluate(() => typeof document.getElementById === 'function' && typeof document.cookie === 'string')).toBe(true);
+    expect(outside).toEqual([]);
+    expect(frames).toEqual([]);
+    expect(popups).toEqual([]);
+    // the page never left the app: every navigation of it stays on the app's own page
+    expect(new Set(navigations.map((u) => u.split('#')[0]))).toEqual(new Set([`${baseURL()}/`]));
+    expect(errors.filter((e) => !/Failed to load resource|Content Security Policy/.test(e))).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it('a link in a body opens the page viewer with the reader beneath; a script link opens nothing', async () => {
+    const body = `<p><a href="https://example.org/page">外部文章</a> <a href="javascript:window.__xss=1">坏链接</a></p>`;
+    const { page, context } = await openPhone(browser, '/#/newsread?INFO_NO=A900000', withStore({ zhishi: '1' }), async (p) => {
+      await watch(p);
+      await p.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }));
+      await p.route('**/api/News/GetNewsContent*', (route) => route.fulfill(envelope({ ...article(0), INFO: { ...article(0).INFO, INFO_DESC: body } })));
+    });
+    const reader = page.locator('[data-screen="newsread"]');
+    await reader.getByText('坏链接').click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-page="netreader"]').count()).toBe(0);
+    await reader.getByText('外部文章').click();
+    // an address opens the viewer under its own id
+    await expect.poll(() => page.locator('[data-page="netreader"] iframe').getAttribute('src')).toBe('https://example.org/page');
+    expect(await reader.count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     await context.close();
   });
 });

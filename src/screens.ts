@@ -34,6 +34,8 @@ export const registry = {
   newslistwithtitle: () => import('./home/newslistwithtitle.vue'),
   dingyue: () => import('./home/dingyue.vue'),
   netreader: () => import('./reading/netreader.vue'),
+  newsread: () => import('./reading/newsread.vue'),
+  pinlun: () => import('./reading/pinlun.vue'),
   service: () => import('./directory/service.vue'),
   pminfo: () => import('./directory/pminfo.vue'),
   listDoctor: () => import('./directory/listDoctor.vue'),
@@ -43,6 +45,11 @@ export const registry = {
   personinfo: () => import('./account/personinfo.vue'),
   souchang: () => import('./account/souchang.vue'),
   dtracklist: () => import('./account/dtracklist.vue'),
+  doctorread: () => import('./profiles/doctorread.vue'),
+  hospitalread: () => import('./profiles/hospitalread.vue'),
+  map: () => import('./profiles/map.vue'),
+  dclassread: () => import('./profiles/dclassread.vue'),
+  jibinread: () => import('./profiles/jibinread.vue'),
   zicha: () => import('./tools/zicha.vue'),
   zicharesult: () => import('./tools/zicharesult.vue'),
   reportmy: () => import('./tools/reportmy.vue'),
@@ -62,13 +69,6 @@ type Planned<Id extends string, X extends object = None, Ev extends object = Non
  * list and NOT_BUILT (core/notBuilt.ts).
  */
 interface NotBuilt {
-  newsread: Planned<'newsread', { INFO_NO?: string; INFO_TITLE?: string }>;
-  pinlun: Planned<'pinlun', { INFO_NO?: string; INFO_NAME?: string }>;
-  doctorread: Planned<'doctorread', { NO?: string }, { autodefault: None }>;
-  hospitalread: Planned<'hospitalread', { HS_NO?: string }, { autodefault: None }>;
-  map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
-  dclassread: Planned<'dclassread', { CLASS_NO?: string }, { autodefault: None }>;
-  jibinread: Planned<'jibinread', { JB_NO?: string }, { autodefault: None }>;
   searchPage: Planned<'searchPage', None, { autodefault: { SHOW?: string } }>;
   setting: Planned<'setting'>;
   fankui: Planned<'fankui'>;

@@ -10,8 +10,12 @@ import type { Extras } from '@/platform/types';
 import type { OAuth, OAuthAuthorization, OAuthService, OAuthServiceId } from '@/platform/oauth';
 import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
+import type { DownloadResult, InstallResult, Runtime } from '@/platform/runtime';
+import { keepDownload, type Share, type ShareMessage, type ShareService, type ShareServiceId } from '@/platform/share';
 import App from '@/App.vue';
 import type { ScreenOf } from '@/core/screen';
+import { browserAddress, telAddress, type System } from '@/platform/system';
+import type { MapService, MapView, MarkerOptions, SearchResult } from '@/platform/map';
 
 export interface FakeUI extends UI {
   toasts: string[];
@@ -22,6 +26,7 @@ export interface FakeUI extends UI {
   answer: number;
   waitingOpen: number;
   waitingTexts: string[];
+  previews: string[];
 }
 
 export function fakeUI(): FakeUI {
@@ -33,6 +38,8 @@ export function fakeUI(): FakeUI {
     answer: 0,
     waitingOpen: 0,
     waitingTexts: [],
+    previews: [],
+    previewImage: (src) => void ui.previews.push(src),
     toast: (text) => void ui.toasts.push(text),
     alert: async (text) => void ui.alerts.push(text),
     confirm: async (message, title, buttons) => {
@@ -74,6 +81,9 @@ export interface FakeServer {
   /** Answers a path with a fixed value or a handler; unknown paths fail as a network error. */
   on(path: string, answer: FakeAnswer | FakeRoute): FakeServer;
   calls(path: string): Request[];
+  /** Addresses downloaded, in order; each answers the next status of `downloadStatus` (404 when none is left). */
+  downloads: string[];
+  downloadStatus: number[];
 }
 
 /** A raw transport result, for answers that are not a parsed envelope. */
@@ -109,13 +119,19 @@ export function fakeServer(prefix = '/api/'): FakeServer {
         onProgress?.({ loaded: Math.floor(file.size / 3), total: file.size });
         return answer(url, { field, fileName, type: file.type }, 'UPLOAD');
       },
-      download: async () => ({ httpStatus: 404 }),
+      download: async (url) => {
+        server.downloads.push(url);
+        const httpStatus = server.downloadStatus.shift() ?? 404;
+        return httpStatus === 200 ? { httpStatus, data: new Blob(['picture'], { type: 'image/png' }) } : { httpStatus };
+      },
     },
     on(path, value) {
       routes.set(path, value);
       return server;
     },
     calls: (path) => requests.filter((r) => r.path === path),
+    downloads: [],
+    downloadStatus: [],
   };
   return server;
 }
@@ -231,11 +247,168 @@ export function fakeRegions(): Regions & { loads: number } {
   return r;
 }
 
+export interface FakeRuntime extends Runtime {
+  /** Set to make preparing the download folder fail with this error. */
+  folderError: Error | null;
+  downloads: string[];
+  /** What the next download answers. */
+  nextDownload: DownloadResult;
+  installs: Uint8Array[];
+  nextInstall: InstallResult;
+  restarts: number;
+  opened: string[];
+}
+
+export function fakeRuntime(): FakeRuntime {
+  const rt: FakeRuntime = {
+    folderError: null,
+    downloads: [],
+    nextDownload: { httpStatus: 200, data: new Uint8Array([1, 2, 3]) },
+    installs: [],
+    nextInstall: { ok: true, resource: 5 },
+    restarts: 0,
+    opened: [],
+    prepareFolder: async () => {
+      if (rt.folderError) throw rt.folderError;
+    },
+    download: async (url) => {
+      rt.downloads.push(url);
+      return rt.nextDownload;
+    },
+    install: async (data, onWriting) => {
+      rt.installs.push(data);
+      if (rt.nextInstall.ok) onWriting?.();
+      return rt.nextInstall;
+    },
+    restart: async () => void rt.restarts++,
+    openExternal: (url) => void rt.opened.push(url),
+  };
+  return rt;
+}
+
+/** Records what was dialled and opened; the rules are the real ones. */
+export function fakeSystem(): System & { dialled: string[]; opened: string[] } {
+  const sys = {
+    dialled: [] as string[],
+    opened: [] as string[],
+    dial(tel: unknown) {
+      const a = telAddress(tel);
+      if (a) sys.dialled.push(a);
+      return a !== null;
+    },
+    openBrowser(url: unknown) {
+      const a = browserAddress(url);
+      if (a) sys.opened.push(a);
+      return a !== null;
+    },
+  };
+  return sys;
+}
+
+export interface FakeMarker extends MarkerOptions {
+  lat: number;
+  lon: number;
+}
+
+export interface FakeMap extends MapService {
+  /** What the next search answers; null: it cannot be started. */
+  next: Promise<SearchResult> | SearchResult | null;
+  searches: Array<{ keyword: string; pageIndex: number; city: string }>;
+  markers: FakeMarker[];
+  centred: Array<[number, number, number]>;
+  views: number;
+}
+
+export function fakeMap(): FakeMap {
+  const m: FakeMap = {
+    next: { ok: true, places: [] },
+    searches: [],
+    markers: [],
+    centred: [],
+    views: 0,
+    search(keyword, pageIndex, city = '') {
+      m.searches.push({ keyword, pageIndex, city });
+      return m.next === null ? null : Promise.resolve(m.next);
+    },
+    async create(): Promise<MapView> {
+      m.views++;
+      return {
+        addMarker: (lat, lon, options) => void m.markers.push({ lat, lon, ...options }),
+        clearMarkers: () => void m.markers.splice(0),
+        centre: (lat, lon, zoom) => void m.centred.push([lat, lon, zoom]),
+        markerCount: () => m.markers.length,
+        destroy: () => undefined,
+      };
+    },
+  };
+  return m;
+}
+
+export interface FakeShareService extends ShareService {
+  authenticated: boolean;
+  sent: ShareMessage[];
+  /** The next authorise or send fails with this message. */
+  refuse: string | null;
+  failSend: string | null;
+}
+
+export interface FakeShare extends Share {
+  services: FakeShareService[];
+  add(id: ShareServiceId, description: string, authenticated?: boolean): FakeShareService;
+  /** Makes listing fail. */
+  broken: boolean;
+  compressed: Array<{ path: string; width: number; quality: number }>;
+  failCompress: boolean;
+}
+
+export function fakeShare(): FakeShare {
+  const share: FakeShare = {
+    services: [],
+    broken: false,
+    compressed: [],
+    failCompress: false,
+    async getServices() {
+      if (share.broken) throw new Error('no share service');
+      return share.services;
+    },
+    async compressImage(picture, path, { width, quality }) {
+      share.compressed.push({ path, width, quality });
+      if (share.failCompress) throw new Error('cannot compress');
+      keepDownload(path, picture);
+    },
+    add(id, description, authenticated = true) {
+      const s: FakeShareService = {
+        id,
+        description,
+        authenticated,
+        sent: [],
+        refuse: null,
+        failSend: null,
+        async authorize() {
+          if (s.refuse !== null) throw new Error(s.refuse);
+          s.authenticated = true;
+        },
+        async send(message) {
+          if (s.failSend !== null) throw new Error(s.failSend);
+          s.sent.push(message);
+        },
+      };
+      share.services.push(s);
+      return s;
+    },
+  };
+  return share;
+}
+
 export interface Fake {
   platform: Platform;
+  runtime: FakeRuntime;
   oauth: FakeOAuth;
   media: FakeMedia;
   regions: ReturnType<typeof fakeRegions>;
+  system: ReturnType<typeof fakeSystem>;
+  map: FakeMap;
+  share: FakeShare;
   ui: FakeUI;
   server: FakeServer;
   store: ReturnType<typeof memoryStore>;
@@ -258,9 +431,13 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const oauth = fakeOAuth();
   const media = fakeMedia();
   const regions = fakeRegions();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions };
+  const runtime = fakeRuntime();
+  const system = fakeSystem();
+  const map = fakeMap();
+  const share = fakeShare();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map, share };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions };
+  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map, share };
   return current;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { parseDeepLink } from './deeplink';
 import { openDeepLink, startApp } from './boot';
+import { NOT_BUILT } from './notBuilt';
 import { installFake, fake, mountApp, settle, ok } from '../../test/fakes';
 import { useScreen } from './useScreen';
 import index from '@/home/index.vue';
@@ -85,7 +86,9 @@ describe('deep links', () => {
     it('a screen not built yet opens nothing, quietly', async () => {
       const before = await start();
       const toasts = fake().ui.toasts.length;
-      openDeepLink('#/newsread?INFO_NO=1');
+      // any id still waiting to be built (and not standing in above)
+      const waiting = NOT_BUILT.find((id) => !['doctorread', 'service', 'searchPage'].includes(id));
+      openDeepLink(`#/${waiting}?NO=1`);
       await settle();
       expect(fake().platform.host.screens).toHaveLength(before);
       expect(fake().ui.toasts.slice(toasts)).toEqual([]);

@@ -3,8 +3,7 @@
  * (their types are in src/screens.ts). Opening one opens nothing and is not an error.
  */
 export const NOT_BUILT = [
-  'newsread', 'pinlun',
-  'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread', 'searchPage', 'setting', 'fankui', 'shareus',
+  'searchPage', 'setting', 'fankui', 'shareus',
   'aboutus', 'mianzhe', 'platform', 'platformGY',
 ] as const;
 

@@ -8,6 +8,8 @@ export interface Device {
   connection(): ConnectionKind;
   /** Calls the listener when the connection kind changes; returns the unsubscribe. */
   onConnectionChange(listener: () => void): () => void;
+  /** Screen brightness, 0 to 1: a native shell provides it; the web has none. */
+  setBrightness?(level: number): void;
 }
 
 interface NetworkInformationLike extends EventTarget {

@@ -6,6 +6,10 @@ import type { Device } from './device';
 import type { OAuth } from './oauth';
 import type { Media } from './media';
 import type { Regions } from './regions';
+import type { Runtime } from './runtime';
+import type { System } from './system';
+import type { MapService } from './map';
+import type { Share } from './share';
 
 export interface Platform {
   host: Host;
@@ -16,6 +20,10 @@ export interface Platform {
   oauth: OAuth;
   media: Media;
   regions: Regions;
+  runtime: Runtime;
+  system: System;
+  map: MapService;
+  share: Share;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -34,3 +42,7 @@ export type { Extras, Payload, SwipeMode } from './types';
 export type { OAuth, OAuthService, OAuthAuthorization, OAuthUserInfo } from './oauth';
 export type { Media, PictureSource } from './media';
 export type { Regions, Province } from './regions';
+export type { Runtime, DownloadResult, InstallResult } from './runtime';
+export type { System } from './system';
+export type { MapService, MapView, Place, SearchResult } from './map';
+export type { Share, ShareMessage, ShareService, ShareServiceId } from './share';

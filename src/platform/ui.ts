@@ -25,6 +25,8 @@ export interface UI {
   showWaiting(text: string): Waiting;
   /** Answers the index of the chosen item, -1 when cancelled. */
   actionSheet(title: string, items: string[], cancel?: string): Promise<number>;
+  /** A full-screen preview of one picture. */
+  previewImage(src: string): void;
 }
 
 export function webUI(): UI {
@@ -122,6 +124,11 @@ export function webUI(): UI {
           );
         draw();
       });
+    },
+    previewImage(src) {
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/index.css')]).then(([m]) =>
+        m.showImagePreview({ images: [src], closeOnPopstate: true, closeOnClickImage: true, showIndex: false }),
+      );
     },
   };
 }

@@ -6,6 +6,10 @@ import { webDevice } from './device';
 import { webOAuth, oauthConfigFromEnv } from './oauth';
 import { webMedia } from './media';
 import { webRegions } from './regions';
+import { webRuntime } from './runtime';
+import { webSystem } from './system';
+import { webMap } from './map';
+import { webShare, webShareSettings } from './share';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -19,5 +23,13 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     oauth: webOAuth(oauthConfigFromEnv(import.meta.env)),
     media: webMedia(),
     regions: webRegions(),
+    runtime: webRuntime(),
+    system: webSystem(),
+    map: webMap({
+      tiles: import.meta.env.VITE_MAP_TILES || '',
+      geocoder: import.meta.env.VITE_GEOCODER_URL || `${import.meta.env.VITE_SERVER_IP || '/api/'}`.replace(/\/?$/, '/') + 'geo/search',
+      timeoutMs: timeout,
+    }),
+    share: webShare(webShareSettings(import.meta.env)),
   };
 }

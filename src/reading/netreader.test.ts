@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import netreader from './netreader.vue';
 import { frameSandbox, viewableAddress } from './pageAddress';
-import { installFake, fake, openScreen } from '../../test/fakes';
+import { installFake, fake, openScreen, settle } from '../../test/fakes';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const origin = 'https://app.example';
 
@@ -36,5 +41,39 @@ describe('netreader', () => {
     expect(wrapper.find('.vx-header-title').text()).toBe(title);
     expect(wrapper.find('iframe').exists()).toBe(framed);
     expect(fake().ui.toasts).toEqual(toasts);
+  });
+});
+
+describe('netreader: a page that does not load', () => {
+  it.each([
+    ['a page of this site answering 404', `${location.origin}/api/missing`, 404, ['无法打开页面']],
+    ['a page of this site answering 200', `${location.origin}/api/Home/yinshi`, 200, []],
+  ])('%s', async (_n, url, status, toasts) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('x', { status })));
+    installFake({ netreader });
+    const { wrapper } = await openScreen('netreader', { URL: url });
+    await settle();
+    expect(fetch).toHaveBeenCalledWith(url, expect.objectContaining({ credentials: 'same-origin' }));
+    expect(wrapper.find('iframe').exists()).toBe(toasts.length === 0);
+    expect(fake().ui.toasts).toEqual(toasts);
+  });
+
+  it('an outside page that has not loaded within the time limit is closed with "无法打开页面"; one that loads stays', async () => {
+    vi.useFakeTimers();
+    installFake({ netreader });
+    const { wrapper } = await openScreen('netreader', { URL: 'https://www.example.org/' });
+    vi.advanceTimersByTime(19_000);
+    expect(wrapper.find('iframe').exists()).toBe(true);
+    vi.advanceTimersByTime(1_000);
+    await settle();
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(fake().ui.toasts).toEqual(['无法打开页面']);
+
+    installFake({ netreader });
+    const second = await openScreen('netreader', { URL: 'https://www.example.org/' });
+    await second.wrapper.find('iframe').trigger('load');
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(fake().ui.toasts).toEqual([]);
   });
 });

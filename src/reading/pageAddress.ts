@@ -17,3 +17,20 @@ export function frameSandbox(address: URL, origin: string = location.origin): st
   const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
   return address.origin === origin ? base : `${base} allow-same-origin`;
 }
+
+/** How long a page may take before the viewer gives up on it. */
+export function pageLoadTimeout(): number {
+  return Number(import.meta.env.VITE_PAGE_TIMEOUT) || 20_000;
+}
+
+/** A page of this site is asked for first (its answer can be read); an outside one counts as reachable. */
+export async function pageReachable(address: URL, origin: string = location.origin): Promise<boolean> {
+  if (address.origin !== origin) return true;
+  try {
+    const res = await fetch(address.href, { method: 'GET', credentials: 'same-origin', cache: 'no-store' });
+    void res.body?.cancel();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}

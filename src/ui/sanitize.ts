@@ -3,10 +3,11 @@ import { createServerConfig } from '@/core/config';
 
 /**
  * Server HTML may carry text, links, lists, tables and pictures, nothing that restyles, overlays or
- * asks for input: no style (element or attribute), no class or id (our own styles would apply), no forms.
+ * asks for input: no style (element or attribute), no class or id (our own styles would apply), no forms,
+ * no name or id that would stand in for a global of the page.
  */
-const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'source', 'track'];
-const FORBID_ATTR = ['style', 'class', 'id', 'srcset', 'background', 'poster', 'formaction', 'action', 'ping'];
+const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'source', 'track', 'template'];
+const FORBID_ATTR = ['style', 'class', 'id', 'name', 'srcset', 'background', 'poster', 'formaction', 'action', 'ping'];
 
 const purify = typeof window === 'undefined' ? null : createDOMPurify(window);
 
@@ -27,10 +28,43 @@ function pictureAllowed(src: string): boolean {
   return [imgPath, zpPath].some((base) => url.href.startsWith(new URL(base, here).href));
 }
 
+/** A link in server HTML leads to a web page (http(s) or a path of this site), or nowhere. */
+export function linkAllowed(href: string): boolean {
+  try {
+    const url = new URL(href, globalThis.location?.href ?? 'http://localhost/');
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The reader embeds a video frame only from the content server's own video pages
+ * (serverIP + "video/"): no outside player runs inside the app.
+ */
+export function videoFrameAllowed(src: unknown): string | null {
+  if (typeof src !== 'string' || src.trim() === '') return null;
+  const here = globalThis.location?.href ?? 'http://localhost/';
+  try {
+    const url = new URL(src.trim(), here);
+    const pages = new URL(`${createServerConfig().serverIP}video/`, here);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin === pages.origin && url.pathname.startsWith(pages.pathname) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 if (purify) {
-  // a picture from elsewhere keeps its place but loads nothing
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && node instanceof Element && !pictureAllowed(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    if (!(node instanceof Element)) return;
+    // a picture from elsewhere keeps its place but loads nothing
+    if (node.nodeName === 'IMG' && !pictureAllowed(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    // a link keeps its text; only web pages stay links, and they never open in place
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      if (!linkAllowed(node.getAttribute('href') ?? '')) node.removeAttribute('href');
+      node.removeAttribute('target');
+    }
   });
 }
 

@@ -12,7 +12,8 @@ export const CLIENT_POLICY: Readonly<Record<string, readonly string[]>> = {
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
   'media-src': ["'self'", 'blob:'],
-  // the page viewer frames outside web pages, the reader embeds video players
+  // the reader embeds only this server's own video pages ('self', /api/video/, checked again by the
+  // client); the page viewer frames any outside web page, so http(s) stays open here and no other scheme
   'frame-src': ["'self'", 'https:', 'http:'],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],

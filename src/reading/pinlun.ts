@@ -1,0 +1,48 @@
+import { buildRows, type ErrorRow, type RowBase } from '@/ui/rows';
+import { load } from '@/core/ajax';
+import { getUsername } from '@/core/store';
+
+/** The app's default user picture. */
+export const DEFAULT_USER_PICTURE = 'img/user.svg';
+export const PAGE_SIZE = 10;
+
+export interface CommentRow extends RowBase {
+  kind: 'comment';
+  picture: string;
+  name: string;
+  date: string;
+  /** Shown as text, never as HTML. */
+  note: string;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** One entry per comment, in list order: picture, name and date, text. */
+export function createPinlun(records: unknown, serverIP: string, keyFrom = 0): Array<CommentRow | ErrorRow> {
+  return buildRows<unknown, CommentRow>(records, (r, i) => {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new TypeError('not a record');
+    const c = r as Record<string, unknown>;
+    const heard = text(c.HEARD);
+    return {
+      kind: 'comment',
+      key: `c${keyFrom + i}`,
+      picture: heard ? `${serverIP}Upload/${heard}` : DEFAULT_USER_PICTURE,
+      name: text(c.REALNAME) || '匿名用户',
+      date: text(c.RE_DATE),
+      note: text(c.NOTE),
+    };
+  });
+}
+
+/** The page after `offset` entries; undefined when the call failed. */
+export async function commentPage(no: string, offset: number, serverIP: string): Promise<Array<CommentRow | ErrorRow> | undefined> {
+  const answer = await load('DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: no, pageIndex: offset, pageSize: PAGE_SIZE });
+  return answer === undefined ? undefined : createPinlun(answer, serverIP, offset);
+}
+
+/** Stores a comment of the signed-in user: true when stored. */
+export async function addPinlun(no: string, note: string): Promise<boolean> {
+  const username = getUsername() ?? '';
+  const answer = await load('DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: no, USERNAME: username, NOTE: note }) });
+  return answer === true;
+}
