@@ -15,6 +15,10 @@ import { create_zb, create_zbmy, dyjbBadges } from '@/tools/indicators';
 import { barShare, readSearchKeys } from '@/tools/zicha';
 import { createDtrack, souchangRows } from '@/account/lists';
 import { favoriteChips, footprintChips } from '@/account/souchang';
+import { createPinlun } from '@/reading/pinlun';
+import { articleOf, articleShare, count, outsideLink, shareText, videoBlock } from '@/reading/article';
+import { cjJbChips } from '@/profiles/getCjJb';
+import { cut50, doctorBlocks, doctorLabels, practicePlaces } from '@/profiles/profile';
 import type { RowContext, SelectOptions } from '@/directory/types';
 
 // Every member name the server's records use, so generated records hit the builders' real paths.
@@ -23,6 +27,7 @@ const FIELDS = [
   'PRETIME', 'NEWS', 'NO', 'IMG', 'TITLE', 'XM', 'YSCLASS', 'ZP', 'HS_NO', 'HS_NAME', 'ZLTC', 'KYFX', 'RWGS', 'AREA', 'PROPERTY', 'YY_DJ',
   'KRV_PM', 'QG_PM', 'BJ_PM', 'ZKY_PM', 'XG_PM', 'FD_NAME', 'FD_NO', 'hospital', 'dclasses', 'JB_NO', 'JB_NAME', 'CJZZ', 'ZBMC', 'ZBSX',
   'ZBXX', 'ZBDW', 'ZBGS', 'DYJB', 'MYZB', 'ZBPDYY', 'ZBPGYY', 'ID', 'CLASSNO', 'CLASSNAME', 'BJ_BM', 'FD_PM',
+  'HEARD', 'REALNAME', 'NOTE', 'INFO', 'INFO_DESC', 'SP_URL', 'SP_URL_OUT', 'DOCTOR_INFO', 'HOSPITAL', 'DDZY', 'H', 'WORKTIME', 'ZLTC',
   // members every object already has: an answer may carry them as data
   'toString', 'valueOf', 'constructor', 'hasOwnProperty',
 ];
@@ -85,6 +90,7 @@ const builders: Array<[string, (records: unknown, ctx: RowContext) => unknown, s
   ['create_zb', (r) => create_zb(r), ['zb']],
   ['create_zbmy', (r) => create_zbmy(r), ['zbmy']],
   ['createDtrack', (r) => createDtrack(r), ['dtrack']],
+  ['createPinlun', (r) => createPinlun(r, '/api/'), ['comment']],
   ...(['A', 'D', 'H', 'C', 'J'] as const).map(
     (k): [string, (records: unknown) => unknown, string[]] => [`souchangRows ${k}`, (r) => souchangRows(k, r), ['news', 'doctor', 'hospital', 'dclass', 'jibin']],
   ),
@@ -122,6 +128,8 @@ describe('builders against any answer', () => {
     ['toOptions', (p: unknown) => toOptions(p, 'FD_NO', 'FD_NAME')],
     ['favoriteChips', (p: unknown) => favoriteChips(p, 'A')],
     ['footprintChips', (p: unknown) => footprintChips(p, 'A')],
+    ['cjJbChips', cjJbChips],
+    ['practicePlaces', (p: unknown) => practicePlaces(p, '/api/photo/')],
   ])('%s gives a list for any answer', (_name, build) => {
     fc.assert(
       fc.property(answer, (p) => {
@@ -149,6 +157,20 @@ describe('builders against any answer', () => {
         expect(typeof optionsText(v)).toBe('string');
         const page = pageOf(v, (records) => createNews(records));
         expect(page === undefined || Array.isArray(page)).toBe(true);
+        const article = articleOf(r);
+        if (article) {
+          expect(typeof videoBlock(article.info, '/api/pic/')).toBe('object');
+          expect(typeof articleShare(article.info, '/api/pic/', 'https://vexamo.example/').title).toBe('string');
+          const link = outsideLink(article.info);
+          expect(link === null || typeof link === 'string').toBe(true);
+        }
+        expect(typeof shareText(v)).toBe('string');
+        expect(Number.isFinite(count(v))).toBe(true);
+        expect(typeof cut50(v)).toBe('string');
+        expect(typeof doctorLabels(v).hospital).toBe('string');
+        const blocks = doctorBlocks(r);
+        expect(Array.isArray(blocks.before) && Array.isArray(blocks.after)).toBe(true);
+        expect(page === undefined || Array.isArray(page)).toBe(true);
       }),
       { numRuns: 500 },
     );
@@ -163,6 +185,21 @@ describe('builders against any answer', () => {
 });
 
 const GROUPS: GroupId[] = ['AREA', 'DCLASS', 'PAIMIN', 'ZYXY', 'YSCLASS', 'YY_DJ', 'PROPERTY', 'SF_TROOPS', 'ZHMODE', 'ACLASS', 'TYPE'];
+
+describe('vote counts of the reader', () => {
+  it.each([
+    [12, 12],
+    ['7', 7],
+    ['x', 0],
+    [null, 0],
+    [Infinity, 0],
+    ['1e309', 0],
+    [{ toString: 1 }, 0],
+    [[3], 0],
+  ])('%j counts as %i', (v, n) => {
+    expect(count(v)).toBe(n);
+  });
+});
 
 describe('the filter record against any values', () => {
   it('is written out with every key, in order, every value a text', () => {

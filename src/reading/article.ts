@@ -59,4 +59,8 @@ export function articleShare(info: Info, imgPath: string, webPage: string): Shar
   };
 }
 
-export const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+// only a number or its text counts: other values may not even convert (a record with its own toString)
+export const count = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
