@@ -16,6 +16,7 @@ import { barShare, readSearchKeys } from '@/tools/zicha';
 import { createDtrack, souchangRows } from '@/account/lists';
 import { favoriteChips, footprintChips } from '@/account/souchang';
 import { createPinlun } from '@/reading/pinlun';
+import { buildChannelTabs } from '@/home/launch';
 import { articleOf, articleShare, count, outsideLink, shareText, videoBlock } from '@/reading/article';
 import { cjJbChips } from '@/profiles/getCjJb';
 import { cut50, doctorBlocks, doctorLabels, practicePlaces } from '@/profiles/profile';
@@ -129,6 +130,7 @@ describe('builders against any answer', () => {
     ['favoriteChips', (p: unknown) => favoriteChips(p, 'A')],
     ['footprintChips', (p: unknown) => footprintChips(p, 'A')],
     ['cjJbChips', cjJbChips],
+    ['buildChannelTabs', buildChannelTabs],
     ['practicePlaces', (p: unknown) => practicePlaces(p, '/api/photo/')],
   ])('%s gives a list for any answer', (_name, build) => {
     fc.assert(
@@ -185,6 +187,13 @@ describe('builders against any answer', () => {
 });
 
 const GROUPS: GroupId[] = ['AREA', 'DCLASS', 'PAIMIN', 'ZYXY', 'YSCLASS', 'YY_DJ', 'PROPERTY', 'SF_TROOPS', 'ZHMODE', 'ACLASS', 'TYPE'];
+
+describe('channel tabs of the launch screen', () => {
+  it('a channel name that is no text gives an empty label, not a broken launch', () => {
+    const tabs = buildChannelTabs([{ CLASS_NO: 'A1', CLASS_NAME: { toString: 1 } }, { CLASS_NO: 'A2', CLASS_NAME: '养生' }]);
+    expect(tabs.slice(-2)).toEqual([{ label: '', key: 'A1' }, { label: '养生', key: 'A2' }]);
+  });
+});
 
 describe('vote counts of the reader', () => {
   it.each([

@@ -25,7 +25,7 @@ export function buildChannelTabs(payload: unknown): ChannelTab[] {
   if (!Array.isArray(payload)) return tabs;
   for (const rec of payload as ChannelRecord[]) {
     if (!rec || typeof rec.CLASS_NO !== 'string' || !rec.CLASS_NO) continue;
-    tabs.push({ label: String(rec.CLASS_NAME ?? ''), key: rec.CLASS_NO });
+    tabs.push({ label: typeof rec.CLASS_NAME === 'string' ? rec.CLASS_NAME : '', key: rec.CLASS_NO });
   }
   return tabs;
 }

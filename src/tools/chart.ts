@@ -13,6 +13,10 @@ export const LABEL_RISE = 10;
 export const chartHeight = (screenHeight: number): number => screenHeight * 0.7;
 
 /** A scale exists only with a positive upper end: 0 to 2 × MAX spans the chart. */
+/** An end of the normal range as the record has it: a number or its text, anything else none (NaN). */
+export const rangeEnd = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN);
+const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
 export const hasScale = (max: number): boolean => Number.isFinite(max) && max > 0;
 
 export function toneOf(value: number, min: number, max: number): Tone {
@@ -32,9 +36,11 @@ const whole = (px: number) => Math.floor(px + 1e-9);
 export function chartGeometry(records: readonly MyValueRecord[], min: number, max: number, height: number): ChartGeometry {
   const unit = height / (2 * max);
   const bandTop = height - unit * max;
-  const bandBottom = height - unit * min;
+  // no lower end: the band reaches the bottom and carries no lower label
+  const lowKnown = Number.isFinite(min);
+  const bandBottom = lowKnown ? height - unit * min : height;
   const bars: ChartBar[] = records.map((r, i) => {
-    const value = Number(String(r.MYZB).trim());
+    const value = Number(textOf(r.MYZB).trim());
     const h = Number.isFinite(value) ? Math.max(0, whole(unit * value)) : 0;
     return {
       x: i * (COLUMN + GAP) + Math.floor((COLUMN - BAR) / 2),
@@ -42,18 +48,18 @@ export function chartGeometry(records: readonly MyValueRecord[], min: number, ma
       width: BAR,
       height: h,
       tone: Number.isFinite(value) ? toneOf(value, min, max) : 'normal',
-      value: String(r.MYZB),
-      date: formatTime(String(r.RE_DATE ?? '')),
+      value: textOf(r.MYZB),
+      date: formatTime(textOf(r.RE_DATE)),
     };
   });
   return {
     height,
     width: records.length * PER_RECORD,
     unit,
-    band: { y: bandTop, height: unit * (max - min) },
+    band: { y: bandTop, height: bandBottom - bandTop },
     labels: {
       max: { text: String(max), y: bandTop - LABEL_RISE },
-      min: { text: String(min), y: bandBottom - LABEL_RISE },
+      min: { text: lowKnown ? String(min) : '', y: bandBottom - LABEL_RISE },
     },
     bars,
   };

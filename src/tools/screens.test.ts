@@ -71,6 +71,13 @@ describe('zicha', () => {
     expect(opened('zicharesult')).toEqual({ searchKey: '[]' });
   });
 
+  it.each([[{ length: 2 }], ['头部'], [[null, { MYSR: 3 }, { MYSR: '头部' }]]])('a body-part answer of %j lists only the texts in it', async (answer) => {
+    installFake(pages);
+    fake().server.on('Mytxt/GetTxtByWZ', ok(answer)).on('Jibin/GetZZByBw', ok([]));
+    const { wrapper } = await openScreen('zicha');
+    expect(wrapper.findAll('.zc-part').map((b) => b.text())).toEqual(Array.isArray(answer) ? ['头部'] : []);
+  });
+
   it('a failed body-part request leaves both columns empty', async () => {
     installFake(pages);
     fake().server.on('Mytxt/GetTxtByWZ', fail('出错了'));
@@ -205,9 +212,15 @@ describe('reportline', () => {
     expect(bars(w)).toHaveLength(2);
   });
 
-  it('no values at all: the toast "无数据"', async () => {
-    await open([[]]);
+  it.each([[[]], [[null, 'x', 3]], [{ length: 2 }]])('no values at all (%j): the toast "无数据"', async (history) => {
+    await open([history as unknown[]]);
     expect(fake().ui.toasts).toEqual(['无数据']);
+  });
+
+  it('range ends and values that are no numbers draw no NaN', async () => {
+    const { w } = await open([[{ MYZB: { toString: 1 }, RE_DATE: { toString: 1 } }, { MYZB: '5', RE_DATE: '2025-07-09' }]], { ...indicator, ZBSX: { toString: 1 }, ZBXX: 10 });
+    expect(bars(w)).toEqual([['0', 'normal'], ['140', 'normal']]);
+    expect(w.html()).not.toContain('NaN');
   });
 
   it('an upper end that is not positive: plain words, no chart, no history asked', async () => {
@@ -367,6 +380,17 @@ describe('jijiu', () => {
     await w.find('.vx-row').trigger('click');
     await settle();
     expect(opened('newsread')).toEqual({ INFO_NO: 'A7' });
+  });
+
+  it.each([
+    ['junk in both lists', { length: 3 }, [null, { MYSR: { toString: 1 } }, { MYSR: '止血', ICON: { toString: 1 } }]],
+    ['a text for the news', 'abc', [{ MYSR: '止血', ICON: '' }]],
+  ])('%s: the hub shows what it can and no error', async (_case, newsAnswer, methods) => {
+    installFake(pages);
+    fake().server.on('News/GetNewsListByCLASS_NO', ok(newsAnswer)).on('Mytxt/GetTxtByWZ3', ok(methods));
+    const { wrapper: w } = await openScreen('jijiu');
+    expect(w.findAll('.jj-name').map((n) => n.text())).toEqual(['止血']);
+    expect(w.findAll('.jj-tile img').map((i) => i.attributes('src'))).toEqual(['/img/nopic.svg']);
   });
 
   it('the bottom bar\'s "急救" tab shows the open hub again instead of a second one', async () => {

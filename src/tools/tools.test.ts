@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedValue, create_zb, create_zbmy, dyjbBadges, evaluate, HIGH_TEXT, LOW_TEXT, NORMAL_TEXT } from './indicators';
-import { barPath, chartGeometry, chartHeight, hasScale } from './chart';
+import { barPath, chartGeometry, chartHeight, hasScale, rangeEnd } from './chart';
 import { barShare, readSearchKeys, searchKeys } from './zicha';
 import { ERROR_TEXT } from '@/ui/rows';
 
@@ -111,6 +111,14 @@ describe('chart geometry', () => {
     expect(geo.width).toBe(325);
     expect(geo.bars.map((b) => b.x)).toEqual([13, 74, 135, 196, 257]);
     expect(geo.bars[0].date).toBe('2025-7-1');
+  });
+
+  it('no lower end: the band reaches the foot, no lower label, no NaN anywhere', () => {
+    const geo = g(['5'], NaN);
+    expect(geo.band).toEqual({ y: 280, height: 280 });
+    expect(geo.labels.min.text).toBe('');
+    expect(JSON.stringify(geo)).not.toContain('null');
+    expect([3, '4', ' 5 ', {}, null, { toString: 1 }].map(rangeEnd)).toEqual([3, 4, 5, NaN, NaN, NaN]);
   });
 
   it('the chart is 70 % of the screen; only a positive upper end gives a scale', () => {
