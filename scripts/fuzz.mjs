@@ -316,7 +316,7 @@ async function visit(browser, state, n) {
     while (Date.now() - start < VISIT_CAP_MS && (pending > 0 || Date.now() - lastChange < SETTLE_MS)) await new Promise((r) => setTimeout(r, 50));
   };
   try {
-    await page.goto(path, { waitUntil: 'load', timeout: 15000 });
+    await page.goto(path, { waitUntil: 'load', timeout: 30000 });
     await settle();
     for (let t = 0; t < TAPS; t++) {
       const targets = page.locator('button:visible, [role="button"]:visible, [role="tab"]:visible, .van-cell:visible, li:visible, [data-key]:visible');

@@ -6,10 +6,11 @@ import type { IndicatorRow, MyIndicatorRow } from './types';
 /** A page of the catalogue: undefined when it failed (nothing is added), [] at the end. */
 export async function fetchCatalogue(searchKey: string, offset: number): Promise<Array<IndicatorRow | ErrorRow> | undefined> {
   const answer = await load('DBODYREPORT/GetReport', { searchKey, pageIndex: offset, pageSize: 10 });
-  return answer && create_zb(answer);
+  // a falsy payload (0, "") is a page that cannot be shown, not a failed call
+  return answer === undefined ? undefined : create_zb(answer);
 }
 
 export async function fetchMine(username: string, offset: number): Promise<Array<MyIndicatorRow | ErrorRow> | undefined> {
   const answer = await load('DBODYREPORT/GetMyReport', { username, pageIndex: offset, pageSize: 10 });
-  return answer && create_zbmy(answer);
+  return answer === undefined ? undefined : create_zbmy(answer);
 }

@@ -78,6 +78,14 @@ describe('zicha', () => {
     expect(wrapper.findAll('.zc-part').map((b) => b.text())).toEqual(Array.isArray(answer) ? ['头部'] : []);
   });
 
+  it('a symptom answer that is no list shows no symptoms and no spinner', async () => {
+    installFake(pages);
+    fake().server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }])).on('Jibin/GetZZByBw', ok({ length: 1 }));
+    const { wrapper } = await openScreen('zicha');
+    expect(wrapper.findAll('.zc-symptoms li')).toHaveLength(0);
+    expect(wrapper.find('.zc-symptoms .vx-loading').exists()).toBe(false);
+  });
+
   it('a failed body-part request leaves both columns empty', async () => {
     installFake(pages);
     fake().server.on('Mytxt/GetTxtByWZ', fail('出错了'));
