@@ -37,6 +37,7 @@ export const registry = {
   personinfo: () => import('./account/personinfo.vue'),
   souchang: () => import('./account/souchang.vue'),
   dtracklist: () => import('./account/dtracklist.vue'),
+  searchPage: () => import('./search/searchPage.vue'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
@@ -67,7 +68,6 @@ interface NotBuilt {
   map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
   dclassread: Planned<'dclassread', { CLASS_NO?: string }, { autodefault: None }>;
   jibinread: Planned<'jibinread', { JB_NO?: string }, { autodefault: None }>;
-  searchPage: Planned<'searchPage', None, { autodefault: { SHOW?: string } }>;
   setting: Planned<'setting'>;
   fankui: Planned<'fankui'>;
   shareus: Planned<'shareus'>;

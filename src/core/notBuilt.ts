@@ -4,7 +4,7 @@
  */
 export const NOT_BUILT = [
   'newslist', 'newsclass', 'newsclassshipin', 'newslistmuyin', 'newslistwithtitle', 'dingyue', 'newsread', 'pinlun',
-  'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread', 'searchPage', 'setting', 'fankui', 'shareus',
+  'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread', 'setting', 'fankui', 'shareus',
   'aboutus', 'mianzhe', 'platform', 'platformGY', 'zicha', 'zicharesult', 'reportmy', 'report', 'reportread',
   'reportline', 'jijiu',
 ] as const;
