@@ -38,6 +38,13 @@ export const registry = {
   souchang: () => import('./account/souchang.vue'),
   dtracklist: () => import('./account/dtracklist.vue'),
   searchPage: () => import('./search/searchPage.vue'),
+  setting: () => import('./account/setting.vue'),
+  fankui: () => import('./account/fankui.vue'),
+  shareus: () => import('./account/shareus.vue'),
+  aboutus: () => import('./account/aboutus.vue'),
+  mianzhe: () => import('./account/mianzhe.vue'),
+  platform: () => import('./account/platform.vue'),
+  platformGY: () => import('./account/platformGY.vue'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
@@ -68,13 +75,6 @@ interface NotBuilt {
   map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
   dclassread: Planned<'dclassread', { CLASS_NO?: string }, { autodefault: None }>;
   jibinread: Planned<'jibinread', { JB_NO?: string }, { autodefault: None }>;
-  setting: Planned<'setting'>;
-  fankui: Planned<'fankui'>;
-  shareus: Planned<'shareus'>;
-  aboutus: Planned<'aboutus'>;
-  mianzhe: Planned<'mianzhe'>;
-  platform: Planned<'platform'>;
-  platformGY: Planned<'platformGY'>;
   zicha: Planned<'zicha'>;
   zicharesult: Planned<'zicharesult', { searchKey?: string }>;
   reportmy: Planned<'reportmy'>;

@@ -1,6 +1,6 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { setPlatform, type Platform } from '@/platform';
+import { setPlatform, type AppCache, type Platform } from '@/platform';
 import { createHost, type PageLoader } from '@/platform/host';
 import type { UI, Waiting } from '@/platform/ui';
 import type { Http, HttpResult, Params } from '@/platform/http';
@@ -231,11 +231,26 @@ export function fakeRegions(): Regions & { loads: number } {
   return r;
 }
 
+/** A cache of a set size that empties when cleared. */
+export function fakeCache(bytes = 0): AppCache & { bytes: number; clears: number } {
+  const c = {
+    bytes,
+    clears: 0,
+    size: async () => c.bytes,
+    clear: async () => {
+      c.clears++;
+      c.bytes = 0;
+    },
+  };
+  return c;
+}
+
 export interface Fake {
   platform: Platform;
   oauth: FakeOAuth;
   media: FakeMedia;
   regions: ReturnType<typeof fakeRegions>;
+  cache: ReturnType<typeof fakeCache>;
   ui: FakeUI;
   server: FakeServer;
   store: ReturnType<typeof memoryStore>;
@@ -258,9 +273,10 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const oauth = fakeOAuth();
   const media = fakeMedia();
   const regions = fakeRegions();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions };
+  const cache = fakeCache();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, cache };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions };
+  current = { platform, ui, server, store, device, oauth, media, regions, cache };
   return current;
 }
 

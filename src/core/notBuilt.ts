@@ -4,8 +4,8 @@
  */
 export const NOT_BUILT = [
   'newslist', 'newsclass', 'newsclassshipin', 'newslistmuyin', 'newslistwithtitle', 'dingyue', 'newsread', 'pinlun',
-  'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread', 'setting', 'fankui', 'shareus',
-  'aboutus', 'mianzhe', 'platform', 'platformGY', 'zicha', 'zicharesult', 'reportmy', 'report', 'reportread',
+  'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread',
+  'zicha', 'zicharesult', 'reportmy', 'report', 'reportread',
   'reportline', 'jijiu',
 ] as const;
 
