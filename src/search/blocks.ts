@@ -51,6 +51,9 @@ export const BLOCKS: readonly BlockDef[] = [
   { id: 'cjjb', heading: '常见疾病' },
 ];
 
+/** The recent-items and favorites blocks: a user's own. */
+export const PERSONAL: ReadonlySet<BlockId> = new Set(['zujiD', 'scD', 'zujiC', 'scC', 'zujiJ', 'scJ']);
+
 const MODES: Record<string, readonly BlockId[]> = {
   D: ['zujiD', 'scD', 'hotD', 'keshi'],
   H: ['zujiC', 'scC', 'hotC', 'keshi'],

@@ -125,6 +125,7 @@ describe('searchPage', () => {
     expect(fake().server.calls('Souchang/GetSouchangByType')).toHaveLength(0);
     expect(fake().server.calls('Dtrack/GetDtrackByType')).toHaveLength(0);
     expect(words(w.wrapper, 'scJ')).toEqual([]);
+    expect(block(w.wrapper, 'scJ').find('.sp-note').text()).toBe('登录后可查看');
     expect(words(w.wrapper, 'cjjb')).toEqual(['哮喘']);
     expect(fake().server.calls('Jibin/GetJibinByCJ')[0].params).toEqual({ pageIndex: 0, pageSize: 51 });
 
