@@ -45,6 +45,13 @@ export const registry = {
   mianzhe: () => import('./account/mianzhe.vue'),
   platform: () => import('./account/platform.vue'),
   platformGY: () => import('./account/platformGY.vue'),
+  zicha: () => import('./tools/zicha.vue'),
+  zicharesult: () => import('./tools/zicharesult.vue'),
+  reportmy: () => import('./tools/reportmy.vue'),
+  report: () => import('./tools/report.vue'),
+  reportread: () => import('./tools/reportread.vue'),
+  reportline: () => import('./tools/reportline.vue'),
+  jijiu: () => import('./tools/jijiu.vue'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
@@ -75,13 +82,6 @@ interface NotBuilt {
   map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
   dclassread: Planned<'dclassread', { CLASS_NO?: string }, { autodefault: None }>;
   jibinread: Planned<'jibinread', { JB_NO?: string }, { autodefault: None }>;
-  zicha: Planned<'zicha'>;
-  zicharesult: Planned<'zicharesult', { searchKey?: string }>;
-  reportmy: Planned<'reportmy'>;
-  report: Planned<'report'>;
-  reportread: Planned<'reportread', { NO?: string }>;
-  reportline: Planned<'reportline', { NO?: string; TITLE?: string }>;
-  jijiu: Planned<'jijiu'>;
 }
 
 // every file declares the id it is registered under

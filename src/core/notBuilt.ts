@@ -5,8 +5,6 @@
 export const NOT_BUILT = [
   'newslist', 'newsclass', 'newsclassshipin', 'newslistmuyin', 'newslistwithtitle', 'dingyue', 'newsread', 'pinlun',
   'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread',
-  'zicha', 'zicharesult', 'reportmy', 'report', 'reportread',
-  'reportline', 'jijiu',
 ] as const;
 
 export type NotBuiltId = (typeof NOT_BUILT)[number];

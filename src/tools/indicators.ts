@@ -1,0 +1,83 @@
+import type { IndicatorRecord, MyIndicatorRecord } from '@/api/records';
+import { checkNum } from '@/core/dates';
+import { buildRows, type ErrorRow } from '@/ui/rows';
+import type { Evaluation, IndicatorRow, MyIndicatorRow } from './types';
+
+export const LOW_TEXT = '您的此项指标偏低';
+export const HIGH_TEXT = '您的此项指标偏高';
+export const NORMAL_TEXT = '您的此项指标在正常范围内，请保持！';
+
+/** Low below the lower end, high above the upper end, normal with both ends included. */
+export function evaluate(value: number, record: Pick<IndicatorRecord, 'ZBSX' | 'ZBXX' | 'ZBPDYY' | 'ZBPGYY'>): Evaluation {
+  const low = Number(record.ZBSX);
+  const high = Number(record.ZBXX);
+  if (value < low) return { tone: 'low', text: LOW_TEXT, reason: record.ZBPDYY ?? '' };
+  if (value > high) return { tone: 'high', text: HIGH_TEXT, reason: record.ZBPGYY ?? '' };
+  return { tone: 'normal', text: NORMAL_TEXT, reason: '' };
+}
+
+/**
+ * What "确定" accepts: a number by `checkNum`, but not blank text (which `checkNum` reads as 0),
+ * and not one so large it reads as infinity ("1e309"): it could be neither judged nor drawn.
+ */
+export function acceptedValue(text: string): number | null {
+  if (text.trim() === '' || !checkNum(text)) return null;
+  const n = Number(text.trim());
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The related diseases as badges; an empty text still gives one (empty) badge. */
+export const dyjbBadges = (dyjb: unknown): string[] => (typeof dyjb === 'string' ? dyjb : '').split('-');
+
+function text(record: unknown, name: string): string {
+  if (typeof record !== 'object' || record === null) throw new Error('not a record');
+  const v = (record as Record<string, unknown>)[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  throw new Error(`${name} missing`);
+}
+const optional = (record: object, name: string): string => {
+  const v = (record as Record<string, unknown>)[name];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+};
+
+function indicatorRow(r: IndicatorRecord): IndicatorRow {
+  const no = text(r, 'NO');
+  return {
+    kind: 'zb',
+    key: no,
+    no,
+    name: text(r, 'ZBMC'),
+    range: `正常参考值：${text(r, 'ZBSX')}-${text(r, 'ZBXX')}`,
+    overview: `指标概述： ${optional(r, 'ZBGS')}`,
+    badges: dyjbBadges(r.DYJB),
+  };
+}
+
+/** Catalogue items; a record that cannot be shown ends the run with the error row. */
+export function create_zb(records: unknown): Array<IndicatorRow | ErrorRow> {
+  return buildRows<IndicatorRecord, IndicatorRow>(records, indicatorRow);
+}
+
+function myIndicatorRow(r: MyIndicatorRecord): MyIndicatorRow {
+  const no = text(r, 'NO');
+  const low = text(r, 'ZBSX');
+  const high = text(r, 'ZBXX');
+  const mine = text(r, 'MYZB');
+  const judged = checkNum(low) && checkNum(high) && checkNum(mine);
+  return {
+    kind: 'zbmy',
+    key: no,
+    no,
+    name: text(r, 'ZBMC'),
+    range: `正常参考值：${low}-${high} ${optional(r, 'ZBDW')}`,
+    value: mine,
+    evaluation: judged ? evaluate(Number(mine.trim() || 0), r) : null,
+    badges: dyjbBadges(r.DYJB),
+  };
+}
+
+/** My indicator items, with the same error rule. */
+export function create_zbmy(records: unknown): Array<MyIndicatorRow | ErrorRow> {
+  return buildRows<MyIndicatorRecord, MyIndicatorRow>(records, myIndicatorRow);
+}
