@@ -1,8 +1,10 @@
-// Cold-start figures of the production build on a throttled phone, as medians over several runs.
+// Cold-start figures of the production build on a throttled phone, as medians over several runs,
+// interleaved with cold starts of a no-framework page making the same two calls (scripts/baseline/).
 // Then the journeys in scripts/bench/ (tap a row, open a screen...), each printing its own medians.
 // Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest, Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -44,6 +46,31 @@ function startServer(dataDir) {
       if (m) resolve({ url: m[1], child });
     });
   });
+}
+
+/**
+ * The baseline page is the bench's own (scripts/baseline.html, its one script inline): a loopback
+ * server in front of the reference server answers /baseline and passes everything else through, so
+ * the page and its calls share one origin and the reference server never serves it.
+ */
+function startBaselineServer(target) {
+  const page = readFileSync(join(root, 'scripts', 'baseline.html'));
+  const agent = new Agent({ keepAlive: true });
+  const upstream = new URL(target);
+  const server = createServer((req, res) => {
+    if (req.url === '/baseline') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(page);
+      return;
+    }
+    const out = httpRequest({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers, agent }, (r) => {
+      res.writeHead(r.statusCode ?? 502, r.headers);
+      r.pipe(res);
+    });
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, server, agent })));
 }
 
 // Runs in the page before any of its scripts: records paint, layout-shift and long-task entries,
@@ -114,14 +141,31 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
+/** App against baseline: both medians and their ratio; the rows' ratio closes the output on its own line. */
+function compare(app, base) {
+  const pairs = [
+    ['channel tabs', 'tabs', 1.5],
+    ['first ten rows', 'rows', 1.25],
+  ];
+  console.log(`\napp against the no-framework baseline, ${app.length} interleaved cold starts each\n`);
+  const ratios = {};
+  for (const [label, key, goal] of pairs) {
+    const a = median(app.map((r) => r[key]));
+    const b = median(base.map((r) => r[key]));
+    ratios[key] = a / b;
+    console.log(`${label}: app ${Math.round(a)} ms, baseline ${Math.round(b)} ms, ratio ${(a / b).toFixed(2)} (goal ≤ ${goal})`);
+  }
+  console.log(`ratio app/baseline first rows: ${ratios.rows.toFixed(2)}`);
+}
+
 function report(runs) {
   const rows = [
     ['navigation → server channel tabs painted', 'tabs', 'ms', '≤ 1000'],
     ['first contentful paint', 'fcp', 'ms', ''],
-    ['largest contentful paint', 'lcp', 'ms', '≤ 1500'],
+    ['largest contentful paint', 'lcp', 'ms', '≤ 1200'],
     ['navigation → first 10 latest-news rows', 'rows', 'ms', '≤ 2300'],
     ['  the same without the 1000 ms start delay', 'rowsNoDelay', 'ms', '≤ 1300'],
-    ['total blocking time', 'tbt', 'ms', '≤ 100'],
+    ['total blocking time', 'tbt', 'ms', '≤ 50'],
     ['cumulative layout shift', 'cls', '', '≤ 0.02'],
   ];
   const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.bytes)))].sort();
@@ -157,14 +201,27 @@ async function journeys(browser, url) {
 build();
 const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
 const { url, child } = await startServer(dataDir);
+const baseline = await startBaselineServer(url);
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'] });
 try {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, `${url}/`));
+  const base = [];
+  // interleaved, each pair in alternating order, so machine noise falls on both
+  for (let i = 0; i < RUNS; i++) {
+    const pair = [() => coldStart(browser, `${url}/`).then((r) => runs.push(r)), () => coldStart(browser, `${baseline.url}/baseline`).then((r) => base.push(r))];
+    if (i % 2) pair.reverse();
+    for (const run of pair) await run();
+  }
   report(runs);
-  await journeys(browser, url);
+  try {
+    await journeys(browser, url);
+  } finally {
+    compare(runs, base);
+  }
 } finally {
   await browser.close();
+  baseline.server.close();
+  baseline.agent.destroy();
   child.removeAllListeners('exit');
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });

@@ -27,6 +27,12 @@ export const registry = {
   indexTuijian: () => import('./home/indexTuijian.vue'),
   newstuijian: () => import('./home/newstuijian.vue'),
   tuijian: () => import('./home/tuijian.vue'),
+  newslist: () => import('./home/newslist.vue'),
+  newsclass: () => import('./home/newsclass.vue'),
+  newsclassshipin: () => import('./home/newsclassshipin.vue'),
+  newslistmuyin: () => import('./home/newslistmuyin.vue'),
+  newslistwithtitle: () => import('./home/newslistwithtitle.vue'),
+  dingyue: () => import('./home/dingyue.vue'),
   netreader: () => import('./reading/netreader.vue'),
   service: () => import('./directory/service.vue'),
   pminfo: () => import('./directory/pminfo.vue'),
@@ -57,7 +63,6 @@ export const registry = {
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
 
 type Planned<Id extends string, X extends object = None, Ev extends object = None> = ScreenDeclaration<Id, X, Ev, never>;
-type Channel = { P_CLASS_NO?: string; P_CLASS_NAME?: string };
 
 /**
  * Screens other screens already open or talk to, not built yet: opening one opens nothing.
@@ -65,16 +70,6 @@ type Channel = { P_CLASS_NO?: string; P_CLASS_NAME?: string };
  * list and NOT_BUILT (core/notBuilt.ts).
  */
 interface NotBuilt {
-  newslist: Planned<'newslist', None, { autodefault: { CLASS_NO?: string } }>;
-  newsclass: Planned<'newsclass', Channel & { searchKey?: string }>;
-  newsclassshipin: Planned<'newsclassshipin', Channel>;
-  newslistmuyin: Planned<'newslistmuyin', { CLASS_NO?: string; CLASS_NAME?: string }, { changeNO: None }>;
-  newslistwithtitle: Planned<
-    'newslistwithtitle',
-    { CLASS_NO?: string; CLASS_NAME?: string; searchKey?: string; NO?: string; TITLE?: string },
-    { changeNO: None }
-  >;
-  dingyue: Planned<'dingyue', Channel>;
   newsread: Planned<'newsread', { INFO_NO?: string; INFO_TITLE?: string }>;
   pinlun: Planned<'pinlun', { INFO_NO?: string; INFO_NAME?: string }>;
   doctorread: Planned<'doctorread', { NO?: string }, { autodefault: None }>;

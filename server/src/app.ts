@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -37,6 +38,7 @@ import { geoRoutes } from './routes/Geo';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
+import { registerClientPage } from './http/page';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
@@ -178,6 +180,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
+  // answers and pages above a small size go out compressed, brotli first; built files carry their own copies
+  await app.register(compress, { threshold: 512, encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
@@ -200,7 +204,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
-      index: ['index.html'],
+      // "/" is the page with the first answers in it
+      index: false,
       cacheControl: false,
       // .vite/manifest.json lists the source tree; no dotfile or dot folder is ever served
       dotfiles: 'ignore',
@@ -212,6 +217,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         res.setHeader('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    registerClientPage(app, ctx, clientDir);
   } else if (opts.production) {
     app.log.warn(`未找到客户端构建 ${clientDir}，只提供 /api/`);
   }

@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
@@ -47,11 +47,17 @@ describe('built client at /', () => {
     expect((await t.app.inject({ url: '/api/News/GetClassTree' })).json()).toMatchObject({ IsSuccess: true });
   });
 
-  it.each(['/', '/assets/index-a1b2c3.js'])('sends the compressed copy of %s to a browser that accepts it', async (url) => {
+  it.each(['/assets/index-a1b2c3.js'])('sends the compressed copy of %s to a browser that accepts it', async (url) => {
     const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0x1f, 0x8b]));
+  });
+
+  it('compresses the page, which is made per request, brotli first', async () => {
+    const res = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>Vexamo</title>');
   });
 
   it.each(['/.vite/manifest.json', '/.env', '/%2evite/manifest.json', '/assets/../.env', '/.vite/'])('serves no dotfile: %s', async (url) => {

@@ -3,6 +3,7 @@ import type { Params } from '@/platform';
 import type { AnswerOf, ApiPath, MethodPath, SentOf } from '@/api/contract';
 import { createServerConfig } from './config';
 import { SESSION_REFUSALS, sessionExpired } from './session';
+import { takeFirstAnswer } from './firstAnswers';
 
 export interface Envelope {
   IsSuccess?: unknown;
@@ -65,7 +66,11 @@ export function ajaxPost<P extends PostPath>(path: P, params: SentOf<P>, complet
 
 /** `ajax` + `CheckAjax` as a promise; never rejects. */
 export function load<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise<AnswerOf<P> | undefined> {
-  return new Promise((resolve) => ajax(path, args[0] ?? ({} as SentOf<P>), (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
+  const params = args[0] ?? ({} as SentOf<P>);
+  // the page may already carry this answer (the first screen's calls at start)
+  const first = takeFirstAnswer(path, params as Record<string, unknown>);
+  if (first !== undefined) return Promise.resolve(CheckAjax<AnswerOf<P>>(first, 'success'));
+  return new Promise((resolve) => ajax(path, params, (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
 }
 
 /** For calls whose answer is not read and whose failure is silent. */

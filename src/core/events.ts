@@ -14,5 +14,7 @@ export interface FinderRequest {
 export interface DoctorListQuery {
   options?: string | Record<string, unknown>;
   CLASS_NO?: string;
+  /** The channel's name, for a list that shows it as its title. */
+  CLASS_NAME?: string;
   searchKey?: string;
 }

@@ -3,7 +3,7 @@
  * (their types are in src/screens.ts). Opening one opens nothing and is not an error.
  */
 export const NOT_BUILT = [
-  'newslist', 'newsclass', 'newsclassshipin', 'newslistmuyin', 'newslistwithtitle', 'dingyue', 'newsread', 'pinlun',
+  'newsread', 'pinlun',
   'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread',
 ] as const;
 

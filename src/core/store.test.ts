@@ -12,8 +12,8 @@ describe('search history', () => {
     expect(history()).toBe('["a","b"]');
   });
 
-  it('ignores an empty text and has no length limit', () => {
-    addSearchkey('');
+  it('ignores an empty or blank text and has no length limit', () => {
+    for (const blank of ['', ' ', '　\t ']) addSearchkey(blank);
     expect(history()).toBeNull();
     for (let i = 0; i < 150; i++) addSearchkey(`k${i}`);
     expect(getSearchHistory()).toHaveLength(150);

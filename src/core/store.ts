@@ -73,7 +73,7 @@ export function getSearchHistory(): string[] {
 
 export function addSearchkey(text: string): void {
   // a word the server refuses would only come back from the history to be refused again
-  if (!text || text.length > LIMITS.keyword) return;
+  if (!text.trim() || text.length > LIMITS.keyword) return;
   const list = getSearchHistory().filter((t) => t !== text);
   list.unshift(text);
   setJSON(KEYS.keywordHistory, list);

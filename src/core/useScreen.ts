@@ -5,8 +5,11 @@ import { createServerConfig, type ServerConfig } from './config';
 import { KEYS } from './store';
 import type { None, ScreenDeclaration, ScreenOf } from './screen';
 import { showLaunchScreen } from './navigation';
+import { PRELOADED } from './deeplink';
 
 export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen');
+/** When the screen's frame started showing its page (performance.now()): mounted, loaded or reloaded. */
+export const FRAME_START_KEY: InjectionKey<() => number> = Symbol('frameStart');
 
 /** Sets the network-type mark of this screen's configuration. */
 export function onNetChange(config: ServerConfig): void {
@@ -47,7 +50,14 @@ export interface ScreenContext<Id extends string, X, Ev, Op extends string> {
   /** Every operation the screen declares, at once. */
   expose(ops: Record<Op, () => void>): void;
   ready(fn: () => void): void;
+  /** Milliseconds since the frame started showing this page; its code may have come later. */
+  sinceFrameStart(): number;
   goHome(): void;
+  /**
+   * What the screen does when a connection comes back, in place of the reload: a screen that
+   * holds what the user did (the preloaded ones) retries what failed and keeps the rest.
+   */
+  onReconnect(fn: () => void): void;
 }
 
 /**
@@ -58,10 +68,14 @@ export function useScreen<Id extends string = string, X extends object = None, E
   _declaration?: ScreenDeclaration<Id, X, Ev, Op>,
 ): ScreenContext<Id, X, Ev, Op> {
   const screen = inject(SCREEN_KEY);
+  const frameStart = inject(FRAME_START_KEY, () => performance.now());
   if (!screen) throw new Error('useScreen outside a screen');
   const { host, device, ui } = platform;
   const config = createServerConfig();
   const cleanups: Array<() => void> = [];
+  // the preloaded screens live as long as the app and are never opened again: a reload would
+  // restart them from extras that say nothing of their state
+  let reconnect: (() => void) | null = (PRELOADED as readonly string[]).includes(screen.id) ? () => undefined : null;
 
   onNetChange(config);
   applyNoImageMode(screen, config);
@@ -70,6 +84,7 @@ export function useScreen<Id extends string = string, X extends object = None, E
     cleanups.push(
       device.onConnectionChange(() => {
         if (device.connection() === 'none') ui.toast('网络已断开');
+        else if (reconnect) reconnect();
         else host.reload(screen);
       }),
     );
@@ -89,6 +104,10 @@ export function useScreen<Id extends string = string, X extends object = None, E
     ready(fn) {
       onMounted(fn);
     },
+    sinceFrameStart: () => Math.max(0, performance.now() - frameStart()),
     goHome: showLaunchScreen,
+    onReconnect(fn) {
+      reconnect = fn;
+    },
   };
 }

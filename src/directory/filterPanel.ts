@@ -59,6 +59,8 @@ export interface FilterPanel {
   toggle(id: GroupId): void;
   /** Hides every group, then shows the given ones. */
   showGroups(ids: readonly GroupId[]): void;
+  /** Asks again for the lists whose call failed (a connection back). */
+  retryLists(): void;
 }
 
 /** The filter record and the selector groups of one screen; `ids` are the group containers it has. */
@@ -83,20 +85,29 @@ export function useFilterPanel(ids: readonly GroupId[]): FilterPanel {
     for (const g of Object.values(groups)) if (g) mark(g, o);
   }
 
+  const failed = new Set<GroupId>();
+
+  function fill(id: GroupId, o: SelectOptions, mine: number) {
+    const def = GROUPS[id];
+    void fetchEntries(def).then((entries) => {
+      const g = groups[id];
+      if (mine !== run || !g) return;
+      if (entries === undefined) failed.add(id);
+      else failed.delete(id);
+      g.options = groupOptions(def, entries);
+      if (synced) mark(g, o);
+    });
+  }
+
   function getBottomMenuSelector(): SelectOptions {
     const o = reactive(selectOptions()) as SelectOptions;
     record.value = o;
     synced = false;
+    failed.clear();
     const mine = ++run;
     for (const id of ids) {
-      const def = GROUPS[id];
-      groups[id] = { def, options: null, expanded: false, marked: null, shown: groups[id]?.shown ?? false };
-      void fetchEntries(def).then((entries) => {
-        const g = groups[id];
-        if (mine !== run || !g) return;
-        g.options = groupOptions(def, entries);
-        if (synced) mark(g, o);
-      });
+      groups[id] = { def: GROUPS[id], options: null, expanded: false, marked: null, shown: groups[id]?.shown ?? false };
+      fill(id, o, mine);
     }
     return o;
   }
@@ -125,6 +136,10 @@ export function useFilterPanel(ids: readonly GroupId[]): FilterPanel {
     },
     showGroups(shown) {
       for (const [id, g] of Object.entries(groups)) if (g) g.shown = shown.includes(id as GroupId);
+    },
+    retryLists() {
+      const o = record.value;
+      if (o) for (const id of [...failed]) fill(id, o, run);
     },
   };
 }

@@ -4,6 +4,7 @@ import type { ServerConfig } from '@/core/config';
 import type { FinderRequest } from '@/core/events';
 import { fire, openNewWin, type ScreenOf } from '@/core/navigation';
 import { addSearchkey, getAutoWords } from '@/core/store';
+import { LIMITS } from '@/core/limits';
 import type { ErrorRow } from '@/ui/rows';
 import { usePagedList } from '@/ui/usePagedList';
 import type { NewsRow } from '@/news/types';
@@ -11,6 +12,7 @@ import { useFilterPanel } from './filterPanel';
 import { modeLoader } from './finderLoaders';
 import { isOverview, useOverview } from './finderOverview';
 import { closeSheet, refreshSelector, searchSelector } from './searchSelector';
+import { copyOptions } from './options';
 import { PANEL_GROUPS, type GroupId } from './selectors';
 import type { DirectoryRow, RowContext } from './types';
 
@@ -39,6 +41,9 @@ export { pageOf, PAGE_SIZE, VIDEO_CHANNEL } from './finderLoaders';
 export type { Section } from './finderOverview';
 import type { Section } from './finderOverview';
 
+/** A keyword from a link or another screen, cut to what the server takes (whole characters). */
+export const capKeyword = (word: string): string => Array.from(word).slice(0, LIMITS.keyword).join('');
+
 /** The finder's state and actions; the screen only draws them. */
 export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blur: () => void) {
   const panel = useFilterPanel(PANEL_GROUPS);
@@ -51,15 +56,19 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
   const tab = ref(0);
   const mode = ref<FinderCode | null>(null);
   const panelOpen = ref(false);
-  const ctx = (): RowContext => ({ zpPath: config.zpPath, options: record });
+  // the conditions of the last reload: every page and caption of the list shown follows them,
+  // whatever the panel holds since (choices left with "取消" apply from the next reload)
+  let inForce = copyOptions(record);
+  const ctx = (): RowContext => ({ zpPath: config.zpPath, options: inForce });
   const imgPath = () => config.imgPath;
-  const overview = useOverview(() => record.searchKey, ctx, imgPath);
+  const overview = useOverview(() => inForce.searchKey, ctx, imgPath);
   const sections = overview.sections;
-  const list = usePagedList<FinderRow>(modeLoader(null, record, ctx, imgPath));
+  const list = usePagedList<FinderRow>(modeLoader(null, inForce, ctx, imgPath));
 
   function reload() {
+    inForce = copyOptions(record);
     overview.reset();
-    list.reset(modeLoader(mode.value, record, ctx, imgPath));
+    list.reset(modeLoader(mode.value, inForce, ctx, imgPath));
     void (isOverview(mode.value) ? overview.loadMore() : list.loadMore());
   }
 
@@ -80,7 +89,8 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     }
     if (p.searchKey) {
       panel.clearOptions();
-      record.searchKey = p.searchKey.trim();
+      panel.checkOptions();
+      record.searchKey = capKeyword(p.searchKey.trim());
       refreshSelector(sheet);
       boxActive.value = true;
       box.value = record.searchKey;
@@ -139,6 +149,13 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     }
   }
 
+  /** A connection back: what failed asks again, and everything shown stays. */
+  function retry() {
+    panel.retryLists();
+    if (isOverview(mode.value)) overview.retry();
+    else if (list.state.value === 'error') void list.loadMore();
+  }
+
   const suggestions = computed(() => {
     const t = box.value;
     return typing.value && t ? words.filter((w) => w.includes(t)).slice(0, 8) : [];
@@ -165,6 +182,7 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     tapFilter,
     more,
     reload,
+    retry,
     toggleSheet: () => (sheet.visible = !sheet.visible),
     confirmPanel: () => {
       reload();

@@ -52,6 +52,9 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
   const sections = reactive<Section[]>([]);
   const state = ref<LoadState>('idle');
   let run = 0;
+  let word = '';
+  /** Sections whose call failed in the current load: a retry asks for them again. */
+  const failed = new Set<number>();
 
   const build = (def: SectionDef, list: unknown[]): FinderRow[] => {
     switch (def.type) {
@@ -66,24 +69,36 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
     }
   };
 
+  async function fill(i: number, mine: number) {
+    const def = SECTIONS[i];
+    const list = await load('Home/GetAll4', { searchKey: word, type: def.type });
+    // a reload started since: this answer belongs to nothing on screen
+    if (mine !== run) return;
+    if (list === undefined) failed.add(i);
+    if (!Array.isArray(list) || list.length === 0) return;
+    const s = sections[i];
+    s.rows = build(def, list);
+    s.firstClassNo = firstClassNo(list);
+    s.shown = true;
+  }
+
   async function loadMore() {
     if (state.value !== 'idle') return;
     const mine = ++run;
-    const word = keyword();
+    word = keyword();
+    failed.clear();
     state.value = 'loading';
     sections.splice(0, sections.length, ...SECTIONS.map((def) => ({ def, heading: def.heading(word), rows: [], shown: false, firstClassNo: '' })));
-    await Promise.all(
-      SECTIONS.map(async (def, i) => {
-        const list = await load('Home/GetAll4', { searchKey: word, type: def.type });
-        // a reload started since: this answer belongs to nothing on screen
-        if (mine !== run || !Array.isArray(list) || list.length === 0) return;
-        const s = sections[i];
-        s.rows = build(def, list);
-        s.firstClassNo = firstClassNo(list);
-        s.shown = true;
-      }),
-    );
+    await Promise.all(SECTIONS.map((_def, i) => fill(i, mine)));
     if (mine === run) state.value = 'done';
+  }
+
+  /** Asks again for the sections whose call failed, each into its own place. */
+  function retry() {
+    if (state.value !== 'done') return;
+    const again = [...failed];
+    failed.clear();
+    for (const i of again) void fill(i, run);
   }
 
   /** Empties the overview; answers of a load started before arrive to nothing. */
@@ -93,7 +108,7 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
     state.value = 'idle';
   }
 
-  return { sections, state, loadMore, reset };
+  return { sections, state, loadMore, reset, retry };
 }
 
 export type Overview = ReturnType<typeof useOverview>;

@@ -102,6 +102,25 @@ describe('doctorlistwithtitle', () => {
   });
 });
 
+describe('doctorlistwithtitle after "changeNO"', () => {
+  const tree = JSON.stringify([{ CLASS_NO: 'A102', CLASS_NAME: '医学', CHILD: [{ CLASS_NO: 'A102B205', CLASS_NAME: '急救知识' }] }]);
+  it.each([
+    ['takes the name the event gives', { CLASS_NO: 'A9', CLASS_NAME: 'Vexa排名' }, 'Vexa排名'],
+    ['takes another channel\'s name from the cached tree', { CLASS_NO: 'A102B205' }, '急救知识'],
+    ['shows the plain "资讯" for a channel it cannot name', { CLASS_NO: 'A9' }, '资讯'],
+    ['keeps its title when only the keyword changes', { CLASS_NO: 'A102B204C310', searchKey: '肺' }, '医学报告'],
+  ])('%s', async (_n, payload, title) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    installFake({ doctorlistwithtitle }, { [KEYS.Class]: tree });
+    fake().server.on('News/GetNewsListByCLASS_NO', ok([]));
+    const { wrapper, screen } = await openScreen('doctorlistwithtitle', { CLASS_NO: 'A102B204C310', CLASS_NAME: '医学报告', searchKey: '心' });
+    fire(screen!, 'changeNO', payload);
+    await settle();
+    expect(wrapper.find('.vx-header-title').text()).toBe(title);
+    expect(fake().server.calls('News/GetNewsListByCLASS_NO').at(-1)!.params.CLASS_NO).toBe(payload.CLASS_NO);
+  });
+});
+
 describe('pminfo', () => {
   it('shows the four notes in order when no source is given', async () => {
     installFake({ pminfo });

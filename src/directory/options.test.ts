@@ -94,6 +94,28 @@ describe('selector groups', () => {
     expect(labels('AREA')).toHaveLength(6);
   });
 
+  it('keeps a choice from the folded part in sight once the group is folded again', async () => {
+    serve();
+    const { w, labels, marked, tap, panel } = await mountPanel(['AREA', 'DCLASS']);
+    await w.find('[data-group="AREA"] .fg-arrow').trigger('click');
+    await tap('AREA', '吉林');
+    await w.find('[data-group="AREA"] .fg-arrow').trigger('click');
+    expect(labels('AREA')).toEqual(['不限', ...WORDS.AD.slice(0, 5), '吉林']);
+    expect(marked('AREA')).toEqual(['吉林']);
+    await tap('AREA', '北京');
+    expect(labels('AREA')).toEqual(['不限', ...WORDS.AD.slice(0, 5)]);
+    // a discipline set from outside (an event) shows the same way
+    fake().server.on('Fdclass/GetFdclass', ok(Array.from({ length: 8 }, (_, i) => ({ FD_NO: `F${i}`, FD_NAME: `科${i}` }))));
+    panel.getBottomMenuSelector();
+    await settle();
+    panel.clearOptions();
+    panel.record.value!.FD_NO = 'F7';
+    panel.checkOptions();
+    await settle();
+    expect(labels('DCLASS').at(-1)).toBe('科7');
+    expect(marked('DCLASS')).toEqual(['科7']);
+  });
+
   it.each([
     ['an empty region list leaves the region group out', { AD: ok([]) }, 'AREA', null],
     ['a failed discipline list leaves the discipline group out', { FD: fail('坏了') }, 'DCLASS', null],

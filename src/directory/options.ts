@@ -16,6 +16,11 @@ export function selectOptions(): SelectOptions {
   };
 }
 
+/** A copy that later changes of the record do not reach. */
+export function copyOptions(o: SelectOptions): SelectOptions {
+  return { ...o, hospital: { ...o.hospital }, doctor: { ...o.doctor }, ziliao: { ...o.ziliao } };
+}
+
 const s = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The `options` parameter: every key present, in the fixed order, every value a string. */

@@ -86,9 +86,15 @@ export function groupOptions(def: GroupDef, entries: SelectorOption[] | undefine
   return [UNLIMITED, ...entries];
 }
 
-/** Options shown: folded collapsible groups keep "不限" and five entries. */
-export function visibleOptions(def: GroupDef, options: SelectorOption[], expanded: boolean): SelectorOption[] {
-  return def.arrow && !expanded ? options.slice(0, FOLDED_ENTRIES + 1) : options;
+/**
+ * Options shown: folded collapsible groups keep "不限" and five entries, and the chosen option
+ * after them when it is further down, so a choice is never out of sight.
+ */
+export function visibleOptions(def: GroupDef, options: SelectorOption[], expanded: boolean, marked: string | null = null): SelectorOption[] {
+  if (!def.arrow || expanded) return options;
+  const folded = options.slice(0, FOLDED_ENTRIES + 1);
+  const chosen = marked === null ? -1 : options.findIndex((o) => o.value === marked);
+  return chosen > FOLDED_ENTRIES ? [...folded, options[chosen]] : folded;
 }
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

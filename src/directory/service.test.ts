@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
-import { deferred, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
+import { deferred, fake, installFake, ok, openScreen, raw, settle, type FakeServer } from '../../test/fakes';
 import type { Params } from '@/platform';
 import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
@@ -12,12 +12,13 @@ import { doctors } from '../../test/fixtures/directory';
 const news = (no: string, CLASS_NO = 'A101B201') => ({ INFO_NO: no, INFO_TITLE: `标题${no}`, CLASS_NO, RE_DATE: '2024-01-01' });
 const hos = (no: string, KRV_PM = 10000) => ({ hospital: { HS_NO: no, HS_NAME: `医院${no}`, KRV_PM, QG_PM: 5 }, dclasses: [{ CLASS_NO: `${no}C1`, CLASS_NAME: '心内科', FD_NAME: '心血管病', KRV_PM: 2, QG_PM: 9 }] });
 
-async function openFinder(store: Record<string, string> = {}) {
+async function openFinder(store: Record<string, string> = {}, routes?: (s: FakeServer) => void) {
   installFake({ service, newslistwithtitle: defineComponent({ render: () => null }) }, store);
   const s = fake().server;
   s.on('Mytxt/GetTxtByWZ', (p: Params) => ok(p.wz === 'AD' ? [{ MYSR: '北京' }, { MYSR: '上海' }] : [{ MYSR: `${String(p.wz)}1` }]))
     .on('Fdclass/GetFdclass', ok([{ FD_NO: 'F01', FD_NAME: '心血管病' }, { FD_NO: 'F02', FD_NAME: '呼吸病' }]))
     .on('News/GetAllClass', ok([{ CLASS_NO: 'A101', CLASS_NAME: '健康' }]));
+  routes?.(s);
   const { wrapper, screen } = await openScreen('service');
   return { w: wrapper, screen: screen! };
 }
@@ -146,6 +147,31 @@ describe('finder', () => {
     expect(optionsOf('Hosptial/GetHosptial3')).toMatchObject({ AREA: '上海', PM: 'KRV_QG_PM' });
   });
 
+  it('choices left with "取消" reach neither the next page nor the captions of the list shown', async () => {
+    const { w } = await openFinder();
+    const first = deferred();
+    const hospitals = (from: number) => Array.from({ length: 10 }, (_, i) => hos(`H${from + i}`));
+    fake().server.on('Hosptial/GetHosptial3', (p: Params) => (p.pageIndex === 0 ? first.promise : ok(p.pageIndex === 10 ? hospitals(10) : [])));
+    await tapTab(w, '医院');
+    await w.find('[aria-label="筛选"]').trigger('click');
+    const opt = (g: string, label: string) => w.findAll(`[data-group="${g}"] .fg-opt`).find((b) => b.text() === label)!;
+    await opt('AREA', '北京').trigger('click');
+    await opt('PAIMIN', 'Vexamo').trigger('click');
+    await w.findAll('.sv-bar button').find((b) => b.text() === '取消')!.trigger('click');
+    first.resolve(ok(hospitals(0)));
+    await settle(8);
+    const sent = fake().server.calls('Hosptial/GetHosptial3').map((c) => JSON.parse(String(c.params.options)) as { AREA: string; PM: string });
+    expect(sent.map((o) => [o.AREA, o.PM])).toEqual([['', ''], ['', ''], ['', '']]);
+    const captions = w.findAll('.dr-hos .dr-cap').map((c) => c.text());
+    expect(captions).toHaveLength(20);
+    expect(new Set(captions)).toEqual(new Set(['复旦大学医院综合实力排名 5']));
+    // and the next reload takes them
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await w.find('.sv-ok').trigger('click');
+    await settle();
+    expect(optionsOf('Hosptial/GetHosptial3')).toMatchObject({ AREA: '北京', PM: 'KRV_QG_PM' });
+  });
+
   it('captions follow the chosen source, and a tab change empties PM again', async () => {
     const { w } = await openFinder();
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H1')] : [])).on('Doctor/GetDoctor', ok([]));
@@ -191,6 +217,30 @@ describe('finder', () => {
     expect(optionsOf('Jibin/GetJibin').searchKey).toBe(' 肝 ');
   });
 
+  it('a keyword event marks "不限" in the groups shown and cuts a keyword over 100 characters to 100', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Doctor/GetDoctor', ok([]));
+    const long = '心'.repeat(99) + '😀'.repeat(30);
+    fire(screen, 'autodefault', { SHOW: 'D', searchKey: ` ${long} ` });
+    await settle();
+    const cut = '心'.repeat(99) + '😀';
+    expect(optionsOf('Doctor/GetDoctor').searchKey).toBe(cut);
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe(cut);
+    for (const g of ['AREA', 'ZYXY', 'YSCLASS', 'DCLASS']) expect(marked(w, g)).toEqual(['不限']);
+  });
+
+  it('a search of blanks only is made as typed but kept out of the history', async () => {
+    const { w } = await openFinder({ [KEYS.keywordHistory]: '["a"]' });
+    fake().server.on('Jibin/GetJibin', ok([]));
+    await tapTab(w, '疾病');
+    await w.find('.sv-input').setValue('   ');
+    await w.find('form').trigger('submit');
+    await settle();
+    expect(optionsOf('Jibin/GetJibin').searchKey).toBe('   ');
+    expect(fake().store.get(KEYS.keywordHistory)).toBe('["a"]');
+    expect(w.findAll('.sh-word').map((b) => b.text())).toEqual(['a']);
+  });
+
   it('an event without keyword keeps the earlier keyword while the box is empty', async () => {
     const { w, screen } = await openFinder();
     fake().server.on('Home/GetAll4', ok([])).on('Jibin/GetJibin', ok([]));
@@ -211,6 +261,65 @@ describe('finder', () => {
     expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('低血压');
     expect(w.find('.sv-suggest').exists()).toBe(false);
     expect(fake().store.get(KEYS.keywordHistory)).toBeNull();
+  });
+
+  it('with the history sheet up, the suggestions sit under its header', async () => {
+    const { w } = await openFinder({ [KEYS.AutoWords]: '["高血压"]', [KEYS.keywordHistory]: '["心脏"]' });
+    await w.find('.sv-input').trigger('focus');
+    await w.find('.sv-input').setValue('血压');
+    const sheet = w.find('.sh');
+    expect(sheet.isVisible()).toBe(true);
+    expect(w.find('.sv-suggest').exists()).toBe(false);
+    const kids = [...sheet.element.children].map((e) => e.className);
+    expect(kids.slice(0, 2)).toEqual(['sh-head', expect.stringContaining('ws')]);
+    await sheet.find('.ws button').trigger('click');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('高血压');
+    expect(sheet.find('.ws').exists()).toBe(false);
+  });
+});
+
+describe('the finder across a network change', () => {
+  const offline = raw({ status: 'error', httpStatus: 0 });
+
+  it('keeps its tab, keyword, conditions and rows; a failed page and a failed option list ask again', async () => {
+    let fdTries = 0;
+    const { w, screen } = await openFinder({}, (s) => s.on('Fdclass/GetFdclass', () => (fdTries++ === 0 ? offline : ok([{ FD_NO: 'F01', FD_NAME: '心血管病' }]))));
+    let up = false;
+    fake().server.on('Doctor/GetDoctor', (p: Params) => (!up && p.pageIndex === 3 ? offline : ok(p.pageIndex === 0 ? doctors(0, 3) : [])));
+    fire(screen, 'autodefault', { SHOW: 'D', searchKey: '心' });
+    await settle();
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await w.findAll('[data-group="AREA"] .fg-opt').find((b) => b.text() === '上海')!.trigger('click');
+    expect(w.find('.van-list__error-text').exists()).toBe(true);
+    expect(w.find('[data-group="DCLASS"]').exists()).toBe(false);
+    fake().device.change('none');
+    up = true;
+    fake().device.change('wifi');
+    await settle();
+    expect(screen.reloadKey).toBe(0);
+    expect(tab(w)).toBe('医生');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('心');
+    expect(marked(w, 'AREA')).toEqual(['上海']);
+    expect(w.findAll('.dr-doctor')).toHaveLength(3);
+    expect(fake().server.calls('Doctor/GetDoctor').map((c) => c.params.pageIndex)).toEqual([0, 3, 3]);
+    expect(optionsOf('Doctor/GetDoctor').searchKey).toBe('心');
+    expect(finished(w)).toBe('没有更多数据了');
+    expect(w.findAll('[data-group="DCLASS"] .fg-opt').map((b) => b.text())).toEqual(['不限', '心血管病']);
+  });
+
+  it('an overview asks again only for the sections whose call failed', async () => {
+    const { w, screen } = await openFinder();
+    let up = false;
+    fake().server.on('Home/GetAll4', (p: Params) => (p.type === 'doctor' ? (up ? ok(doctors(1, 1)) : offline) : ok(p.type === 'jibin' ? [{ JB_NO: 'J1', JB_NAME: '心肌炎' }] : [])));
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '心脏' });
+    await settle();
+    expect(w.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['jibin']);
+    up = true;
+    fake().device.change('wifi');
+    await settle();
+    expect(w.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['doctor', 'jibin']);
+    expect(fake().server.calls('Home/GetAll4')).toHaveLength(9);
+    expect(fake().server.calls('Home/GetAll4').at(-1)!.params).toEqual({ searchKey: '心脏', type: 'doctor' });
   });
 });
 

@@ -51,7 +51,7 @@ describe('home feed', () => {
   }
 
   it('fills carousel and video strip at once, and starts the latest news 1000 ms after ready', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     installFake(pages);
     serve(() => ok([]));
     const { wrapper } = await openScreen('indexSub');
@@ -60,6 +60,23 @@ describe('home feed', () => {
     expect(wrapper.findAll('.vs-page').map((p) => p.findAll('.vs-tile').length)).toEqual([2, 1]);
     expect(params('News/GetShipin')).toEqual([{ pageIndex: 0, pageSize: 8 }]);
     await vi.advanceTimersByTimeAsync(999);
+    expect(params('News/GetNewsNew3')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(params('News/GetNewsNew3')).toEqual([{ pageIndex: 0, pageSize: 10 }]);
+  });
+
+  it('counts the 1000 ms from the moment its frame was mounted, not from when its code arrived', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    installFake({ ...pages, indexSub: () => new Promise((resolve) => setTimeout(() => resolve(indexSub), 300)) });
+    serve(() => ok([]));
+    const { wrapper } = await openScreen('indexSub');
+    expect(wrapper.find('.hs').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(wrapper.find('.hs').exists()).toBe(true);
+    expect(params('News/getHuandeng')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(699);
     expect(params('News/GetNewsNew3')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await settle();

@@ -191,6 +191,25 @@ describe('host with screens rendered', () => {
     expect([a.reloadKey, b.reloadKey]).toEqual([1, 1]);
   });
 
+  it('a new connection leaves the preloaded screens as they are, and runs what a screen asks instead of its reload', async () => {
+    const retried = vi.fn();
+    const Keeper = defineComponent({
+      setup() {
+        useScreen().onReconnect(retried);
+        return () => h('p');
+      },
+    });
+    installFake({ service: Probe, searchPage: Probe, doctorread: Keeper, a: Probe });
+    mountApp();
+    const { host } = fake().platform;
+    const screens = ['service', 'searchPage', 'doctorread', 'a'].map((id) => host.create(id)!);
+    screens.forEach((s) => host.show(s));
+    await settle();
+    fake().device.change('wifi');
+    expect(screens.map((s) => s.reloadKey)).toEqual([0, 0, 0, 1]);
+    expect(retried).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['Android', 'true', 'cellular4g', true],
     ['Android', 'true', 'wifi', false],

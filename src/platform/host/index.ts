@@ -3,10 +3,10 @@ import type { Extras, Payload, PullRefreshOptions, SwipeMode } from '../types';
 import { createStack, type Screen, type StyleOptions } from './stack';
 import { createWiring } from './wiring';
 import { animate } from './motion';
+import { retryingLoader, type PageLoader } from './pages';
 
 export type { Screen, StyleOptions } from './stack';
-
-export type PageLoader = () => Promise<Component | { default: Component }>;
+export type { PageLoader } from './pages';
 
 type Handler = (payload: Payload) => void;
 
@@ -59,7 +59,8 @@ export { resolveComponent };
 /** The screen host: the stack of live screens, the wiring of events and operations between them, and motion. */
 export function createHost(pages: Record<string, PageLoader>): Host {
   // own entries only: an id from a link such as "toString" must not find a member of every object
-  const table = new Map(Object.entries(pages));
+  // and every page can be fetched again after its file failed to arrive (offline)
+  const table = new Map(Object.entries(pages).map(([id, load]) => [id, retryingLoader(load)]));
   const wiring = createWiring((target) => (typeof target === 'string' ? stack.find(target) : target));
   const stack = createStack((page) => table.has(page), wiring);
   const { reset: _reset, drop: _drop, backOf: _backOf, ...wires } = wiring;

@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppContext } from '../context';
+import { FIRST_ANSWERS_ID, firstAnswerKey, firstCalls, type FirstAnswers } from '../../../src/core/firstCalls';
+import { sessionUser } from './session';
+
+/** JSON inside a script element: no "<" may close it or open a comment. */
+const scriptSafe = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+
+/**
+ * The answers of the first screen's calls, made through the app's own routes (same checks, same
+ * session rules) with the page request's cookie, so a signed-in user's page carries their channels.
+ */
+async function firstAnswers(app: FastifyInstance, ctx: AppContext, request: FastifyRequest): Promise<FirstAnswers> {
+  const user = sessionUser(ctx, request) ?? '';
+  const cookie = request.headers.cookie;
+  const answers: Record<string, unknown> = {};
+  await Promise.all(
+    firstCalls(user).map(async ([path, params]) => {
+      const res = await app.inject({ method: 'GET', url: `/api/${firstAnswerKey(path, params)}`, headers: cookie ? { cookie } : {} });
+      if (res.statusCode === 200) answers[firstAnswerKey(path, params)] = res.json();
+    }),
+  );
+  return { user, at: ctx.now().getTime(), answers };
+}
+
+/**
+ * The client page at "/" with the first answers as a JSON data island (no inline code: the page
+ * policy stays strict). A page carrying a user's channels is never stored by any cache.
+ */
+export function registerClientPage(app: FastifyInstance, ctx: AppContext, clientDir: string): void {
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const html = await readFile(join(clientDir, 'index.html'), 'utf8');
+    const first = await firstAnswers(app, ctx, request);
+    const island = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${scriptSafe(first)}</script>`;
+    const at = html.lastIndexOf('</body>');
+    const page = at < 0 ? html + island : `${html.slice(0, at)}${island}\n  ${html.slice(at)}`;
+    return reply
+      .header('Cache-Control', first.user ? 'no-store' : 'no-cache')
+      .header('Vary', 'Cookie')
+      .type('text/html; charset=utf-8')
+      .send(page);
+  };
+  app.get('/', serve);
+  app.get('/index.html', serve);
+}

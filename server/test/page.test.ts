@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addUser, follow, makeApp, type TestApp } from './support';
+import { SESSION_COOKIE } from '../src/http/session';
+import { FIRST_ANSWERS_ID, type FirstAnswers } from '../../src/core/firstCalls';
+
+let t: TestApp;
+let clientDir: string;
+let session: string;
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'vexamo-page-'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><html><head><title>Vexamo</title></head><body><div id="app"></div></body></html>');
+  t = await makeApp({ clientDir });
+  addUser(t.db, 'alice');
+  follow(t.db, 'alice', ['A104']);
+  session = await login('alice');
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+async function login(username: string): Promise<string> {
+  // a session row as a login opens it, without the SMS round
+  const { createSessionsRepo } = await import('../src/http/session');
+  return createSessionsRepo(t.db).open(username, new Date());
+}
+
+function island(body: string): FirstAnswers {
+  const m = new RegExp(`<script type="application/json" id="${FIRST_ANSWERS_ID}">(.*?)</script>`).exec(body);
+  if (!m) throw new Error('no data island');
+  return JSON.parse(m[1]) as FirstAnswers;
+}
+
+const channelNames = (first: FirstAnswers) =>
+  ((first.answers['News/GetNewsClass2?P_CLASS_NO=&username=' + first.user] as { ExtInfo: Array<{ CLASS_NAME: string }> }).ExtInfo).map((c) => c.CLASS_NAME);
+
+describe('GET / with the first answers', () => {
+  it.each(['/', '/index.html'])('gives a guest %s with the guest channels, the carousel and the videos, revalidated', async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const first = island(res.body);
+    expect(first.user).toBe('');
+    expect(Object.keys(first.answers).sort()).toEqual(['News/GetNewsClass2?P_CLASS_NO=&username=', 'News/GetShipin?pageIndex=0&pageSize=8', 'News/getHuandeng']);
+    const guest = (await t.app.inject({ url: '/api/News/GetNewsClass2?P_CLASS_NO=&username=' })).json();
+    expect(first.answers['News/GetNewsClass2?P_CLASS_NO=&username=']).toEqual(guest);
+    expect(res.body.indexOf(FIRST_ANSWERS_ID)).toBeGreaterThan(res.body.indexOf('<div id="app">'));
+  });
+
+  it("gives a signed-in user their own channels, in a page no cache may keep", async () => {
+    const res = await t.app.inject({ url: '/', headers: { cookie: `${SESSION_COOKIE}=${session}` } });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers.vary).toMatch(/Cookie/);
+    const first = island(res.body);
+    expect(first.user).toBe('alice');
+    expect(channelNames(first)).toEqual(['视频']);
+  });
+
+  it('reads a stale or forged session as a guest', async () => {
+    const res = await t.app.inject({ url: '/', headers: { cookie: `${SESSION_COOKIE}=not-a-session` } });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(island(res.body).user).toBe('');
+  });
+
+  it('keeps the page policy strict: the island is data, not code', async () => {
+    const res = await t.app.inject({ url: '/' });
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self';/);
+    expect(res.body).not.toMatch(/<script(?![^>]*type="application\/json")[^>]*>[^<]/);
+  });
+
+  it('cannot be closed from inside by a text in the data', async () => {
+    t.db.prepare("UPDATE slides SET TITLE = '</script><script>alert(1)</script>' WHERE rowid = (SELECT MIN(rowid) FROM slides)").run();
+    const res = await t.app.inject({ url: '/' });
+    expect(res.body.match(/<\/script>/g)).toHaveLength(1);
+    const slides = island(res.body).answers['News/getHuandeng'] as { ExtInfo: Array<{ TITLE: string }> };
+    expect(slides.ExtInfo.map((s) => s.TITLE)).toContain('</script><script>alert(1)</script>');
+  });
+});
+
+describe('no personal data in a cacheable answer', () => {
+  it.each([
+    ['/', false],
+    ['/', true],
+    ['/index.html', true],
+    ['/api/News/GetNewsClass2?P_CLASS_NO=&username=alice', true],
+    ['/api/User/GetUserInfo?username=alice', true],
+  ])('%s (signed in: %s) is kept by no cache when it carries the session', async (url, signedIn) => {
+    const res = await t.app.inject({ url, headers: signedIn ? { cookie: `${SESSION_COOKIE}=${session}` } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(signedIn ? 'no-store' : 'no-cache');
+    if (!signedIn) expect(res.body).not.toContain('alice');
+  });
+});
+
+describe('compressed answers', () => {
+  it('sends answers above a small size brotli-compressed where accepted, small ones as they are', async () => {
+    const big = await t.app.inject({ url: '/api/News/GetNewsNew3?pageIndex=0&pageSize=10', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(big.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString()).IsSuccess).toBe(true);
+    const gz = await t.app.inject({ url: '/api/News/GetNewsNew3?pageIndex=0&pageSize=10', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    const small = await t.app.inject({ url: '/api/Home/Visitor?uuid=d&ip=&type=iOS', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
