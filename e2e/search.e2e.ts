@@ -46,11 +46,11 @@ describe('search from the launch screen', () => {
 });
 
 describe('settings', () => {
-  it('measures the cache in the browser, clears it and keeps the login and history', async () => {
+  it('measures the cache in the browser, clears it and keeps the history and settings', async () => {
     const { page, context, errors } = await openPhone(
       browser,
       '/#/setting',
-      withStore({ zhishi: '1', username: '13800000000', keywordHistory: '["a"]', AutoWords: '["感冒"]', Class: '[]', updateCacheDataTime: '2024-01-01' }),
+      withStore({ zhishi: '1', keywordHistory: '["a"]', noimg: 'true', AutoWords: '["感冒"]', Class: '[]', updateCacheDataTime: '2024-01-01' }),
       (p) => p.addInitScript(() => void caches.open('vx-test').then((c) => c.put('/cached', new Response('x'.repeat(50_000))))),
     );
     const screen = page.locator('[data-screen="setting"]');
@@ -59,8 +59,8 @@ describe('settings', () => {
     await screen.locator('.st-row', { hasText: '清理缓存' }).click();
     await expect.poll(() => badge.innerText()).toBe('0M');
     expect(await page.evaluate(() => caches.keys())).toEqual([]);
-    const store = await page.evaluate(() => ['username', 'keywordHistory', 'AutoWords', 'Class'].map((k) => localStorage.getItem(k)));
-    expect(store).toEqual(['13800000000', '["a"]', null, null]);
+    const store = await page.evaluate(() => ['keywordHistory', 'noimg', 'AutoWords', 'Class'].map((k) => localStorage.getItem(k)));
+    expect(store).toEqual(['["a"]', 'true', null, null]);
 
     // the reading page's own panel comes with the reader; the night-colours half waits for it
     await screen.locator('.st-row', { hasText: '阅读设置' }).click();
