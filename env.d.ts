@@ -15,3 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_HTTP_TIMEOUT?: string;
 }
 declare const __APP_VERSION__: string;
+/** The resource number this build carries (`initversion`). */
+declare const __RESOURCE_NUMBER__: number;

@@ -1,11 +1,14 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { compressDir } from './scripts/compress.mjs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; resourceNumber: number };
+// a resource package is a build with a higher number (npm run package)
+const resourceNumber = Number(process.env.RESOURCE_NUMBER) || pkg.resourceNumber;
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 /** The compressed copies belong to every build: the journeys and the users get the same files. */
@@ -19,9 +22,39 @@ function compressedCopies(): Plugin {
   };
 }
 
+/** The web app manifest and the service worker (src/sw.ts) with the build's files to precache. */
+function pwa() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // registered by the app itself (platform/runtime.ts), after the first screen
+    injectRegister: false,
+    manifest: {
+      name: 'Vexamo',
+      short_name: 'Vexamo',
+      description: 'Vexamo：健康资讯、找医生、找医院、查疾病',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ff5053',
+      icons: [{ src: '/img/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    injectManifest: {
+      // the shell page is fetched by the worker itself, without cookies; compressed copies are the server's business
+      globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'oauth.js', '**/*.wgt'],
+      buildPlugins: { vite: [] },
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [vue(), compressedCopies()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [vue(), pwa(), compressedCopies()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __RESOURCE_NUMBER__: JSON.stringify(resourceNumber) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },
   build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
-import { launchBrowser, openPhone, withStore } from './harness';
+import { launchBrowser, openPhone, withoutFirstAnswers, withStore } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,11 +19,8 @@ describe('bad answers and a missing server', () => {
     ['a server that is down', (r: Route) => r.abort('connectionrefused'), '网络连接错误，未能连接到服务器'],
     ['a refusal', (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"IsSuccess":false,"ErrorMsg":"服务维护中"}' }), '服务维护中'],
   ])('%s: the fixed tabs stay, a toast says so, nothing is thrown', async (_name, answer, toast) => {
-    // the page as a cache without the first answers would give it, so the channel call goes out and fails
-    const withoutFirstAnswers = (r: Route) =>
-      r.fetch().then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') }));
     const { page, context, errors } = await openPhone(browser, '/', withStore({ zhishi: '1', AutoWords: '[broken' }), (p) =>
-      Promise.all([p.route('**/api/**', answer), p.route((u) => u.pathname === '/', withoutFirstAnswers)]).then(() => undefined));
+      Promise.all([p.route('**/api/**', answer), withoutFirstAnswers(p)]).then(() => undefined));
     await expect.poll(() => page.locator('.van-toast').first().innerText(), { timeout: 10_000 }).toContain(toast);
     await expect.poll(() => page.locator('.ix-tabs-loading').count()).toBe(0);
     expect(await page.locator('.ix-tab').allInnerTexts()).toEqual(['首页', '关注', '推荐']);

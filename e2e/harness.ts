@@ -23,6 +23,16 @@ export interface PhonePage {
   errors: string[];
 }
 
+/**
+ * Serves the page as a cache without the server's first answers would: the launch screen then makes its
+ * own calls, so a test's routes for them take effect.
+ */
+export const withoutFirstAnswers = (page: Page) =>
+  page.route(
+    (u) => u.pathname === '/',
+    (r) => r.fetch().then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') })),
+  );
+
 type StorageState = NonNullable<Parameters<Browser['newContext']>[0]>['storageState'];
 
 /**
@@ -44,6 +54,8 @@ export async function openPhone(
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     baseURL: baseURL(),
     storageState: storage,
+    // page.route() does not see what a service worker answers; the offline journeys open their own contexts
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

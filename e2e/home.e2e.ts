@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, withStore } from './harness';
+import { launchBrowser, openPhone, withoutFirstAnswers, withStore } from './harness';
 
 const shots = process.env.E2E_SHOTS;
 let browser: Browser;
@@ -64,7 +64,10 @@ describe('home carousel', () => {
     const title = '这是一条很长很长的轮播图标题，'.repeat(6);
     const slides = [{ NO: 'A1', IMG: '/img/nopic.svg', TITLE: title }];
     const { page, context } = await openPhone(browser, '/', withStore({ zhishi: '1' }), (p) =>
-      p.route('**/api/News/getHuandeng**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsSuccess: true, ExtInfo: slides, ErrorMsg: '' }) })),
+      Promise.all([
+        p.route('**/api/News/getHuandeng**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsSuccess: true, ExtInfo: slides, ErrorMsg: '' }) })),
+        withoutFirstAnswers(p),
+      ]),
     );
     const caption = page.locator('.hc-title').first();
     await caption.waitFor({ timeout: 15_000 });

@@ -51,14 +51,22 @@ describe('settings', () => {
       browser,
       '/#/setting',
       withStore({ zhishi: '1', keywordHistory: '["a"]', noimg: 'true', AutoWords: '["感冒"]', Class: '[]', updateCacheDataTime: '2024-01-01' }),
-      (p) => p.addInitScript(() => void caches.open('vx-test').then((c) => c.put('/cached', new Response('x'.repeat(50_000))))),
+      // an answer the offline worker kept, and the app's own shell, which stays
+      (p) =>
+        p.addInitScript(() => {
+          void caches.open('vexamo-answers').then((c) => c.put('/cached', new Response('x'.repeat(50_000))));
+          void caches.open('vexamo-shell').then((c) => c.put('/index.html', new Response('shell')));
+        }),
     );
     const screen = page.locator('[data-screen="setting"]');
     const badge = screen.locator('[data-test="cache"]');
-    await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toMatch(/^\d+\.\d\dM$/);
+    // at least the 50,000 bytes kept above, in megabytes with two decimals
+    await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toMatch(/^(0\.(0[5-9]|[1-9]\d)|[1-9]\d*\.\d\d)M$/);
     await screen.locator('.st-row', { hasText: '清理缓存' }).click();
     await expect.poll(() => badge.innerText()).toBe('0M');
-    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    const kept = await page.evaluate(() => caches.keys());
+    expect(kept).toContain('vexamo-shell');
+    expect(kept).not.toContain('vexamo-answers');
     const store = await page.evaluate(() => ['keywordHistory', 'noimg', 'AutoWords', 'Class'].map((k) => localStorage.getItem(k)));
     expect(store).toEqual(['["a"]', 'true', null, null]);
 

@@ -3,8 +3,12 @@ import App from './App.vue';
 import { setPlatform, platform } from './platform';
 import { webPlatform } from './platform/web';
 import { installSystemBack } from './platform/back';
+import { startWorker } from './platform/runtime';
 import { registry } from './screens';
 import { openDeepLink, startApp } from './core/boot';
+import { firstAnswerKey, firstCalls } from './core/firstCalls';
+import { createServerConfig } from './core/config';
+import { getUsername } from './core/store';
 import './ui/base.css';
 
 setPlatform(webPlatform(registry));
@@ -13,3 +17,7 @@ createApp(App).mount('#app');
 startApp(location.hash);
 // a link followed inside the running app opens its screen too
 window.addEventListener('hashchange', () => openDeepLink(location.hash));
+// offline shell and resource packages; after the first screen, so it never delays it. The answers the
+// page brought never went through the network: the worker is told to keep them as well
+const { serverIP } = createServerConfig();
+startWorker(() => firstCalls(getUsername() ?? '').map(([path, params]) => new URL(serverIP + firstAnswerKey(path, params), location.origin).href));

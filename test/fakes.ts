@@ -10,6 +10,7 @@ import type { Extras } from '@/platform/types';
 import type { OAuth, OAuthAuthorization, OAuthService, OAuthServiceId } from '@/platform/oauth';
 import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
+import type { DownloadResult, InstallResult, Runtime } from '@/platform/runtime';
 import App from '@/App.vue';
 import type { ScreenOf } from '@/core/screen';
 
@@ -245,8 +246,48 @@ export function fakeCache(bytes = 0): AppCache & { bytes: number; clears: number
   return c;
 }
 
+export interface FakeRuntime extends Runtime {
+  /** Set to make preparing the download folder fail with this error. */
+  folderError: Error | null;
+  downloads: string[];
+  /** What the next download answers. */
+  nextDownload: DownloadResult;
+  installs: Uint8Array[];
+  nextInstall: InstallResult;
+  restarts: number;
+  opened: string[];
+}
+
+export function fakeRuntime(): FakeRuntime {
+  const rt: FakeRuntime = {
+    folderError: null,
+    downloads: [],
+    nextDownload: { httpStatus: 200, data: new Uint8Array([1, 2, 3]) },
+    installs: [],
+    nextInstall: { ok: true, resource: 5 },
+    restarts: 0,
+    opened: [],
+    prepareFolder: async () => {
+      if (rt.folderError) throw rt.folderError;
+    },
+    download: async (url) => {
+      rt.downloads.push(url);
+      return rt.nextDownload;
+    },
+    install: async (data, onWriting) => {
+      rt.installs.push(data);
+      if (rt.nextInstall.ok) onWriting?.();
+      return rt.nextInstall;
+    },
+    restart: async () => void rt.restarts++,
+    openExternal: (url) => void rt.opened.push(url),
+  };
+  return rt;
+}
+
 export interface Fake {
   platform: Platform;
+  runtime: FakeRuntime;
   oauth: FakeOAuth;
   media: FakeMedia;
   regions: ReturnType<typeof fakeRegions>;
@@ -273,10 +314,11 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const oauth = fakeOAuth();
   const media = fakeMedia();
   const regions = fakeRegions();
+  const runtime = fakeRuntime();
   const cache = fakeCache();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, cache };
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, cache };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions, cache };
+  current = { platform, ui, server, store, device, oauth, media, regions, runtime, cache };
   return current;
 }
 

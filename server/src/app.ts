@@ -38,6 +38,7 @@ import { geoRoutes } from './routes/Geo';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
+import { ensureDescriptor } from './services/update';
 import { registerClientPage } from './http/page';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
@@ -142,6 +143,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send(envelopeText('请求地址无效')),
   });
 
+  ensureDescriptor(opts.dataDir);
   const devProvider = devRoutes ? createDevProvider() : null;
   const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
   const ctx: AppContext = {

@@ -101,6 +101,14 @@ describe('setting', () => {
     expect(v.exists() ? v.text() : null).toBe(text);
   });
 
+  it('the version row starts the manual update check', async () => {
+    const { wrapper } = await openSetting();
+    await wrapper.find('[data-test="version"]').trigger('click');
+    await settle();
+    expect(fake().ui.waitingTexts[0]).toBe('检测更新中...');
+    expect(fake().server.calls('User/UpdateVersion')).toHaveLength(1);
+  });
+
   it('back leaves the reading page first, then closes the screen', async () => {
     const { wrapper, screen } = await openSetting();
     await wrapper.findAll('.st-row').find((r) => r.text().startsWith('阅读设置'))!.trigger('click');

@@ -57,11 +57,3 @@ export async function clearCache(): Promise<void> {
 
 export const versionText = (appVersion: string, initversion: number): string => `${appVersion}.${initversion}`;
 
-/**
- * The manual update check behind the "版本" row. The update feature is not in the app yet;
- * it plugs its check in here.
- */
-export let manualUpdateCheck: () => void = () => undefined;
-export function setManualUpdateCheck(check: () => void): void {
-  manualUpdateCheck = check;
-}

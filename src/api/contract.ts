@@ -132,6 +132,8 @@ export const contract = {
   'User/GetUserInfo': get({ username: text(20) },
     record<R.UserInfo>({ PERSON: str, SEX: str, ADDRESS: str, TEL: str, EMAIL: str, HEADIMG: str })),
   'User/UpdateUsers': get({ userinfo: text(2000) }, bool),
+  // read from a file the operator edits: its members are checked by the app, not here
+  'User/UpdateVersion': get({}, varying<R.UpdateDescriptor>()),
 
   // toggles answer above 0 for now on, 0 for now off
   'Souchang/AddSouchang': get({ msubs: text(1000) }, num),

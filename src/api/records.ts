@@ -426,3 +426,8 @@ export interface MyValueSent {
   MYZB: string;
   USERNAME: string;
 }
+
+/** "User/UpdateVersion": per system name ("Android", "iOS"), the newest app version and resource package; `url`, `note` and `title` percent-escaped. */
+export interface UpdateDescriptor {
+  root: Record<string, { version?: string; initversion?: string | number; url?: string; note?: string; title?: string }>;
+}

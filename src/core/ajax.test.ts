@@ -26,6 +26,17 @@ describe('CheckAjax', () => {
   });
 });
 
+describe('CheckAjax offline', () => {
+  it.each([
+    ['a failed call stays quiet', null, 'error', []],
+    ['a refusal that did arrive still says why', { IsSuccess: false, ErrorMsg: 'X' }, 'success', ['X']],
+  ])('%s', (_name, body, status, toasts) => {
+    fake().device.change('none');
+    expect(CheckAjax(body, status)).toBeUndefined();
+    expect(fake().ui.toasts).toEqual(toasts);
+  });
+});
+
 describe('server calls', () => {
   it('sends the path under the server address with the parameters', async () => {
     fake().server.on('News/GetNewsClass2', ok([]));

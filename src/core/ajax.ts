@@ -16,7 +16,8 @@ const { errMsg: messages, serverIP } = createServerConfig();
 /** Turns an answer into its payload, or into nothing and at most one toast. */
 export function CheckAjax<T = unknown>(body: unknown, status: string): T | undefined {
   if (status !== 'success') {
-    platform.ui.toast(messages.connErr);
+    // offline the app shows one quiet note (OfflineNote), not a toast for each call
+    if (platform.device.connection() !== 'none') platform.ui.toast(messages.connErr);
     return undefined;
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {

@@ -39,7 +39,8 @@ export function createServerConfig(): ServerConfig {
     webPage: env.VITE_WEB_PAGE || (typeof location !== 'undefined' ? `${location.origin}/` : '/'),
     webPage2: env.VITE_WEB_PAGE2 || (typeof location !== 'undefined' ? `${location.origin}/` : '/'),
     errMsg: { connErr: '网络连接错误，未能连接到服务器', dataNull: '未能查找到相应数据' },
-    initversion: 4,
+    // the running build's own number: a resource package carries a higher one
+    initversion: __RESOURCE_NUMBER__,
     appname: 'Vexamo',
     appcontent: 'Vexamo：看健康资讯，找好医生、好医院、好科室，查疾病，一个应用就够了。',
     mycolor: ['#5abce2', '#38d4cb', '#99dda9', '#99dda9', '#cce098', '#d5e098', '#f7b27e', '#eaa489', '#ec9ea0', '#f29dc3', '#c391bf', '#b98fd0', '#8f81bc', '#929dd6'],

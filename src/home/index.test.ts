@@ -35,7 +35,7 @@ const channels = [
 async function launch(store: Record<string, string> = { zhishi: '1' }, answers?: (s: ReturnType<typeof fake>['server']) => void) {
   installFake(pages, store);
   const { server } = fake();
-  server.on('News/GetNewsClass2', ok(channels)).on('Home/Visitor', ok(true)).on('Home/GetHotWords', ok(['感冒', '高血压'])).on('News/GetClassTree', ok([{ CLASS_NO: 'A101', CLASS_NAME: '养生', CHILD: [] }])).on('Home/UpdateHotWords', ok(true));
+  server.on('News/GetNewsClass2', ok(channels)).on('Home/Visitor', ok(true)).on('Home/GetHotWords', ok(['感冒', '高血压'])).on('News/GetClassTree', ok([{ CLASS_NO: 'A101', CLASS_NAME: '养生', CHILD: [] }])).on('Home/UpdateHotWords', ok(true)).on('User/UpdateVersion', ok({ root: {} }));
   answers?.(server);
   const wrapper = mountApp();
   startApp('');
@@ -59,7 +59,7 @@ describe('launch screen start-up', () => {
     expect([service.swipe, search.swipe]).toEqual(['hide', 'hide']);
     const drawer = host.find('indexLeft')!;
     expect([drawer.left, drawer.width, drawer.visible]).toEqual([-0.88, 0.88, true]);
-    expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsClass2', 'Home/Visitor', 'Home/GetHotWords', 'News/GetClassTree']);
+    expect(fake().server.requests.map((r) => r.path)).toEqual(['User/UpdateVersion', 'News/GetNewsClass2', 'Home/Visitor', 'Home/GetHotWords', 'News/GetClassTree']);
     expect(fake().server.calls('News/GetNewsClass2')[0].params).toEqual({ P_CLASS_NO: '', username: '' });
     expect(fake().server.calls('Home/Visitor')[0].params).toEqual({ uuid: 'device-1', ip: '', type: 'Android' });
   });
@@ -89,6 +89,11 @@ describe('launch screen start-up', () => {
     const { wrapper } = await launch({ zhishi: '1', updateCacheDataTime: '2999-01-01' }, (s) => s.on('News/GetNewsClass2', answer));
     expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐']);
     expect(fake().ui.toasts).toEqual(toasts);
+  });
+
+  it('starts the update check, which asks only when the server offers something new', async () => {
+    await launch({ zhishi: '1' }, (s) => s.on('User/UpdateVersion', ok({ root: { Android: { version: '1.0.0', initversion: 5 } } })));
+    expect(fake().ui.confirms).toEqual([{ message: '有新的资源:5,是否更新', title: '资源更新', buttons: ['立即更新', '取消'] }]);
   });
 });
 

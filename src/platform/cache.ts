@@ -1,9 +1,14 @@
-/** The runtime's cache: on the web, the Cache Storage of this origin. */
+import { OFFLINE_CACHES } from './offlineRules';
+
+/** The runtime's cache: on the web, the answers and articles the offline worker keeps. */
 export interface AppCache {
   /** Bytes held; 0 when the browser tells nothing. */
   size(): Promise<number>;
   clear(): Promise<void>;
 }
+
+// the app's own files, its shell and installed resource packages are the app, not its cache
+const CLEARABLE: readonly string[] = [OFFLINE_CACHES.answers, OFFLINE_CACHES.articles];
 
 interface EstimateWithDetails extends StorageEstimate {
   usageDetails?: { caches?: number };
@@ -12,6 +17,7 @@ interface EstimateWithDetails extends StorageEstimate {
 async function cachedBytes(): Promise<number> {
   let bytes = 0;
   for (const name of await caches.keys()) {
+    if (!CLEARABLE.includes(name)) continue;
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
@@ -25,12 +31,10 @@ export function webCache(): AppCache {
   return {
     async size() {
       try {
-        if (navigator.storage?.estimate) {
-          const e: EstimateWithDetails = await navigator.storage.estimate();
-          return e.usageDetails?.caches ?? e.usage ?? 0;
-        }
-        // no estimate (older Safari): count what the caches hold
-        return typeof caches === 'undefined' ? 0 : await cachedBytes();
+        if (typeof caches !== 'undefined') return await cachedBytes();
+        // no Cache Storage to read (an insecure page): what the browser says it keeps
+        const e: EstimateWithDetails | undefined = await navigator.storage?.estimate?.();
+        return e?.usageDetails?.caches ?? e?.usage ?? 0;
       } catch {
         return 0;
       }
@@ -38,7 +42,7 @@ export function webCache(): AppCache {
     async clear() {
       if (typeof caches === 'undefined') return;
       try {
-        for (const name of await caches.keys()) await caches.delete(name);
+        for (const name of CLEARABLE) await caches.delete(name);
       } catch {
         // a private window may refuse: nothing was cached there either
       }

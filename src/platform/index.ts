@@ -7,6 +7,7 @@ import type { OAuth } from './oauth';
 import type { Media } from './media';
 import type { Regions } from './regions';
 import type { AppCache } from './cache';
+import type { Runtime } from './runtime';
 
 export interface Platform {
   host: Host;
@@ -18,6 +19,7 @@ export interface Platform {
   media: Media;
   regions: Regions;
   cache: AppCache;
+  runtime: Runtime;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -37,3 +39,4 @@ export type { OAuth, OAuthService, OAuthAuthorization, OAuthUserInfo } from './o
 export type { Media, PictureSource } from './media';
 export type { Regions, Province } from './regions';
 export type { AppCache } from './cache';
+export type { Runtime, DownloadResult, InstallResult } from './runtime';

@@ -7,6 +7,7 @@ import { webOAuth, oauthConfigFromEnv } from './oauth';
 import { webMedia } from './media';
 import { webRegions } from './regions';
 import { webCache } from './cache';
+import { webRuntime } from './runtime';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -21,5 +22,6 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     media: webMedia(),
     regions: webRegions(),
     cache: webCache(),
+    runtime: webRuntime(),
   };
 }

@@ -6,6 +6,7 @@ import { codePicturePng } from '../files/png';
 import { PICTURE_NAME, PICTURE_VERSION, pictureSvg } from '../files/pictures';
 import { readUpload } from '../files/uploads';
 import { VIDEO_PAGE_NAME, videoPageHtml } from '../files/video';
+import { PACKAGE_NAMES, sendPackage } from '../services/update';
 
 /** Pictures the server keeps under img/: download and follow-us codes. */
 export const SERVER_IMAGES = new Set(['code2.png', 'android.png', 'ios.png', 'weixin.png', 'weibo.png']);
@@ -51,6 +52,11 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'");
     return sendGenerated(request, reply, 'text/html; charset=utf-8', `video/${file}`, () => videoPageHtml(file));
   });
+
+  // resource packages, written by `npm run package` into the data folder
+  for (const file of PACKAGE_NAMES) {
+    app.get(`/${file}`, async (request, reply) => (await sendPackage(ctx.dataDir, file, request, reply)) ?? notFound(reply));
+  }
 
   app.get<{ Params: FileParams }>('/Upload/:file', async (request, reply) => {
     const upload = await readUpload(ctx.dataDir, request.params.file);

@@ -10,6 +10,7 @@ import { closeSession, cookieValue, guardUser, openSession, setCookie } from '..
 import { createLoginService, PENDING_MINUTES } from '../account/service';
 import { imageExtension, MAX_HEADIMG_BYTES } from '../account/images';
 import { formLimits, UPLOAD_DIR, uploadType } from '../files/uploads';
+import { readUpdateDescriptor } from '../services/update';
 
 const USER_FIELDS = { person: 30, address: 100, tel: 30, email: 100 } as const;
 /** The profile screen's names for the fields, for refusals people read. */
@@ -57,6 +58,8 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (!u) throw new ApiFailure('用户不存在');
     return { PERSON: u.PERSON, SEX: u.SEX, ADDRESS: u.ADDRESS, TEL: u.TEL, EMAIL: u.EMAIL, HEADIMG: u.HEADIMG };
   });
+
+  route(app, 'User/UpdateVersion', () => readUpdateDescriptor(ctx.dataDir));
 
   route(app, 'User/UpdateUsers', ({ userinfo }, request) => {
     const info = parseJsonParam('userinfo', userinfo);

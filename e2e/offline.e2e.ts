@@ -1,0 +1,167 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app';
+import { openDatabase } from '../server/src/db/open';
+import type { Database } from '../server/src/db/sqlite';
+import { launchBrowser } from './harness';
+import { defaultDescriptor, DESCRIPTOR_FILE, PACKAGE_DIR } from '../server/src/services/update';
+import { buildWithResource, packBuild, writePackages } from '../scripts/package.mjs';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+
+// A server of its own: the worker belongs to an origin, and the update journey edits the data folder.
+let browser: Browser;
+let app: FastifyInstance;
+let db: Database;
+let dataDir: string;
+let base: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  dataDir = mkdtempSync(join(tmpdir(), 'vexamo-offline-'));
+  db = openDatabase(dataDir);
+  app = await buildApp({ db, dataDir, clientDir: join(import.meta.dirname, '..', 'dist'), devRoutes: true });
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  db?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: base });
+  await context.addInitScript(() => localStorage.setItem('zhishi', '1'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+const cacheSizes = (page: Page) =>
+  page.evaluate(async () => Object.fromEntries(await Promise.all((await caches.keys()).map(async (k) => [k.replace(/-http.*$/, ''), (await (await caches.open(k)).keys()).length]))));
+
+/** The first visit, until the worker runs the page and has kept the launch screen's answers. */
+async function firstVisit(page: Page): Promise<string[]> {
+  await page.goto('/');
+  const tabs = page.locator('.ix-tab');
+  await expect.poll(() => tabs.count()).toBeGreaterThan(3);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await cacheSizes(page))['vexamo-answers'] ?? 0, { timeout: 10_000 }).toBeGreaterThan(2);
+  return tabs.allInnerTexts();
+}
+
+const article = (page: Page, no: string) =>
+  page.evaluate(async (n) => (await (await fetch(`/api/News/GetNewsContent?INFO_NO=${n}`)).json()) as { ExtInfo: { INFO: { INFO_TITLE: string } } | null }, no);
+
+describe('offline', () => {
+  it('after one visit the app starts offline with its channel tabs and home feed, quietly, and articles read before still read', async () => {
+    const { context, page, errors } = await phone();
+    const labels = await firstVisit(page);
+    const rows = await page.evaluate(async () => ((await (await fetch('/api/News/GetNewsNew3?pageIndex=0&pageSize=3')).json()) as { ExtInfo: Array<{ INFO_NO: string }> }).ExtInfo.map((r) => r.INFO_NO));
+    const online = await article(page, rows[0]);
+    expect(online.ExtInfo?.INFO.INFO_TITLE).toBeTruthy();
+    // its title picture is kept beside it
+    await expect.poll(async () => (await cacheSizes(page))['vexamo-articles'] ?? 0).toBeGreaterThanOrEqual(3);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.locator('.ix-tab').allInnerTexts()).toEqual(labels);
+    await expect.poll(() => page.locator('[data-screen="indexSub"] .nw-row').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.vx-offline').textContent()).toBe('网络已断开');
+    expect(await page.locator('.van-toast').filter({ hasText: '网络连接错误' }).count()).toBe(0);
+    expect(await article(page, rows[0])).toEqual(online);
+    await expect(article(page, rows[1])).rejects.toThrow();
+    // the newsread screen is not in this branch yet: the reader's own offline rendering is proven once it lands
+    await context.setOffline(false);
+    await page.reload();
+    await expect.poll(() => page.locator('.vx-offline').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the last 50 articles read, the least recently read dropped first', async () => {
+    const { context, page } = await phone();
+    await firstVisit(page);
+    const numbers = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (let i = 0; out.length < 52; i += 10) {
+        const list = ((await (await fetch(`/api/News/GetNewsNew3?pageIndex=${i}&pageSize=10`)).json()) as { ExtInfo: Array<{ INFO_NO: string }> }).ExtInfo;
+        if (!list.length) break;
+        out.push(...list.map((r) => r.INFO_NO));
+      }
+      return out.slice(0, 52);
+    });
+    expect(numbers).toHaveLength(52);
+    for (const no of numbers.slice(0, 50)) await article(page, no);
+    // reading the first again makes the second the oldest
+    await article(page, numbers[0]);
+    await article(page, numbers[50]);
+    await article(page, numbers[51]);
+    await context.setOffline(true);
+    const kept = async (no: string) => article(page, no).then(() => true, () => false);
+    await expect.poll(() => kept(numbers[1])).toBe(false);
+    expect([await kept(numbers[0]), await kept(numbers[2]), await kept(numbers[2 + 5]), await kept(numbers[51])]).toEqual([true, false, true, true]);
+    await context.close();
+  });
+});
+
+describe('resource update', () => {
+  let buildDir: string;
+  beforeAll(() => {
+    // a build with a higher number and a mark of its own in the page title
+    buildDir = mkdtempSync(join(tmpdir(), 'vexamo-build5-'));
+    buildWithResource(5, buildDir);
+    const index = join(buildDir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Vexamo</title>', '<title>Vexamo 资源5</title>'));
+  }, 120_000);
+  afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
+
+  const offer = (resource: number) => writeFileSync(join(dataDir, DESCRIPTOR_FILE), JSON.stringify(defaultDescriptor('1.0.0', resource)));
+  const dialog = (page: Page) => page.locator('.van-dialog:visible');
+
+  it('installs a newer package on 立即更新 and restarts on it; a broken one leaves it running', async () => {
+    writePackages(buildDir, dataDir, { resource: 5, version: '1.0.0' });
+    offer(4);
+    const { context, page, errors } = await phone();
+    await firstVisit(page);
+    expect(await page.title()).toBe('Vexamo');
+
+    offer(5);
+    await page.reload();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:5,是否更新');
+    expect(await dialog(page).locator('.van-dialog__header').textContent()).toBe('资源更新');
+    expect((await dialog(page).locator('button').allInnerTexts()).sort()).toEqual(['取消', '立即更新'].sort());
+    await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('应用资源更新完成！');
+    await Promise.all([page.waitForEvent('load'), dialog(page).getByRole('button', { name: '确定' }).click()]);
+    await expect.poll(() => page.title()).toBe('Vexamo 资源5');
+    await expect.poll(() => page.locator('.ix-tab').count()).toBeGreaterThan(3);
+    // the new package carries 5: the check at its start finds nothing new
+    await page.waitForTimeout(1000);
+    expect(await dialog(page).count()).toBe(0);
+    const packages = async () => Object.keys(await cacheSizes(page)).filter((k) => k.startsWith('vexamo-package-'));
+    await expect.poll(packages).toHaveLength(1);
+
+    // a package whose index.html does not match its hash
+    const { zip } = packBuild(buildDir, { resource: 6, version: '1.0.0' });
+    const files = unzipSync(zip);
+    files['index.html'] = strToU8(strFromU8(files['index.html']).replace('资源5', '坏包'));
+    for (const name of ['android.wgt', 'ios.wgt']) writeFileSync(join(dataDir, PACKAGE_DIR, name), zipSync(files));
+    offer(6);
+    await page.reload();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:6,是否更新');
+    await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('安装更新文件失败：文件 index.html 校验失败');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    offer(5);
+    await page.reload();
+    await expect.poll(() => page.title()).toBe('Vexamo 资源5');
+    expect(await packages()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

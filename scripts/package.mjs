@@ -1,0 +1,86 @@
+// Resource packages: the production build as a zip with a manifest of its resource number and the
+// SHA-256 of every file, written as android.wgt and ios.wgt into the data folder the server hands out.
+//   RESOURCE_NUMBER=5 npm run package     (default: one above package.json's resourceNumber)
+// then raise "initversion" in <data folder>/update.json to the same number and the apps offer it.
+// Settings: DATA_DIR (default ./data), PACKAGE_SKIP_BUILD=1 with PACKAGE_FROM=<built folder> to pack a build as it is.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { zipSync } from 'fflate';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const MANIFEST = 'vexamo-package.json';
+export const PACKAGE_NAMES = ['android.wgt', 'ios.wgt'];
+// the worker stays the one installed; compressed copies and build notes are the server's business
+const LEFT_OUT = (path) => /\.(br|gz|wgt)$/.test(path) || path === 'sw.js' || path.split('/').some((s) => s.startsWith('.'));
+
+function* files(dir, base = dir) {
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path, base);
+    else yield relative(base, path).split(sep).join('/');
+  }
+}
+
+/** The zip of a built folder with its manifest. */
+export function packBuild(buildDir, { resource, version }) {
+  const entries = {};
+  const hashes = {};
+  for (const path of files(buildDir)) {
+    if (LEFT_OUT(path)) continue;
+    const bytes = readFileSync(join(buildDir, path));
+    entries[path] = bytes;
+    hashes[path] = createHash('sha256').update(bytes).digest('hex');
+  }
+  if (!hashes['index.html']) throw new Error(`${buildDir} holds no index.html: not a client build`);
+  const manifest = { format: 1, resource, version, files: hashes };
+  entries[MANIFEST] = new TextEncoder().encode(JSON.stringify(manifest, null, 2));
+  return { zip: zipSync(entries, { level: 9 }), manifest };
+}
+
+/** Writes both packages into <dataDir>/packages, each whole or not at all. */
+export function writePackages(buildDir, dataDir, meta) {
+  const { zip, manifest } = packBuild(buildDir, meta);
+  const dir = join(dataDir, 'packages');
+  mkdirSync(dir, { recursive: true });
+  for (const name of PACKAGE_NAMES) {
+    const part = join(dir, `${name}.part`);
+    writeFileSync(part, zip);
+    renameSync(part, join(dir, name));
+  }
+  return { dir, bytes: zip.length, files: Object.keys(manifest.files).length };
+}
+
+/** A production build carrying `resource` as its number, in a folder of its own (dist/ is left alone). */
+export function buildWithResource(resource, outDir) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, RESOURCE_NUMBER: String(resource) },
+  });
+  if (r.status !== 0) throw new Error('client build failed');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const resource = process.env.RESOURCE_NUMBER ? Number(process.env.RESOURCE_NUMBER) : pkg.resourceNumber + 1;
+  if (!Number.isSafeInteger(resource) || resource < 0) throw new Error(`RESOURCE_NUMBER must be a whole number, not "${process.env.RESOURCE_NUMBER}"`);
+  const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
+  let buildDir = process.env.PACKAGE_FROM ? resolve(process.env.PACKAGE_FROM) : '';
+  let temp = '';
+  if (process.env.PACKAGE_SKIP_BUILD !== '1' || !buildDir) {
+    temp = mkdtempSync(join(tmpdir(), 'vexamo-package-'));
+    buildDir = temp;
+    buildWithResource(resource, buildDir);
+  }
+  try {
+    const out = writePackages(buildDir, dataDir, { resource, version: pkg.version });
+    console.log(`资源包 ${resource}：${out.files} 个文件，${(out.bytes / 1024).toFixed(1)} KiB → ${join(out.dir, 'android.wgt')}, ios.wgt`);
+    console.log(`Resource package ${resource} written. Set "initversion" to ${resource} in ${join(dataDir, 'update.json')} to offer it.`);
+  } finally {
+    if (temp) rmSync(temp, { recursive: true, force: true });
+  }
+}
