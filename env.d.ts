@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_MAIL?: string;
   readonly VITE_HTTP_TIMEOUT?: string;
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_GEOCODER_URL?: string;
 }
 declare const __APP_VERSION__: string;
 /** The resource number this build carries (`initversion`). */

@@ -51,6 +51,11 @@ export const registry = {
   mianzhe: () => import('./account/mianzhe.vue'),
   platform: () => import('./account/platform.vue'),
   platformGY: () => import('./account/platformGY.vue'),
+  doctorread: () => import('./profiles/doctorread.vue'),
+  hospitalread: () => import('./profiles/hospitalread.vue'),
+  map: () => import('./profiles/map.vue'),
+  dclassread: () => import('./profiles/dclassread.vue'),
+  jibinread: () => import('./profiles/jibinread.vue'),
   zicha: () => import('./tools/zicha.vue'),
   zicharesult: () => import('./tools/zicharesult.vue'),
   reportmy: () => import('./tools/reportmy.vue'),
@@ -72,11 +77,6 @@ type Planned<Id extends string, X extends object = None, Ev extends object = Non
 interface NotBuilt {
   newsread: Planned<'newsread', { INFO_NO?: string; INFO_TITLE?: string }>;
   pinlun: Planned<'pinlun', { INFO_NO?: string; INFO_NAME?: string }>;
-  doctorread: Planned<'doctorread', { NO?: string }, { autodefault: None }>;
-  hospitalread: Planned<'hospitalread', { HS_NO?: string }, { autodefault: None }>;
-  map: Planned<'map', { NAME?: string; ADDRESS?: string }>;
-  dclassread: Planned<'dclassread', { CLASS_NO?: string }, { autodefault: None }>;
-  jibinread: Planned<'jibinread', { JB_NO?: string }, { autodefault: None }>;
 }
 
 // every file declares the id it is registered under

@@ -13,6 +13,8 @@ import { buildProvinces, type Regions } from '@/platform/regions';
 import type { DownloadResult, InstallResult, Runtime } from '@/platform/runtime';
 import App from '@/App.vue';
 import type { ScreenOf } from '@/core/screen';
+import { browserAddress, telAddress, type System } from '@/platform/system';
+import type { MapService, MapView, MarkerOptions, SearchResult } from '@/platform/map';
 
 export interface FakeUI extends UI {
   toasts: string[];
@@ -285,6 +287,64 @@ export function fakeRuntime(): FakeRuntime {
   return rt;
 }
 
+/** Records what was dialled and opened; the rules are the real ones. */
+export function fakeSystem(): System & { dialled: string[]; opened: string[] } {
+  const sys = {
+    dialled: [] as string[],
+    opened: [] as string[],
+    dial(tel: unknown) {
+      const a = telAddress(tel);
+      if (a) sys.dialled.push(a);
+      return a !== null;
+    },
+    openBrowser(url: unknown) {
+      const a = browserAddress(url);
+      if (a) sys.opened.push(a);
+      return a !== null;
+    },
+  };
+  return sys;
+}
+
+export interface FakeMarker extends MarkerOptions {
+  lat: number;
+  lon: number;
+}
+
+export interface FakeMap extends MapService {
+  /** What the next search answers; null: it cannot be started. */
+  next: Promise<SearchResult> | SearchResult | null;
+  searches: Array<{ keyword: string; pageIndex: number; city: string }>;
+  markers: FakeMarker[];
+  centred: Array<[number, number, number]>;
+  views: number;
+}
+
+export function fakeMap(): FakeMap {
+  const m: FakeMap = {
+    next: { ok: true, places: [] },
+    searches: [],
+    markers: [],
+    centred: [],
+    views: 0,
+    search(keyword, pageIndex, city = '') {
+      m.searches.push({ keyword, pageIndex, city });
+      return m.next === null ? null : Promise.resolve(m.next);
+    },
+    async create(): Promise<MapView> {
+      m.views++;
+      return {
+        addMarker: (lat, lon, options) => void m.markers.push({ lat, lon, ...options }),
+        clearMarkers: () => void m.markers.splice(0),
+        centre: (lat, lon, zoom) => void m.centred.push([lat, lon, zoom]),
+        markerCount: () => m.markers.length,
+        destroy: () => undefined,
+      };
+    },
+  };
+  return m;
+}
+
 export interface Fake {
   platform: Platform;
   runtime: FakeRuntime;
@@ -292,6 +352,8 @@ export interface Fake {
   media: FakeMedia;
   regions: ReturnType<typeof fakeRegions>;
   cache: ReturnType<typeof fakeCache>;
+  system: ReturnType<typeof fakeSystem>;
+  map: FakeMap;
   ui: FakeUI;
   server: FakeServer;
   store: ReturnType<typeof memoryStore>;
@@ -316,9 +378,11 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const regions = fakeRegions();
   const runtime = fakeRuntime();
   const cache = fakeCache();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, cache };
+  const system = fakeSystem();
+  const map = fakeMap();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map, cache };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions, runtime, cache };
+  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map, cache };
   return current;
 }
 

@@ -1,16 +1,10 @@
+import { platform } from '@/platform';
+import { browserAddress } from '@/platform/system';
 import { load } from '@/core/ajax';
 import { openNewWin } from '@/core/navigation';
 
 /** A platform's own page opens only when it is an http(s) address; anything else is no link. */
-export function openableAddress(url: unknown): string | null {
-  if (typeof url !== 'string' || url.trim() === '') return null;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
+export const openableAddress = browserAddress;
 
 export interface PlatformEntry {
   key: string;
@@ -76,8 +70,9 @@ export async function loadRegions(): Promise<Region[] | null> {
 /** Folded, the panel keeps "全国" and five regions. */
 export const FOLDED_REGIONS = 6;
 
-/** An entry without a usable address ignores the tap. */
+/** An entry without a usable address ignores the tap; on iOS the system browser opens it. */
 export function openPlatform(entry: { url: string | null; name: string }): void {
   if (!entry.url) return;
-  openNewWin('netreader', { URL: entry.url, TITLE: entry.name });
+  if (platform.device.os() === 'iOS') platform.system.openBrowser(entry.url);
+  else openNewWin('netreader', { URL: entry.url, TITLE: entry.name });
 }

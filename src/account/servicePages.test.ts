@@ -199,6 +199,15 @@ describe('platform directories', () => {
     expect(fake().platform.host.find('netreader')?.extras).toEqual({ URL: 'https://gh.example.org/', TITLE: '全国挂号' });
   });
 
+  it('on iOS an entry opens in the system browser', async () => {
+    const { wrapper } = await openGH();
+    fake().device.system = 'iOS';
+    await wrapper.findAll('.pg-entry')[0].trigger('click');
+    await settle();
+    expect(fake().system.opened).toEqual(['https://gh.example.org/']);
+    expect(fake().platform.host.find('netreader')).toBeUndefined();
+  });
+
   it('no regions: no panel button', async () => {
     installFake({ platform });
     fake().server.on('Mytxt/GetTxtByWZ', ok([])).on('Mytxt/GetGH', ok([]));

@@ -4,7 +4,6 @@
  */
 export const NOT_BUILT = [
   'newsread', 'pinlun',
-  'doctorread', 'hospitalread', 'map', 'dclassread', 'jibinread',
 ] as const;
 
 export type NotBuiltId = (typeof NOT_BUILT)[number];

@@ -1,4 +1,5 @@
 import type { Extras } from '@/platform';
+import { platform } from '@/platform';
 import { openNewWin } from '@/core/navigation';
 import type { TappedRow } from './types';
 import type { ErrorRow } from '@/ui/rows';
@@ -28,4 +29,15 @@ export function targetOf(row: TappedRow | ErrorRow): Target | null {
 export function openRow(row: TappedRow | ErrorRow): void {
   const t = targetOf(row);
   if (t) openNewWin(t.page, t.extras);
+}
+
+let warmed = false;
+/** Fetches the code of the profiles a row opens, once, when the phone is idle: a tap then waits for one request only. */
+export function warmProfiles(): void {
+  if (warmed) return;
+  warmed = true;
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (f: () => void) => setTimeout(f, 300);
+  idle(() => {
+    for (const page of ['hospitalread', 'doctorread', 'dclassread', 'jibinread']) void platform.host.loader(page)?.().catch(() => undefined);
+  });
 }

@@ -8,6 +8,8 @@ import type { Media } from './media';
 import type { Regions } from './regions';
 import type { AppCache } from './cache';
 import type { Runtime } from './runtime';
+import type { System } from './system';
+import type { MapService } from './map';
 
 export interface Platform {
   host: Host;
@@ -20,6 +22,8 @@ export interface Platform {
   regions: Regions;
   cache: AppCache;
   runtime: Runtime;
+  system: System;
+  map: MapService;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -40,3 +44,5 @@ export type { Media, PictureSource } from './media';
 export type { Regions, Province } from './regions';
 export type { AppCache } from './cache';
 export type { Runtime, DownloadResult, InstallResult } from './runtime';
+export type { System } from './system';
+export type { MapService, MapView, Place, SearchResult } from './map';

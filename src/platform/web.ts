@@ -8,6 +8,8 @@ import { webMedia } from './media';
 import { webRegions } from './regions';
 import { webCache } from './cache';
 import { webRuntime } from './runtime';
+import { webSystem } from './system';
+import { webMap } from './map';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -23,5 +25,11 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     regions: webRegions(),
     cache: webCache(),
     runtime: webRuntime(),
+    system: webSystem(),
+    map: webMap({
+      tiles: import.meta.env.VITE_MAP_TILES || '',
+      geocoder: import.meta.env.VITE_GEOCODER_URL || `${import.meta.env.VITE_SERVER_IP || '/api/'}`.replace(/\/?$/, '/') + 'geo/search',
+      timeoutMs: timeout,
+    }),
   };
 }

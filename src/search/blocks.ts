@@ -136,12 +136,6 @@ export async function getGuahao(count: number, which: 'guahao' | 'byao'): Promis
     .filter((w) => w.text !== '');
 }
 
-/** The common diseases. */
-export async function getCommonDiseases(count: number): Promise<Word[] | undefined> {
-  const answer = await load('Jibin/GetJibinByCJ', { pageIndex: 0, pageSize: count });
-  return answer === undefined ? undefined : itemWords(answer, 'JB_NAME', 'JB_NO', 'J');
-}
-
 /** A platform button opens only a real web address. */
 export const platformTarget = (w: Word): string | null => openableAddress(w.url);
 

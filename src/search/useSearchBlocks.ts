@@ -2,7 +2,8 @@ import { reactive, ref } from 'vue';
 import { getSC, getZuji } from '@/account/souchang';
 import type { Chip } from '@/account/types';
 import { searchKeshiHtml } from '@/directory/filterPanel';
-import { BLOCKS, blocksOf, getCommonDiseases, getGuahao, getHot, getHotWords, searchHtml, signedIn, type BlockId, type Word } from './blocks';
+import { getCjJb, type JibinChip } from '@/profiles/getCjJb';
+import { BLOCKS, blocksOf, getGuahao, getHot, getHotWords, searchHtml, signedIn, type BlockId, type Word } from './blocks';
 
 export interface BlockState {
   /** null: nothing stored ("暂无信息", the history only) */
@@ -36,7 +37,11 @@ const FILLS: Record<BlockId, Fill> = {
   zujiJ: personal(getZuji, 'J'),
   scJ: personal(getSC, 'J'),
   hotJ: () => getHot('J'),
-  cjjb: () => getCommonDiseases(51),
+  cjjb: async () => {
+    const target = ref<JibinChip[]>([]);
+    await getCjJb(target, 51);
+    return target.value.map((c) => ({ ...c, kind: 'J' }));
+  },
 };
 
 /** The blocks of the search screen: which are shown, and their buttons. */

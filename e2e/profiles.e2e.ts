@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+
+const shots = process.env.E2E_SHOTS;
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+const seen = withStore({ zhishi: '1' });
+
+describe('from the finder through the profiles', () => {
+  it('a hospital row, its doctors, a doctor, and a nationwide colleague in the same screen', async () => {
+    const { page, context, errors } = await openPhone(browser, '/#/service?SHOW=H', seen);
+    const finder = page.locator('[data-screen="service"]');
+    await finder.locator('.dr-hos').first().waitFor({ timeout: 15_000 });
+    const name = await finder.locator('.dr-hos .vx-row__title').first().innerText();
+    await finder.locator('.dr-hos').first().click();
+
+    const hospital = page.locator('[data-screen="hospitalread"]');
+    await expect.poll(() => hospital.locator('.vx-header-title').innerText(), { timeout: 10_000 }).toBe(name);
+    expect(await hospital.locator('.pf-card .dr-cap-title').innerText()).toBe('复旦大学医院综合实力排名');
+    await hospital.getByRole('tab', { name: '本院医生' }).click();
+    await hospital.locator('.dr-row').first().waitFor();
+    expect(await hospital.locator('.pf-tab.on').innerText()).toBe('本院医生');
+    const first = await hospital.locator('.dr-row .dr-name').first().innerText();
+    await hospital.locator('.dr-row').first().click();
+
+    const doctor = page.locator('[data-screen="doctorread"]');
+    await expect.poll(() => doctor.locator('.vx-header-title').innerText(), { timeout: 10_000 }).toBe(first);
+    await doctor.getByRole('tab', { name: '全国同科' }).click();
+    await doctor.locator('.dr-row').first().waitFor();
+    const other = await doctor.locator('.dr-row .dr-name').first().innerText();
+    expect(other).not.toBe(first);
+    await doctor.locator('.dr-row').first().click();
+    await expect.poll(() => doctor.locator('.vx-header-title').innerText(), { timeout: 10_000 }).toBe(other);
+    expect(await doctor.locator('.pf-tab.on').innerText()).toBe('医生信息');
+    expect(await page.locator('[data-screen="doctorread"]').count()).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/doctor-in-place.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the map', () => {
+  it('puts the hospital marker at its sample coordinates and centres on a tap', async () => {
+    const api = await fetch(`${baseURL()}/api/Hosptial/GetHosptialByHs_no?HS_NO=H0059`).then((r) => r.json());
+    const { HS_NAME, LAT, LNG } = api.ExtInfo as { HS_NAME: string; LAT: number; LNG: number };
+    const { page, context, errors } = await openPhone(browser, '/#/hospitalread?HS_NO=H0059', seen);
+    const hospital = page.locator('[data-screen="hospitalread"]');
+    await hospital.getByRole('button', { name: '地图导航' }).click();
+    const map = page.locator('[data-screen="map"]');
+    await expect.poll(() => map.locator('.vx-header-title').innerText(), { timeout: 10_000 }).toBe(`${HS_NAME} 位置`);
+    expect((await map.locator('.mp-map').boundingBox())?.height).toBe(300);
+    const pin = map.locator('.leaflet-marker-icon').first();
+    await pin.waitFor({ state: 'attached', timeout: 10_000 });
+    expect(await map.locator('.mp-head').innerText()).toBe('搜索到以下相似位置：');
+    expect([Number(await pin.getAttribute('data-lat')), Number(await pin.getAttribute('data-lon'))]).toEqual([LAT, LNG]);
+    expect(await pin.getAttribute('src')).toBe('img/pin.svg');
+    await map.locator('.mp-place').first().click();
+    await map.locator('.leaflet-popup-content').waitFor();
+    expect(await map.locator('.leaflet-marker-icon').count()).toBe(1);
+    const box = (await map.locator('.mp-map').boundingBox())!;
+    const at = (await map.locator('.leaflet-marker-icon').boundingBox())!;
+    // the pin's tip stands on the centre of the map
+    expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
+    expect(Math.abs(at.y + at.height - (box.y + box.height / 2))).toBeLessThan(2);
+    if (shots) await page.screenshot({ path: `${shots}/map.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['down', (r: import('playwright-core').Route) => r.abort()],
+    ['garbage', (r: import('playwright-core').Route) => r.fulfill({ contentType: 'application/json', body: '{"not":"a list"' })],
+  ])('a geocoder that is %s: the failure text, no error', async (_name, answer) => {
+    const { page, context, errors } = await openPhone(browser, `/#/map?NAME=${encodeURIComponent('某医院')}&ADDRESS=${encodeURIComponent('某医院')}`, seen, (p) => p.route('**/api/geo/search**', answer));
+    const map = page.locator('[data-screen="map"]');
+    await expect.poll(() => map.locator('.mp-row').first().innerText(), { timeout: 10_000 }).toBe('检索失败，未找到某医院的位置');
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('deep links', () => {
+  it('open a disease directly; a malformed or unknown number shows the not-found text', async () => {
+    const { page, context, errors } = await openPhone(browser, '/#/jibinread?JB_NO=J0136', seen);
+    const disease = page.locator('[data-screen="jibinread"]');
+    await expect.poll(() => disease.locator('.pf-sec-title').first().innerText(), { timeout: 15_000 }).toMatch(/ 百科$/);
+    const name = await disease.locator('.vx-header-title').innerText();
+    expect(name).not.toBe('疾病');
+    expect(await disease.locator('.pf-sec-title').nth(1).innerText()).toBe('常见症状');
+    expect(errors).toEqual([]);
+    await context.close();
+
+    for (const no of ['%3Cscript%3Ealert(1)%3C%2Fscript%3E', 'J99999', 'D0001']) {
+      const bad = await openPhone(browser, `/#/jibinread?JB_NO=${no}`, seen);
+      const screen = bad.page.locator('[data-screen="jibinread"]');
+      await expect.poll(() => screen.locator('.pf-note').innerText(), { timeout: 15_000 }).toBe('没有找到您要的内容');
+      expect(await screen.locator('.vx-header-title').innerText()).toBe('疾病');
+      expect(bad.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+      await bad.context.close();
+    }
+  });
+});

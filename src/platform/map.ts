@@ -1,0 +1,99 @@
+/** One place a point-of-interest search found. */
+export interface Place {
+  lat: number;
+  lon: number;
+  name: string;
+  address: string;
+}
+
+export type SearchResult = { ok: true; places: Place[] } | { ok: false };
+
+export interface MarkerOptions {
+  label: string;
+  /** Text of an information bubble; opened at once when `open` is set. */
+  bubble?: string;
+  open?: boolean;
+}
+
+/** A map drawn into an element: markers with the location pin, centring, removal of every marker. */
+export interface MapView {
+  addMarker(lat: number, lon: number, options: MarkerOptions): void;
+  clearMarkers(): void;
+  centre(lat: number, lon: number, zoom: number): void;
+  markerCount(): number;
+  destroy(): void;
+}
+
+export interface MapService {
+  /** Starts a search for a keyword (`city` empty: anywhere); null when it cannot be started. */
+  search(keyword: string, pageIndex: number, city?: string): Promise<SearchResult> | null;
+  create(el: HTMLElement): Promise<MapView>;
+}
+
+export interface MapSettings {
+  /** An XYZ tile address template; empty draws a plain background. */
+  tiles: string;
+  /** A Nominatim-compatible search endpoint; empty means no search. */
+  geocoder: string;
+  fetch?: typeof fetch;
+  pageSize?: number;
+  timeoutMs?: number;
+}
+
+const finite = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+/** Places from a Nominatim answer; entries without a usable point are left out, anything not a list is a failure. */
+export function readPlaces(body: unknown): Place[] | null {
+  if (!Array.isArray(body)) return null;
+  const places: Place[] = [];
+  for (const entry of body) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const e = entry as Record<string, unknown>;
+    const lat = finite(e.lat);
+    const lon = finite(e.lon);
+    if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) continue;
+    const address = typeof e.display_name === 'string' ? e.display_name : '';
+    const name = typeof e.name === 'string' && e.name ? e.name : address;
+    places.push({ lat, lon, name, address });
+  }
+  return places;
+}
+
+export function webMap(settings: MapSettings): MapService {
+  const size = settings.pageSize ?? 10;
+  const get = settings.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  return {
+    search(keyword, pageIndex, city = '') {
+      const q = [keyword.trim(), city.trim()].filter(Boolean).join(' ');
+      if (!q || !settings.geocoder) return null;
+      let url: URL;
+      try {
+        url = new URL(settings.geocoder, typeof location !== 'undefined' ? location.href : 'http://localhost/');
+      } catch {
+        return null;
+      }
+      // Nominatim has no pages: ask for everything up to the end of this page and keep the page
+      url.searchParams.set('q', q);
+      url.searchParams.set('format', 'json');
+      url.searchParams.set('limit', String(Math.min(50, size * (pageIndex + 1))));
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), settings.timeoutMs ?? 15_000);
+      return get(url.href, { signal: controller.signal, headers: { Accept: 'application/json' } })
+        .then(async (res): Promise<SearchResult> => {
+          if (!res.ok) return { ok: false };
+          const places = readPlaces(await res.json());
+          return places ? { ok: true, places: places.slice(size * pageIndex, size * (pageIndex + 1)) } : { ok: false };
+        })
+        .catch((): SearchResult => ({ ok: false }))
+        .finally(() => clearTimeout(timer));
+    },
+    async create(el) {
+      // Leaflet and its styles are fetched only by the screen that draws a map
+      const { leafletView } = await import('./leafletView');
+      return leafletView(el, settings.tiles);
+    },
+  };
+}
