@@ -35,6 +35,7 @@ import { shareRoutes } from './routes/Share';
 import type { MailGateway } from './services/mail';
 import { dbodyreportRoutes } from './routes/DBODYREPORT';
 import { geoRoutes } from './routes/Geo';
+import { privacyRoutes } from './routes/Privacy';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
@@ -198,6 +199,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(fileRoutes, { prefix: '/api', ctx });
   await app.register(dbodyreportRoutes, { prefix: '/api', ctx });
   await app.register(geoRoutes, { prefix: '/api', ctx });
+  await app.register(privacyRoutes, { prefix: '/api', ctx });
   if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));

@@ -74,6 +74,7 @@ describe('the contract', () => {
     ['Jibin/GetZZByBw', { bw: '头部' }], ['Jibin/GetZhengzhuangByKey', { searchKey: '["头痛","呕吐"]' }], ['Mytxt/GetTxtByWZ3', { wz: 'JIJIU' }],
     ['DBODYREPORT/GetReport', {}], ['DBODYREPORT/GetReportByNO', { NO: 'ZB001' }], ['DBODYREPORT/GetMyReport', { username: 'reader' }],
     ['DBODYREPORT/GetMyReportList', { NO: 'ZB001', USERNAME: 'reader' }],
+    ['DBODYREPORT/GetMyReportRange', { USERNAME: 'reader' }],
     // refusals go through the same schema with a null payload
     ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];

@@ -218,6 +218,15 @@ export const contract = {
   'Mytxt/GetGH': get({ CLASS: text(20), address: text(20), ...page(10, 50) }, list(platform)),
   'Mytxt/GetGY': get({ CLASS: text(20), ...page(10, 50) }, list(platform)),
   'User/AddMymode': post({ info: text(8000) }, bool),
+
+  // --- a user's own data: export, the checkup values of a date range, deleting the account
+  'User/ExportMyData': get({ username: text(20) }, varying<R.MyDataExport>()),
+  // `from` and `to`: year-month-day, either empty for an open end; oldest first
+  'DBODYREPORT/GetMyReportRange': get(
+    { USERNAME: text(20), from: matching('^([0-9]{4}-[0-9]{2}-[0-9]{2})?$', '必须是“年-月-日”形式的日期，或留空'), to: matching('^([0-9]{4}-[0-9]{2}-[0-9]{2})?$', '必须是“年-月-日”形式的日期，或留空') },
+    list(record<R.CheckupValueRow>({ ZBMC: str, MYZB: str, ZBDW: str, ZBSX: num, ZBXX: num, RE_DATE: str }))),
+  // destroys data: a form POST, never a link or a prefetch
+  'User/DeleteAccount': post({ username: text(20) }, bool),
 };
 
 export type Contract = typeof contract;

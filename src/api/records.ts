@@ -431,3 +431,29 @@ export interface MyValueSent {
 export interface UpdateDescriptor {
   root: Record<string, { version?: string; initversion?: string | number; url?: string; note?: string; title?: string }>;
 }
+
+// --- a user's own data: the export and the checkup values of a date range
+
+/** Everything the server keeps for one user, as "User/ExportMyData" hands it out. */
+export interface MyDataExport {
+  USERNAME: string;
+  EXPORTED: string;
+  PROFILE: { PERSON: string; SEX: string; ADDRESS: string; TEL: string; EMAIL: string; HEADIMG: string; RE_DATE: string } | null;
+  LOGINS: Array<{ SERVICE: string; OPENID: string; RE_DATE: string }>;
+  SESSIONS: Array<{ CREATED: string; EXPIRES: string }>;
+  FAVORITES: Array<{ CLASSNO: string; CLASSNAME: string; KIND: string; RE_DATE: string }>;
+  FOOTPRINTS: Array<{ NO: string; TITLE: string; KIND: string; RE_DATE: string }>;
+  SUBSCRIPTIONS: Array<{ CLASS_NO: string; CLASS_NAME: string; ORD: number; RE_DATE: string }>;
+  COMMENTS: Array<{ INFO_NO: string; NOTE: string; RE_DATE: string }>;
+  CHECKUPS: Array<{ NO: string; ZBMC: string; MYZB: string; ZBDW: string; RE_DATE: string }>;
+}
+
+/** One checkup value with its indicator, for the value table a user hands to a doctor. */
+export interface CheckupValueRow {
+  ZBMC: string;
+  MYZB: string;
+  ZBDW: string;
+  ZBSX: number;
+  ZBXX: number;
+  RE_DATE: string;
+}

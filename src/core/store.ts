@@ -15,6 +15,8 @@ export const KEYS = {
   push: 'push',
   diqu: 'diqu',
   pretime: 'pretime',
+  // "1" while the user has paused recording footprints; absent means recording
+  noZuji: 'noZuji',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -11,6 +11,7 @@ import { createReadingRepo } from './reading';
 import { createServiceRepo } from './service';
 import { createProfilesRepo } from './profiles';
 import { createToolsRepo } from './tools';
+import { createPrivacyRepo } from './privacy';
 
 export function createRepos(db: Database) {
   return {
@@ -26,6 +27,7 @@ export function createRepos(db: Database) {
     service: createServiceRepo(db),
     profiles: createProfilesRepo(db),
     tools: createToolsRepo(db),
+    privacy: createPrivacyRepo(db),
   };
 }
 

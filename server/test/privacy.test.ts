@@ -1,0 +1,165 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CheckupValueRow, MyDataExport } from '../../src/api/records';
+import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER, SESSION_COOKIE } from '../src/http/session';
+import { PERSONAL_TABLES } from '../src/repo/privacy';
+import { addUser, api, follow, makeApp, type TestApp } from './support';
+
+const NOW = new Date(2025, 11, 1, 9, 30, 0);
+const GONE = '13800000011';
+const KEPT = '13800000012';
+let t: TestApp;
+let article: string;
+let channel: string;
+const session: Record<string, string> = {};
+
+const refused = (message: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
+const count = (table: string, user: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE USERNAME = ?`).pluck().get(user) as number;
+
+/** A user with a row in every personal table, values on three days, a head picture on disk. */
+function fill(user: string) {
+  const run = (sql: string, ...args: unknown[]) => t.db.prepare(sql).run(...args);
+  run("UPDATE users SET PERSON = ?, HEADIMG = ? WHERE USERNAME = ?", `昵称${user}`, `${user}.png`, user);
+  run("INSERT INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES ('weixin', ?, ?, '2025-01-02 00:00:00')", `wx-${user}`, user);
+  follow(t.db, user, [channel]);
+  run("INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, '收藏的文章', 'A', '2025-01-03 00:00:00')", user, article);
+  run("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '看过的文章', 'A', '2025-01-04 00:00:00')", user, article);
+  run("INSERT INTO comments (INFO_NO, USERNAME, NOTE, RE_DATE) VALUES (?, ?, '写得好', '2025-01-05 00:00:00')", article, user);
+  for (const [value, at] of [['5.1', '2025-03-01 08:00:00'], ['5.6', '2025-03-15 23:59:59'], ['6.2', '2025-04-01 00:00:00']]) {
+    run("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, 'ZB001', ?, ?)", user, value, at);
+  }
+  mkdirSync(join(t.dataDir, 'Upload'), { recursive: true });
+  writeFileSync(join(t.dataDir, 'Upload', `${user}.png`), 'png');
+}
+
+beforeAll(async () => {
+  t = await makeApp({ now: () => NOW });
+  article = t.db.prepare('SELECT INFO_NO FROM articles ORDER BY INFO_NO LIMIT 1').pluck().get() as string;
+  channel = t.db.prepare('SELECT CLASS_NO FROM channels ORDER BY CLASS_NO LIMIT 1').pluck().get() as string;
+  const sessions = createSessionsRepo(t.db);
+  for (const u of [GONE, KEPT]) {
+    addUser(t.db, u);
+    fill(u);
+    session[u] = sessions.open(u, NOW);
+  }
+  // the same user on a second device
+  session.second = sessions.open(GONE, NOW);
+});
+afterAll(async () => { await t.close(); });
+
+const deleteAccount = (username: string, token?: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/api/User/DeleteAccount',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { cookie: `${SESSION_COOKIE}=${token}` } : {}) },
+    payload: new URLSearchParams({ username }).toString(),
+  });
+
+describe('GET /api/User/ExportMyData', () => {
+  it('hands out every kind of row the server keeps for the user, and nothing of others or of the sessions\' secrets', async () => {
+    const res = await api<MyDataExport>(t.app, 'User/ExportMyData', { username: GONE }, { session: session[GONE] });
+    const data = res.body.ExtInfo!;
+    expect(data).toMatchObject({
+      USERNAME: GONE,
+      EXPORTED: '2025-12-01 09:30:00',
+      PROFILE: { PERSON: `昵称${GONE}`, HEADIMG: `${GONE}.png` },
+      LOGINS: [{ SERVICE: 'weixin', OPENID: `wx-${GONE}` }],
+      FAVORITES: [{ CLASSNO: article, CLASSNAME: '收藏的文章', KIND: 'A' }],
+      FOOTPRINTS: [{ NO: article, TITLE: '看过的文章' }],
+      SUBSCRIPTIONS: [{ CLASS_NO: channel, ORD: 1 }],
+      COMMENTS: [{ INFO_NO: article, NOTE: '写得好' }],
+    });
+    expect(data.CHECKUPS.map((c) => c.MYZB)).toEqual(['5.1', '5.6', '6.2']);
+    expect(data.SESSIONS).toHaveLength(2);
+    const text = JSON.stringify(data);
+    expect(text).not.toContain(KEPT);
+    expect(text).not.toContain(session[GONE]);
+    expect(text).not.toMatch(/TOKEN/);
+  });
+
+  it.each([
+    ['no session', undefined, NOT_LOGGED_IN],
+    ["another user's session", KEPT, OTHER_USER],
+  ])('refuses with %s', async (_n, who, message) => {
+    const res = await api(t.app, 'User/ExportMyData', { username: GONE }, { session: who && session[who] });
+    expect(res.body).toEqual(refused(message));
+  });
+});
+
+describe('GET /api/DBODYREPORT/GetMyReportRange', () => {
+  const range = (from: string, to: string, who = GONE) =>
+    api<CheckupValueRow[]>(t.app, 'DBODYREPORT/GetMyReportRange', { USERNAME: GONE, from, to }, { session: session[who] });
+
+  it.each([
+    ['', '', ['5.1', '5.6', '6.2']],
+    ['2025-03-01', '2025-03-15', ['5.1', '5.6']],
+    ['2025-03-02', '', ['5.6', '6.2']],
+    ['', '2025-03-31', ['5.1', '5.6']],
+    ['2025-04-01', '2025-04-01', ['6.2']],
+    ['2025-05-01', '2025-06-01', []],
+  ])('from %j to %j gives %j, whole days, oldest first', async (from, to, values) => {
+    const rows = (await range(from, to)).body.ExtInfo!;
+    expect(rows.map((r) => r.MYZB)).toEqual(values);
+  });
+
+  it('carries the indicator, its unit and normal range with each value', async () => {
+    const [row] = (await range('2025-03-01', '2025-03-01')).body.ExtInfo!;
+    const ind = t.db.prepare("SELECT ZBMC, ZBDW, ZBSX, ZBXX FROM indicators WHERE NO = 'ZB001'").get() as Record<string, unknown>;
+    expect(row).toEqual({ ...ind, MYZB: '5.1', RE_DATE: '2025-03-01 08:00:00' });
+  });
+
+  it.each([
+    ['2025-04-01', '2025-03-01', '开始日期不能晚于结束日期'],
+    ['2025-02-30', '', '参数错误：from 不是有效的日期'],
+    ['', '2025-13-01', '参数错误：to 不是有效的日期'],
+    ['2025-3-1', '', '参数错误：from 必须是“年-月-日”形式的日期，或留空'],
+  ])('refuses from %j to %j', async (from, to, message) => {
+    expect((await range(from, to)).body).toEqual(refused(message));
+  });
+
+  it("refuses another user's session", async () => {
+    expect((await range('', '', KEPT)).body).toEqual(refused(OTHER_USER));
+  });
+});
+
+describe('POST /api/User/DeleteAccount', () => {
+  it('is refused without the user\'s own session, and nothing goes', async () => {
+    for (const token of [undefined, session[KEPT]]) {
+      const res = await deleteAccount(GONE, token);
+      expect(res.json().IsSuccess).toBe(false);
+    }
+    expect(count('users', GONE)).toBe(1);
+    expect((await api(t.app, 'User/DeleteAccount', { username: GONE }, { session: session[GONE] })).status).toBe(404);
+  });
+
+  it('deletes every row of the user in every personal table, ends all the sessions, leaves the other user alone', async () => {
+    const before = Object.fromEntries(PERSONAL_TABLES.map((table) => [table, count(table, KEPT)]));
+    const res = await deleteAccount(GONE, session[GONE]);
+    expect(res.json()).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
+    expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=;.*Max-Age=0`));
+
+    for (const table of PERSONAL_TABLES) expect([table, count(table, GONE)]).toEqual([table, 0]);
+    // no table with a user column is left out of the list
+    const tables = t.db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[];
+    const withUser = tables.filter((name) => (t.db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>).some((c) => c.name === 'USERNAME'));
+    expect(withUser.sort()).toEqual([...PERSONAL_TABLES].sort());
+    expect(Object.fromEntries(PERSONAL_TABLES.map((table) => [table, count(table, KEPT)]))).toEqual(before);
+    expect(Object.values(before).every((n) => n > 0)).toBe(true);
+
+    expect(existsSync(join(t.dataDir, 'Upload', `${GONE}.png`))).toBe(false);
+    expect(existsSync(join(t.dataDir, 'Upload', `${KEPT}.png`))).toBe(true);
+  });
+
+  it.each([['this device', 'GONE'], ['the second device', 'second']])('leaves the old session cookie of %s useless', async (_n, key) => {
+    const token = key === 'GONE' ? session[GONE] : session.second;
+    const res = await api(t.app, 'Souchang/GetSouchangByType', { username: GONE, typekey: 'A' }, { session: token });
+    expect(res.body).toEqual(refused(NOT_LOGGED_IN));
+    expect((await api(t.app, 'User/ExportMyData', { username: GONE }, { session: token })).body).toEqual(refused(NOT_LOGGED_IN));
+  });
+
+  it('lets the other user go on as before', async () => {
+    const res = await api<Array<{ CLASSNO: string }>>(t.app, 'Souchang/GetSouchangByType', { username: KEPT, typekey: 'A' }, { session: session[KEPT] });
+    expect(res.body.ExtInfo).toEqual([{ CLASSNO: article, CLASSNAME: '收藏的文章' }]);
+  });
+});
