@@ -1,6 +1,6 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { setPlatform, type Platform } from '@/platform';
+import { setPlatform, type AppCache, type Platform } from '@/platform';
 import { createHost, type PageLoader } from '@/platform/host';
 import type { UI, Waiting } from '@/platform/ui';
 import type { Http, HttpResult, Params } from '@/platform/http';
@@ -247,6 +247,20 @@ export function fakeRegions(): Regions & { loads: number } {
   return r;
 }
 
+/** A cache of a set size that empties when cleared. */
+export function fakeCache(bytes = 0): AppCache & { bytes: number; clears: number } {
+  const c = {
+    bytes,
+    clears: 0,
+    size: async () => c.bytes,
+    clear: async () => {
+      c.clears++;
+      c.bytes = 0;
+    },
+  };
+  return c;
+}
+
 export interface FakeRuntime extends Runtime {
   /** Set to make preparing the download folder fail with this error. */
   folderError: Error | null;
@@ -406,6 +420,7 @@ export interface Fake {
   oauth: FakeOAuth;
   media: FakeMedia;
   regions: ReturnType<typeof fakeRegions>;
+  cache: ReturnType<typeof fakeCache>;
   system: ReturnType<typeof fakeSystem>;
   map: FakeMap;
   share: FakeShare;
@@ -432,12 +447,13 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const media = fakeMedia();
   const regions = fakeRegions();
   const runtime = fakeRuntime();
+  const cache = fakeCache();
   const system = fakeSystem();
   const map = fakeMap();
   const share = fakeShare();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map, share };
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map, share, cache };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map, share };
+  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map, share, cache };
   return current;
 }
 

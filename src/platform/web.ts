@@ -6,6 +6,7 @@ import { webDevice } from './device';
 import { webOAuth, oauthConfigFromEnv } from './oauth';
 import { webMedia } from './media';
 import { webRegions } from './regions';
+import { webCache } from './cache';
 import { webRuntime } from './runtime';
 import { webSystem } from './system';
 import { webMap } from './map';
@@ -23,6 +24,7 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     oauth: webOAuth(oauthConfigFromEnv(import.meta.env)),
     media: webMedia(),
     regions: webRegions(),
+    cache: webCache(),
     runtime: webRuntime(),
     system: webSystem(),
     map: webMap({
