@@ -10,6 +10,7 @@ import type { Extras } from '@/platform/types';
 import type { OAuth, OAuthAuthorization, OAuthService, OAuthServiceId } from '@/platform/oauth';
 import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
+import type { LocateResult, Location } from '@/platform/location';
 import App from '@/App.vue';
 import type { ScreenOf } from '@/core/screen';
 
@@ -231,8 +232,27 @@ export function fakeRegions(): Regions & { loads: number } {
   return r;
 }
 
+export interface FakeLocation extends Location {
+  /** What the next ask answers (the user refuses by default). */
+  next: LocateResult;
+  asks: number;
+}
+
+export function fakeLocation(): FakeLocation {
+  const loc: FakeLocation = {
+    next: { ok: false, reason: 'denied' },
+    asks: 0,
+    locate: async () => {
+      loc.asks++;
+      return loc.next;
+    },
+  };
+  return loc;
+}
+
 export interface Fake {
   platform: Platform;
+  location: FakeLocation;
   oauth: FakeOAuth;
   media: FakeMedia;
   regions: ReturnType<typeof fakeRegions>;
@@ -258,9 +278,10 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const oauth = fakeOAuth();
   const media = fakeMedia();
   const regions = fakeRegions();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions };
+  const location = fakeLocation();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, location };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions };
+  current = { platform, ui, server, store, device, oauth, media, regions, location };
   return current;
 }
 

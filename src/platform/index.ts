@@ -6,6 +6,7 @@ import type { Device } from './device';
 import type { OAuth } from './oauth';
 import type { Media } from './media';
 import type { Regions } from './regions';
+import type { Location } from './location';
 
 export interface Platform {
   host: Host;
@@ -16,6 +17,7 @@ export interface Platform {
   oauth: OAuth;
   media: Media;
   regions: Regions;
+  location: Location;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -34,3 +36,4 @@ export type { Extras, Payload, SwipeMode } from './types';
 export type { OAuth, OAuthService, OAuthAuthorization, OAuthUserInfo } from './oauth';
 export type { Media, PictureSource } from './media';
 export type { Regions, Province } from './regions';
+export type { Location, LocateResult, Position } from './location';

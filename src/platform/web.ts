@@ -6,6 +6,7 @@ import { webDevice } from './device';
 import { webOAuth, oauthConfigFromEnv } from './oauth';
 import { webMedia } from './media';
 import { webRegions } from './regions';
+import { webLocation } from './location';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -19,5 +20,6 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     oauth: webOAuth(oauthConfigFromEnv(import.meta.env)),
     media: webMedia(),
     regions: webRegions(),
+    location: webLocation(),
   };
 }
