@@ -11,6 +11,7 @@ import type { Runtime } from './runtime';
 import type { System } from './system';
 import type { MapService } from './map';
 import type { Share } from './share';
+import type { Location } from './location';
 
 export interface Platform {
   host: Host;
@@ -26,6 +27,7 @@ export interface Platform {
   system: System;
   map: MapService;
   share: Share;
+  location: Location;
 }
 
 /** The one platform object; the app installs the web one at boot, tests install fakes. */
@@ -49,3 +51,4 @@ export type { Runtime, DownloadResult, InstallResult } from './runtime';
 export type { System } from './system';
 export type { MapService, MapView, Place, SearchResult } from './map';
 export type { Share, ShareMessage, ShareService, ShareServiceId } from './share';
+export type { Location, LocateResult, Position } from './location';

@@ -11,6 +11,7 @@ import { webRuntime } from './runtime';
 import { webSystem } from './system';
 import { webMap } from './map';
 import { webShare, webShareSettings } from './share';
+import { webLocation } from './location';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -33,5 +34,6 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
       timeoutMs: timeout,
     }),
     share: webShare(webShareSettings(import.meta.env)),
+    location: webLocation(),
   };
 }
