@@ -1,0 +1,28 @@
+/** Our own line icons, so no icon font is ever fetched; the server's launch shell draws them too. */
+export const ICON_PATHS = {
+  menu: 'M4 6h16M4 12h16M4 18h16',
+  search: 'M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.5 15.5L20 20',
+  home: 'M4 11l8-7 8 7v9h-5v-6H9v6H4z',
+  video: 'M4 6h11v12H4zM15 10l5-3v10l-5-3',
+  leaf: 'M5 19c0-9 6-14 14-14 0 8-5 14-14 14zM5 19l7-7',
+  baby: 'M12 4a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM6 20c0-4 2.7-7 6-7s6 3 6 7',
+  aid: 'M9 4h6v5h5v6h-5v5H9v-5H4V9h5z',
+  user: 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zM4 20c0-4 3.6-6 8-6s8 2 8 6',
+  plus: 'M12 5v14M5 12h14',
+  clock: 'M12 4a8 8 0 1 1 0 16 8 8 0 0 1 0-16zM12 8v4l3 2',
+  back: 'M15 5l-7 7 7 7',
+  close: 'M6 6l12 12M18 6L6 18',
+  share: 'M8 12l8-5M8 12l8 5M6 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4zM18 5a2 2 0 1 1 0 4 2 2 0 0 1 0-4zM18 15a2 2 0 1 1 0 4 2 2 0 0 1 0-4z',
+  star: 'M12 4l2.5 5 5.5.8-4 3.9 1 5.5-5-2.6-5 2.6 1-5.5-4-3.9 5.5-.8z',
+  right: 'M9 5l7 7-7 7',
+  thumb: 'M7 11v9H4v-9zM7 11l4-7c1.5 0 2.5 1 2 3l-1 3h6c1 0 2 1 1.7 2.2l-1.5 6c-.3 1-1 1.8-2.2 1.8H7',
+  play: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
+  eye: 'M2 12s3.6-6 10-6 10 6 10 6-3.6 6-10 6S2 12 2 12zM12 9.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z',
+  down: 'M5 9l7 7 7-7',
+  up: 'M5 15l7-7 7 7',
+  keshi: 'M5 20V8l7-4 7 4v12zM12 9v6M9 12h6',
+  help: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6M12 17h.01',
+  filter: 'M4 5h16l-6 8v6l-4-2v-4z',
+  trash: 'M5 7h14M10 4h4M7 7l1 13h8l1-13M10 11v6M14 11v6',
+} as const;
+export type IconName = keyof typeof ICON_PATHS;
