@@ -53,7 +53,12 @@ describe('the server-drawn launch shell', () => {
   it('paints the tabs before the code arrives, in the places the app then draws them, and leaves one set of tabs', async () => {
     const store = withStore({ zhishi: '1' });
     const tabBoxes = (page: Page) =>
-      page.locator('.ix-tab').evaluateAll((els) => els.map((e) => [e.textContent?.trim(), ...Object.values(e.getBoundingClientRect().toJSON()).map(Math.round)]));
+      page.locator('.ix-tab').evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return [e.textContent?.trim(), ...[r.x, r.y, r.width, r.height].map(Math.round)];
+        }),
+      );
     // no code at all: what the page paints by itself
     const bare = await openPhone(browser, '/', store, (p) => p.route(/\/assets\/.*\.js$/, (r) => r.abort()));
     await bare.page.locator('#vx-shell .ix-tab').nth(3).waitFor();
