@@ -25,12 +25,18 @@ export interface PhonePage {
 
 /**
  * Serves the page as a cache without the server's first answers would: the launch screen then makes its
- * own calls, so a test's routes for them take effect.
+ * own calls, so a test's routes for them take effect. The launch shell drawn from those answers goes too.
  */
 export const withoutFirstAnswers = (page: Page) =>
   page.route(
     (u) => u.pathname === '/',
-    (r) => r.fetch().then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') })),
+    (r) =>
+      r.fetch().then(async (res) =>
+        r.fulfill({
+          response: res,
+          body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '').replace(/<div id="vx-shell"[^]*?<\/nav><\/div><\/div>/, ''),
+        }),
+      ),
   );
 
 type StorageState = NonNullable<Parameters<Browser['newContext']>[0]>['storageState'];
