@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('launch screen', () => {
   it('guides a first start, shows the server channels, opens and closes the drawer, switches tabs; a second start has no guide', async () => {
-    const { page, context, errors } = await openPhone(browser, '/');
+    const { page, context, errors } = await openPhone(browser(), '/');
     await page.locator('.guide-1').click();
     await page.locator('.guide-2').click();
     await expect.poll(() => page.locator('.guide').count()).toBe(0);
@@ -41,7 +34,7 @@ describe('launch screen', () => {
 
     const state = await context.storageState();
     await context.close();
-    const second = await openPhone(browser, '/', state);
+    const second = await openPhone(browser(), '/', state);
     await expect.poll(() => second.page.locator('.ix-tab').count()).toBeGreaterThan(3);
     expect(await second.page.locator('.guide').count()).toBe(0);
     await second.context.close();
