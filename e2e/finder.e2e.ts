@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useBrowser, withStore } from './harness';
 
 const shots = process.env.E2E_SHOTS;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** "距您 850m" / "距您 12.3km" in metres. */
 const metres = (text: string) => {
@@ -21,7 +14,7 @@ const metres = (text: string) => {
 describe('the finder nearest first', () => {
   it('lists hospitals by distance from the granted position, and a chip tap drops its condition', async () => {
     const near: URLSearchParams[] = [];
-    const { page, context, errors } = await openPhone(browser, '/#/service?SHOW=H', withStore({ zhishi: '1' }), async (p) => {
+    const { page, context, errors } = await openPhone(browser(), '/#/service?SHOW=H', withStore({ zhishi: '1' }), async (p) => {
       await p.context().grantPermissions(['geolocation']);
       await p.context().setGeolocation({ longitude: 121.47, latitude: 31.23 });
       p.on('request', (r) => {
@@ -61,7 +54,7 @@ describe('the finder nearest first', () => {
   });
 
   it('a refused position: the option says so and the list keeps its order', async () => {
-    const { page, context, errors } = await openPhone(browser, '/#/service?SHOW=H', withStore({ zhishi: '1' }), async (p) => {
+    const { page, context, errors } = await openPhone(browser(), '/#/service?SHOW=H', withStore({ zhishi: '1' }), async (p) => {
       await p.context().clearPermissions();
     });
     const finder = page.locator('[data-screen="service"]');

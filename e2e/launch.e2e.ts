@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, useBrowser, withStore } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('launch screen', () => {
   it('guides a first start, shows the server channels, opens and closes the drawer, switches tabs; a second start has no guide', async () => {
-    const { page, context, errors } = await openPhone(browser, '/');
+    const { page, context, errors } = await openPhone(browser(), '/');
     await page.locator('.guide-1').click();
     await page.locator('.guide-2').click();
     await expect.poll(() => page.locator('.guide').count()).toBe(0);
@@ -41,7 +35,7 @@ describe('launch screen', () => {
 
     const state = await context.storageState();
     await context.close();
-    const second = await openPhone(browser, '/', state);
+    const second = await openPhone(browser(), '/', state);
     await expect.poll(() => second.page.locator('.ix-tab').count()).toBeGreaterThan(3);
     expect(await second.page.locator('.guide').count()).toBe(0);
     await second.context.close();
@@ -60,13 +54,13 @@ describe('the server-drawn launch shell', () => {
         }),
       );
     // no code at all: what the page paints by itself
-    const bare = await openPhone(browser, '/', store, (p) => p.route(/\/assets\/.*\.js$/, (r) => r.abort()));
+    const bare = await openPhone(browser(), '/', store, (p) => p.route(/\/assets\/.*\.js$/, (r) => r.abort()));
     await bare.page.locator('#vx-shell .ix-tab').nth(3).waitFor();
     const shell = await tabBoxes(bare.page);
     expect(await bare.page.locator('#vx-shell .vx-tabbar .vx-tab').count()).toBe(6);
     await bare.context.close();
 
-    const { page, context, errors } = await openPhone(browser, '/', store);
+    const { page, context, errors } = await openPhone(browser(), '/', store);
     await expect.poll(() => page.locator('#vx-shell').count()).toBe(0);
     await expect.poll(() => tabBoxes(page)).toEqual(shell);
     await page.locator('.ix-tab').nth(3).click();

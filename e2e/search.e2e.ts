@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useBrowser, withStore } from './harness';
 
 const shots = process.env.E2E_SHOTS;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('search from the launch screen', () => {
   it('searches a word, shows the finder, and keeps the word first in the history until it is long-pressed away', async () => {
-    const { page, context, errors } = await openPhone(browser, '/', withStore({ zhishi: '1', keywordHistory: '["感冒"]' }));
+    const { page, context, errors } = await openPhone(browser(), '/', withStore({ zhishi: '1', keywordHistory: '["感冒"]' }));
     await page.locator('.ix-search').click();
     const search = page.locator('[data-screen="searchPage"]');
     await expect.poll(() => search.locator('[data-block="hotWords"] .sp-word').count(), { timeout: 15_000 }).toBe(9);
@@ -48,7 +41,7 @@ describe('search from the launch screen', () => {
 describe('settings', () => {
   it('measures the cache in the browser, clears it and keeps the history and settings', async () => {
     const { page, context, errors } = await openPhone(
-      browser,
+      browser(),
       '/#/setting',
       withStore({ zhishi: '1', keywordHistory: '["a"]', noimg: 'true', AutoWords: '["感冒"]', Class: '[]', updateCacheDataTime: '2024-01-01' }),
       // an answer the offline worker kept, and the app's own shell, which stays
