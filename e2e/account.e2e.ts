@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseURL, codeFor, openPhone, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const shots = process.env.E2E_SHOTS;
-
-async function codeFor(phone: string): Promise<string> {
-  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
-  const mine = box.filter((m) => m.TARGET === phone);
-  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
-}
 
 describe('account', () => {
   it('logs in with the SMS code from the outbox, chooses a region, logs out to the login page', async () => {
     const phone = '13812345678';
-    const { page, context, errors } = await openPhone(browser, '/#/person');
+    const { page, context, errors } = await openPhone(browser(), '/#/person');
     const screen = page.locator('[data-screen="person"]');
     await expect.poll(() => screen.locator('.vx-header-title').innerText()).toBe('用户登陆');
     if (shots) await page.screenshot({ path: `${shots}/login.png` });

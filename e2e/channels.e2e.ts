@@ -1,32 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { loginOnPhone, openPhone, useBrowser, withStore } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const shots = process.env.E2E_SHOTS;
-
-async function codeFor(phone: string): Promise<string> {
-  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
-  const mine = box.filter((m) => m.TARGET === phone);
-  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
-}
-
-async function logIn(page: Page, phone: string) {
-  const person = page.locator('[data-screen="person"]');
-  await person.getByPlaceholder('请输入手机号码').fill(phone);
-  await person.locator('.lg-send').click();
-  await expect.poll(() => person.locator('.lg-send').isDisabled()).toBe(true);
-  await person.getByPlaceholder('验证码').fill(await codeFor(phone));
-  await person.locator('.lg-submit').click();
-  await expect.poll(() => person.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
-}
 
 /** A pointer drag in small steps, as a hand would: press, move past the target's left edge, release. */
 async function drag(page: Page, from: Locator, to: Locator) {
@@ -48,8 +26,8 @@ const texts = (l: Locator) => l.allInnerTexts().then((t) => t.map((s) => s.trim(
 describe('channels', () => {
   it('follows three channels of 养生, drags the third to the front, and the tabs follow on the channel screen and the launch screen', async () => {
     const phone = '13912340009';
-    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
-    await logIn(page, phone);
+    const { page, context, errors } = await openPhone(browser(), '/#/person', withStore({ zhishi: '1' }));
+    await loginOnPhone(page, phone);
 
     await page.locator('[data-screen="person"] #newsPage2').click();
     const nc = page.locator('[data-screen="newsclass"]');

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useBrowser, withStore } from './harness';
 
 const shots = process.env.E2E_SHOTS;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the finder in hospital mode', () => {
   it('opens by deep link, follows the chosen ranking source and pages on scroll', async () => {
     const pages: number[] = [];
-    const { page, context, errors } = await openPhone(browser, '/#/service?SHOW=H', withStore({ zhishi: '1' }), (p) => {
+    const { page, context, errors } = await openPhone(browser(), '/#/service?SHOW=H', withStore({ zhishi: '1' }), (p) => {
       p.on('request', (r) => {
         const url = new URL(r.url());
         if (url.pathname.endsWith('/Hosptial/GetHosptial3')) pages.push(Number(url.searchParams.get('pageIndex')));
@@ -52,7 +45,7 @@ describe('the finder in hospital mode', () => {
 describe('the ranking note', () => {
   it('draws server notes sanitised', async () => {
     const evil = '<p data-note>安全</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>';
-    const { page, context } = await openPhone(browser, '/#/pminfo?PM=QG_PM&TITLE=' + encodeURIComponent('复旦'), withStore({ zhishi: '1' }), (p) =>
+    const { page, context } = await openPhone(browser(), '/#/pminfo?PM=QG_PM&TITLE=' + encodeURIComponent('复旦'), withStore({ zhishi: '1' }), (p) =>
       p.route('**/api/Mytxt/GetPmNote**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsSuccess: true, ExtInfo: evil, ErrorMsg: '' }) })),
     );
     const note = page.locator('[data-screen="pminfo"] .vx-rich');
@@ -67,7 +60,7 @@ describe('the ranking note', () => {
 describe('the finder keeps what the user did', () => {
   it('choices left with 取消 reach neither the next page nor the captions; offline and back it keeps tab and rows and the list asks again', async () => {
     const sent: Array<{ page: number; area: string; pm: string }> = [];
-    const { page, context, errors } = await openPhone(browser, '/#/service?SHOW=H', withStore({ zhishi: '1' }), (p) => {
+    const { page, context, errors } = await openPhone(browser(), '/#/service?SHOW=H', withStore({ zhishi: '1' }), (p) => {
       p.on('request', (r) => {
         const url = new URL(r.url());
         if (!url.pathname.endsWith('/Hosptial/GetHosptial3')) return;
@@ -101,7 +94,7 @@ describe('the finder keeps what the user did', () => {
   });
 
   it('offers suggestions under the history header and ends its long hint in an ellipsis', async () => {
-    const { page, context } = await openPhone(browser, '/#/service?SHOW=D', withStore({ zhishi: '1', keywordHistory: '["心脏"]', AutoWords: '["高血压"]', updateCacheDataTime: '2999-01-01' }));
+    const { page, context } = await openPhone(browser(), '/#/service?SHOW=D', withStore({ zhishi: '1', keywordHistory: '["心脏"]', AutoWords: '["高血压"]', updateCacheDataTime: '2999-01-01' }));
     const finder = page.locator('[data-screen="service"]');
     const input = finder.locator('.sv-input');
     await input.waitFor({ timeout: 15_000 });

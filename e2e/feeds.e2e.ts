@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { baseURL, openPhone, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const guideSeen = () => ({ cookies: [], origins: [{ origin: baseURL(), localStorage: [{ name: 'zhishi', value: '1' }] }] });
 
 describe('home feed', () => {
   it('fills from the sample server, advances the carousel, pages on scrolling; "关注" signed out asks to sign in', async () => {
-    const { page, context, errors } = await openPhone(browser, '/', guideSeen());
+    const { page, context, errors } = await openPhone(browser(), '/', guideSeen());
     const latest: number[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());

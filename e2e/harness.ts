@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
 
@@ -9,6 +9,40 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: requireChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
   });
+}
+
+/** One browser for the file's journeys, launched before them and closed after; call the getter inside a test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
+}
+
+/** What the server's development outbox holds: every SMS and mail sent so far. */
+export async function outbox(): Promise<Array<{ TARGET: string; BODY: string }>> {
+  return (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+}
+
+/** The code of the last SMS sent to this phone, or '' before one arrives. */
+export async function codeFor(phone: string): Promise<string> {
+  const mine = (await outbox()).filter((m) => m.TARGET === phone);
+  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
+}
+
+/** Logs in on the login page with the code from the outbox and waits for the personal center. */
+export async function loginOnPhone(page: Page, phone: string): Promise<void> {
+  const person = page.locator('[data-screen="person"]');
+  await person.getByPlaceholder('请输入手机号码').fill(phone);
+  await person.locator('.lg-send').click();
+  await expect.poll(() => codeFor(phone)).toMatch(/^\d{6}$/);
+  await person.getByPlaceholder('验证码').fill(await codeFor(phone));
+  await person.locator('.lg-submit').click();
+  await expect.poll(() => person.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
 }
 
 /** A saved state whose local store holds these keys, e.g. the first-run guide already seen. */
@@ -25,12 +59,18 @@ export interface PhonePage {
 
 /**
  * Serves the page as a cache without the server's first answers would: the launch screen then makes its
- * own calls, so a test's routes for them take effect.
+ * own calls, so a test's routes for them take effect. The launch shell drawn from those answers goes too.
  */
 export const withoutFirstAnswers = (page: Page) =>
   page.route(
     (u) => u.pathname === '/',
-    (r) => r.fetch().then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') })),
+    (r) =>
+      r.fetch().then(async (res) =>
+        r.fulfill({
+          response: res,
+          body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '').replace(/<div id="vx-shell"[^]*?<\/nav><\/div><\/div>/, ''),
+        }),
+      ),
   );
 
 type StorageState = NonNullable<Parameters<Browser['newContext']>[0]>['storageState'];

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, withoutFirstAnswers, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, useBrowser, withoutFirstAnswers, withStore } from './harness';
 
 const shots = process.env.E2E_SHOTS;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Draws a guide picture's own drawing where the picture stands, to measure its parts in the page. */
 async function guideParts(page: Page, selector: string) {
@@ -35,7 +29,7 @@ async function guideParts(page: Page, selector: string) {
 
 describe('first-run guide', () => {
   it('points its first arrow at "+", and every text of both pictures stays inside its card', async () => {
-    const { page, context, errors } = await openPhone(browser, '/');
+    const { page, context, errors } = await openPhone(browser(), '/');
     await page.locator('.guide-1 img').waitFor();
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.guide-1 img')?.complete);
     const plus = (await page.locator('.ix-plus').boundingBox())!;
@@ -63,7 +57,7 @@ describe('home carousel', () => {
   it('shows at most two lines of a long caption', async () => {
     const title = '这是一条很长很长的轮播图标题，'.repeat(6);
     const slides = [{ NO: 'A1', IMG: '/img/nopic.svg', TITLE: title }];
-    const { page, context } = await openPhone(browser, '/', withStore({ zhishi: '1' }), (p) =>
+    const { page, context } = await openPhone(browser(), '/', withStore({ zhishi: '1' }), (p) =>
       Promise.all([
         p.route('**/api/News/getHuandeng**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsSuccess: true, ExtInfo: slides, ErrorMsg: '' }) })),
         withoutFirstAnswers(p),
@@ -87,7 +81,7 @@ describe('home carousel', () => {
 
 describe('pages that fail to arrive offline', () => {
   it('the home area offers a retry that brings its page once online; a screen on top opens at the next tap', async () => {
-    const { page, context, errors } = await openPhone(browser, '/', withStore({ zhishi: '1' }));
+    const { page, context, errors } = await openPhone(browser(), '/', withStore({ zhishi: '1' }));
     await page.locator('.ix-tab').nth(3).waitFor({ timeout: 15_000 });
     await page.locator('.hc-title').first().waitFor({ timeout: 15_000 });
     await context.setOffline(true);

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, useBrowser, withStore } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('launch screen', () => {
   it('guides a first start, shows the server channels, opens and closes the drawer, switches tabs; a second start has no guide', async () => {
-    const { page, context, errors } = await openPhone(browser, '/');
+    const { page, context, errors } = await openPhone(browser(), '/');
     await page.locator('.guide-1').click();
     await page.locator('.guide-2').click();
     await expect.poll(() => page.locator('.guide').count()).toBe(0);
@@ -41,10 +35,37 @@ describe('launch screen', () => {
 
     const state = await context.storageState();
     await context.close();
-    const second = await openPhone(browser, '/', state);
+    const second = await openPhone(browser(), '/', state);
     await expect.poll(() => second.page.locator('.ix-tab').count()).toBeGreaterThan(3);
     expect(await second.page.locator('.guide').count()).toBe(0);
     await second.context.close();
     expect([...errors, ...second.errors]).toEqual([]);
+  });
+});
+
+describe('the server-drawn launch shell', () => {
+  it('paints the tabs before the code arrives, in the places the app then draws them, and leaves one set of tabs', async () => {
+    const store = withStore({ zhishi: '1' });
+    const tabBoxes = (page: Page) =>
+      page.locator('.ix-tab').evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return [e.textContent?.trim(), ...[r.x, r.y, r.width, r.height].map(Math.round)];
+        }),
+      );
+    // no code at all: what the page paints by itself
+    const bare = await openPhone(browser(), '/', store, (p) => p.route(/\/assets\/.*\.js$/, (r) => r.abort()));
+    await bare.page.locator('#vx-shell .ix-tab').nth(3).waitFor();
+    const shell = await tabBoxes(bare.page);
+    expect(await bare.page.locator('#vx-shell .vx-tabbar .vx-tab').count()).toBe(6);
+    await bare.context.close();
+
+    const { page, context, errors } = await openPhone(browser(), '/', store);
+    await expect.poll(() => page.locator('#vx-shell').count()).toBe(0);
+    await expect.poll(() => tabBoxes(page)).toEqual(shell);
+    await page.locator('.ix-tab').nth(3).click();
+    await expect.poll(() => page.locator('.ix-tab').nth(3).getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -1,35 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseURL, loginOnPhone, openPhone, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const shots = process.env.E2E_SHOTS;
-
-async function codeFor(phone: string): Promise<string> {
-  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
-  const mine = box.filter((m) => m.TARGET === phone);
-  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
-}
 
 describe('private by default', () => {
   it('logs in, favorites an article, exports it in the JSON file, deletes the account and is logged out everywhere', async () => {
     const phone = '13812340099';
-    const { page, context, errors } = await openPhone(browser, '/#/person');
+    const { page, context, errors } = await openPhone(browser(), '/#/person');
     const screen = page.locator('[data-screen="person"]');
-    await screen.getByPlaceholder('请输入手机号码').fill(phone);
-    await screen.locator('.lg-send').click();
-    await expect.poll(() => codeFor(phone)).toMatch(/^\d{6}$/);
-    await screen.getByPlaceholder('验证码').fill(await codeFor(phone));
-    await screen.locator('.lg-submit').click();
-    await expect.poll(() => screen.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
+    await loginOnPhone(page, phone);
 
     // the star of the reader sends this call; the page's own session carries it
     const [article] = (await (await fetch(`${baseURL()}/api/News/GetNewsNew3?pageIndex=0&pageSize=1`)).json()).ExtInfo as Array<{ INFO_NO: string; INFO_TITLE: string }>;

@@ -1,40 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import { loginOnPhone, openPhone, useBrowser, withStore } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // a 1 x 1 PNG: the server keeps only real pictures
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-async function codeFor(phone: string): Promise<string> {
-  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
-  const mine = box.filter((m) => m.TARGET === phone);
-  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
-}
-
-/** Logs in on the login page with the code from the outbox and waits for the personal center. */
-async function logIn(page: Page, phone: string) {
-  const screen = page.locator('[data-screen="person"]');
-  await screen.getByPlaceholder('请输入手机号码').fill(phone);
-  await screen.locator('.lg-send').click();
-  await expect.poll(() => codeFor(phone)).toMatch(/^\d{6}$/);
-  await screen.getByPlaceholder('验证码').fill(await codeFor(phone));
-  await screen.locator('.lg-submit').click();
-  await expect.poll(() => screen.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
-}
 
 describe('profile', () => {
   it('changes the head picture through the sheet and the file chooser', async () => {
     const phone = '13900000001';
-    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
-    await logIn(page, phone);
+    const { page, context, errors } = await openPhone(browser(), '/#/person', withStore({ zhishi: '1' }));
+    await loginOnPhone(page, phone);
     await page.locator('[data-screen="person"] .pc-row', { hasText: '个人资料' }).click();
     const info = page.locator('[data-screen="personinfo"]');
     await expect.poll(() => info.locator('.vx-header-title').innerText().catch(() => '')).toBe('用户资料');
@@ -57,8 +34,8 @@ describe('profile', () => {
     ['用户@例子.中国', '13900000003'],
     [' a@b.c ', '13900000004'],
   ])('saves the e-mail %j as typed, with no check of the browser', async (email, phone) => {
-    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
-    await logIn(page, phone);
+    const { page, context, errors } = await openPhone(browser(), '/#/person', withStore({ zhishi: '1' }));
+    await loginOnPhone(page, phone);
     await page.locator('[data-screen="person"] .pc-row', { hasText: '个人资料' }).click();
     const info = page.locator('[data-screen="personinfo"]');
     await info.getByPlaceholder('请输入电子邮箱').fill(email);
@@ -71,7 +48,7 @@ describe('profile', () => {
   });
 
   it('a stored user without a session is signed out and offered the login page', async () => {
-    const { page, context, errors } = await openPhone(browser, '/#/souchang', withStore({ zhishi: '1', username: '13900000009' }));
+    const { page, context, errors } = await openPhone(browser(), '/#/souchang', withStore({ zhishi: '1', username: '13900000009' }));
     await expect.poll(() => page.locator('.van-toast').last().innerText().catch(() => ''), { timeout: 5000 }).toBe('您还没有登陆或登陆已过期，请重新登陆');
     const login = page.locator('[data-screen="person"]');
     await expect.poll(() => login.locator('.vx-header-title').innerText().catch(() => '')).toBe('用户登陆');

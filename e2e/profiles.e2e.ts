@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseURL, openPhone, useBrowser, withStore } from './harness';
 
 const shots = process.env.E2E_SHOTS;
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 const seen = withStore({ zhishi: '1' });
 
 describe('from the finder through the profiles', () => {
   it('a hospital row, its doctors, a doctor, and a nationwide colleague in the same screen', async () => {
-    const { page, context, errors } = await openPhone(browser, '/#/service?SHOW=H', seen);
+    const { page, context, errors } = await openPhone(browser(), '/#/service?SHOW=H', seen);
     const finder = page.locator('[data-screen="service"]');
     await finder.locator('.dr-hos').first().waitFor({ timeout: 15_000 });
     const name = await finder.locator('.dr-hos .vx-row__title').first().innerText();
@@ -49,7 +42,7 @@ describe('the map', () => {
   it('puts the hospital marker at its sample coordinates and centres on a tap', async () => {
     const api = await fetch(`${baseURL()}/api/Hosptial/GetHosptialByHs_no?HS_NO=H0059`).then((r) => r.json());
     const { HS_NAME, LAT, LNG } = api.ExtInfo as { HS_NAME: string; LAT: number; LNG: number };
-    const { page, context, errors } = await openPhone(browser, '/#/hospitalread?HS_NO=H0059', seen);
+    const { page, context, errors } = await openPhone(browser(), '/#/hospitalread?HS_NO=H0059', seen);
     const hospital = page.locator('[data-screen="hospitalread"]');
     await hospital.getByRole('button', { name: '地图导航' }).click();
     const map = page.locator('[data-screen="map"]');
@@ -77,7 +70,7 @@ describe('the map', () => {
     ['down', (r: import('playwright-core').Route) => r.abort()],
     ['garbage', (r: import('playwright-core').Route) => r.fulfill({ contentType: 'application/json', body: '{"not":"a list"' })],
   ])('a geocoder that is %s: the failure text, no error', async (_name, answer) => {
-    const { page, context, errors } = await openPhone(browser, `/#/map?NAME=${encodeURIComponent('某医院')}&ADDRESS=${encodeURIComponent('某医院')}`, seen, (p) => p.route('**/api/geo/search**', answer));
+    const { page, context, errors } = await openPhone(browser(), `/#/map?NAME=${encodeURIComponent('某医院')}&ADDRESS=${encodeURIComponent('某医院')}`, seen, (p) => p.route('**/api/geo/search**', answer));
     const map = page.locator('[data-screen="map"]');
     await expect.poll(() => map.locator('.mp-row').first().innerText(), { timeout: 10_000 }).toBe('检索失败，未找到某医院的位置');
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
@@ -87,7 +80,7 @@ describe('the map', () => {
 
 describe('deep links', () => {
   it('open a disease directly; a malformed or unknown number shows the not-found text', async () => {
-    const { page, context, errors } = await openPhone(browser, '/#/jibinread?JB_NO=J0136', seen);
+    const { page, context, errors } = await openPhone(browser(), '/#/jibinread?JB_NO=J0136', seen);
     const disease = page.locator('[data-screen="jibinread"]');
     await expect.poll(() => disease.locator('.pf-sec-title').first().innerText(), { timeout: 15_000 }).toMatch(/ 百科$/);
     const name = await disease.locator('.vx-header-title').innerText();
@@ -97,7 +90,7 @@ describe('deep links', () => {
     await context.close();
 
     for (const no of ['%3Cscript%3Ealert(1)%3C%2Fscript%3E', 'J99999', 'D0001']) {
-      const bad = await openPhone(browser, `/#/jibinread?JB_NO=${no}`, seen);
+      const bad = await openPhone(browser(), `/#/jibinread?JB_NO=${no}`, seen);
       const screen = bad.page.locator('[data-screen="jibinread"]');
       await expect.poll(() => screen.locator('.pf-note').innerText(), { timeout: 15_000 }).toBe('没有找到您要的内容');
       expect(await screen.locator('.vx-header-title').innerText()).toBe('疾病');

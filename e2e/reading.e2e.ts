@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseURL, loginOnPhone, openPhone, outbox, useBrowser, withStore } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const shots = process.env.E2E_SHOTS;
 
 async function api<T>(path: string): Promise<T> {
   return ((await (await fetch(`${baseURL()}/api/${path}`)).json()) as { ExtInfo: T }).ExtInfo;
-}
-
-async function codeFor(phone: string): Promise<string> {
-  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
-  return /\d{6}/.exec(box.filter((m) => m.TARGET === phone).pop()?.BODY ?? '')?.[0] ?? '';
 }
 
 interface Info {
@@ -30,7 +18,7 @@ interface Info {
 
 describe('reading', () => {
   it('home feed -> an article with its picture -> night mode and a text size, kept for the next article -> comments, log in, send one', async () => {
-    const { page, context, errors } = await openPhone(browser, '/', withStore({ zhishi: '1' }));
+    const { page, context, errors } = await openPhone(browser(), '/', withStore({ zhishi: '1' }));
     const home = page.locator('[data-screen="indexSub"]');
     await expect.poll(() => home.locator('.nw-row').count()).toBeGreaterThan(5);
     // a plain article of the feed whose body carries a picture
@@ -97,7 +85,7 @@ describe('reading', () => {
     await page.getByPlaceholder('您的姓名或备注').fill('小王');
     await page.getByRole('button', { name: '分享', exact: true }).last().click();
     await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('邮件分享成功');
-    const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+    const box = await outbox();
     expect(box.find((m) => m.TARGET === 'friend@example.org')?.BODY).toContain(`/app/share.asp?no=${chosen}`);
 
     // comments: a guest is sent to log in first
@@ -112,12 +100,7 @@ describe('reading', () => {
 
     const person = page.locator('[data-screen="person"]');
     const phone = '13900001111';
-    await person.getByPlaceholder('请输入手机号码').fill(phone);
-    await person.locator('.lg-send').click();
-    await expect.poll(() => codeFor(phone)).toMatch(/^\d{6}$/);
-    await person.getByPlaceholder('验证码').fill(await codeFor(phone));
-    await person.locator('.lg-submit').click();
-    await expect.poll(() => person.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
+    await loginOnPhone(page, phone);
     await person.getByRole('button', { name: '返回', exact: true }).first().click();
     await expect.poll(() => person.count()).toBe(0);
 

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseURL, openPhone, useBrowser, withStore } from './harness';
 import { NEVER_DRAWN, OUTSIDE, READER_PAYLOADS, SWALLOWS_REST, XSS_CASES } from '../test/fixtures/xss';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Counts requests to the outside address and policy violations of the page. */
 async function watch(page: Page) {
@@ -30,7 +24,7 @@ describe('server HTML in the app', () => {
   it('draws text, links, tables and own pictures, and nothing that runs, restyles, overlays, asks for input or calls elsewhere', async () => {
     const html = XSS_CASES.map((c, i) => `<section data-case="${i}">${c.html}</section>`).join('');
     let outside: string[] = [];
-    const { page, context, errors } = await openPhone(browser, '/#/pminfo?PM=1&TITLE=x', withStore({ zhishi: '1' }), async (p) => {
+    const { page, context, errors } = await openPhone(browser(), '/#/pminfo?PM=1&TITLE=x', withStore({ zhishi: '1' }), async (p) => {
       outside = await watch(p);
       await p.route('**/api/Mytxt/GetPmNote*', (route) => route.fulfill({ json: { IsSuccess: true, ExtInfo: html, ErrorMsg: '' } }));
     });
@@ -77,7 +71,7 @@ describe('hostile article bodies in the reader', () => {
     let outside: string[] = [];
     const navigations: string[] = [];
     const frames: string[] = [];
-    const { page, context, errors } = await openPhone(browser, `/#/newsread?INFO_NO=${no(0)}`, withStore({ zhishi: '1' }), async (p) => {
+    const { page, context, errors } = await openPhone(browser(), `/#/newsread?INFO_NO=${no(0)}`, withStore({ zhishi: '1' }), async (p) => {
       outside = await watch(p);
       // every address a payload names is the outside one, or a relative one resolved against it
       p.on('request', (r) => {
@@ -128,7 +122,7 @@ describe('hostile article bodies in the reader', () => {
 
   it('a link in a body opens the page viewer with the reader beneath; a script link opens nothing', async () => {
     const body = `<p><a href="https://example.org/page">外部文章</a> <a href="javascript:window.__xss=1">坏链接</a></p>`;
-    const { page, context } = await openPhone(browser, '/#/newsread?INFO_NO=A900000', withStore({ zhishi: '1' }), async (p) => {
+    const { page, context } = await openPhone(browser(), '/#/newsread?INFO_NO=A900000', withStore({ zhishi: '1' }), async (p) => {
       await watch(p);
       await p.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }));
       await p.route('**/api/News/GetNewsContent*', (route) => route.fulfill(envelope({ ...article(0), INFO: { ...article(0).INFO, INFO_DESC: body } })));
@@ -153,7 +147,7 @@ describe('content security policy', () => {
     ['the finder', '/#/service?SHOW=H'],
     ['the page viewer on an outside page', `/#/netreader?URL=${encodeURIComponent('https://example.org/')}&TITLE=x`],
   ])('lets %s run with no violation', async (_n, path) => {
-    const { page, context, errors } = await openPhone(browser, path, withStore({ zhishi: '1' }), async (p) => {
+    const { page, context, errors } = await openPhone(browser(), path, withStore({ zhishi: '1' }), async (p) => {
       await watch(p);
       await p.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }));
     });
@@ -166,7 +160,7 @@ describe('content security policy', () => {
   });
 
   it('runs the login callback page, whose script is a file of its own', async () => {
-    const { page, context, errors } = await openPhone(browser, '/oauth.html?code=c1&state=s1');
+    const { page, context, errors } = await openPhone(browser(), '/oauth.html?code=c1&state=s1');
     await expect.poll(() => page.locator('#t').innerText()).toBe('请返回应用继续。');
     // the browser's own favicon request may miss; no script may fail
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseURL, launchBrowser, openPhone, withStore } from './harness';
+import { describe, expect, it } from 'vitest';
+import { loginOnPhone, openPhone, useBrowser, withStore } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const shots = process.env.E2E_SHOTS;
 
-async function codeFor(phone: string): Promise<string> {
-  const box = (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
-  const mine = box.filter((m) => m.TARGET === phone);
-  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
-}
-
 describe('health tools', () => {
   it('self-check by deep link: two symptoms and a keyword give ranked matches with their bars', async () => {
-    const { page, context, errors } = await openPhone(browser, '/#/zicha', withStore({ zhishi: '1' }));
+    const { page, context, errors } = await openPhone(browser(), '/#/zicha', withStore({ zhishi: '1' }));
     const zicha = page.locator('[data-screen="zicha"]');
     await expect.poll(() => zicha.locator('.zc-part.on').innerText().catch(() => '')).toBe('头部');
     await zicha.locator('.zc-symptom', { hasText: '头痛' }).click();
@@ -45,14 +32,8 @@ describe('health tools', () => {
 
   it('a logged-in user adds a value on an indicator and sees it in the chart', async () => {
     const phone = '13900000812';
-    const { page, context, errors } = await openPhone(browser, '/#/person', withStore({ zhishi: '1' }));
-    const person = page.locator('[data-screen="person"]');
-    await person.getByPlaceholder('请输入手机号码').fill(phone);
-    await person.locator('.lg-send').click();
-    await expect.poll(() => codeFor(phone)).toMatch(/^\d{6}$/);
-    await person.getByPlaceholder('验证码').fill(await codeFor(phone));
-    await person.locator('.lg-submit').click();
-    await expect.poll(() => person.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
+    const { page, context, errors } = await openPhone(browser(), '/#/person', withStore({ zhishi: '1' }));
+    await loginOnPhone(page, phone);
 
     await page.goto('/#/reportmy');
     await page.reload();

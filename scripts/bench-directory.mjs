@@ -1,6 +1,7 @@
 // Latency of "Hosptial/GetHosptial3" with filters, 10 concurrent clients over loopback.
 // Starts the reference server on a fresh sample database in a temporary folder, or measures
 // the server at BENCH_URL when that is set. Usage: node scripts/bench-directory.mjs [requests]
+// With BENCH_NEAR=1 it measures "Hosptial/GetHosptialNear" from positions across the country instead.
 import { spawn } from 'node:child_process';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,8 +28,15 @@ const FILTERS = [
   { searchKey: '中医', PM: 'XG_QG_PM' },
   { hospital: { TYPE: '中西医结合', PROPERTY: '公立' }, PM: 'ZKY_PM' },
 ].map(record);
-const paths = process.env.BENCH_PATH ? [process.env.BENCH_PATH] : FILTERS.flatMap((f) => [0, 10, 20].map((pageIndex) =>
-  `/api/Hosptial/GetHosptial3?${new URLSearchParams({ options: JSON.stringify(f), pageIndex: String(pageIndex), pageSize: '10' })}`));
+// cities, a remote county and a point at sea (whose box must widen several times)
+const POSITIONS = [[116.40, 39.90], [121.47, 31.23], [113.26, 23.13], [104.07, 30.67], [87.62, 43.82], [124.0, 28.0]];
+const NEAR = process.env.BENCH_NEAR === '1';
+const CALL = NEAR ? 'Hosptial/GetHosptialNear' : 'Hosptial/GetHosptial3';
+const paths = process.env.BENCH_PATH ? [process.env.BENCH_PATH] : NEAR
+  ? POSITIONS.flatMap(([lng, lat], i) => [0, 10, 20].map((pageIndex) =>
+    `/api/${CALL}?${new URLSearchParams({ options: JSON.stringify(FILTERS[i % 2 ? 0 : 1]), lng: String(lng), lat: String(lat), pageIndex: String(pageIndex), pageSize: '10' })}`))
+  : FILTERS.flatMap((f) => [0, 10, 20].map((pageIndex) =>
+    `/api/${CALL}?${new URLSearchParams({ options: JSON.stringify(f), pageIndex: String(pageIndex), pageSize: '10' })}`));
 
 // production mode needs a gateway; this run sends no code, so it is never called
 const NO_SMS = 'http://127.0.0.1:9/sms';
@@ -99,7 +107,7 @@ try {
   const { times, seconds } = await run(server.base, TOTAL);
   const sorted = [...times].sort((a, b) => a - b);
   const f = (v) => `${v.toFixed(2)} ms`;
-  console.log(`Hosptial/GetHosptial3, ${FILTERS.length} filters x 3 pages, ${TOTAL} requests, ${CONCURRENCY} concurrent, keep-alive, loopback`);
+  console.log(`${CALL}, ${NEAR ? `${POSITIONS.length} positions` : `${FILTERS.length} filters`} x 3 pages, ${TOTAL} requests, ${CONCURRENCY} concurrent, keep-alive, loopback`);
   console.log(`p50 ${f(pct(sorted, 50))}  p90 ${f(pct(sorted, 90))}  p99 ${f(pct(sorted, 99))}  max ${f(sorted.at(-1))}  (${Math.round(TOTAL / seconds)} req/s)`);
   process.exitCode = pct(sorted, 99) < 10 ? 0 : 1;
 } finally {

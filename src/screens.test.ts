@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { registry, type ScreenModule } from './screens';
-import { NOT_BUILT } from './core/notBuilt';
 import { fire, openNewWin, runOperation } from './core/navigation';
 
 // every component file of the screen areas, to find declarations the registry does not know
@@ -26,10 +25,6 @@ describe('the screen registry', () => {
       const mod = await registry[id as keyof typeof registry]();
       expect(mod, `"${id}" is registered with another file than ${path}`).toBe(files[path]);
     }
-  });
-
-  it('no id is both built and listed as not built', () => {
-    expect(NOT_BUILT.filter((id) => Object.hasOwn(registry, id))).toEqual([]);
   });
 });
 

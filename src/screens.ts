@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
-import type { ScreenDeclaration, None } from '@/core/screen';
-import type { NotBuiltId } from '@/core/notBuilt';
+import type { ScreenDeclaration } from '@/core/screen';
 // What the first paint needs travels in the entry file: on a phone line every extra file costs a round trip.
 import * as index from './home/index.vue';
 import * as indexSub from './home/indexSub.vue';
@@ -45,6 +44,14 @@ export const registry = {
   personinfo: () => import('./account/personinfo.vue'),
   souchang: () => import('./account/souchang.vue'),
   dtracklist: () => import('./account/dtracklist.vue'),
+  searchPage: () => import('./search/searchPage.vue'),
+  setting: () => import('./account/setting.vue'),
+  fankui: () => import('./account/fankui.vue'),
+  shareus: () => import('./account/shareus.vue'),
+  aboutus: () => import('./account/aboutus.vue'),
+  mianzhe: () => import('./account/mianzhe.vue'),
+  platform: () => import('./account/platform.vue'),
+  platformGY: () => import('./account/platformGY.vue'),
   doctorread: () => import('./profiles/doctorread.vue'),
   hospitalread: () => import('./profiles/hospitalread.vue'),
   map: () => import('./profiles/map.vue'),
@@ -61,31 +68,9 @@ export const registry = {
 
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };
 
-type Planned<Id extends string, X extends object = None, Ev extends object = None> = ScreenDeclaration<Id, X, Ev, never>;
-
-/**
- * Screens other screens already open or talk to, not built yet: opening one opens nothing.
- * Building one moves it into `registry` (its file then declares the same shape) and out of this
- * list and NOT_BUILT (core/notBuilt.ts).
- */
-interface NotBuilt {
-  searchPage: Planned<'searchPage', None, { autodefault: { SHOW?: string } }>;
-  setting: Planned<'setting'>;
-  fankui: Planned<'fankui'>;
-  shareus: Planned<'shareus'>;
-  aboutus: Planned<'aboutus'>;
-  mianzhe: Planned<'mianzhe'>;
-  platform: Planned<'platform'>;
-  platformGY: Planned<'platformGY'>;
-}
-
 // every file declares the id it is registered under
 type Misfiled = { [Id in keyof Built]: Built[Id]['id'] extends Id ? never : Id }[keyof Built];
 export const filedUnderOwnId: [Misfiled] extends [never] ? true : Misfiled = true;
 
-// every id of NotBuilt is in NOT_BUILT and the other way round
-type Mismatch = Exclude<keyof NotBuilt, NotBuiltId> | Exclude<NotBuiltId, keyof NotBuilt>;
-export const notBuiltListed: [Mismatch] extends [never] ? true : Mismatch = true;
-
-export type Declarations = Built & NotBuilt;
+export type Declarations = Built;
 export type ScreenId = keyof Declarations;

@@ -1,6 +1,6 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { setPlatform, type Platform } from '@/platform';
+import { setPlatform, type AppCache, type Platform } from '@/platform';
 import { createHost, type PageLoader } from '@/platform/host';
 import type { UI, Waiting } from '@/platform/ui';
 import type { Http, HttpResult, Params } from '@/platform/http';
@@ -12,6 +12,7 @@ import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
 import type { DownloadResult, InstallResult, Runtime } from '@/platform/runtime';
 import { keepDownload, type Share, type ShareMessage, type ShareService, type ShareServiceId } from '@/platform/share';
+import type { LocateResult, Location } from '@/platform/location';
 import App from '@/App.vue';
 import type { ScreenOf } from '@/core/screen';
 import { browserAddress, telAddress, type System } from '@/platform/system';
@@ -247,6 +248,38 @@ export function fakeRegions(): Regions & { loads: number } {
   return r;
 }
 
+export interface FakeLocation extends Location {
+  /** What the next ask answers (the user refuses by default). */
+  next: LocateResult;
+  asks: number;
+}
+
+export function fakeLocation(): FakeLocation {
+  const loc: FakeLocation = {
+    next: { ok: false, reason: 'denied' },
+    asks: 0,
+    locate: async () => {
+      loc.asks++;
+      return loc.next;
+    },
+  };
+  return loc;
+}
+
+/** A cache of a set size that empties when cleared. */
+export function fakeCache(bytes = 0): AppCache & { bytes: number; clears: number } {
+  const c = {
+    bytes,
+    clears: 0,
+    size: async () => c.bytes,
+    clear: async () => {
+      c.clears++;
+      c.bytes = 0;
+    },
+  };
+  return c;
+}
+
 export interface FakeRuntime extends Runtime {
   /** Set to make preparing the download folder fail with this error. */
   folderError: Error | null;
@@ -403,9 +436,11 @@ export function fakeShare(): FakeShare {
 export interface Fake {
   platform: Platform;
   runtime: FakeRuntime;
+  location: FakeLocation;
   oauth: FakeOAuth;
   media: FakeMedia;
   regions: ReturnType<typeof fakeRegions>;
+  cache: ReturnType<typeof fakeCache>;
   system: ReturnType<typeof fakeSystem>;
   map: FakeMap;
   share: FakeShare;
@@ -432,12 +467,14 @@ export function installFake(pages: Record<string, Component | PageLoader> = {}, 
   const media = fakeMedia();
   const regions = fakeRegions();
   const runtime = fakeRuntime();
+  const cache = fakeCache();
   const system = fakeSystem();
   const map = fakeMap();
   const share = fakeShare();
-  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map, share };
+  const location = fakeLocation();
+  const platform: Platform = { host: createHost(loaders), ui, http: server.http, store, device, oauth, media, regions, runtime, system, map, share, cache, location };
   setPlatform(platform);
-  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map, share };
+  current = { platform, ui, server, store, device, oauth, media, regions, runtime, system, map, share, cache, location };
   return current;
 }
 

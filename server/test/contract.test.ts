@@ -56,7 +56,7 @@ describe('the contract', () => {
     ['News/GetNewsNew3', { pageSize: '50' }], ['News/GetNewsHot', { KEY: 'M' }], ['News/GetNewsTuijian', {}],
     ['News/GetGuanzhuAndNews', { username: 'reader' }], ['News/GetClassAndNews3', {}],
     ['Doctor/GetDoctor', {}], ['Dclass/GetDclass', { pageSize: '50' }], ['Jibin/GetJibin', {}], ['Fdclass/GetFdclass', {}],
-    ['Hosptial/GetHosptial', { pageSize: '50' }], ['Hosptial/GetHosptial3', { pageSize: '50' }], ['Mytxt/GetTxtByWZ', { wz: 'ZYXY' }],
+    ['Hosptial/GetHosptial', { pageSize: '50' }], ['Hosptial/GetHosptial3', { pageSize: '50' }], ['Hosptial/GetHosptialNear', { lng: '116.4', lat: '39.9', pageSize: '50' }], ['Mytxt/GetTxtByWZ', { wz: 'ZYXY' }],
     ['User/GetUserInfo', { username: 'reader' }], ['Dtrack/GetDtrackByType', { username: 'reader' }],
     ['Souchang/GetSouchangByType', { username: 'reader', typekey: 'A' }],
     ['Souchang/CheckSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: 'A1' }) }],

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, makeApp, type TestApp } from './support';
+import { createDirectoryRepo } from '../src/repo/directory';
+import { parseFilter } from '../src/repo/filter';
 
 let t: TestApp;
 beforeAll(async () => { t = await makeApp(); });
@@ -149,6 +151,70 @@ describe('Hosptial/GetHosptial3', () => {
     for (const { dclasses } of rows) for (const d of dclasses ?? []) expect(d.FD_NAME).toBe('心血管病');
     expect(rows.some((r) => r.dclasses === null)).toBe(true);
     expect(rows.some((r) => r.dclasses !== null)).toBe(true);
+  });
+});
+
+describe('Hosptial/GetHosptialNear', () => {
+  type Near = { hospital: Row; dclasses: Row[] | null; DISTANCE: number };
+  // a plain spherical distance, written apart from the server's
+  const metres = (lng1: number, lat1: number, lng2: number, lat2: number) => {
+    const r = (d: number) => (d * Math.PI) / 180;
+    const h = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2;
+    return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+  };
+  const near = async (query: Record<string, string>) => (await list('Hosptial/GetHosptialNear', query)) as unknown as Near[];
+  const everyOne = (lng: number, lat: number, where = '1') =>
+    (t.db.prepare(`SELECT HS_NO, LNG, LAT FROM hospitals WHERE LNG IS NOT NULL AND ${where}`).all() as Array<{ HS_NO: string; LNG: number; LAT: number }>)
+      .map((h) => ({ no: h.HS_NO, d: metres(lng, lat, h.LNG, h.LAT) }))
+      .sort((a, b) => a.d - b.d || (a.no < b.no ? -1 : 1));
+
+  it.each([
+    ['in Beijing', 116.4, 39.9],
+    ['in Guangzhou', 113.26, 23.13],
+    ['far out at sea, where the box must widen many times', 160, -40],
+  ])('orders every hospital by its distance from a point %s, page after page', async (_n, lng, lat) => {
+    const truth = everyOne(lng, lat);
+    const first = await near({ lng: String(lng), lat: String(lat) });
+    const second = await near({ lng: String(lng), lat: String(lat), pageIndex: '10' });
+    const got = [...first, ...second];
+    expect(got.map((r) => r.hospital.HS_NO)).toEqual(truth.slice(0, 20).map((h) => h.no));
+    got.forEach((r, i) => expect(Math.abs(r.DISTANCE - truth[i].d)).toBeLessThanOrEqual(1));
+    expect(Object.keys(first[0].hospital)).toEqual(['HS_NO', 'HS_NAME', 'IMG', 'AREA', 'PROPERTY', 'YY_DJ', 'KRV_PM', 'QG_PM', 'BJ_PM', 'ZKY_PM', 'XG_PM']);
+  });
+
+  it('keeps the conditions of the filter and gives departments of the chosen source', async () => {
+    const rows = await near({ lng: '113.26', lat: '23.13', options: options({ AREA: '北京', PM: 'KRV_QG_PM' }), pageSize: '100' });
+    expect(rows.map((r) => r.hospital.HS_NO)).toEqual(everyOne(113.26, 23.13, "AREA = '北京'").map((h) => h.no));
+    for (const { dclasses } of rows) {
+      const keys = (dclasses ?? []).map((d) => rankKey(d.KRV_PM));
+      expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    }
+    expect(await near({ lng: '116.4', lat: '39.9', pageIndex: '100000' })).toEqual([]);
+  });
+
+  it.each([
+    [{ lat: '39.9' }, 'lng'],
+    [{ lng: '116.4', lat: '91' }, 'lat'],
+    [{ lng: 'east', lat: '39.9' }, 'lng'],
+  ])('refuses a position that is missing or out of range %j', async (query, name) => {
+    const res = await api(t.app, 'Hosptial/GetHosptialNear', query);
+    expect(res.body.IsSuccess).toBe(false);
+    expect(res.body.ErrorMsg).toContain(name);
+  });
+
+  it.each([
+    ['no conditions', options(), /SEARCH h USING COVERING INDEX hospitals_geo \(LAT>\? AND LAT<\?\)/],
+    ['a grade', options({ hospital: { YY_DJ: '三级甲等' } }), /SEARCH h USING INDEX hospitals_geo \(LAT>\? AND LAT<\?\)/],
+    // the discipline's departments are fewer than a box's hospitals; no table is scanned either way
+    ['a discipline', options({ FD_NO: 'F01' }), /SEARCH c USING (COVERING )?INDEX departments_\w+ \(FD_NO=\?\)/],
+  ])('plans the box query on indexes with %s', (_n, text, plan) => {
+    const { plans, emptyFilter } = createDirectoryRepo(t.db);
+    const f = { ...emptyFilter(), ...parseFilter(text) };
+    const { sql, params } = plans.nearSql(f);
+    const box = { latLo: 39, latHi: 41, lngLo: 115, lngHi: 117 };
+    const detail = (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ ...params, ...box }) as Array<{ detail: string }>).map((p) => p.detail);
+    expect(detail.join(' / ')).toMatch(plan);
+    for (const d of detail) if (d.startsWith('SCAN')) expect(d).toMatch(/USING (COVERING )?INDEX|json_each/);
   });
 });
 

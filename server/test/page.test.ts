@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addUser, follow, makeApp, type TestApp } from './support';
 import { SESSION_COOKIE } from '../src/http/session';
 import { FIRST_ANSWERS_ID, type FirstAnswers } from '../../src/core/firstCalls';
+import { LAUNCH_SHELL_ID } from '../../src/home/launchShell';
 
 let t: TestApp;
 let clientDir: string;
@@ -78,6 +79,38 @@ describe('GET / with the first answers', () => {
     expect(res.body.match(/<\/script>/g)).toHaveLength(1);
     const slides = island(res.body).answers['News/getHuandeng'] as { ExtInfo: Array<{ TITLE: string }> };
     expect(slides.ExtInfo.map((s) => s.TITLE)).toContain('</script><script>alert(1)</script>');
+  });
+});
+
+/** The channel tab labels the served launch shell draws. */
+const shellTabs = (body: string) => {
+  const shell = new RegExp(`<div id="${LAUNCH_SHELL_ID}"[\\s\\S]*?<div id="app">`).exec(body)?.[0] ?? '';
+  return [...shell.matchAll(/class="vx-tabs__tab ix-tab[^"]*"[^>]*>([^<]*)<\/button>/g)].map((m) => m[1]);
+};
+
+describe('GET / with the launch shell drawn', () => {
+  it.each([
+    ['a guest', false, (guest: string[]) => guest],
+    ['alice', true, () => ['首页', '关注', '推荐', '视频']],
+  ])('draws %s the same tabs the island carries, before the app element', async (_who, signedIn, expected) => {
+    const res = await t.app.inject({ url: '/', headers: signedIn ? { cookie: `${SESSION_COOKIE}=${session}` } : {} });
+    const first = island(res.body);
+    expect(shellTabs(res.body)).toEqual(expected(['首页', '关注', '推荐', ...channelNames(first)]));
+    expect(res.body.indexOf(LAUNCH_SHELL_ID)).toBeLessThan(res.body.indexOf('<div id="app">'));
+  });
+
+  it('escapes a channel name, and a "$" in it is no replacement pattern', async () => {
+    const name = "$'</div><script>alert(1)</script>$&";
+    const before = t.db.prepare('SELECT CLASS_NO, CLASS_NAME FROM channels WHERE DEFAULT_ORD IS NOT NULL ORDER BY DEFAULT_ORD LIMIT 1').get() as { CLASS_NO: string; CLASS_NAME: string };
+    t.db.prepare('UPDATE channels SET CLASS_NAME = ? WHERE CLASS_NO = ?').run(name, before.CLASS_NO);
+    try {
+      const res = await t.app.inject({ url: '/' });
+      expect(res.body).toContain('$&#39;&lt;/div&gt;&lt;script&gt;alert(1)&lt;/script&gt;$&amp;');
+      expect(res.body).not.toContain('<script>alert');
+      expect(res.body.match(/<div id="app">/g)).toHaveLength(1);
+    } finally {
+      t.db.prepare('UPDATE channels SET CLASS_NAME = ? WHERE CLASS_NO = ?').run(before.CLASS_NAME, before.CLASS_NO);
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // routes from this map; the client types `load`, `send` and `ajaxPost` by it and imports types only.
 import { bool, list, nullable, num, record, str, varying, type Answer, type AnswerType } from './answers';
 import type * as R from './records';
-import { count, int, KEYWORD, matching, offset, oneOf, required, text, type Rules, type SentParams } from './rules';
+import { count, degrees, int, KEYWORD, matching, offset, oneOf, required, text, type Rules, type SentParams } from './rules';
 
 export type Method = 'GET' | 'POST';
 
@@ -114,6 +114,9 @@ export const contract = {
   'Hosptial/GetHosptial': get(directoryList, list(hospital)),
   'Hosptial/GetHosptial3': get(directoryList,
     list(record<R.HospitalDclassRecord>({ hospital, dclasses: nullable(list(dclass)) }))),
+  // nearest first from the user's position, with each hospital's distance in metres
+  'Hosptial/GetHosptialNear': get({ ...directoryList, lng: degrees(-180, 180), lat: degrees(-90, 90) },
+    list(record<R.HospitalNearRecord>({ hospital, dclasses: nullable(list(dclass)), DISTANCE: num }))),
   'Dclass/GetDclass': get(directoryList, list(dclass)),
   'Jibin/GetJibin': get(directoryList, list(jibin)),
   'Fdclass/GetFdclass': get({}, list(record<R.FdclassRecord>({ FD_NO: str, FD_NAME: str }))),

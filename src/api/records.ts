@@ -118,6 +118,11 @@ export interface HospitalDclassRecord {
   dclasses: DclassRecord[] | null;
 }
 
+/** A hospital of the nearest-first list: its distance from the asked position, in metres. */
+export interface HospitalNearRecord extends HospitalDclassRecord {
+  DISTANCE: number;
+}
+
 export interface JibinRecord {
   JB_NO: string;
   JB_NAME: string;

@@ -93,3 +93,9 @@ export function querySchema(rules: Rules): Record<string, unknown> {
 export function required<const V extends string>(values: readonly V[], message: string): Rule<V, false> {
   return { schema: { type: 'string', enum: [...values] }, message: () => message };
 }
+
+/** A finite number in bounds, which the caller must send (a position's degrees). */
+export function degrees(min: number, max: number): Rule<number, false> {
+  const message = `必须是 ${min} 到 ${max} 之间的数`;
+  return { schema: { type: 'number', minimum: min, maximum: max }, message: () => message };
+}

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { parseDeepLink } from './deeplink';
 import { openDeepLink, startApp } from './boot';
-import { NOT_BUILT } from './notBuilt';
 import { installFake, fake, mountApp, settle, ok } from '../../test/fakes';
 import { useScreen } from './useScreen';
 import index from '@/home/index.vue';
@@ -80,17 +79,6 @@ describe('deep links', () => {
       await settle();
       expect(fake().platform.host.screens).toHaveLength(before);
       expect(error).not.toHaveBeenCalled();
-      expect(fake().ui.toasts.slice(toasts)).toEqual([]);
-    });
-
-    it('a screen not built yet opens nothing, quietly', async () => {
-      const before = await start();
-      const toasts = fake().ui.toasts.length;
-      // any id still waiting to be built (and not standing in above)
-      const waiting = NOT_BUILT.find((id) => !['doctorread', 'service', 'searchPage'].includes(id));
-      openDeepLink(`#/${waiting}?NO=1`);
-      await settle();
-      expect(fake().platform.host.screens).toHaveLength(before);
       expect(fake().ui.toasts.slice(toasts)).toEqual([]);
     });
   });

@@ -3,7 +3,6 @@ import { platform } from '@/platform';
 import type { Extras, Screen } from '@/platform';
 import type { Declarations, ScreenId } from '@/screens';
 import type { EventsOfDecl, ExtrasOfDecl, OpsOfDecl, ScreenOf } from './screen';
-import { isNotBuilt } from './notBuilt';
 
 export type ExtrasOf<Id extends ScreenId> = ExtrasOfDecl<Declarations[Id]>;
 export type EventsOf<Id extends ScreenId> = EventsOfDecl<Declarations[Id]>;
@@ -31,7 +30,7 @@ export function openByName(page: string, extras: Extras = {}): Screen | undefine
     screenExtras = { URL: page, TITLE: '', ...extras };
   }
   if (!host.hasPage(target)) {
-    if (import.meta.env.DEV && !isNotBuilt(target)) {
+    if (import.meta.env.DEV) {
       console.error(`openNewWin: no screen "${target}"`);
       ui.toast(`没有这个页面：${target}`);
     }

@@ -47,6 +47,15 @@ describe('search history', () => {
   });
 });
 
+describe('a history with entries that are not text', () => {
+  it('keeps its words through the next search', () => {
+    fake().store.set(KEYS.keywordHistory, '["a",1,null,{"x":1},"b"]');
+    expect(getSearchHistory()).toEqual(['a', 'b']);
+    addSearchkey('b');
+    expect(history()).toBe('["b","a"]');
+  });
+});
+
 describe('getJSON', () => {
   it('counts broken JSON as missing', () => {
     fake().store.set(KEYS.Class, '[{"CLASS_NO":');

@@ -66,9 +66,11 @@ export function isSignedIn(): boolean {
 
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
-/** The search history, newest first; a missing or broken key is an empty list. */
+/** The search history, newest first; a missing or broken key is an empty list, entries that are not text are left out. */
 export function getSearchHistory(): string[] {
-  return getJSON(KEYS.keywordHistory, isTextList) ?? [];
+  // a stray entry must not cost the user the words around it at the next search
+  const list = getJSON(KEYS.keywordHistory, Array.isArray);
+  return list ? list.filter((t): t is string => typeof t === 'string' && t !== '') : [];
 }
 
 export function addSearchkey(text: string): void {

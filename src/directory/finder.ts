@@ -3,7 +3,8 @@ import { platform } from '@/platform';
 import type { ServerConfig } from '@/core/config';
 import type { FinderRequest } from '@/core/events';
 import { fire, openNewWin, type ScreenOf } from '@/core/navigation';
-import { addSearchkey, getAutoWords } from '@/core/store';
+import { addSearchkey, getAutoWords, getItem, setItem } from '@/core/store';
+import type { Position } from '@/platform';
 import { LIMITS } from '@/core/limits';
 import type { ErrorRow } from '@/ui/rows';
 import { usePagedList } from '@/ui/usePagedList';
@@ -13,6 +14,8 @@ import { modeLoader } from './finderLoaders';
 import { isOverview, useOverview } from './finderOverview';
 import { closeSheet, refreshSelector, searchSelector } from './searchSelector';
 import { copyOptions } from './options';
+import { activeChips, removeChip, widenChip, type Chip } from './chips';
+import { paimin } from './paimin';
 import { PANEL_GROUPS, type GroupId } from './selectors';
 import type { DirectoryRow, RowContext } from './types';
 
@@ -41,6 +44,22 @@ export { pageOf, PAGE_SIZE, VIDEO_CHANNEL } from './finderLoaders';
 export type { Section } from './finderOverview';
 import type { Section } from './finderOverview';
 
+/** The ranking source last confirmed in the hospital list, kept between visits. */
+export const PM_KEY = 'finderPM';
+
+/** The remembered source; anything but a known source's filter value (or nothing) is no choice. */
+export function rememberedPM(): string {
+  const v = getItem(PM_KEY);
+  return paimin.some((p) => p.value === v) ? (v as string) : '';
+}
+
+export function rememberPM(pm: string): void {
+  setItem(PM_KEY, paimin.some((p) => p.value === pm) ? pm : '');
+}
+
+/** The nearest-first choice: off, asking for the position, on, or why it cannot be had. */
+export type NearState = 'off' | 'asking' | 'on' | 'denied' | 'unavailable';
+
 /** A keyword from a link or another screen, cut to what the server takes (whole characters). */
 export const capKeyword = (word: string): string => Array.from(word).slice(0, LIMITS.keyword).join('');
 
@@ -64,16 +83,61 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
   const overview = useOverview(() => inForce.searchKey, ctx, imgPath);
   const sections = overview.sections;
   const list = usePagedList<FinderRow>(modeLoader(null, inForce, ctx, imgPath));
+  const chips = ref<Chip[]>([]);
+  const near = ref<NearState>('off');
+  let position: Position | null = null;
+  const modeGroups = () => FINDER_TABS.find((t) => t.code === mode.value)?.groups ?? [];
 
   function reload() {
     inForce = copyOptions(record);
+    chips.value = mode.value === 'ALL' ? [] : activeChips(inForce, modeGroups(), (id) => panel.groups[id]?.options, chips.value);
     overview.reset();
-    list.reset(modeLoader(mode.value, inForce, ctx, imgPath));
+    list.reset(modeLoader(mode.value, inForce, ctx, imgPath, mode.value === 'H' && near.value === 'on' ? position : null));
     void (isOverview(mode.value) ? overview.loadMore() : list.loadMore());
+  }
+
+  /** One tap drops one condition and lists again with what is left. */
+  function dropChip(chip: Chip) {
+    removeChip(record, chip);
+    panel.checkOptions();
+    reload();
+  }
+
+  const empty = computed(() => mode.value !== null && mode.value !== 'ALL' && list.state.value === 'done' && list.rows.value.length === 0);
+
+  async function toggleNear() {
+    if (near.value === 'asking') return;
+    if (near.value === 'on') {
+      near.value = 'off';
+      reload();
+      return;
+    }
+    near.value = 'asking';
+    const got = await platform.location.locate();
+    // the user may have left the hospital list while the position was asked for
+    if (mode.value !== 'H') {
+      near.value = 'off';
+      return;
+    }
+    if (!got.ok) {
+      near.value = got.reason;
+      return;
+    }
+    position = got.position;
+    near.value = 'on';
+    reload();
+  }
+
+  /** Entering the hospital list brings back the source chosen there last time. */
+  function restorePM() {
+    if (mode.value !== 'H') return;
+    record.PM = rememberedPM();
+    panel.checkOptions();
   }
 
   function setMode(code: FinderCode | null) {
     blur();
+    if (code !== 'H' && near.value !== 'asking') near.value = 'off';
     mode.value = code;
     const i = FINDER_TABS.findIndex((t) => t.code === code);
     tab.value = i < 0 ? 0 : i;
@@ -98,6 +162,7 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
       box.value = '';
     }
     setMode(codeOf(p.SHOW));
+    restorePM();
     reload();
   }
 
@@ -112,6 +177,7 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
         record.PM = '';
         panel.checkOptions();
       }
+      restorePM();
     } else {
       panel.checkOptions();
     }
@@ -184,7 +250,17 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     reload,
     retry,
     toggleSheet: () => (sheet.visible = !sheet.visible),
+    chips,
+    empty,
+    near,
+    dropChip,
+    widen: () => {
+      const chip = widenChip(chips.value);
+      if (chip) dropChip(chip);
+    },
+    toggleNear,
     confirmPanel: () => {
+      if (mode.value === 'H') rememberPM(record.PM);
       reload();
       panelOpen.value = false;
     },

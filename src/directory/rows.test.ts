@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDclass, createDoctor, createHosptial, createHosptialDclass, createJibin, isResearcher } from './rows';
+import { createDclass, createDoctor, createHosptial, createHosptialDclass, createJibin, formatDistance, isResearcher } from './rows';
 import { targetOf } from './open';
 import type { DoctorRow, HospitalDclassRow, SelectOptions } from './types';
 
@@ -117,5 +117,29 @@ describe('targetOf', () => {
     [{ kind: 'doctor', key: '' }, null],
   ])('%j opens %j', (row, target) => {
     expect(targetOf(row as Parameters<typeof targetOf>[0])).toEqual(target);
+  });
+});
+
+describe('distances on hospital rows', () => {
+  it.each([
+    [0, '0m'],
+    [849.6, '850m'],
+    [1000, '1.0km'],
+    [12_345, '12.3km'],
+    [99_949, '99.9km'],
+    [123_456, '123km'],
+    [-1, undefined],
+    [Number.NaN, undefined],
+    ['850', undefined],
+    [null, undefined],
+  ])('%j metres read %j', (metres, text) => {
+    expect(formatDistance(metres)).toBe(text);
+  });
+
+  it('a nearest-first record puts its distance on the hospital part only', () => {
+    const [row] = createHosptialDclass([{ hospital: { HS_NO: 'H1', HS_NAME: '医院' }, dclasses: null, DISTANCE: 3200 }], ctx);
+    expect(row).toMatchObject({ kind: 'hospitalDclass', hospital: { distance: '3.2km' } });
+    const [plain] = createHosptialDclass([{ hospital: { HS_NO: 'H1', HS_NAME: '医院' }, dclasses: null }], ctx);
+    expect(plain).not.toHaveProperty('hospital.distance');
   });
 });

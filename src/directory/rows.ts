@@ -86,10 +86,20 @@ export function createHosptial(records: unknown, ctx: RowContext): Array<Hospita
   return buildRows<unknown, HospitalRow>(records, (r) => hospitalRow(record<HospitalRecord>(r), ctx));
 }
 
+/** A distance in metres as people read it; anything but a finite non-negative number gives nothing. */
+export function formatDistance(metres: unknown): string | undefined {
+  if (typeof metres !== 'number' || !Number.isFinite(metres) || metres < 0) return undefined;
+  if (metres < 1000) return `${Math.round(metres)}m`;
+  if (metres < 100_000) return `${(metres / 1000).toFixed(1)}km`;
+  return `${Math.round(metres / 1000)}km`;
+}
+
 export function createHosptialDclass(records: unknown, ctx: RowContext): Array<HospitalDclassRow | ErrorRow> {
   return buildRows<unknown, HospitalDclassRow>(records, (r) => {
-    const rec = record<HospitalDclassRecord>(r);
+    const rec = record<HospitalDclassRecord & { DISTANCE?: unknown }>(r);
     const hospital = hospitalRow(record<HospitalRecord>(rec.hospital), ctx);
+    const distance = formatDistance(rec.DISTANCE);
+    if (distance) hospital.distance = distance;
     const list = Array.isArray(rec.dclasses) ? rec.dclasses : [];
     return { kind: 'hospitalDclass', key: hospital.key, hospital, departments: list.map((d) => departmentLine(record<DclassRecord>(d), ctx)) };
   });

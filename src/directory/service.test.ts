@@ -7,6 +7,7 @@ import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
 import { selectOptions } from './options';
 import service from './service.vue';
+import { PM_KEY } from './finder';
 import { doctors } from '../../test/fixtures/directory';
 
 const news = (no: string, CLASS_NO = 'A101B201') => ({ INFO_NO: no, INFO_TITLE: `标题${no}`, CLASS_NO, RE_DATE: '2024-01-01' });
@@ -172,7 +173,7 @@ describe('finder', () => {
     expect(optionsOf('Hosptial/GetHosptial3')).toMatchObject({ AREA: '北京', PM: 'KRV_QG_PM' });
   });
 
-  it('captions follow the chosen source, and a tab change empties PM again', async () => {
+  it('captions follow the chosen source; the doctors are asked without it, and the hospitals get it back', async () => {
     const { w } = await openFinder();
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H1')] : [])).on('Doctor/GetDoctor', ok([]));
     await tapTab(w, '医院');
@@ -184,9 +185,41 @@ describe('finder', () => {
     expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名');
     expect(w.find('.dr-dept .dr-cap').text()).toBe('Vexamo专科实力排名 2');
     await tapTab(w, '医生');
+    expect(optionsOf('Doctor/GetDoctor').PM).toBe('');
     await tapTab(w, '医院');
-    expect(optionsOf('Hosptial/GetHosptial3').PM).toBe('');
-    expect(marked(w, 'PAIMIN')).toEqual(['不限']);
+    expect(optionsOf('Hosptial/GetHosptial3').PM).toBe('KRV_QG_PM');
+    expect(marked(w, 'PAIMIN')).toEqual(['Vexamo']);
+  });
+
+  it.each([
+    ['a known source', 'BJ_QG_PM', 'BJ_QG_PM', '北京大学'],
+    ['nothing', undefined, '', '不限'],
+    ['an unknown word', 'BEST', '', '不限'],
+    ['broken JSON text', '{"PM":', '', '不限'],
+  ])('a new visit to the hospitals starts with the remembered source when the store holds %s', async (_n, stored, sent, mark) => {
+    const { w } = await openFinder(stored === undefined ? {} : { [PM_KEY]: stored });
+    fake().server.on('Hosptial/GetHosptial3', ok([]));
+    await tapTab(w, '医院');
+    expect(optionsOf('Hosptial/GetHosptial3').PM).toBe(sent);
+    expect(marked(w, 'PAIMIN')).toEqual([mark]);
+  });
+
+  it('remembers the source confirmed in the hospitals, "不限" included, and not one left with "取消"', async () => {
+    const { w } = await openFinder({ [PM_KEY]: 'QG_PM' });
+    fake().server.on('Hosptial/GetHosptial3', ok([]));
+    await tapTab(w, '医院');
+    const choose = async (label: string, button: string) => {
+      await w.find('[aria-label="筛选"]').trigger('click');
+      await w.findAll('[data-group="PAIMIN"] .fg-opt').find((b) => b.text() === label)!.trigger('click');
+      await w.find(button).trigger('click');
+      await settle();
+    };
+    await choose('中国医科院', '.sv-bar button:nth-child(2)');
+    expect(fake().store.get(PM_KEY)).toBe('QG_PM');
+    await choose('中国医科院', '.sv-ok');
+    expect(fake().store.get(PM_KEY)).toBe('ZKY_PM');
+    await choose('不限', '.sv-ok');
+    expect(fake().store.get(PM_KEY)).toBe('');
   });
 
   it('drops an overview answer that arrives after a new search', async () => {
@@ -327,5 +360,123 @@ describe('the finder keyword', () => {
   it('stops at the 100 characters the server takes', async () => {
     const { w } = await openFinder();
     expect(w.find('.sv-input').attributes('maxlength')).toBe('100');
+  });
+});
+
+describe('the finder people enjoy', () => {
+  const choose = async (w: VueWrapper, picks: Array<[string, string]>) => {
+    await w.find('[aria-label="筛选"]').trigger('click');
+    for (const [group, label] of picks) await w.findAll(`[data-group="${group}"] .fg-opt`).find((b) => b.text() === label)!.trigger('click');
+    await w.find('.sv-ok').trigger('click');
+    await settle();
+  };
+  const chipLabels = (w: VueWrapper, within = '.sv-filters') => w.findAll(`${within} .fc-chip`).map((c) => c.text());
+
+  it('shows the conditions in force as chips; one tap drops one and lists again with the captions of that reload', async () => {
+    const { w } = await openFinder();
+    fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H1')] : []));
+    await tapTab(w, '医院');
+    expect(chipLabels(w)).toEqual([]);
+    await choose(w, [['YY_DJ', 'YY_DJ1']]);
+    await choose(w, [['AREA', '北京'], ['PAIMIN', 'Vexamo']]);
+    expect(chipLabels(w)).toEqual(['YY_DJ1', '北京']);
+    await w.findAll('.sv-filters .fc-chip')[0].trigger('click');
+    await settle();
+    const sent = optionsOf('Hosptial/GetHosptial3');
+    expect([sent.hospital.YY_DJ, sent.AREA, sent.PM]).toEqual(['', '北京', 'KRV_QG_PM']);
+    expect(chipLabels(w)).toEqual(['北京']);
+    expect(marked(w, 'YY_DJ')).toEqual(['不限']);
+    expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名');
+    // the chips stay in view over the history sheet while a keyword is typed
+    await w.find('.sv-input').trigger('focus');
+    expect(chipLabels(w, '.sv-sheet-chips')).toEqual(['北京']);
+  });
+
+  it('an empty result names the conditions that narrowed it and widens by dropping the last one', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Doctor/GetDoctor', (p: Params) => ok(JSON.parse(String(p.options)).AREA || p.pageIndex !== 0 ? [] : doctors(0, 2)));
+    fire(screen, 'autodefault', { SHOW: 'D', searchKey: '心' });
+    await settle();
+    await choose(w, [['YSCLASS', 'YSCLASS1']]);
+    await choose(w, [['AREA', '上海']]);
+    const empty = w.find('.sv-empty');
+    expect(empty.find('.sv-empty-title').text()).toBe('没有找到符合条件的结果');
+    expect(empty.text()).toContain('关键词：心');
+    expect(empty.text()).toContain('筛选条件：YSCLASS1、上海');
+    await empty.find('.sv-widen').trigger('click');
+    await settle();
+    expect(optionsOf('Doctor/GetDoctor')).toMatchObject({ AREA: '', searchKey: '心', doctor: { YSCLASS: 'YSCLASS1' } });
+    expect(w.find('.sv-empty').exists()).toBe(false);
+    expect(w.findAll('.dr-doctor')).toHaveLength(2);
+  });
+
+  it('an empty result without conditions offers nothing to drop', async () => {
+    const { w } = await openFinder();
+    fake().server.on('Jibin/GetJibin', ok([]));
+    await tapTab(w, '疾病');
+    expect(w.find('.sv-empty-title').text()).toBe('没有找到符合条件的结果');
+    expect(w.find('.sv-widen').exists()).toBe(false);
+  });
+
+  it.each([
+    ['denied', '离我最近（未获定位许可）'],
+    ['unavailable', '离我最近（无法获取位置）'],
+  ] as const)('a position %s: the option says so and the list keeps its order', async (reason, label) => {
+    const { w } = await openFinder();
+    fake().location.next = { ok: false, reason };
+    fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H2'), hos('H1')] : []));
+    await tapTab(w, '医院');
+    const before = fake().server.calls('Hosptial/GetHosptial3').length;
+    await w.find('.sv-near').trigger('click');
+    await settle();
+    expect(w.find('.sv-near').text()).toBe(label);
+    expect(w.find('.sv-near').attributes('aria-pressed')).toBe('false');
+    expect(fake().server.calls('Hosptial/GetHosptial3')).toHaveLength(before);
+    expect(fake().server.calls('Hosptial/GetHosptialNear')).toHaveLength(0);
+    expect(w.findAll('.dr-hd').map((r) => r.attributes('data-key'))).toEqual(['H2', 'H1']);
+  });
+
+  it('with a position lists the hospitals nearest first with their distances, and off again in rank order', async () => {
+    const { w } = await openFinder();
+    fake().location.next = { ok: true, position: { lng: 116.4, lat: 39.9 } };
+    fake().server
+      .on('Hosptial/GetHosptial3', ok([]))
+      .on('Hosptial/GetHosptialNear', (p: Params) => ok(p.pageIndex === 0 ? [{ ...hos('H7'), DISTANCE: 850 }, { ...hos('H3'), DISTANCE: 12_345 }] : []));
+    await tapTab(w, '医院');
+    await choose(w, [['AREA', '北京']]);
+    await w.find('.sv-near').trigger('click');
+    await settle();
+    const call = fake().server.calls('Hosptial/GetHosptialNear')[0].params;
+    expect(call).toMatchObject({ lng: 116.4, lat: 39.9, pageIndex: 0, pageSize: 10 });
+    expect(JSON.parse(String(call.options)).AREA).toBe('北京');
+    expect(w.find('.sv-near').attributes('aria-pressed')).toBe('true');
+    expect(w.findAll('.dr-hos .dr-dist').map((d) => d.text())).toEqual(['距您 850m', '距您 12.3km']);
+    await w.find('.sv-near').trigger('click');
+    await settle();
+    expect(fake().server.calls('Hosptial/GetHosptial3').length).toBeGreaterThan(1);
+    expect(w.find('.dr-dist').exists()).toBe(false);
+    expect(fake().location.asks).toBe(1);
+  });
+
+  it('keeps keyword, chips, tab and scroll place when hidden and shown again', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Doctor/GetDoctor', (p: Params) => ok(p.pageIndex === 0 ? doctors(0, 10) : []));
+    fire(screen, 'autodefault', { SHOW: 'D', searchKey: '心' });
+    await settle();
+    await choose(w, [['AREA', '北京']]);
+    const body = w.find('.sv-body').element as HTMLElement;
+    body.scrollTop = 240;
+    await w.find('.sv-body').trigger('scroll');
+    const { host } = fake().platform;
+    host.hide(screen);
+    await settle();
+    body.scrollTop = 0;
+    host.show(screen);
+    await settle();
+    expect(body.scrollTop).toBe(240);
+    expect(tab(w)).toBe('医生');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('心');
+    expect(chipLabels(w)).toEqual(['北京']);
+    expect(w.findAll('.dr-doctor')).toHaveLength(10);
   });
 });

@@ -66,6 +66,8 @@ export interface HospitalRow extends RowBase {
   name: string;
   meta: string;
   caption: Caption | null;
+  /** How far the hospital is from the user, in a nearest-first list ("850m", "3.2km"). */
+  distance?: string;
 }
 
 /** A department inside a hospital row; it opens its own profile. */

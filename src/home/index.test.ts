@@ -5,6 +5,7 @@ import { useScreen } from '@/core/useScreen';
 import { startApp } from '@/core/boot';
 import index from './index.vue';
 import { cacheRefreshDue } from './launch';
+import { LAUNCH_SHELL_ID, launchShellHtml } from './launchShell';
 
 // stand-ins for the pages the launch screen loads or opens
 const page = (name: string) =>
@@ -94,6 +95,30 @@ describe('launch screen start-up', () => {
   it('starts the update check, which asks only when the server offers something new', async () => {
     await launch({ zhishi: '1' }, (s) => s.on('User/UpdateVersion', ok({ root: { Android: { version: '1.0.0', initversion: 5 } } })));
     expect(fake().ui.confirms).toEqual([{ message: '有新的资源:5,是否更新', title: '资源更新', buttons: ['立即更新', '取消'] }]);
+  });
+});
+
+describe('the server-drawn launch shell', () => {
+  afterEach(() => document.getElementById(LAUNCH_SHELL_ID)?.remove());
+
+  it('draws the tabs the app draws, stays until the channel answer is shown, then goes', async () => {
+    document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const shellLabels = () => [...document.querySelectorAll(`#${LAUNCH_SHELL_ID} .ix-tab`)].map((t) => t.textContent);
+    expect(shellLabels()).toEqual(['首页', '关注', '推荐', '养生堂', '母婴']);
+    const answer = deferred();
+    const { wrapper } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
+    expect(document.getElementById(LAUNCH_SHELL_ID)).not.toBeNull();
+    answer.resolve(ok(channels));
+    await settle(8);
+    expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐', '养生堂', '母婴']);
+  });
+
+  it('also goes when the channel call fails, leaving the fixed tabs', async () => {
+    document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const { wrapper } = await launch({ zhishi: '1', updateCacheDataTime: '2999-01-01' }, (s) => s.on('News/GetNewsClass2', fail('服务器维护中')));
+    expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐']);
   });
 });
 

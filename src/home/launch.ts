@@ -2,33 +2,8 @@ import { platform } from '@/platform';
 import { load, send } from '@/core/ajax';
 import { GetDateDiff, getNowDate } from '@/core/dates';
 import { KEYS, getUsername, getItem, setItem, setJSON } from '@/core/store';
-
-export interface ChannelTab {
-  label: string;
-  key: string;
-}
-
-export const FIXED_TABS: readonly ChannelTab[] = [
-  { label: '首页', key: '' },
-  { label: '关注', key: 'guanzhu' },
-  { label: '推荐', key: 'tuijian' },
-];
-
-interface ChannelRecord {
-  CLASS_NO?: unknown;
-  CLASS_NAME?: unknown;
-}
-
-/** The bar after a load: the fixed tabs, then the server's channels in answer order. */
-export function buildChannelTabs(payload: unknown): ChannelTab[] {
-  const tabs = [...FIXED_TABS];
-  if (!Array.isArray(payload)) return tabs;
-  for (const rec of payload as ChannelRecord[]) {
-    if (!rec || typeof rec.CLASS_NO !== 'string' || !rec.CLASS_NO) continue;
-    tabs.push({ label: typeof rec.CLASS_NAME === 'string' ? rec.CLASS_NAME : '', key: rec.CLASS_NO });
-  }
-  return tabs;
-}
+import { buildChannelTabs, type ChannelTab } from './launchShell';
+export { FIXED_TABS, buildChannelTabs, type ChannelTab } from './launchShell';
 
 export async function fetchChannelTabs(): Promise<ChannelTab[]> {
   const payload = await load('News/GetNewsClass2', { P_CLASS_NO: '', username: getUsername() ?? '' });

@@ -39,3 +39,24 @@ describe('action sheet', () => {
     expect(await answer).toBe(2);
   });
 });
+
+// The toast and dialog code is fetched after start: these drive the real components through that fetch.
+describe('toast and dialog, fetched after start', () => {
+  it('shows notices in the order they were given, the waiting one closed before its code arrived', async () => {
+    const ui = webUI();
+    ui.showWaiting('请稍候').close();
+    ui.toast('已保存');
+    await vi.waitFor(() => expect(document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent).toBe('已保存'));
+    expect([...document.querySelectorAll('.van-toast--loading')].filter((e) => !(e as HTMLElement).style.display.includes('none'))).toHaveLength(0);
+  });
+
+  // one case: the toolkit keeps one dialog in the page, which the cleanup between cases would remove
+  it('a two-button confirm answers the tapped button: confirmed, then declined', async () => {
+    for (const [button, want] of [['.van-dialog__confirm', 0], ['.van-dialog__cancel', 1]] as const) {
+      const answer = webUI().confirm(`确定退出？${want}`, '提示', ['退出', '取消']);
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`确定退出？${want}`));
+      document.querySelector<HTMLButtonElement>(button)!.click();
+      expect(await answer).toBe(want);
+    }
+  });
+});

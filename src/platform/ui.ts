@@ -1,6 +1,4 @@
 import { h, render, ref } from 'vue';
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
-import { showDialog } from 'vant/es/dialog';
 // component styles one by one: the icon font alone would be 28 KiB of the first route's CSS
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
@@ -29,11 +27,31 @@ export interface UI {
   previewImage(src: string): void;
 }
 
+/**
+ * The toast and dialog code stays out of the entry file (the first frame needs neither); it is
+ * fetched once the page has loaded, or at the first notice if one comes earlier. Notices keep their
+ * order: each waits on the same fetch.
+ */
+let toolkit: Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> | null = null;
+const loadToolkit = () =>
+  (toolkit ??= Promise.all([import('vant/es/toast'), import('vant/es/dialog')]).catch((e: unknown) => {
+    // not fetched (offline): the next notice tries again
+    toolkit = null;
+    throw e;
+  }));
+const withToast = (run: (m: typeof import('vant/es/toast')) => void) => void loadToolkit().then(([toast]) => run(toast), () => undefined);
+const showDialog = async (options: import('vant/es/dialog').DialogOptions) => (await loadToolkit())[1].showDialog(options);
+
 export function webUI(): UI {
   let waitingDepth = 0;
+  if (typeof window !== 'undefined') {
+    const early = () => void loadToolkit().catch(() => undefined);
+    if (document.readyState === 'complete') early();
+    else window.addEventListener('load', early, { once: true });
+  }
   return {
     toast(text) {
-      showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word' });
+      withToast((m) => m.showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word' }));
     },
     async alert(text, title) {
       try {
@@ -62,7 +80,7 @@ export function webUI(): UI {
     },
     showWaiting(text) {
       waitingDepth++;
-      showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' });
+      withToast((m) => m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' }));
       let closed = false;
       return {
         close() {
@@ -71,7 +89,7 @@ export function webUI(): UI {
           waitingDepth--;
           if (waitingDepth <= 0) {
             waitingDepth = 0;
-            closeToast();
+            withToast((m) => m.closeToast());
           }
         },
       };

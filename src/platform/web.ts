@@ -6,10 +6,12 @@ import { webDevice } from './device';
 import { webOAuth, oauthConfigFromEnv } from './oauth';
 import { webMedia } from './media';
 import { webRegions } from './regions';
+import { webCache } from './cache';
 import { webRuntime } from './runtime';
 import { webSystem } from './system';
 import { webMap } from './map';
 import { webShare, webShareSettings } from './share';
+import { webLocation } from './location';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
@@ -23,6 +25,7 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     oauth: webOAuth(oauthConfigFromEnv(import.meta.env)),
     media: webMedia(),
     regions: webRegions(),
+    cache: webCache(),
     runtime: webRuntime(),
     system: webSystem(),
     map: webMap({
@@ -31,5 +34,6 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
       timeoutMs: timeout,
     }),
     share: webShare(webShareSettings(import.meta.env)),
+    location: webLocation(),
   };
 }

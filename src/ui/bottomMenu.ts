@@ -1,20 +1,7 @@
 import { platform } from '@/platform';
 import { findScreen, launchScreen, openNewWin, runOperation, type ExtrasOf } from '@/core/navigation';
 
-export interface BottomTab {
-  id: string;
-  label: string;
-  icon: 'home' | 'video' | 'leaf' | 'baby' | 'aid' | 'user';
-}
-
-export const BOTTOM_TABS: BottomTab[] = [
-  { id: 'homePage', label: '首页', icon: 'home' },
-  { id: 'newsPage4', label: '视频', icon: 'video' },
-  { id: 'newsPage2', label: '养生', icon: 'leaf' },
-  { id: 'newsPage1', label: '母婴', icon: 'baby' },
-  { id: 'newsPage3', label: '急救', icon: 'aid' },
-  { id: 'personPage', label: '个人', icon: 'user' },
-];
+export { BOTTOM_TABS, type BottomTab } from './bottomTabs';
 
 function showOrOpen<Id extends 'newslistmuyin' | 'jijiu' | 'person'>(id: Id, extras?: ExtrasOf<Id>) {
   const existing = findScreen(id);

@@ -1,7 +1,7 @@
 import type { Database } from './sqlite';
 
 /** Bump when a table, column or index changes: a database of another version is rebuilt, not migrated. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /*
  * Column names are the field names the client reads, so repositories can select
@@ -121,6 +121,8 @@ CREATE INDEX hospitals_rank_qg ON hospitals ((CASE WHEN QG_PM BETWEEN 1 AND 1000
 CREATE INDEX hospitals_rank_bj ON hospitals ((CASE WHEN BJ_PM BETWEEN 1 AND 10000 THEN BJ_PM ELSE 1000000 END), HS_NO);
 CREATE INDEX hospitals_rank_zky ON hospitals ((CASE WHEN ZKY_PM BETWEEN 1 AND 10000 THEN ZKY_PM ELSE 1000000 END), HS_NO);
 CREATE INDEX hospitals_rank_xg ON hospitals ((CASE WHEN XG_PM BETWEEN 1 AND 10000 THEN XG_PM ELSE 1000000 END), HS_NO);
+-- Nearest first: a box of latitudes is a range of this index, its longitudes are read from it.
+CREATE INDEX hospitals_geo ON hospitals (LAT, LNG, HS_NO);
 
 -- Departments of one hospital.
 CREATE TABLE departments (

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
 import { FIRST_ANSWERS_ID, firstAnswerKey, firstCalls, type FirstAnswers } from '../../../src/core/firstCalls';
+import { launchShellHtml } from '../../../src/home/launchShell';
 import { sessionUser } from './session';
 
 /** JSON inside a script element: no "<" may close it or open a comment. */
@@ -26,16 +27,21 @@ async function firstAnswers(app: FastifyInstance, ctx: AppContext, request: Fast
 }
 
 /**
- * The client page at "/" with the first answers as a JSON data island (no inline code: the page
- * policy stays strict). A page carrying a user's channels is never stored by any cache.
+ * The client page at "/" with the launch shell drawn and the first answers as a JSON data island
+ * (no inline code: the page policy stays strict). A page carrying a user's channels is never stored by any cache.
  */
 export function registerClientPage(app: FastifyInstance, ctx: AppContext, clientDir: string): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const html = await readFile(join(clientDir, 'index.html'), 'utf8');
     const first = await firstAnswers(app, ctx, request);
     const island = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${scriptSafe(first)}</script>`;
-    const at = html.lastIndexOf('</body>');
-    const page = at < 0 ? html + island : `${html.slice(0, at)}${island}\n  ${html.slice(at)}`;
+    // the launch shell paints the channel tabs from the same answer before the code arrives
+    const [path, params] = firstCalls(first.user)[0];
+    const shell = launchShellHtml(first.answers[firstAnswerKey(path, params)]);
+    // a function, so no "$" in a server text is read as a replacement pattern
+    const withShell = html.replace('<div id="app">', (app) => `${shell}\n    ${app}`);
+    const at = withShell.lastIndexOf('</body>');
+    const page = at < 0 ? withShell + island : `${withShell.slice(0, at)}${island}\n  ${withShell.slice(at)}`;
     return reply
       .header('Cache-Control', first.user ? 'no-store' : 'no-cache')
       .header('Vary', 'Cookie')

@@ -1,6 +1,6 @@
 import type { Database, Statement } from '../db/sqlite';
 import { emptyFilter, rankColumn, rankKey, type Filter } from './filter';
-import type { DclassRecord, DoctorRecord, HospitalDclassRecord, HospitalRecord, JibinRecord, NewsItem as NewsRecord } from '../../../src/api/records';
+import type { DclassRecord, DoctorRecord, HospitalDclassRecord, HospitalNearRecord, HospitalRecord, JibinRecord, NewsItem as NewsRecord } from '../../../src/api/records';
 
 type Params = Record<string, string | number>;
 
@@ -52,6 +52,35 @@ export interface NewsQuery {
 
 const RANKS = 'KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM';
 
+const EARTH_RADIUS = 6_371_000;
+/** The first box reaches this far (metres); each round widens it fourfold. */
+const FIRST_RADIUS = 20_000;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The latitudes and longitudes that hold every point within `r` metres; `whole` when that is the globe. */
+export function boxAround(lng: number, lat: number, r: number) {
+  const dLat = (r / EARTH_RADIUS) * (180 / Math.PI);
+  const latLo = lat - dLat;
+  const latHi = lat + dLat;
+  const poleInside = latLo <= -90 || latHi >= 90;
+  // the widest longitude span of the circle, at the latitude farthest from the equator
+  const dLng = poleInside ? 180 : dLat / Math.cos(rad(Math.max(Math.abs(latLo), Math.abs(latHi))));
+  const allLng = dLng >= 180 || lng - dLng < -180 || lng + dLng > 180;
+  return {
+    latLo: Math.max(-90, latLo),
+    latHi: Math.min(90, latHi),
+    lngLo: allLng ? -180 : lng - dLng,
+    lngHi: allLng ? 180 : lng + dLng,
+    whole: r >= Math.PI * EARTH_RADIUS,
+  };
+}
+
 export function createDirectoryRepo(db: Database) {
   const prepare = statementCache(db);
   const page = (offset: number, limit: number) => ({ offset, limit });
@@ -75,14 +104,18 @@ export function createDirectoryRepo(db: Database) {
     };
   }
 
-  function hospitalsSql(f: Filter): { sql: string; params: Params } {
-    const w = new Where();
+  function hospitalWhere(f: Filter, w = new Where()): Where {
     hospitalConditions(f, w, true);
     // one pass over the discipline's departments, not one per hospital
     if (f.FD_NO) w.add('h.HS_NO IN (SELECT c.HS_NO FROM departments c WHERE c.FD_NO = @fd)', { fd: f.FD_NO });
     if (f.searchKey) {
       w.add(`(${contains('h.HS_NAME')} OR EXISTS (SELECT 1 FROM departments c WHERE c.HS_NO = h.HS_NO AND ${contains('c.CLASS_NAME')}))`, { kw: f.searchKey });
     }
+    return w;
+  }
+
+  function hospitalsSql(f: Filter): { sql: string; params: Params } {
+    const w = hospitalWhere(f);
     return {
       sql: `SELECT h.HS_NO, h.HS_NAME, h.IMG, h.AREA, h.PROPERTY, h.YY_DJ, h.${RANKS.split(', ').join(', h.')}
         FROM hospitals h ${w.sql} ORDER BY ${rankKey('h', rankColumn(f.PM))}, h.HS_NO LIMIT @limit OFFSET @offset`,
@@ -111,6 +144,15 @@ export function createDirectoryRepo(db: Database) {
       WHERE c.HS_NO IN (SELECT value FROM json_each(@hospitals)) ${byDiscipline ? 'AND c.FD_NO = @fd' : ''} AND c.${column} BETWEEN 1 AND 10000
       ORDER BY c.HS_NO, c.${column}, c.CLASS_NO`;
   }
+
+  /** The hospitals of the filter inside a box of latitudes and longitudes; the geo index takes the box. */
+  function nearSql(f: Filter): { sql: string; params: Params } {
+    const w = hospitalWhere(f, new Where().add('h.LAT BETWEEN @latLo AND @latHi AND h.LNG BETWEEN @lngLo AND @lngHi'));
+    return { sql: `SELECT h.HS_NO, h.LNG, h.LAT FROM hospitals h ${w.sql}`, params: w.params };
+  }
+
+  const byKeysSql = `SELECT h.HS_NO, h.HS_NAME, h.IMG, h.AREA, h.PROPERTY, h.YY_DJ, h.${RANKS.split(', ').join(', h.')}
+    FROM hospitals h WHERE h.HS_NO IN (SELECT value FROM json_each(@hospitals))`;
 
   function diseasesSql(f: Filter): { sql: string; params: Params } {
     const w = new Where();
@@ -145,9 +187,29 @@ export function createDirectoryRepo(db: Database) {
   const note = db.prepare<[string], string>('SELECT NOTE FROM pm_notes WHERE PM = ?').pluck();
   const channels = db.prepare<[], { CLASS_NO: string; CLASS_NAME: string }>('SELECT CLASS_NO, CLASS_NAME FROM channels WHERE LEVEL = 1 ORDER BY ORD, CLASS_NO');
 
+  /** A page of hospitals with their ranked departments, of the chosen discipline only when one is chosen. */
+  function withDepartments(f: Filter, list: HospitalRecord[]): HospitalDclassRecord[] {
+    if (list.length === 0) return [];
+    const params: Params = { hospitals: JSON.stringify(list.map((h) => h.HS_NO)) };
+    if (f.FD_NO) params.fd = f.FD_NO;
+    const names = disciplineNames();
+    const byHospital = new Map<string, DclassRecord[]>(list.map((h) => [h.HS_NO, []]));
+    const hospitalName = new Map(list.map((h) => [h.HS_NO, h.HS_NAME]));
+    // rows as arrays: the page may hold a hundred departments, and objects cost more to make
+    type Raw = [string, string, string, string, string, number | null, number | null, number | null, number | null, number | null];
+    const rows = prepare(rankedDepartmentsSql(f.PM, f.FD_NO !== '')).raw(true).all(params) as Raw[];
+    for (const [HS_NO, FD_NO, CLASS_NO, CLASS_NAME, IMG, KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM] of rows) {
+      byHospital.get(HS_NO)?.push({ CLASS_NO, CLASS_NAME, HS_NAME: hospitalName.get(HS_NO) ?? '', IMG, FD_NAME: names.get(FD_NO) ?? '', KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM });
+    }
+    return list.map((hospital) => {
+      const rows = byHospital.get(hospital.HS_NO) ?? [];
+      return { hospital, dclasses: rows.length ? rows : null };
+    });
+  }
+
   return {
     /** The SQL of each directory query for a filter, to show how it is planned. */
-    plans: { doctorsSql, hospitalsSql, dclassSql, diseasesSql, newsSql, rankedDepartmentsSql },
+    plans: { doctorsSql, hospitalsSql, dclassSql, diseasesSql, newsSql, rankedDepartmentsSql, nearSql, byKeysSql },
 
     doctors: (f: Filter, offset: number, limit: number) => run<DoctorRecord>(doctorsSql(f), offset, limit),
     hospitals: (f: Filter, offset: number, limit: number) => run<HospitalRecord>(hospitalsSql(f), offset, limit),
@@ -156,23 +218,31 @@ export function createDirectoryRepo(db: Database) {
 
     /** Hospitals with their ranked departments, of the chosen discipline only when one is chosen, best first. */
     hospitalsWithDepartments(f: Filter, offset: number, limit: number): HospitalDclassRecord[] {
-      const list = run<HospitalRecord>(hospitalsSql(f), offset, limit);
-      if (list.length === 0) return [];
-      const params: Params = { hospitals: JSON.stringify(list.map((h) => h.HS_NO)) };
-      if (f.FD_NO) params.fd = f.FD_NO;
-      const names = disciplineNames();
-      const byHospital = new Map<string, DclassRecord[]>(list.map((h) => [h.HS_NO, []]));
-      const hospitalName = new Map(list.map((h) => [h.HS_NO, h.HS_NAME]));
-      // rows as arrays: the page may hold a hundred departments, and objects cost more to make
-      type Raw = [string, string, string, string, string, number | null, number | null, number | null, number | null, number | null];
-      const rows = prepare(rankedDepartmentsSql(f.PM, f.FD_NO !== '')).raw(true).all(params) as Raw[];
-      for (const [HS_NO, FD_NO, CLASS_NO, CLASS_NAME, IMG, KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM] of rows) {
-        byHospital.get(HS_NO)?.push({ CLASS_NO, CLASS_NAME, HS_NAME: hospitalName.get(HS_NO) ?? '', IMG, FD_NAME: names.get(FD_NO) ?? '', KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM });
+      return withDepartments(f, run<HospitalRecord>(hospitalsSql(f), offset, limit));
+    },
+
+    /**
+     * Hospitals of the filter nearest first from a position, with their distances. A box around the
+     * position is read through the geo index and widened until it holds the page inside its circle;
+     * hospitals without a position are not listed.
+     */
+    hospitalsNear(f: Filter, lng: number, lat: number, offset: number, limit: number): HospitalNearRecord[] {
+      const want = offset + limit;
+      const { sql, params } = nearSql(f);
+      let found: Array<{ no: string; d: number }> = [];
+      for (let r = FIRST_RADIUS; ; r *= 4) {
+        const { whole, ...box } = boxAround(lng, lat, r);
+        const rows = prepare(sql).raw(true).all({ ...params, ...box }) as Array<[string, number, number]>;
+        found = rows.map(([no, hLng, hLat]) => ({ no, d: distanceMetres(lng, lat, hLng, hLat) })).filter((h) => h.d <= r);
+        if (found.length >= want || whole) break;
       }
-      return list.map((hospital) => {
-        const rows = byHospital.get(hospital.HS_NO) ?? [];
-        return { hospital, dclasses: rows.length ? rows : null };
-      });
+      found.sort((a, b) => a.d - b.d || (a.no < b.no ? -1 : a.no > b.no ? 1 : 0));
+      const page = found.slice(offset, want);
+      if (page.length === 0) return [];
+      const records = new Map((prepare(byKeysSql).all({ hospitals: JSON.stringify(page.map((h) => h.no)) }) as HospitalRecord[]).map((h) => [h.HS_NO, h]));
+      const list = page.flatMap((h) => (records.has(h.no) ? [records.get(h.no)!] : []));
+      const distance = new Map(page.map((h) => [h.no, Math.round(h.d)]));
+      return withDepartments(f, list).map((r) => ({ ...r, DISTANCE: distance.get(r.hospital.HS_NO) ?? 0 }));
     },
 
     news(q: NewsQuery, offset: number, limit: number): NewsRecord[] {

@@ -14,4 +14,7 @@ export const hosptialRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   route(app, 'Hosptial/GetHosptial3', ({ options, pageIndex, pageSize }) =>
     directory.hospitalsWithDepartments(parseFilter(options), pageIndex, pageSize));
+
+  route(app, 'Hosptial/GetHosptialNear', ({ options, lng, lat, pageIndex, pageSize }) =>
+    directory.hospitalsNear(parseFilter(options), lng, lat, pageIndex, pageSize));
 };

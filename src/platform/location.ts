@@ -1,0 +1,37 @@
+export interface Position {
+  lng: number;
+  lat: number;
+}
+
+/** A position, or why there is none: the user said no, or the device could not tell. */
+export type LocateResult = { ok: true; position: Position } | { ok: false; reason: 'denied' | 'unavailable' };
+
+export interface Location {
+  /** Asks for the user's position; the first call may show the browser's permission prompt. */
+  locate(): Promise<LocateResult>;
+}
+
+const PERMISSION_DENIED = 1;
+
+/** The browser's geolocation; a missing service or any failure but a refusal counts as unavailable. */
+export function webLocation(geo: Geolocation | null = globalThis.navigator?.geolocation ?? null, timeout = 10_000): Location {
+  return {
+    locate: () =>
+      new Promise<LocateResult>((resolve) => {
+        if (!geo) return resolve({ ok: false, reason: 'unavailable' });
+        try {
+          geo.getCurrentPosition(
+            (p) => {
+              const { longitude: lng, latitude: lat } = p.coords;
+              resolve(Number.isFinite(lng) && Number.isFinite(lat) ? { ok: true, position: { lng, lat } } : { ok: false, reason: 'unavailable' });
+            },
+            (e) => resolve({ ok: false, reason: e.code === PERMISSION_DENIED ? 'denied' : 'unavailable' }),
+            // a position a minute old is near enough to order hospitals
+            { enableHighAccuracy: false, timeout, maximumAge: 60_000 },
+          );
+        } catch {
+          resolve({ ok: false, reason: 'unavailable' });
+        }
+      }),
+  };
+}
