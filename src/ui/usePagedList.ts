@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 
+const isErrorRow = (row: unknown): boolean => typeof row === 'object' && row !== null && (row as { kind?: unknown }).kind === 'error';
+
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
 
 /** Fetches the rows after `offset`; undefined means the call failed, an empty list means the end. */
@@ -36,7 +38,8 @@ export function usePagedList<Row>(fetcher: PageFetcher<Row>): PagedList<Row> {
     else if (page.length === 0) state.value = 'done';
     else {
       rows.value = [...rows.value, ...page];
-      state.value = 'idle';
+      // a page that is nothing but the error row would be asked for again and again
+      state.value = page.every(isErrorRow) ? 'done' : 'idle';
     }
   }
 
