@@ -289,7 +289,6 @@ export interface FakeRuntime extends Runtime {
   installs: Uint8Array[];
   nextInstall: InstallResult;
   restarts: number;
-  opened: string[];
 }
 
 export function fakeRuntime(): FakeRuntime {
@@ -300,7 +299,6 @@ export function fakeRuntime(): FakeRuntime {
     installs: [],
     nextInstall: { ok: true, resource: 5 },
     restarts: 0,
-    opened: [],
     prepareFolder: async () => {
       if (rt.folderError) throw rt.folderError;
     },
@@ -314,7 +312,6 @@ export function fakeRuntime(): FakeRuntime {
       return rt.nextInstall;
     },
     restart: async () => void rt.restarts++,
-    openExternal: (url) => void rt.opened.push(url),
   };
   return rt;
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, fake, installFake, openScreen, settle } from '../../test/fakes';
 import setting from './setting.vue';
-import { CACHED_KEYS, cacheBadge, isNight, setNight, setTextSize, versionText } from './settings';
+import { CACHED_KEYS, cacheBadge, versionText } from './settings';
+import { MOSI_DAY_SETTINGS, setNightMode, setRead, setReadSize } from '@/reading/readSettings';
+
+// the settings screen's reading page: the reader's panel with this screen's own day value
+const setNight = (on: boolean) => setNightMode(on, MOSI_DAY_SETTINGS);
+const isNight = () => setRead({ size: null, night: false }).night;
+const setTextSize = setReadSize;
 
 async function openSetting(store: Record<string, string> = {}, system: 'Android' | 'iOS' = 'Android', bytes = 0) {
   installFake({ setting }, store);

@@ -1,35 +1,6 @@
 import { platform } from '@/platform';
 import { KEYS, getItem, removeItem, setItem } from '@/core/store';
 
-/** Colour modes as the reader reads them; the settings screen writes its own day value. */
-export const NIGHT = { background: '#333333', color: '#f2f2f2' } as const;
-export const SETTINGS_DAY = { background: '#F2F2F2', color: '#333333' } as const;
-
-export const TEXT_SIZES = [
-  { label: '小', value: 'reader_content_small' },
-  { label: '中', value: 'reader_content_nomal' },
-  { label: '大', value: 'reader_content_big' },
-  { label: '特大', value: 'reader_content_biger' },
-] as const;
-
-export function setNight(on: boolean): void {
-  setItem(KEYS.mosi, JSON.stringify(on ? NIGHT : SETTINGS_DAY));
-}
-
-/** Only the night value turns the switch on: either day value, a broken one or none leaves it off. */
-export function isNight(): boolean {
-  try {
-    const v: unknown = JSON.parse(getItem(KEYS.mosi) ?? 'null');
-    return typeof v === 'object' && v !== null && String((v as { background?: unknown }).background).toLowerCase() === NIGHT.background;
-  } catch {
-    return false;
-  }
-}
-
-export function setTextSize(value: (typeof TEXT_SIZES)[number]['value']): void {
-  setItem(KEYS.read_content, value);
-}
-
 /** "true" / "false" switches: both values are written, never removed. */
 export const switchOn = (key: typeof KEYS.noimg | typeof KEYS.push): boolean => getItem(key) === 'true';
 export const setSwitch = (key: typeof KEYS.noimg | typeof KEYS.push, on: boolean): void => setItem(key, on ? 'true' : 'false');

@@ -18,8 +18,6 @@ export interface Runtime {
   install(data: Uint8Array, onWriting?: () => void): Promise<InstallResult>;
   /** Starts the app again, on the package installed last when there is one. */
   restart(): Promise<void>;
-  /** Hands a web address to the system. */
-  openExternal(url: string): void;
 }
 
 const TYPES: Record<string, string> = {
@@ -118,9 +116,6 @@ export function webRuntime(): Runtime {
     async restart() {
       if (installed) await talkToWorker({ type: 'use-package', ...installed });
       location.reload();
-    },
-    openExternal(url) {
-      window.open(url, '_blank', 'noopener');
     },
   };
 }

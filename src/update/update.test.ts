@@ -19,7 +19,7 @@ describe('autoUpdate', () => {
     fake().server.on('User/UpdateVersion', descriptor({ version: '1.1.0', initversion: 9 }));
     await autoUpdate();
     expect(fake().ui.confirms).toEqual([{ message: '修复有新版本1.1.0，是否更新到最新版本？', title: '新版', buttons: ['立即更新', '取消'] }]);
-    expect(fake().runtime.opened).toEqual(['https://a.example/app']);
+    expect(fake().system.opened).toEqual(['https://a.example/app']);
     expect(fake().runtime.downloads).toEqual([]);
   });
 
@@ -30,7 +30,7 @@ describe('autoUpdate', () => {
     fake().server.on('User/UpdateVersion', descriptor({ version: '2', url }));
     fake().ui.answer = answer;
     await autoUpdate();
-    expect(fake().runtime.opened).toEqual(opened);
+    expect(fake().system.opened).toEqual(opened);
     expect(fake().ui.toasts).toEqual(toasts);
   });
 

@@ -2,7 +2,7 @@ import { platform } from '@/platform';
 import type { Waiting } from '@/platform/ui';
 import { load } from '@/core/ajax';
 import { createServerConfig } from '@/core/config';
-import { decideUpdate, isWebAddress, readDescriptor, type UpdateMode } from './version';
+import { decideUpdate, readDescriptor, type UpdateMode } from './version';
 
 const BUTTONS = ['立即更新', '取消'];
 
@@ -55,7 +55,7 @@ export async function downloadAndInstall(): Promise<void> {
 
 /** Offers what the descriptor has; `waiting` is the manual check's indicator. */
 async function decide(payload: unknown, mode: UpdateMode, waiting?: Waiting): Promise<void> {
-  const { ui, device, runtime } = platform;
+  const { ui, device, system } = platform;
   const entry = readDescriptor(payload, device.os());
   const decision = decideUpdate(entry, device.appVersion(), createServerConfig().initversion, mode);
   // the indicator blocks taps, so it closes before any prompt: a prompt under it could never be answered
@@ -63,8 +63,8 @@ async function decide(payload: unknown, mode: UpdateMode, waiting?: Waiting): Pr
   if (decision.kind === 'app') {
     const answer = await ui.confirm(decision.message, decision.title, BUTTONS);
     if (answer !== 0) return;
-    if (isWebAddress(decision.url)) runtime.openExternal(decision.url);
-    else ui.toast('新版本的下载地址无效');
+    // the system browser opens web addresses only
+    if (!system.openBrowser(decision.url)) ui.toast('新版本的下载地址无效');
     return;
   }
   if (decision.kind === 'resource') {
