@@ -12,6 +12,8 @@ import { defaultDescriptor, DESCRIPTOR_FILE, PACKAGE_DIR } from '../server/src/s
 import { buildWithResource, packBuild, writePackages } from '../scripts/package.mjs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
+const shots = process.env.E2E_SHOTS;
+
 // A server of its own: the worker belongs to an origin, and the update journey edits the data folder.
 let browser: Browser;
 let app: FastifyInstance;
@@ -58,24 +60,65 @@ const article = (page: Page, no: string) =>
   page.evaluate(async (n) => (await (await fetch(`/api/News/GetNewsContent?INFO_NO=${n}`)).json()) as { ExtInfo: { INFO: { INFO_TITLE: string } } | null }, no);
 
 describe('offline', () => {
-  it('after one visit the app starts offline with its channel tabs and home feed, quietly, and articles read before still read', async () => {
+  const toasts = (page: Page) => page.locator('.van-toast:visible');
+
+  it('after one visit the app starts offline with its channel tabs and home feed, quietly, and an article read before reads with its pictures', async () => {
     const { context, page, errors } = await phone();
     const labels = await firstVisit(page);
-    const rows = await page.evaluate(async () => ((await (await fetch('/api/News/GetNewsNew3?pageIndex=0&pageSize=3')).json()) as { ExtInfo: Array<{ INFO_NO: string }> }).ExtInfo.map((r) => r.INFO_NO));
-    const online = await article(page, rows[0]);
-    expect(online.ExtInfo?.INFO.INFO_TITLE).toBeTruthy();
-    // its title picture is kept beside it
-    await expect.poll(async () => (await cacheSizes(page))['vexamo-articles'] ?? 0).toBeGreaterThanOrEqual(3);
+    const home = page.locator('[data-screen="indexSub"]');
+    await expect.poll(() => home.locator('.nw-row').count()).toBeGreaterThan(5);
+    // a plain article of the feed whose body carries a picture, opened through the reader
+    const nos = await home.locator('.nw-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-no') ?? ''));
+    let pictured = '';
+    for (const no of nos) {
+      const res = await app.inject({ method: 'GET', url: `/api/News/GetNewsContent?INFO_NO=${no}` });
+      const info = (res.json() as { ExtInfo: { INFO: { INFO_DESC: string; SP_URL: string | null; SP_URL_OUT: string | null; OUT_LINK: string | null } } }).ExtInfo.INFO;
+      if (info.INFO_DESC.includes('<img') && !info.SP_URL && !info.SP_URL_OUT && !info.OUT_LINK) {
+        pictured = no;
+        break;
+      }
+    }
+    expect(pictured).not.toBe('');
+    const other = nos.find((no) => no !== pictured)!;
+    const row = home.locator(`.nw-row[data-no="${pictured}"]`);
+    const title = (await row.locator('.nw-title').innerText()).replace(/^推荐\s*/, '');
+    const reader = page.locator('[data-screen="newsread"]');
+    const readIt = async () => {
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
+      await expect.poll(() => reader.locator('.rd-title').innerText().catch(() => '')).toBe(title);
+      await expect.poll(() => reader.locator('.rb-text p').count()).toBeGreaterThan(1);
+      const picture = reader.locator('.rb-text img').first();
+      await picture.scrollIntoViewIfNeeded();
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      return { text: await reader.locator('.rb-text').innerText(), picture: await picture.evaluate((img) => (img as HTMLImageElement).currentSrc) };
+    };
+    const online = await readIt();
+    // the article and its picture are kept by the worker once they have been read
+    await expect
+      .poll(() => page.evaluate(async (src) => !!(await (await caches.open('vexamo-articles')).match(src)), online.picture))
+      .toBe(true);
+    await reader.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => reader.count()).toBe(0);
 
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.locator('.ix-tab').allInnerTexts()).toEqual(labels);
-    await expect.poll(() => page.locator('[data-screen="indexSub"] .nw-row').count()).toBeGreaterThan(0);
+    await expect.poll(() => home.locator('.nw-row').count()).toBeGreaterThan(5);
     await expect.poll(() => page.locator('.vx-offline').textContent()).toBe('网络已断开');
-    expect(await page.locator('.van-toast').filter({ hasText: '网络连接错误' }).count()).toBe(0);
-    expect(await article(page, rows[0])).toEqual(online);
-    await expect(article(page, rows[1])).rejects.toThrow();
-    // the newsread screen is not in this branch yet: the reader's own offline rendering is proven once it lands
+    if (shots) await page.screenshot({ path: `${shots}/offline-launch.png` });
+    expect(await readIt()).toEqual(online);
+    if (shots) {
+      await reader.locator('.rd-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/offline-reader.png` });
+    }
+    // the reader's other calls (recommended, related, comments) fail without a toast for each
+    await page.waitForTimeout(500);
+    expect(await toasts(page).allInnerTexts()).toEqual([]);
+    // an article never read is not kept
+    expect(await article(page, other).then(() => 'kept', () => 'not kept')).toBe('not kept');
+
     await context.setOffline(false);
     await page.reload();
     await expect.poll(() => page.locator('.vx-offline').count()).toBe(0);
