@@ -41,7 +41,13 @@ function pwa() {
       orientation: 'portrait',
       background_color: '#ffffff',
       theme_color: '#ff5053',
-      icons: [{ src: '/img/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      // the PNGs come from the logo (npm run icons): installing asks for raster icons of these sizes
+      icons: [
+        { src: '/img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/img/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
     },
     injectManifest: {
       // the shell page is fetched by the worker itself, without cookies; compressed copies are the server's business

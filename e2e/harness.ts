@@ -4,11 +4,10 @@ import { requireChromium } from '../scripts/chromium.mjs';
 
 export const baseURL = () => inject('baseURL');
 
+export const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: requireChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
-  });
+  return chromium.launch({ executablePath: requireChromium(), args: BROWSER_ARGS });
 }
 
 /** One browser for the file's journeys, launched before them and closed after; call the getter inside a test. */

@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import type { Database } from '../server/src/db/sqlite';
-import { launchBrowser } from './harness';
+import { BROWSER_ARGS, launchBrowser } from './harness';
+import { requireChromium } from '../scripts/chromium.mjs';
 import { defaultDescriptor, DESCRIPTOR_FILE, PACKAGE_DIR } from '../server/src/services/update';
 import { buildWithResource, packBuild, writePackages } from '../scripts/package.mjs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
@@ -124,6 +125,42 @@ describe('offline', () => {
     await expect.poll(() => page.locator('.vx-offline').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('is installable: the manifest names its PNG icons, each of its size, and Chromium finds nothing missing', async () => {
+    // an app installs from a browser profile of its own, never from an incognito context
+    const profile = mkdtempSync(join(tmpdir(), 'vexamo-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: requireChromium(), args: BROWSER_ARGS, viewport: { width: 360, height: 740 }, baseURL: base, locale: 'zh-CN' });
+    await context.addInitScript(() => localStorage.setItem('zhishi', '1'));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await firstVisit(page);
+    const cdp = await context.newCDPSession(page);
+    const { errors: manifestErrors, data } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+    expect(manifestErrors).toEqual([]);
+    const manifest = JSON.parse(data ?? '{}') as { display: string; icons: Array<{ src: string; sizes: string; type: string; purpose: string }> };
+    expect(manifest.display).toBe('standalone');
+    const pngs = manifest.icons.filter((i) => i.type === 'image/png');
+    expect(pngs.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of pngs) {
+      const drawn = await page.evaluate(async (src) => {
+        const res = await fetch(src);
+        const bitmap = await createImageBitmap(await res.blob());
+        return `${res.headers.get('Content-Type')} ${bitmap.width}x${bitmap.height}`;
+      }, icon.src);
+      expect(drawn).toBe(`image/png ${icon.sizes}`);
+    }
+    // a maskable icon is full-bleed: its corners are painted, where the plain one is see-through
+    const corner = (src: string) =>
+      page.evaluate(async (s) => {
+        const canvas = new OffscreenCanvas(512, 512);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(await createImageBitmap(await (await fetch(s)).blob()), 0, 0);
+        return g.getImageData(1, 1, 1, 1).data[3];
+      }, src);
+    expect([await corner('/img/icon-512.png'), await corner('/img/icon-maskable-512.png')]).toEqual([0, 255]);
+    expect(((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors).toEqual([]);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   });
 
   it('keeps the last 50 articles read, the least recently read dropped first', async () => {
