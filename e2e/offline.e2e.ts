@@ -21,11 +21,16 @@ let app: FastifyInstance;
 let db: Database;
 let dataDir: string;
 let base: string;
+let slowCalls: RegExp | null = null;
 beforeAll(async () => {
   browser = await launchBrowser();
   dataDir = mkdtempSync(join(tmpdir(), 'vexamo-offline-'));
   db = openDatabase(dataDir);
   app = await buildApp({ db, dataDir, clientDir: join(import.meta.dirname, '..', 'dist'), devRoutes: true });
+  // a connection that hangs: the calls named here answer only after a long wait
+  app.addHook('onRequest', async (request) => {
+    if (slowCalls && slowCalls.test(request.url)) await new Promise((resolve) => setTimeout(resolve, 8000));
+  });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(async () => {
@@ -123,6 +128,37 @@ describe('offline', () => {
     await context.setOffline(false);
     await page.reload();
     await expect.poll(() => page.locator('.vx-offline').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts from the page it kept, which it fetches again once the app has started; a call that hangs gets the kept answer', async () => {
+    const { context, page, errors } = await phone();
+    await firstVisit(page);
+    const keptAt = () =>
+      page.evaluate(async () => {
+        const kept = await (await caches.open('vexamo-shell')).match('/index.html');
+        const island = kept ? /<script type="application\/json" id="vx-first">(.*?)<\/script>/s.exec(await kept.text()) : null;
+        return island ? (JSON.parse(island[1]) as { at: number; user: string }) : null;
+      });
+    const before = await keptAt();
+    expect(before?.user).toBe('');
+    await page.waitForTimeout(20);
+    await page.reload();
+    await expect.poll(async () => (await keptAt())?.at ?? 0).toBeGreaterThan(before!.at);
+
+    // the latest news hangs: the home feed shows the kept rows after the worker's short wait, with no toast
+    const home = page.locator('[data-screen="indexSub"] .nw-row');
+    const rows = await home.evaluateAll((r) => r.slice(0, 5).map((e) => e.getAttribute('data-no')));
+    slowCalls = /\/api\/News\/GetNewsNew3\b/;
+    try {
+      await page.reload();
+      // sooner than the server's answer
+      await expect.poll(() => home.evaluateAll((r) => r.slice(0, 5).map((e) => e.getAttribute('data-no'))), { timeout: 7000 }).toEqual(rows);
+      expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    } finally {
+      slowCalls = null;
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,13 +3,15 @@
 // the launch screen's and home feed's guest answers and the last articles read for offline use.
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
 import { EMPTY_STATE, META_CACHE, PACKAGE_CACHE_PREFIX, STATE_KEY, type PageMessage, type WorkerState } from './platform/workerProtocol';
-import { ARTICLE_LIMIT, articleKey, articlePictures, isGuestAnswer, isSuccessEnvelope, OFFLINE_CACHES } from './platform/offlineRules';
+import { ARTICLE_LIMIT, articleKey, articlePictures, isGuestAnswer, isSuccessEnvelope, OFFLINE_CACHES, pageAssets } from './platform/offlineRules';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
 const BUILD_RESOURCE = __RESOURCE_NUMBER__;
 const IMG_PATH = import.meta.env.VITE_IMG_PATH || `${import.meta.env.VITE_SERVER_IP || '/api/'}pic/`;
 const SHELL_KEY = '/index.html';
+/** A kept answer is given when the network has said nothing for this long (a connection that hangs). */
+const NETWORK_WAIT_MS = 3000;
 
 precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -105,7 +107,12 @@ self.addEventListener('message', (event) => {
         await writeState(state);
         await dropPackages([state.active]);
       }
-    }).finally(reply),
+      return state;
+    })
+      // the app has started from the kept page: now fetch the next start's page, off the start's path
+      .then((state) => (msg.type === 'started' && !state.active && !state.pending ? refreshShell() : undefined))
+      .catch(() => undefined)
+      .finally(reply),
   );
 });
 
@@ -137,12 +144,32 @@ async function fromPackage(pkg: string | null, path: string): Promise<Response |
   return (await caches.open(pkg)).match(new URL(path, self.location.origin).href, { ignoreSearch: true });
 }
 
-async function shell(): Promise<Response> {
+/**
+ * The page is answered from the keep at once (the launch shell and tabs drawn from the last guest
+ * page), and refreshed once the app has started (refreshShell): a start never waits for the network.
+ */
+async function shell(event: FetchEvent): Promise<Response> {
   const pkgShell = await fromPackage(await currentPackage(true), SHELL_KEY);
   if (pkgShell) return pkgShell;
   const kept = await (await caches.open(OFFLINE_CACHES.shell)).match(SHELL_KEY);
   if (kept) return kept;
-  return fetch(new Request(SHELL_KEY, { credentials: 'omit' }));
+  const res = await fetch(new Request(SHELL_KEY, { credentials: 'omit' }));
+  if (res.ok) event.waitUntil(keepShell(res.clone()).catch(() => undefined));
+  return res;
+}
+
+/** Keeps a guest page only when this worker holds every build file it starts with: a newer build's page waits for its worker. */
+async function keepShell(res: Response): Promise<void> {
+  if (!(res.headers.get('Content-Type') ?? '').startsWith('text/html')) return;
+  const html = await res.clone().text();
+  for (const path of pageAssets(html, self.location.origin)) if (!(await matchPrecache(path))) return;
+  await (await caches.open(OFFLINE_CACHES.shell)).put(SHELL_KEY, res);
+}
+
+/** The guest page again, without the user's cookies: a signed-in user's page is never kept. */
+async function refreshShell(): Promise<void> {
+  const res = await fetch(new Request(SHELL_KEY, { credentials: 'omit', cache: 'no-store' }));
+  if (res.ok) await keepShell(res);
 }
 
 async function asset(request: Request, url: URL): Promise<Response> {
@@ -150,19 +177,38 @@ async function asset(request: Request, url: URL): Promise<Response> {
   return hit ?? fetch(request);
 }
 
-/** Network first; the last good answer when the network fails. Only answers that succeeded are kept. */
-async function networkFirst(request: Request, cacheName: string, key: string): Promise<{ res: Response; fresh: boolean }> {
+/**
+ * Network first; the last good answer when the network fails, or when it has not answered within
+ * NETWORK_WAIT_MS (its late answer still refreshes the keep). Only answers that succeeded are kept,
+ * and keeping never delays the answer.
+ */
+async function networkFirst(event: FetchEvent, cacheName: string, key: string): Promise<{ res: Response; fresh: boolean }> {
   const cache = await caches.open(cacheName);
-  let res: Response;
+  const network = fetch(event.request).then((res) => {
+    if (res.ok) {
+      const [check, keep] = [res.clone(), res.clone()];
+      event.waitUntil(check.text().then((text) => (isSuccessEnvelope(text) ? cache.put(key, keep) : undefined)).catch(() => undefined));
+    }
+    return res;
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slow = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), NETWORK_WAIT_MS)));
   try {
-    res = await fetch(request);
+    const first = await Promise.race([network, slow]);
+    if (first) return { res: first, fresh: true };
+    const kept = await cache.match(key);
+    if (kept) {
+      event.waitUntil(network.catch(() => undefined));
+      return { res: kept, fresh: false };
+    }
+    return { res: await network, fresh: true };
   } catch (err) {
     const kept = await cache.match(key);
     if (kept) return { res: kept, fresh: false };
     throw err;
+  } finally {
+    clearTimeout(timer);
   }
-  if (res.ok && isSuccessEnvelope(await res.clone().text())) await cache.put(key, res.clone());
-  return { res, fresh: true };
 }
 
 // --- articles: the last ARTICLE_LIMIT read, with their pictures, least recently read dropped first
@@ -203,7 +249,7 @@ function touchArticle(key: string, pictures?: string[]): Promise<void> {
 
 async function article(event: FetchEvent, url: URL): Promise<Response> {
   const key = articleKey(url);
-  const { res, fresh } = await networkFirst(event.request, OFFLINE_CACHES.articles, key);
+  const { res, fresh } = await networkFirst(event, OFFLINE_CACHES.articles, key);
   if (!fresh) {
     await touchArticle(key);
     return res;
@@ -262,12 +308,12 @@ self.addEventListener('fetch', (event) => {
   if (url.pathname.startsWith('/api/')) {
     if (url.pathname === '/api/News/GetNewsContent') event.respondWith(article(event, url));
     else if (/^\/api\/(pic|photo)\//.test(url.pathname)) event.respondWith(picture(request));
-    else if (isGuestAnswer(url)) event.respondWith(networkFirst(request, OFFLINE_CACHES.answers, url.href).then((r) => r.res));
+    else if (isGuestAnswer(url)) event.respondWith(networkFirst(event, OFFLINE_CACHES.answers, url.href).then((r) => r.res));
     // everything else (personal calls, toggles, packages) goes to the network and is never kept
     return;
   }
   if (request.mode === 'navigate') {
-    if (url.pathname === '/' || url.pathname === SHELL_KEY) event.respondWith(shell());
+    if (url.pathname === '/' || url.pathname === SHELL_KEY) event.respondWith(shell(event));
     return;
   }
   if (url.pathname === '/sw.js') return;

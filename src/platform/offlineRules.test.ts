@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { articleKey, articlePictures, isGuestAnswer, isSuccessEnvelope } from './offlineRules';
+import { articleKey, articlePictures, isGuestAnswer, isSuccessEnvelope, pageAssets } from './offlineRules';
 
 const o = 'https://app.example';
 
@@ -44,5 +44,14 @@ describe('what the worker keeps for offline use', () => {
 
   it.each(['not json', '{"IsSuccess":true,"ExtInfo":null}', '{"ExtInfo":{"INFO":{"INFO_FILE":5}}}'])('no pictures in %s', (text) => {
     expect(articlePictures(text, o)).toEqual([]);
+  });
+
+  it('lists the same-origin scripts, module preloads and style sheets a page starts with', () => {
+    const page = `<head><script type="module" crossorigin src="/assets/index-A1.js"></script>
+      <link rel="modulepreload" href="/assets/vue-B2.js"><LINK REL=stylesheet HREF="/assets/index-C3.css">
+      <link rel="icon" href="/img/logo.svg"><link rel="manifest" href="/manifest.webmanifest">
+      <script src="https://cdn.example/x.js"></script><script type="application/json" id="vx-first">{"a":"<b>"}</script></head>`;
+    expect(pageAssets(page, o)).toEqual(['/assets/index-A1.js', '/assets/vue-B2.js', '/assets/index-C3.css']);
+    expect(pageAssets('<p>no build here</p>', o)).toEqual([]);
   });
 });

@@ -68,3 +68,23 @@ export function articlePictures(text: string, origin: string, imgPath = '/api/pi
   }
   return [...new Set(found)].filter((href) => href.startsWith(`${origin}/`)).slice(0, 30);
 }
+
+/**
+ * The build files a served page starts with (its scripts, module preloads and style sheets), as paths.
+ * The worker keeps a newer page only when it already holds every one of them: a page of a build it
+ * has not precached would not start offline.
+ */
+export function pageAssets(html: string, origin: string): string[] {
+  const found = new Set<string>();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)\s*=\s*["']([^"']+)["'][^>]*>/gi)) {
+    const tag = m[0].toLowerCase();
+    if (tag.startsWith('<link') && !/\brel\s*=\s*["']?(stylesheet|modulepreload)/.test(tag)) continue;
+    try {
+      const url = new URL(m[1], origin);
+      if (url.origin === origin) found.add(url.pathname);
+    } catch {
+      // not an address
+    }
+  }
+  return [...found];
+}
