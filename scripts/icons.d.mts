@@ -1,0 +1,2 @@
+export function maskable(svg: string): string;
+export const ICONS: Array<{ file: string; size: number; svg: string }>;
