@@ -40,7 +40,32 @@ const loadToolkit = () =>
     throw e;
   }));
 const withToast = (run: (m: typeof import('vant/es/toast')) => void) => void loadToolkit().then(([toast]) => run(toast), () => undefined);
-const showDialog = async (options: import('vant/es/dialog').DialogOptions) => (await loadToolkit())[1].showDialog(options);
+const showDialog = async (options: import('vant/es/dialog').DialogOptions) => {
+  const [, dialog] = await loadToolkit();
+  const back = focusBack();
+  try {
+    // unknown options reach the panel element as its attributes
+    return await dialog.showDialog({ ...options, ...named(options.title || String(options.message ?? '')) } as import('vant/es/dialog').DialogOptions);
+  } finally {
+    back();
+  }
+};
+
+/**
+ * Remembers what has the focus before a dialog opens; the function it answers gives the focus back
+ * when the dialog closes, unless the user has moved it somewhere else meanwhile.
+ */
+export function focusBack(): () => void {
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  return () => {
+    const now = document.activeElement;
+    const lost = !now || now === document.body || now.closest('[role="dialog"], [role="alertdialog"]') !== null;
+    if (lost && opener instanceof HTMLElement && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+  };
+}
+
+/** Dialog attributes: a name for the panel (the toolkit points at its text, not at an element), modal. */
+const named = (label: string) => ({ 'aria-label': label, 'aria-labelledby': undefined, 'aria-modal': 'true' });
 
 export function webUI(): UI {
   let waitingDepth = 0;
@@ -97,6 +122,7 @@ export function webUI(): UI {
     async actionSheet(title, items, cancel = '取消') {
       const { default: ActionSheet } = await import('vant/es/action-sheet');
       await import('vant/es/action-sheet/index.css');
+      const back = focusBack();
       return new Promise((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
@@ -105,6 +131,7 @@ export function webUI(): UI {
         const finish = (index: number) => {
           if (answered) return;
           answered = true;
+          back();
           resolve(index);
           show.value = false;
           setTimeout(() => {
@@ -123,6 +150,9 @@ export function webUI(): UI {
               closeOnPopstate: true,
               closeable: false,
               teleport: 'body',
+              ...named(title || cancel),
+              // the panel takes the focus when it opens
+              tabindex: 0,
               'onUpdate:show': (v: boolean) => {
                 show.value = v;
                 // Vant closes first and reports the chosen item a tick later: only a close with no choice is a cancel
