@@ -40,7 +40,7 @@ function pwa() {
       display: 'standalone',
       orientation: 'portrait',
       background_color: '#ffffff',
-      theme_color: '#ff5053',
+      theme_color: '#d43a3d',
       icons: [{ src: '/img/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
     },
     injectManifest: {
