@@ -115,6 +115,18 @@ describe('the parts that are not screens', () => {
     await context.close();
   });
 
+  it('a rank badge is read as its source and place, not as a bare number', async () => {
+    const { page, context } = await openPhone(browser(), deepLink('service', extras.service), seen);
+    await settled(page, 'service');
+    const caption = page.locator('[data-screen="service"] .dr-hos .dr-cap').first();
+    const badge = await caption.locator('.dr-badge').innerText();
+    const read = (await caption.ariaSnapshot()).replace(/^- text: /, '');
+    // the finder lists ranked hospitals first
+    expect(badge).toMatch(/^\d+$/);
+    expect(read).toBe(`复旦大学医院综合实力排名 第${badge}名`);
+    await context.close();
+  });
+
   it.each([
     ['stands still for a user who asked for reduced motion', 'reduce', false],
     ['moves on by itself otherwise', 'no-preference', true],
