@@ -40,7 +40,7 @@ function pwa() {
       display: 'standalone',
       orientation: 'portrait',
       background_color: '#ffffff',
-      theme_color: '#ff5053',
+      theme_color: '#d43a3d',
       // the PNGs come from the logo (npm run icons): installing asks for raster icons of these sizes
       icons: [
         { src: '/img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPM, formatPM, paimin } from './paimin';
+import { checkPM, formatPM, paimin, spokenPM } from './paimin';
 import type { RankValue, SelectOptions } from './types';
 
 const record = (PM: string) => ({ PM }) as SelectOptions;
@@ -22,6 +22,18 @@ describe('formatPM', () => {
     [undefined, '未知'],
   ])('%j gives %s', (value, text) => {
     expect(formatPM(value)).toBe(text);
+  });
+});
+
+describe('spokenPM', () => {
+  it.each([
+    ['3', '第3名'],
+    ['9999', '第9999名'],
+    ['提名', '提名'],
+    ['无', '无排名'],
+    ['未知', '排名未知'],
+  ])('the badge %s is read as %s', (badge, spoken) => {
+    expect(spokenPM(badge)).toBe(spoken);
   });
 });
 

@@ -33,6 +33,14 @@ export function formatPM(value: RankValue): string {
   return '未知';
 }
 
+/** A rank badge as a screen reader says it: the badge shows "3", the reader hears "第3名". */
+export function spokenPM(badge: string): string {
+  if (/^\d+$/.test(badge)) return `第${badge}名`;
+  if (badge === '无') return '无排名';
+  if (badge === '未知') return '排名未知';
+  return badge;
+}
+
 export type CaptionKind = 'hospital' | 'dclass';
 
 const TITLES: Record<PaiminSource['value'], string> = {

@@ -165,7 +165,7 @@ describe('finder', () => {
     expect(sent.map((o) => [o.AREA, o.PM])).toEqual([['', ''], ['', ''], ['', '']]);
     const captions = w.findAll('.dr-hos .dr-cap').map((c) => c.text());
     expect(captions).toHaveLength(20);
-    expect(new Set(captions)).toEqual(new Set(['复旦大学医院综合实力排名 5']));
+    expect(new Set(captions)).toEqual(new Set(['复旦大学医院综合实力排名 5第5名']));
     // and the next reload takes them
     await w.find('[aria-label="筛选"]').trigger('click');
     await w.find('.sv-ok').trigger('click');
@@ -177,13 +177,13 @@ describe('finder', () => {
     const { w } = await openFinder();
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H1')] : [])).on('Doctor/GetDoctor', ok([]));
     await tapTab(w, '医院');
-    expect(w.find('.dr-hos .dr-cap').text()).toBe('复旦大学医院综合实力排名 5');
+    expect(w.find('.dr-hos .dr-cap').text()).toBe('复旦大学医院综合实力排名 5第5名');
     await w.find('[aria-label="筛选"]').trigger('click');
     await w.findAll('[data-group="PAIMIN"] .fg-opt').find((b) => b.text() === 'Vexamo')!.trigger('click');
     await w.find('.sv-ok').trigger('click');
     await settle();
-    expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名');
-    expect(w.find('.dr-dept .dr-cap').text()).toBe('Vexamo专科实力排名 2');
+    expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名提名');
+    expect(w.find('.dr-dept .dr-cap').text()).toBe('Vexamo专科实力排名 2第2名');
     await tapTab(w, '医生');
     expect(optionsOf('Doctor/GetDoctor').PM).toBe('');
     await tapTab(w, '医院');
@@ -386,7 +386,7 @@ describe('the finder people enjoy', () => {
     expect([sent.hospital.YY_DJ, sent.AREA, sent.PM]).toEqual(['', '北京', 'KRV_QG_PM']);
     expect(chipLabels(w)).toEqual(['北京']);
     expect(marked(w, 'YY_DJ')).toEqual(['不限']);
-    expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名');
+    expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名提名');
     // the chips stay in view over the history sheet while a keyword is typed
     await w.find('.sv-input').trigger('focus');
     expect(chipLabels(w, '.sv-sheet-chips')).toEqual(['北京']);

@@ -31,6 +31,19 @@ describe('action sheet', () => {
     expect(await answer).toBe(want);
   });
 
+  it('is a named modal dialog with the focus; Escape cancels and the focus goes back to the opener', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const answer = webUI().actionSheet('修改头像', ['拍照', '从手机相册选择'], '取消');
+    await sheet();
+    const panel = document.querySelector<HTMLElement>('.van-action-sheet')!;
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-label'), panel.getAttribute('aria-modal')]).toEqual(['dialog', '修改头像', 'true']);
+    await vi.waitFor(() => expect(document.activeElement).toBe(panel));
+    panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await answer).toBe(-1);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('a confirm with more than two buttons answers the index of the tapped one', async () => {
     const answer = webUI().confirm('换一种方式？', '提示', ['拍照', '相册', '不换']);
     const s = await sheet();

@@ -1,4 +1,4 @@
-import { h, render, ref } from 'vue';
+import { h, nextTick, render, ref } from 'vue';
 // component styles one by one: the icon font alone would be 28 KiB of the first route's CSS
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
@@ -40,7 +40,38 @@ const loadToolkit = () =>
     throw e;
   }));
 const withToast = (run: (m: typeof import('vant/es/toast')) => void) => void loadToolkit().then(([toast]) => run(toast), () => undefined);
-const showDialog = async (options: import('vant/es/dialog').DialogOptions) => (await loadToolkit())[1].showDialog(options);
+const showDialog = async (options: import('vant/es/dialog').DialogOptions) => {
+  const [, dialog] = await loadToolkit();
+  const back = focusBack();
+  try {
+    // unknown options reach the panel element as its attributes
+    return await dialog.showDialog({ ...options, ...named(options.title || String(options.message ?? '')) } as import('vant/es/dialog').DialogOptions);
+  } finally {
+    back();
+  }
+};
+
+/**
+ * Remembers what has the focus before a dialog opens; the function it answers gives the focus back
+ * when the dialog closes, unless the user has moved it somewhere else meanwhile.
+ */
+export function focusBack(): () => void {
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  return () => {
+    const now = document.activeElement;
+    const lost = !now || now === document.body || now.closest('[role="dialog"], [role="alertdialog"]') !== null;
+    if (lost && opener instanceof HTMLElement && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+  };
+}
+
+/** The dimmed area around a panel is a button that closes it; its props pass on as attributes. */
+export const OVERLAY_CLOSES = { 'aria-label': '关闭' } as Record<never, never>;
+
+/** A toast is said, not entered: the toolkit draws it as a dialog that the Tab key would stop at. */
+const NOTICE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object;
+
+/** Dialog attributes: a name for the panel (the toolkit points at its text, not at an element), modal. */
+const named = (label: string) => ({ 'aria-label': label, 'aria-labelledby': undefined, 'aria-modal': 'true' });
 
 export function webUI(): UI {
   let waitingDepth = 0;
@@ -51,7 +82,7 @@ export function webUI(): UI {
   }
   return {
     toast(text) {
-      withToast((m) => m.showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word' }));
+      withToast((m) => m.showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word', ...NOTICE }));
     },
     async alert(text, title) {
       try {
@@ -80,7 +111,7 @@ export function webUI(): UI {
     },
     showWaiting(text) {
       waitingDepth++;
-      withToast((m) => m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' }));
+      withToast((m) => m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner', ...NOTICE }));
       let closed = false;
       return {
         close() {
@@ -97,14 +128,17 @@ export function webUI(): UI {
     async actionSheet(title, items, cancel = '取消') {
       const { default: ActionSheet } = await import('vant/es/action-sheet');
       await import('vant/es/action-sheet/index.css');
+      const back = focusBack();
       return new Promise((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
-        const show = ref(true);
+        // drawn closed, then opened: the toolkit gives the focus to a panel that opens, not to one drawn open
+        const show = ref(false);
         let answered = false;
         const finish = (index: number) => {
           if (answered) return;
           answered = true;
+          back();
           resolve(index);
           show.value = false;
           setTimeout(() => {
@@ -123,6 +157,10 @@ export function webUI(): UI {
               closeOnPopstate: true,
               closeable: false,
               teleport: 'body',
+              ...named(title || cancel),
+              // the panel takes the focus when it opens; the dimmed area around it is a button that closes it
+              tabindex: 0,
+              overlayProps: OVERLAY_CLOSES,
               'onUpdate:show': (v: boolean) => {
                 show.value = v;
                 // Vant closes first and reports the chosen item a tick later: only a close with no choice is a cancel
@@ -137,10 +175,17 @@ export function webUI(): UI {
                 finish(-1);
                 draw();
               },
+              onKeydown: (e: KeyboardEvent) => {
+                if (e.key !== 'Escape') return;
+                finish(-1);
+                draw();
+              },
             }),
             host,
           );
         draw();
+        show.value = true;
+        void nextTick(draw);
       });
     },
     previewImage(src) {

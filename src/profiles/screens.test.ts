@@ -171,7 +171,7 @@ describe('hospitalread', () => {
   it('the info tab: card, caption, previews in order, a collapsed introduction', async () => {
     const w = await open();
     expect(w.find('.vx-header-title').text()).toBe('医院7');
-    expect(w.find('.pf-card').text()).toContain('复旦大学医院综合实力排名 7');
+    expect(w.find('.pf-card').text()).toContain('复旦大学医院综合实力排名 7第7名');
     expect(w.findAll('.pf-sec-title').map((t) => t.text())).toEqual(['医院介绍', '明星科室', '名医风采', '医院新闻']);
     expect(w.find('.pf-star').classes()).toContain('on');
     for (const path of ['Dclass/GetDclassByHs_no', 'Doctor/GetDoctorByHs_no']) expect(fake().server.calls(path)[0].params).toEqual({ HS_NO: 'H7', pageIndex: 0, pageSize: 3 });
@@ -346,7 +346,7 @@ describe('dclassread', () => {
     const w = await open();
     expect(w.find('.vx-header-title').text()).toBe('心内科');
     expect(w.find('.pf-card').text()).toContain('所属医院：医院7');
-    expect(w.find('.pf-card').text()).toContain('复旦大学心血管病实力排名 3');
+    expect(w.find('.pf-card').text()).toContain('复旦大学心血管病实力排名 3第3名');
     expect(w.findAll('.pf-sec-title').map((t) => t.text())).toEqual(['科室介绍', '名医风采', '科室新闻']);
     await tap(w, '.pf-tab', '主治疾病');
     expect(fake().server.calls('Jibin/GetJibinByFd_no')[0].params).toEqual({ FD_NO: 'F03', pageIndex: 0, pageSize: 10 });

@@ -276,6 +276,21 @@ describe('newsread: reading settings', () => {
     expect(body().style.getPropertyValue('--rd-color')).toBe('#222222');
   });
 
+  it('the brightness slider (the toolkit’s own) is named by its label and moves with the keys', async () => {
+    serve();
+    const screen = await open();
+    await screen.find('[aria-label="阅读设置"]').trigger('click');
+    await settle();
+    const handle = document.querySelector<HTMLElement>('.rs-slider [role="slider"]')!;
+    expect(document.getElementById(handle.getAttribute('aria-labelledby')!)?.textContent).toBe('亮度');
+    const press = async (key: string) => {
+      handle.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      return handle.getAttribute('aria-valuenow');
+    };
+    expect([await press('ArrowRight'), await press('ArrowDown'), await press('End'), await press('ArrowUp'), await press('Home')]).toEqual(['60', '50', '100', '100', '0']);
+  });
+
   it.each([
     ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '24px'],
     ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '14px'],

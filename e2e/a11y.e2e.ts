@@ -1,0 +1,145 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseURL, loginOnPhone, openPhone, useBrowser, withStore } from './harness';
+import { deepLink, sampleExtras, screenIds, settled } from './tour';
+
+const browser = useBrowser();
+const seen = withStore({ zhishi: '1' });
+const ids = screenIds();
+// A11Y_REPORT=1 prints the count of serious and critical findings by screen at the end
+const report = new Map<string, number>();
+
+let extras: Record<string, Record<string, string>> = {};
+type Saved = Parameters<typeof openPhone>[2];
+let member: Saved;
+
+/** Serious and critical findings of axe in what is shown, one line each: where, rule, element. */
+async function findings(page: Page, where: string, only?: string): Promise<string[]> {
+  let axe = new AxeBuilder({ page });
+  // the screens underneath are covered: only the one on top (and what it put on the page body) is read
+  if (only) axe = axe.exclude(`.vx-screen:not([data-screen="${only}"])`);
+  const { violations } = await axe.analyze();
+  const lines = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${where}: ${v.id} (${v.impact}) ${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n')[1]?.trim() ?? ''}` : ''}`));
+  report.set(where, (report.get(where) ?? 0) + lines.length);
+  return lines;
+}
+
+/** Opens a screen by its deep link and reads it once it shows what it loaded. */
+async function check(id: string, state: Saved, where: string) {
+  const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), state);
+  try {
+    await settled(page, id);
+    if (id === 'indexLeft') {
+      await page.locator('[data-screen="index"]').getByRole('button', { name: '导航', exact: true }).click();
+      await settled(page, id);
+    }
+    const top = id === 'index' || id === 'indexSub' || id === 'indexLeft' ? undefined : id;
+    return await findings(page, where, top);
+  } finally {
+    await context.close();
+  }
+}
+
+beforeAll(async () => {
+  extras = await sampleExtras(baseURL());
+});
+
+afterAll(() => {
+  if (process.env.A11Y_REPORT) console.log([...report].map(([where, n]) => `${where}\t${n}`).join('\n'));
+});
+
+describe('every screen passes axe with no serious or critical finding', () => {
+  it.each(ids)('%s, as a guest', async (id) => {
+    expect(await check(id, seen, id)).toEqual([]);
+  });
+});
+
+describe('the same, logged in', () => {
+  it('a member with a favorite, a footprint and a checkup value, so the personal lists have rows', async () => {
+    const { page, context } = await openPhone(browser(), '/#/person', seen);
+    const phone = '13800000418';
+    await loginOnPhone(page, phone);
+    const news = extras.newsread;
+    const api = async (path: string, params: Record<string, string>) =>
+      (await (await context.request.get(`/api/${path}?${new URLSearchParams(params)}`)).json()).ExtInfo;
+    expect(await api('Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: phone, CLASSNO: news.INFO_NO, CLASSNAME: news.INFO_TITLE }) })).toBe(1);
+    expect(await api('DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO: extras.reportread.NO, MYZB: '5.1', USERNAME: phone }) })).toBe(true);
+    await page.goto(deepLink('newsread', news));
+    await settled(page, 'newsread');
+    member = await context.storageState();
+    await context.close();
+  });
+
+  it.each(ids)('%s, logged in', async (id) => {
+    if (!member) throw new Error('no member: the login failed');
+    expect(await check(id, member, `${id} (member)`)).toEqual([]);
+  });
+
+  // each is opened from the keyboard, read by axe while open, closed with Escape
+  it.each([
+    ['the share sheet', 'newsread', '分享', '分享'],
+    ['the reading settings', 'newsread', '阅读设置', '阅读设置'],
+    ['the action sheet for a new head picture', 'personinfo', '点击更换头像', '修改头像'],
+    ['the confirm dialog before the search history goes', 'searchPage', '清除全部历史记录', 'Vexamo提示'],
+  ])('%s is a named dialog that takes the focus and gives it back', async (_name, id, opener, name) => {
+    if (!member || typeof member === 'string') throw new Error('no member: the login failed');
+    const history = { name: 'keywordHistory', value: JSON.stringify(['头痛']) };
+    const state = { ...member, origins: member.origins.map((o) => ({ ...o, localStorage: [...o.localStorage, history] })) };
+    const { page, context, errors } = await openPhone(browser(), deepLink(id, extras[id]), state);
+    await settled(page, id);
+    const button = page.locator(`[data-screen="${id}"]`).getByRole('button', { name: opener, exact: true });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name });
+    await dialog.waitFor();
+    await settled(page, id);
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    expect(await findings(page, `${id}: ${name}`, id)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await button.evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the parts that are not screens', () => {
+  it('the first-run guide', async () => {
+    const { page, context } = await openPhone(browser(), '/');
+    await settled(page, 'index');
+    expect(await findings(page, 'first-run guide')).toEqual([]);
+    await context.close();
+  });
+
+  it('a rank badge is read as its source and place, not as a bare number', async () => {
+    const { page, context } = await openPhone(browser(), deepLink('service', extras.service), seen);
+    await settled(page, 'service');
+    const caption = page.locator('[data-screen="service"] .dr-hos .dr-cap').first();
+    const badge = await caption.locator('.dr-badge').innerText();
+    const read = (await caption.ariaSnapshot()).replace(/^- text: /, '');
+    // the finder lists ranked hospitals first
+    expect(badge).toMatch(/^\d+$/);
+    expect(read).toBe(`复旦大学医院综合实力排名 第${badge}名`);
+    await context.close();
+  });
+
+  it.each([
+    ['stands still for a user who asked for reduced motion', 'reduce', false],
+    ['moves on by itself otherwise', 'no-preference', true],
+  ] as const)('the launch carousel %s', async (_name, reducedMotion, moves) => {
+    const { page, context } = await openPhone(browser(), '/', seen, (p) => p.emulateMedia({ reducedMotion }));
+    await settled(page, 'index');
+    const active = () => page.locator('[data-screen="index"] .hc-dots').getAttribute('data-active');
+    const track = () => page.locator('[data-screen="index"] .vs-swipe .van-swipe__track').evaluate((t) => getComputedStyle(t).transform);
+    const before = [await active(), await track()];
+    await page.waitForTimeout(4500);
+    const after = [await active(), await track()];
+    expect(after[0] !== before[0]).toBe(moves);
+    expect(after[1] !== before[1]).toBe(moves);
+    await context.close();
+  });
+});

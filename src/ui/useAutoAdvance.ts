@@ -1,0 +1,38 @@
+import { computed, onUnmounted, ref, type ComputedRef } from 'vue';
+
+const REDUCE = '(prefers-reduced-motion: reduce)';
+
+/** Whether the user asked the system for less motion; follows the setting while the app runs. */
+export function useReducedMotion(): Readonly<{ value: boolean }> {
+  const query = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(REDUCE) : null;
+  const reduced = ref(query?.matches ?? false);
+  const onChange = (e: MediaQueryListEvent) => (reduced.value = e.matches);
+  query?.addEventListener('change', onChange);
+  onUnmounted(() => query?.removeEventListener('change', onChange));
+  return reduced;
+}
+
+export interface AutoAdvance {
+  /** The carousel's advance interval, 0 when it must stand still. */
+  interval: ComputedRef<number>;
+  /** Focus came into the carousel: it holds still so the focused slide stays in view. */
+  hold(): void;
+  release(event: FocusEvent): void;
+}
+
+/**
+ * The pace of a carousel that advances by itself: never for a user who asked for reduced motion,
+ * and not while a slide has the keyboard focus.
+ */
+export function useAutoAdvance(ms: number): AutoAdvance {
+  const reduced = useReducedMotion();
+  const focused = ref(false);
+  return {
+    interval: computed(() => (reduced.value || focused.value ? 0 : ms)),
+    hold: () => void (focused.value = true),
+    release(event) {
+      const inside = event.relatedTarget instanceof Node && (event.currentTarget as Node | null)?.contains(event.relatedTarget);
+      if (!inside) focused.value = false;
+    },
+  };
+}
