@@ -251,13 +251,13 @@ describe('newsread: reading settings', () => {
   it('with nothing stored: 16 px on 30 px lines, no size marked; a choice is stored and applied', async () => {
     serve();
     const screen = await open();
-    expect(look()).toEqual({ cls: 'rb reader_content_nomal', font: '16px', line: '30px' });
+    expect(look()).toEqual({ cls: 'rb reader_content_nomal', font: '1rem', line: '1.875rem' });
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
     expect(marked()).toEqual([]);
     await click(popupButton('大'));
     expect(fake().store.get('read_content')).toBe('reader_content_big');
-    expect(look()).toEqual({ cls: 'rb reader_content_big', font: '20px', line: '36px' });
+    expect(look()).toEqual({ cls: 'rb reader_content_big', font: '1.25rem', line: '2.25rem' });
     expect(marked()).toEqual(['大']);
   });
 
@@ -277,9 +277,9 @@ describe('newsread: reading settings', () => {
   });
 
   it.each([
-    ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '24px'],
-    ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '14px'],
-    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '16px'],
+    ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '1.5rem'],
+    ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '0.875rem'],
+    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '1rem'],
   ])('stored %s: the switch and sizes are marked from the store', async (_n, mosi, size, on, sizes, font) => {
     serve({ mosi, read_content: size });
     const screen = await open();
