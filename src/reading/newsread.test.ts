@@ -264,27 +264,36 @@ describe('newsread: reading settings', () => {
   it('the night switch (the toolkit’s own) stores the exact texts and colours the reader at once', async () => {
     serve();
     const screen = await open();
+    const content = () => screen.find('.rd-content');
+    // nothing stored: the reader follows the system's scheme
+    expect(content().classes()).not.toContain('vx-scheme-dark');
+    expect(content().classes()).not.toContain('vx-scheme-light');
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
     const toggle = document.querySelector<HTMLElement>('.van-switch')!;
     await click(toggle);
     expect(fake().store.get('mosi')).toBe(MOSI_NIGHT);
-    expect(screen.find('.rd-content').attributes('style')).toContain('background: #333333');
-    expect(body().style.getPropertyValue('--rd-color')).toBe('#f2f2f2');
+    // night is the theme's dark scheme, whose values are the night colours
+    expect(content().classes()).toContain('vx-scheme-dark');
+    expect(content().attributes('style') ?? '').not.toContain('background');
+    expect(body().style.getPropertyValue('--rd-color')).toBe('');
     await click(toggle);
     expect(fake().store.get('mosi')).toBe(MOSI_DAY_READER);
+    expect(content().classes()).toEqual(expect.arrayContaining(['rd-content', 'vx-scheme-light']));
+    expect(content().attributes('style')).toContain('background: #FFFFFF');
     expect(body().style.getPropertyValue('--rd-color')).toBe('#222222');
   });
 
   it.each([
-    ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '1.5rem'],
-    ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '0.875rem'],
-    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '1rem'],
-  ])('stored %s: the switch and sizes are marked from the store', async (_n, mosi, size, on, sizes, font) => {
+    ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '1.5rem', 'vx-scheme-dark', ''],
+    ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '0.875rem', 'vx-scheme-light', '#333333'],
+    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '1rem', 'vx-scheme-light', '#222222'],
+  ])('stored %s: the switch and sizes are marked from the store', async (_n, mosi, size, on, sizes, font, scheme, colour) => {
     serve({ mosi, read_content: size });
     const screen = await open();
     expect(body().style.getPropertyValue('--rd-font')).toBe(font);
-    expect(body().style.getPropertyValue('--rd-color')).toBe(JSON.parse(mosi).color);
+    expect(screen.find('.rd-content').classes()).toContain(scheme);
+    expect(body().style.getPropertyValue('--rd-color')).toBe(colour);
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
     expect(document.querySelector('.van-switch')?.classList.contains('van-switch--on')).toBe(on);
