@@ -15,6 +15,7 @@ import { deepLink, sampleExtras, screenIds, settled } from './everyScreen';
  *   by a collapsed control naming it (`aria-controls` with `aria-expanded="false"`); it must still be
  *   three characters wide. Carousels and swipe-revealed row buttons hide what is beside them: only
  *   vertical clipping counts there. A scroller's content is reachable and so not clipped.
+ * - A text field is at least one line of its text high.
  * - Nothing covers a text: what the page draws at the middle of each visible line is the text (or what
  *   holds it), unless the text scrolls under a bar that stays put.
  * - No overlapping text: the visible line boxes of two different texts in the same scroll layer
@@ -52,6 +53,13 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
     const cs = getComputedStyle(el);
     if (!shown(el) || !scrolls(cs.overflowY) || scrolls(cs.overflowX)) continue;
     if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name(el)}: holds content ${el.scrollWidth} px wide in ${el.clientWidth} px (cut off at the right)`);
+  }
+
+  // a field draws its text (or placeholder) inside itself: it must be tall enough for one line
+  for (const f of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (!shown(f) || ['checkbox', 'radio', 'range', 'hidden', 'file', 'color'].includes(f.type)) continue;
+    const fs = parseFloat(getComputedStyle(f).fontSize);
+    if (f.clientHeight < fs * 1.2) problems.push(`${name(f)} "${f.value || f.placeholder}": ${f.clientHeight} px high for ${fs} px text`);
   }
 
   type Box = { left: number; top: number; right: number; bottom: number };
