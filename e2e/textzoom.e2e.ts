@@ -16,8 +16,9 @@ import { deepLink, sampleExtras, screenIds, settled } from './everyScreen';
  *   three characters wide. Carousels and swipe-revealed row buttons hide what is beside them: only
  *   vertical clipping counts there. A scroller's content is reachable and so not clipped.
  * - A text field is at least one line of its text high.
- * - Nothing covers a text: what the page draws at the middle of each visible line is the text (or what
- *   holds it), unless the text scrolls under a bar that stays put.
+ * - Nothing covers a text: what the page draws across the middle of each visible line (at a fifth, a half
+ *   and four fifths of its height) is the text or what holds it, unless the text scrolls under a bar that
+ *   stays put.
  * - No overlapping text: the visible line boxes of two different texts in the same scroll layer
  *   (nearest fixed, sticky or scrolling ancestor), or in a child screen and the screen around it, may
  *   not cover each other.
@@ -104,7 +105,15 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       const [hx, hy, sx, sy] = [hides(acs.overflowX), hides(acs.overflowY), scrolls(acs.overflowX), scrolls(acs.overflowY)];
       if (hx || hy || sx || sy) {
         const r = a.getBoundingClientRect();
-        const box = { left: r.left + a.clientLeft, top: r.top + a.clientTop, right: r.left + a.clientLeft + a.clientWidth, bottom: r.top + a.clientTop + a.clientHeight };
+        const bw = (side: string) => parseFloat(acs.getPropertyValue(`border-${side}-width`)) || 0;
+        // the padding box, unrounded; a line clamp paints no line past its last one, not even into the padding
+        const clamped = acs.webkitLineClamp !== 'none' && acs.webkitLineClamp !== '';
+        const box = {
+          left: r.left + bw('left'),
+          top: r.top + bw('top'),
+          right: r.right - bw('right'),
+          bottom: r.bottom - bw('bottom') - (clamped ? parseFloat(acs.paddingBottom) || 0 : 0),
+        };
         // carousels and swipe-revealed row buttons keep what is beside them out of sight by design
         const sideways = a.matches('.swiper, .swiper-wrapper, .van-swipe, .van-swipe__track, .van-swipe-cell');
         const cutX = checkX && hx && !sideways;
@@ -113,7 +122,7 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
         const pastY = cutY && visible.some((l) => l.bottom > box.bottom + 1 || l.top < box.top - 1);
         if ((pastX || pastY) && !reported) {
           reported = true;
-          const shortened = acs.textOverflow === 'ellipsis' || (acs.webkitLineClamp !== 'none' && acs.webkitLineClamp !== '');
+          const shortened = acs.textOverflow === 'ellipsis' || clamped;
           const text = (el.textContent ?? '').trim();
           const elsewhere =
             el.closest('button, a[href], [role="button"], [role="link"]') !== null ||
@@ -150,10 +159,19 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
     for (let e: Element | null = x; e && e !== root && root.contains(e); e = e.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return true;
     return false;
   };
+  // a carousel's slide on its way in or out (it advances by itself) is measured when it rests
+  const moving = (el: Element) => {
+    const slide = el.closest('.van-swipe-item, .swiper-slide');
+    const track = slide?.closest('.van-swipe, .swiper');
+    if (!slide || !track) return false;
+    const [a, b] = [slide.getBoundingClientRect(), track.getBoundingClientRect()];
+    return Math.abs(a.left - b.left) > 1 && a.right > b.left && a.left < b.right;
+  };
   const under = new Map<Element, Set<Element>>();
   for (const { el, lines, layer } of leaves) {
-    for (const l of lines) {
-      const [x, y] = [(l.left + l.right) / 2, (l.top + l.bottom) / 2];
+    if (moving(el)) continue;
+    const points = lines.flatMap((l) => [0.2, 0.5, 0.8].map((f) => [(l.left + l.right) / 2, l.top + f * (l.bottom - l.top)]));
+    for (const [x, y] of points) {
       if (x < 0 || y < 0 || x >= vw || y >= vh) continue;
       const top = document.elementFromPoint(x, y);
       if (!top || el.contains(top) || top.contains(el)) continue;
@@ -185,6 +203,7 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
   for (let i = 0; i < leaves.length; i++) {
     for (let j = i + 1; j < leaves.length; j++) {
       const [p, q] = [leaves[i], leaves[j]];
+      if (moving(p.el) || moving(q.el)) continue;
       // within one screen frame, what scrolls may pass under what is fixed; a child screen and the
       // screen around it share no scrolling, so any overlap between them shows
       if (p.frame === q.frame && p.layer !== q.layer) continue;
