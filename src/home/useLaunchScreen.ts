@@ -1,4 +1,4 @@
-import { onUnmounted } from 'vue';
+import { onMounted, onUnmounted, type Ref } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
@@ -47,6 +47,24 @@ export function useHomeArea(launch: Screen, channel: () => string): Screen {
     }),
   );
   return area;
+}
+
+/**
+ * Keeps the home area between the channel bar and the bottom tab bar when they grow (large text):
+ * at the usual text size they are the 78 and 45 px it was created with.
+ */
+export function useAreaBetween(area: Screen, root: Ref<HTMLElement | null>, above: string, below: string): void {
+  let watcher: ResizeObserver | undefined;
+  onMounted(() => {
+    const top = root.value?.querySelector<HTMLElement>(above);
+    const bottom = root.value?.querySelector<HTMLElement>(below);
+    if (!top || !bottom || typeof ResizeObserver === 'undefined') return;
+    const place = () => platform.host.setStyle(area, { top: top.offsetTop + top.offsetHeight, bottom: bottom.offsetHeight });
+    watcher = new ResizeObserver(place);
+    watcher.observe(top);
+    watcher.observe(bottom);
+  });
+  onUnmounted(() => watcher?.disconnect());
 }
 
 /**

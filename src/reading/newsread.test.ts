@@ -251,28 +251,36 @@ describe('newsread: reading settings', () => {
   it('with nothing stored: 16 px on 30 px lines, no size marked; a choice is stored and applied', async () => {
     serve();
     const screen = await open();
-    expect(look()).toEqual({ cls: 'rb reader_content_nomal', font: '16px', line: '30px' });
+    expect(look()).toEqual({ cls: 'rb reader_content_nomal', font: '1rem', line: '1.875rem' });
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
     expect(marked()).toEqual([]);
     await click(popupButton('大'));
     expect(fake().store.get('read_content')).toBe('reader_content_big');
-    expect(look()).toEqual({ cls: 'rb reader_content_big', font: '20px', line: '36px' });
+    expect(look()).toEqual({ cls: 'rb reader_content_big', font: '1.25rem', line: '2.25rem' });
     expect(marked()).toEqual(['大']);
   });
 
   it('the night switch (the toolkit’s own) stores the exact texts and colours the reader at once', async () => {
     serve();
     const screen = await open();
+    const content = () => screen.find('.rd-content');
+    // nothing stored: the reader follows the system's scheme
+    expect(content().classes()).not.toContain('vx-scheme-dark');
+    expect(content().classes()).not.toContain('vx-scheme-light');
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
     const toggle = document.querySelector<HTMLElement>('.van-switch')!;
     await click(toggle);
     expect(fake().store.get('mosi')).toBe(MOSI_NIGHT);
-    expect(screen.find('.rd-content').attributes('style')).toContain('background: #333333');
-    expect(body().style.getPropertyValue('--rd-color')).toBe('#f2f2f2');
+    // night is the theme's dark scheme, whose values are the night colours
+    expect(content().classes()).toContain('vx-scheme-dark');
+    expect(content().attributes('style') ?? '').not.toContain('background');
+    expect(body().style.getPropertyValue('--rd-color')).toBe('');
     await click(toggle);
     expect(fake().store.get('mosi')).toBe(MOSI_DAY_READER);
+    expect(content().classes()).toEqual(expect.arrayContaining(['rd-content', 'vx-scheme-light']));
+    expect(content().attributes('style')).toContain('background: #FFFFFF');
     expect(body().style.getPropertyValue('--rd-color')).toBe('#222222');
   });
 
@@ -292,14 +300,15 @@ describe('newsread: reading settings', () => {
   });
 
   it.each([
-    ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '24px'],
-    ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '14px'],
-    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '16px'],
-  ])('stored %s: the switch and sizes are marked from the store', async (_n, mosi, size, on, sizes, font) => {
+    ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '1.5rem', 'vx-scheme-dark', ''],
+    ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '0.875rem', 'vx-scheme-light', '#333333'],
+    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '1rem', 'vx-scheme-light', '#222222'],
+  ])('stored %s: the switch and sizes are marked from the store', async (_n, mosi, size, on, sizes, font, scheme, colour) => {
     serve({ mosi, read_content: size });
     const screen = await open();
     expect(body().style.getPropertyValue('--rd-font')).toBe(font);
-    expect(body().style.getPropertyValue('--rd-color')).toBe(JSON.parse(mosi).color);
+    expect(screen.find('.rd-content').classes()).toContain(scheme);
+    expect(body().style.getPropertyValue('--rd-color')).toBe(colour);
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
     expect(document.querySelector('.van-switch')?.classList.contains('van-switch--on')).toBe(on);

@@ -54,6 +54,22 @@ export function storedMosi(): Mosi | null {
   return getJSON(KEYS.mosi, isMosi);
 }
 
+/**
+ * How the reader colours its text: the stored night is the theme's dark scheme (its dark values are
+ * the night colours), any other stored colours are a day that wins over a dark system, and with
+ * nothing stored the reader follows the system.
+ */
+export interface ReadLook {
+  scheme: 'dark' | 'light' | null;
+  colours: Mosi | null;
+}
+
+export function readLook(): ReadLook {
+  if (getItem(KEYS.mosi) === MOSI_NIGHT) return { scheme: 'dark', colours: null };
+  const colours = storedMosi();
+  return { scheme: colours ? 'light' : null, colours };
+}
+
 export function setNightMode(on: boolean, dayValue: string = MOSI_DAY_READER): void {
   setItem(KEYS.mosi, on ? MOSI_NIGHT : dayValue);
 }

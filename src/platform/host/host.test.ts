@@ -168,6 +168,11 @@ describe('host with screens rendered', () => {
     const frame = wrapper.find('[data-screen="indexSub"]');
     expect(frame.attributes('style')).toContain('top: 78px');
     expect(frame.attributes('style')).toContain('bottom: 45px');
+    // the bars around it grew (large text): it moves with them
+    host.setStyle(child, { top: 112, bottom: 61 });
+    await settle();
+    expect(frame.attributes('style')).toContain('top: 112px');
+    expect(frame.attributes('style')).toContain('bottom: 61px');
     host.loadPage(child, 'indexGuanzhu');
     await settle();
     expect(wrapper.find('.other').exists()).toBe(true);

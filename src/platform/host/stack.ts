@@ -42,6 +42,9 @@ export interface StyleOptions {
   mask?: string | null;
   layer?: number;
   swipe?: SwipeMode;
+  /** A child screen's distance from its parent's top and bottom, in px. */
+  top?: number;
+  bottom?: number;
   /** Fetch the page only when the screen is shown or warmed, so it does not compete with the first paint. */
   defer?: boolean;
 }
@@ -187,6 +190,8 @@ export function createStack(has: (page: string) => boolean, wiring: Wiring) {
       if (style.mask !== undefined) screen.mask = style.mask;
       if (style.layer !== undefined) screen.layer = style.layer;
       if (style.swipe !== undefined) screen.swipe = style.swipe;
+      if (style.top !== undefined) screen.top = style.top;
+      if (style.bottom !== undefined) screen.bottom = style.bottom;
     },
 
     setPullRefresh(screen: Screen, options: PullRefreshOptions | null) {
