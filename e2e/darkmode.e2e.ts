@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, useBrowser, withStore } from './harness';
-import { deepLink, sampleExtras, settled } from './everyScreen';
+import { baseURL, openPhone, useBrowser, withStore } from './harness';
+import { deepLink, sampleExtras, settled } from './tour';
 
 const browser = useBrowser();
 let extras: Record<string, Record<string, string>> = {};
 beforeAll(async () => {
-  extras = await sampleExtras();
+  extras = await sampleExtras(baseURL());
 });
 
 const NIGHT = '{"background":"#333333","color":"#f2f2f2"}';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { loginOnPhone, openPhone, useBrowser, withStore } from './harness';
-import { deepLink, sampleExtras, screenIds, settled } from './everyScreen';
+import { baseURL, loginOnPhone, openPhone, useBrowser, withStore } from './harness';
+import { deepLink, sampleExtras, screenIds, settled } from './tour';
 
 /*
  * Text at 200 %: every screen at 360 px with the root font size at 32 px, checked through boxes.
@@ -245,7 +245,7 @@ const guest = () => withStore({ zhishi: '1' });
 
 describe('200 % text at 360 px', () => {
   beforeAll(async () => {
-    extras = await sampleExtras();
+    extras = await sampleExtras(baseURL());
   });
 
   it.each(ids)('%s', async (id) => {
