@@ -114,6 +114,28 @@ describe('the server-drawn launch shell', () => {
     expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐', '养生堂', '母婴']);
   });
 
+  it.each([
+    ['a returning user with the shell painted', true, { zhishi: '1' }, 123],
+    ['a first run, whose home area comes after the guide', true, {}, null],
+    ['a page without the shell', false, { zhishi: '1' }, null],
+  ])('hands the home area the shell\'s paint time for %s', async (_n, withShell, store, since) => {
+    if (withShell) document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const paints = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === 'first-contentful-paint' ? [{ startTime: 123 } as PerformanceEntry] : []));
+    try {
+      const { wrapper, host } = await launch(store);
+      const area = host.find('indexSub')!;
+      if (!('zhishi' in store)) {
+        expect(area.attached).toBe(false);
+        await wrapper.find('.guide-1').trigger('click');
+        await wrapper.find('.guide-2').trigger('click');
+      }
+      expect(area.attached).toBe(true);
+      expect(area.shownSince).toBe(since);
+    } finally {
+      paints.mockRestore();
+    }
+  });
+
   it('also goes when the channel call fails, leaving the fixed tabs', async () => {
     document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
     const { wrapper } = await launch({ zhishi: '1', updateCacheDataTime: '2999-01-01' }, (s) => s.on('News/GetNewsClass2', fail('服务器维护中')));

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
 import { PRELOADED } from '@/core/deeplink';
+import { LAUNCH_SHELL_ID } from './launchShell';
 
 const DRAWER_WIDTH = 0.88;
 const DRAWER_MS = 250;
@@ -12,6 +13,16 @@ function useOffs(): Array<() => void> {
   const offs: Array<() => void> = [];
   onUnmounted(() => offs.splice(0).forEach((off) => off()));
   return offs;
+}
+
+/**
+ * When the server-drawn shell, with the home area's carousel, was painted: it is the page's first
+ * content. Null once it has gone, or before anything was painted.
+ */
+export function shellPaintedAt(): number | null {
+  if (typeof document === 'undefined' || !document.getElementById(LAUNCH_SHELL_ID)) return null;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? paint.startTime : null;
 }
 
 /**
