@@ -33,8 +33,8 @@ const channels = [
   { CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴' },
 ];
 
-async function launch(store: Record<string, string> = { zhishi: '1' }, answers?: (s: ReturnType<typeof fake>['server']) => void) {
-  installFake(pages, store);
+async function launch(store: Record<string, string> = { zhishi: '1' }, answers?: (s: ReturnType<typeof fake>['server']) => void, pageLoaders: Record<string, unknown> = {}) {
+  installFake({ ...pages, ...pageLoaders } as typeof pages, store);
   const { server } = fake();
   server.on('News/GetNewsClass2', ok(channels)).on('Home/Visitor', ok(true)).on('Home/GetHotWords', ok(['感冒', '高血压'])).on('News/GetClassTree', ok([{ CLASS_NO: 'A101', CLASS_NAME: '养生', CHILD: [] }])).on('Home/UpdateHotWords', ok(true)).on('User/UpdateVersion', ok({ root: {} }));
   answers?.(server);
@@ -134,6 +134,19 @@ describe('the server-drawn launch shell', () => {
     } finally {
       paints.mockRestore();
     }
+  });
+
+  it.each([
+    ['a returning user: until the home feed has drawn', { zhishi: '1' }, true],
+    ['a first run: with the tabs, the guide covering the screen', {}, false],
+  ])('lies over the launch screen for %s', async (_n, store, waitsForHome) => {
+    document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const home = deferred<unknown>();
+    await launch(store, undefined, { indexSub: () => home.promise });
+    expect(document.getElementById(LAUNCH_SHELL_ID) !== null).toBe(waitsForHome);
+    home.resolve(pages.indexSub);
+    await settle(8);
+    expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
   });
 
   it('also goes when the channel call fails, leaving the fixed tabs', async () => {

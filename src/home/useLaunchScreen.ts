@@ -1,4 +1,4 @@
-import { onUnmounted } from 'vue';
+import { nextTick, onUnmounted } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
@@ -23,6 +23,40 @@ export function shellPaintedAt(): number | null {
   if (typeof document === 'undefined' || !document.getElementById(LAUNCH_SHELL_ID)) return null;
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   return paint ? paint.startTime : null;
+}
+
+/** How long the shell may cover the launch screen after its tabs are drawn, should the home feed not come. */
+const SHELL_AT_MOST_MS = 2000;
+
+/**
+ * The server-drawn shell lies over the launch screen, which draws itself in several tasks, until the
+ * screen shows what the shell shows: the channel tabs, and the home feed unless the first-run guide
+ * covers the screen. Then it goes, so nothing flashes.
+ */
+export function useShellCover(homeArea: Screen, guideShown: () => boolean): { tabs(): void } {
+  const { host } = platform;
+  let tabs = false;
+  let home = false;
+  const drop = () => void nextTick(() => document.getElementById(LAUNCH_SHELL_ID)?.remove());
+  const check = () => {
+    if (tabs && (home || guideShown())) drop();
+  };
+  const offs = useOffs();
+  offs.push(
+    host.onLoaded(homeArea, () => {
+      home = true;
+      check();
+    }),
+  );
+  return {
+    tabs() {
+      if (tabs) return;
+      tabs = true;
+      check();
+      const t = setTimeout(drop, SHELL_AT_MOST_MS);
+      offs.push(() => clearTimeout(t));
+    },
+  };
 }
 
 /**
