@@ -9,14 +9,15 @@ import { openDeepLink, startApp } from './core/boot';
 import { firstAnswerKey, firstCalls } from './core/firstCalls';
 import { createServerConfig } from './core/config';
 import { getUsername } from './core/store';
-import { afterStart, startPacing } from './core/pace';
+import { afterStart, paced, startPacing } from './core/pace';
 import './ui/base.css';
 
 startPacing();
 setPlatform(webPlatform(registry));
 installSystemBack(platform.host);
 createApp(App).mount('#app');
-startApp(location.hash);
+// the launch screen in the task after the frame's
+paced(() => startApp(location.hash));
 // a tap on a news row should cost only the article's request: fetch the reader's code once the first
 // screen is complete and the browser is idle
 afterStart(() => void registry.newsread().catch(() => undefined));
