@@ -1,8 +1,8 @@
 /**
  * Start-up pacing. While the app starts, each screen's first page and the work the first paint does
  * not need run in tasks of their own, so no single task holds the phone for long (a tap, a frame).
- * Off unless the entry turns it on; it turns itself off once the browser is first idle, so screens
- * opened later (and every test) run as they always did.
+ * Off unless the entry turns it on; it ends once the first screen is complete or the browser is first
+ * idle, so screens opened later (and every test) run as they always did.
  */
 let pacing = false;
 
@@ -12,6 +12,11 @@ type Yielding = { yield?: () => Promise<void> };
 export function startPacing(): void {
   pacing = true;
   whenIdle(() => (pacing = false), 3000);
+}
+
+/** The first screen is complete: what comes now (the feed's timed lists) runs at once. */
+export function endPacing(): void {
+  pacing = false;
 }
 
 export function isPacing(): boolean {

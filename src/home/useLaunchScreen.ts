@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
 import { PRELOADED } from '@/core/deeplink';
+import { endPacing } from '@/core/pace';
 import { LAUNCH_SHELL_ID } from './launchShell';
 
 const DRAWER_WIDTH = 0.88;
@@ -37,7 +38,11 @@ export function useShellCover(homeArea: Screen, guideShown: () => boolean): { ta
   const { host } = platform;
   let tabs = false;
   let home = false;
-  const drop = () => void nextTick(() => document.getElementById(LAUNCH_SHELL_ID)?.remove());
+  const drop = () =>
+    void nextTick(() => {
+      document.getElementById(LAUNCH_SHELL_ID)?.remove();
+      endPacing();
+    });
   const check = () => {
     if (tabs && (home || guideShown())) drop();
   };
