@@ -149,6 +149,21 @@ describe('the server-drawn launch shell', () => {
     expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
   });
 
+  it('holds the screen under it for a second at most when the channel call is slow to answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const answer = deferred();
+    const { wrapper } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(document.getElementById(LAUNCH_SHELL_ID)).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
+    // the launch screen's own bar shows what it has meanwhile: the fixed tabs and the loading mark
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐']);
+    expect(wrapper.find('.ix-tabs-loading').exists()).toBe(true);
+  });
+
   it('also goes when the channel call fails, leaving the fixed tabs', async () => {
     document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
     const { wrapper } = await launch({ zhishi: '1', updateCacheDataTime: '2999-01-01' }, (s) => s.on('News/GetNewsClass2', fail('服务器维护中')));

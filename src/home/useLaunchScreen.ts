@@ -26,8 +26,9 @@ export function shellPaintedAt(): number | null {
   return paint ? paint.startTime : null;
 }
 
-/** How long the shell may cover the launch screen after its tabs are drawn, should the home feed not come. */
-const SHELL_AT_MOST_MS = 2000;
+/** How long the shell may cover the launch screen at most: a channel call that is slow to answer (no
+ * usable answer in the page) or a home feed that does not come must not hold the screen under it. */
+const SHELL_AT_MOST_MS = 1000;
 
 /**
  * The server-drawn shell lies over the launch screen, which draws itself in several tasks, until the
@@ -47,7 +48,9 @@ export function useShellCover(homeArea: Screen, guideShown: () => boolean): { ta
     if (tabs && (home || guideShown())) drop();
   };
   const offs = useOffs();
+  const latest = setTimeout(drop, SHELL_AT_MOST_MS);
   offs.push(
+    () => clearTimeout(latest),
     host.onLoaded(homeArea, () => {
       home = true;
       check();
@@ -55,11 +58,8 @@ export function useShellCover(homeArea: Screen, guideShown: () => boolean): { ta
   );
   return {
     tabs() {
-      if (tabs) return;
       tabs = true;
       check();
-      const t = setTimeout(drop, SHELL_AT_MOST_MS);
-      offs.push(() => clearTimeout(t));
     },
   };
 }
