@@ -18,7 +18,8 @@ describe('home feed', () => {
     await expect.poll(() => home.locator('.hc-slide').count()).toBeGreaterThan(1);
     await expect.poll(() => home.locator('.vs-tile').count()).toBeGreaterThan(1);
     await expect.poll(() => home.locator('.nw-row').count()).toBe(10);
-    expect(latest).toEqual([0]);
+    // the first page came with the served page
+    expect(latest).toEqual([]);
     // a real picture box, not a broken image: every thumbnail keeps its size
     const box = await home.locator('.nw-thumb').first().boundingBox();
     expect([box?.width, box?.height]).toEqual([102, 66]);
@@ -30,7 +31,7 @@ describe('home feed', () => {
     // the frame's pull-down wrapper is what scrolls
     await home.locator('.vx-pull').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => home.locator('.nw-row').count()).toBe(20);
-    expect(latest).toEqual([0, 10]);
+    expect(latest).toEqual([10]);
 
     // hold the answer back so the sign-in panel can be seen before the empty answer replaces it
     let release: () => void = () => undefined;

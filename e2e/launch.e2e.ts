@@ -58,11 +58,18 @@ describe('the server-drawn launch shell', () => {
     await bare.page.locator('#vx-shell .ix-tab').nth(3).waitFor();
     const shell = await tabBoxes(bare.page);
     expect(await bare.page.locator('#vx-shell .vx-tabbar .vx-tab').count()).toBe(6);
+    // the first slide's picture too, where the home feed's carousel then stands
+    await bare.page.waitForFunction(() => document.querySelector<HTMLImageElement>('#vx-shell .vx-shell-hc img')?.complete);
+    const slideBox = await bare.page.locator('#vx-shell .vx-shell-hc').boundingBox();
+    const slidePicture = await bare.page.locator('#vx-shell .vx-shell-hc img').getAttribute('src');
     await bare.context.close();
 
     const { page, context, errors } = await openPhone(browser(), '/', store);
     await expect.poll(() => page.locator('#vx-shell').count()).toBe(0);
     await expect.poll(() => tabBoxes(page)).toEqual(shell);
+    const carousel = page.locator('[data-screen="indexSub"] .hc');
+    expect(await carousel.boundingBox()).toEqual(slideBox);
+    expect(await carousel.locator('.hc-slide img').first().getAttribute('src')).toBe(slidePicture);
     await page.locator('.ix-tab').nth(3).click();
     await expect.poll(() => page.locator('.ix-tab').nth(3).getAttribute('aria-selected')).toBe('true');
     expect(errors).toEqual([]);

@@ -9,15 +9,18 @@ import { openDeepLink, startApp } from './core/boot';
 import { firstAnswerKey, firstCalls } from './core/firstCalls';
 import { createServerConfig } from './core/config';
 import { getUsername } from './core/store';
+import { afterStart, paced, startPacing } from './core/pace';
 import './ui/base.css';
 
+startPacing();
 setPlatform(webPlatform(registry));
 installSystemBack(platform.host);
 createApp(App).mount('#app');
-startApp(location.hash);
-// a tap on a news row should cost only the article's request: fetch the reader's code once the browser is idle
-const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-idle(() => void registry.newsread().catch(() => undefined), { timeout: 4000 });
+// the launch screen in the task after the frame's
+paced(() => startApp(location.hash));
+// a tap on a news row should cost only the article's request: fetch the reader's code once the first
+// screen is complete and the browser is idle
+afterStart(() => void registry.newsread().catch(() => undefined));
 // a link followed inside the running app opens its screen too
 window.addEventListener('hashchange', () => openDeepLink(location.hash));
 // offline shell and resource packages; after the first screen, so it never delays it. The answers the

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
@@ -40,13 +40,18 @@ const channelNames = (first: FirstAnswers) =>
   ((first.answers['News/GetNewsClass2?P_CLASS_NO=&username=' + first.user] as { ExtInfo: Array<{ CLASS_NAME: string }> }).ExtInfo).map((c) => c.CLASS_NAME);
 
 describe('GET / with the first answers', () => {
-  it.each(['/', '/index.html'])('gives a guest %s with the guest channels, the carousel and the videos, revalidated', async (url) => {
+  it.each(['/', '/index.html'])('gives a guest %s with the guest channels, the carousel, the videos and the first latest news, revalidated', async (url) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
     const first = island(res.body);
     expect(first.user).toBe('');
-    expect(Object.keys(first.answers).sort()).toEqual(['News/GetNewsClass2?P_CLASS_NO=&username=', 'News/GetShipin?pageIndex=0&pageSize=8', 'News/getHuandeng']);
+    expect(Object.keys(first.answers).sort()).toEqual([
+      'News/GetNewsClass2?P_CLASS_NO=&username=',
+      'News/GetNewsNew3?pageIndex=0&pageSize=10',
+      'News/GetShipin?pageIndex=0&pageSize=8',
+      'News/getHuandeng',
+    ]);
     const guest = (await t.app.inject({ url: '/api/News/GetNewsClass2?P_CLASS_NO=&username=' })).json();
     expect(first.answers['News/GetNewsClass2?P_CLASS_NO=&username=']).toEqual(guest);
     expect(res.body.indexOf(FIRST_ANSWERS_ID)).toBeGreaterThan(res.body.indexOf('<div id="app">'));
@@ -111,6 +116,64 @@ describe('GET / with the launch shell drawn', () => {
     } finally {
       t.db.prepare('UPDATE channels SET CLASS_NAME = ? WHERE CLASS_NO = ?').run(before.CLASS_NAME, before.CLASS_NO);
     }
+  });
+});
+
+describe('GET / with the first slide drawn', () => {
+  const shellOf = (body: string) => new RegExp(`<div id="${LAUNCH_SHELL_ID}"[\\s\\S]*?<div id="app">`).exec(body)?.[0] ?? '';
+  const firstSlide = () => t.db.prepare('SELECT rowid AS id, IMG, TITLE FROM slides ORDER BY rowid LIMIT 1').get() as { id: number; IMG: string; TITLE: string };
+
+  it('asks for the first slide\'s picture with the page, at high priority, one dot per slide', async () => {
+    const res = await t.app.inject({ url: '/' });
+    const slides = (island(res.body).answers['News/getHuandeng'] as { ExtInfo: Array<{ IMG: string }> }).ExtInfo;
+    const shell = shellOf(res.body);
+    expect(shell).toContain(`<img src="${slides[0].IMG}" alt="" fetchpriority="high"`);
+    expect(shell.match(/<i( class="on")?><\/i>/g)).toHaveLength(slides.length);
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['//elsewhere.example/x.png', false],
+    ['https://pictures.example/x.png', true],
+  ])('draws a slide picture at %s only when it is an http(s) or own address (%s)', async (img, drawn) => {
+    const before = firstSlide();
+    t.db.prepare('UPDATE slides SET IMG = ? WHERE rowid = ?').run(img, before.id);
+    try {
+      const shell = shellOf((await t.app.inject({ url: '/' })).body);
+      expect(shell.includes(`src="${img}"`)).toBe(drawn);
+      expect(shell).toContain('class="vx-shell-hc"');
+    } finally {
+      t.db.prepare('UPDATE slides SET IMG = ? WHERE rowid = ?').run(before.IMG, before.id);
+    }
+  });
+});
+
+describe('GET / with the entry stylesheet written in', () => {
+  let styled: TestApp;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vexamo-page-css-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-a1.css'), '.ix{color:red}.x::after{content:"</style><script>alert(1)</script>"}');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><link rel="stylesheet" crossorigin href="/assets/index-a1.css"><link rel="stylesheet" crossorigin href="/assets/gone-b2.css"></head><body><div id="app"></div></body></html>',
+    );
+    styled = await makeApp({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await styled.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('writes a sheet it can read into a style element that nothing in it closes; one it cannot read stays a link', async () => {
+    const body = (await styled.app.inject({ url: '/' })).body;
+    expect(body).toContain('<style>.ix{color:red}');
+    expect(body).not.toContain('href="/assets/index-a1.css"');
+    // the one closing tag is the element's own, after the whole sheet
+    expect(body.match(/<\/style>/gi)).toHaveLength(1);
+    expect(body).toContain('alert(1)</script>"}</style>');
+    expect(body).toContain('<link rel="stylesheet" crossorigin href="/assets/gone-b2.css">');
   });
 });
 

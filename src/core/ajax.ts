@@ -4,6 +4,7 @@ import type { AnswerOf, ApiPath, MethodPath, SentOf } from '@/api/contract';
 import { createServerConfig } from './config';
 import { SESSION_REFUSALS, sessionExpired } from './session';
 import { takeFirstAnswer } from './firstAnswers';
+import { isPacing, nextTask } from './pace';
 
 export interface Envelope {
   IsSuccess?: unknown;
@@ -68,9 +69,10 @@ export function ajaxPost<P extends PostPath>(path: P, params: SentOf<P>, complet
 /** `ajax` + `CheckAjax` as a promise; never rejects. */
 export function load<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise<AnswerOf<P> | undefined> {
   const params = args[0] ?? ({} as SentOf<P>);
-  // the page may already carry this answer (the first screen's calls at start)
+  // the page may already carry this answer (the first screen's calls at start); while starting, what
+  // it fills is drawn in a task of its own
   const first = takeFirstAnswer(path, params as Record<string, unknown>);
-  if (first !== undefined) return Promise.resolve(CheckAjax<AnswerOf<P>>(first, 'success'));
+  if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => CheckAjax<AnswerOf<P>>(first, 'success'));
   return new Promise((resolve) => ajax(path, params, (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
 }
 

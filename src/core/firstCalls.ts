@@ -16,12 +16,14 @@ export interface FirstAnswers {
 
 type Query = Record<string, string | number>;
 
-/** The calls the first screen makes at once, as the client sends them; the user names the channel bar's owner. */
+/** The calls the first screen makes at start, as the client sends them; the user names the channel bar's owner. */
 export function firstCalls(username: string): Array<[MethodPath<'GET'>, Query]> {
   return [
     ['News/GetNewsClass2', { P_CLASS_NO: '', username }],
     ['News/getHuandeng', {}],
     ['News/GetShipin', { pageIndex: 0, pageSize: 8 }],
+    // not at once, but its answer is what the home feed shows a second after its frame
+    ['News/GetNewsNew3', { pageIndex: 0, pageSize: 10 }],
   ];
 }
 

@@ -33,8 +33,8 @@ const channels = [
   { CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴' },
 ];
 
-async function launch(store: Record<string, string> = { zhishi: '1' }, answers?: (s: ReturnType<typeof fake>['server']) => void) {
-  installFake(pages, store);
+async function launch(store: Record<string, string> = { zhishi: '1' }, answers?: (s: ReturnType<typeof fake>['server']) => void, pageLoaders: Record<string, unknown> = {}) {
+  installFake({ ...pages, ...pageLoaders } as typeof pages, store);
   const { server } = fake();
   server.on('News/GetNewsClass2', ok(channels)).on('Home/Visitor', ok(true)).on('Home/GetHotWords', ok(['感冒', '高血压'])).on('News/GetClassTree', ok([{ CLASS_NO: 'A101', CLASS_NAME: '养生', CHILD: [] }])).on('Home/UpdateHotWords', ok(true)).on('User/UpdateVersion', ok({ root: {} }));
   answers?.(server);
@@ -112,6 +112,56 @@ describe('the server-drawn launch shell', () => {
     await settle(8);
     expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
     expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐', '养生堂', '母婴']);
+  });
+
+  it.each([
+    ['a returning user with the shell painted', true, { zhishi: '1' }, 123],
+    ['a first run, whose home area comes after the guide', true, {}, null],
+    ['a page without the shell', false, { zhishi: '1' }, null],
+  ])('hands the home area the shell\'s paint time for %s', async (_n, withShell, store, since) => {
+    if (withShell) document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const paints = vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === 'first-contentful-paint' ? [{ startTime: 123 } as PerformanceEntry] : []));
+    try {
+      const { wrapper, host } = await launch(store);
+      const area = host.find('indexSub')!;
+      if (!('zhishi' in store)) {
+        expect(area.attached).toBe(false);
+        await wrapper.find('.guide-1').trigger('click');
+        await wrapper.find('.guide-2').trigger('click');
+      }
+      expect(area.attached).toBe(true);
+      expect(area.shownSince).toBe(since);
+    } finally {
+      paints.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a returning user: until the home feed has drawn', { zhishi: '1' }, true],
+    ['a first run: with the tabs, the guide covering the screen', {}, false],
+  ])('lies over the launch screen for %s', async (_n, store, waitsForHome) => {
+    document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const home = deferred<unknown>();
+    await launch(store, undefined, { indexSub: () => home.promise });
+    expect(document.getElementById(LAUNCH_SHELL_ID) !== null).toBe(waitsForHome);
+    home.resolve(pages.indexSub);
+    await settle(8);
+    expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
+  });
+
+  it('holds the screen under it for a second at most when the channel call is slow to answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
+    const answer = deferred();
+    const { wrapper } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(document.getElementById(LAUNCH_SHELL_ID)).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(document.getElementById(LAUNCH_SHELL_ID)).toBeNull();
+    // the launch screen's own bar shows what it has meanwhile: the fixed tabs and the loading mark
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐']);
+    expect(wrapper.find('.ix-tabs-loading').exists()).toBe(true);
   });
 
   it('also goes when the channel call fails, leaving the fixed tabs', async () => {

@@ -29,4 +29,21 @@ describe('launch shell markup', () => {
     expect(labels(shell)[3]).toBe(evil);
     expect(shell.querySelectorAll('.ix-tab')[3].getAttribute('data-key')).toBe('A1"><script>x</script>');
   });
+
+  it.each([
+    ['two slides', { IsSuccess: true, ExtInfo: [{ NO: 'A1', IMG: '/api/pic/s1.svg', TITLE: '<b>甲</b>' }, { NO: 'A2', IMG: '/api/pic/s2.svg', TITLE: '乙' }] }, '/api/pic/s1.svg', '<b>甲</b>', 2],
+    ['a first record that cannot be shown', { IsSuccess: true, ExtInfo: [{ NO: 'A1' }, { NO: 'A2', IMG: '/api/pic/s2.svg' }] }, '/api/pic/s2.svg', '', 1],
+    ['a refusal', { IsSuccess: false, ExtInfo: [{ NO: 'A1', IMG: '/api/pic/s1.svg' }] }, null, null, 0],
+    ['no slides', null, null, null, 0],
+  ])('with %s draws the carousel box with the first readable slide, its title as text', (_n, slides, picture, title, dots) => {
+    const box = parse(launchShellHtml(undefined, slides)).querySelector('.vx-shell-hc')!;
+    expect(box.querySelector('img')?.getAttribute('src') ?? null).toBe(picture);
+    expect(box.querySelector('.vx-shell-hc-title')?.textContent ?? null).toBe(title);
+    expect(box.querySelectorAll('.vx-shell-hc-dots i')).toHaveLength(dots);
+    expect(box.querySelectorAll('b')).toHaveLength(0);
+  });
+
+  it('draws no carousel box when no carousel answer is given', () => {
+    expect(parse(launchShellHtml(undefined)).querySelector('.vx-shell-hc')).toBeNull();
+  });
 });

@@ -44,14 +44,40 @@ const escapeHtml = (text: string) =>
 const icon = (name: IconName, size: number) =>
   `<svg class="vx-icon" width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${ICON_PATHS[name]}"/></svg>`;
 
-/**
- * The shell for a channel answer's envelope (anything unreadable gives the fixed tabs). It is inert:
- * a tap before the code arrives does nothing, and it is hidden from assistive technology.
- */
-export function launchShellHtml(channelEnvelope: unknown): string {
-  const env = channelEnvelope as { IsSuccess?: unknown; ExtInfo?: unknown } | null;
+/** A slide picture the shell may ask for: the server's own (root-relative) or an http(s) address. */
+const safePicture = (address: string) => /^(https?:\/\/|\/(?!\/))/i.test(address);
+
+const envelopePayload = (envelope: unknown): unknown => {
+  const env = envelope as { IsSuccess?: unknown; ExtInfo?: unknown } | null;
   const ok = !!env && typeof env === 'object' && (env.IsSuccess === true || env.IsSuccess === 1);
-  const tabs = buildChannelTabs(ok ? env.ExtInfo : undefined)
+  return ok ? env.ExtInfo : undefined;
+};
+
+/**
+ * The home feed's carousel as it starts (first slide, one dot per slide), from the carousel answer:
+ * the largest picture of the first screen is asked for with the page. Empty without a slide to show.
+ */
+function carouselHtml(slidesEnvelope: unknown): string {
+  const slides = envelopePayload(slidesEnvelope);
+  if (!Array.isArray(slides)) return '<div class="vx-shell-hc"></div>';
+  const readable = (slides as Array<{ NO?: unknown; IMG?: unknown; TITLE?: unknown } | null>).filter((r) => !!r && typeof r.NO === 'string' && typeof r.IMG === 'string');
+  const first = readable[0];
+  if (!first || !safePicture(first.IMG as string)) return '<div class="vx-shell-hc"></div>';
+  const title = typeof first.TITLE === 'string' ? first.TITLE : '';
+  const dots = readable.map((_r, i) => `<i${i === 0 ? ' class="on"' : ''}></i>`).join('');
+  return (
+    `<div class="vx-shell-hc"><img src="${escapeHtml(first.IMG as string)}" alt="" fetchpriority="high" decoding="async" />` +
+    `<span class="vx-shell-hc-title"><span>${escapeHtml(title)}</span></span><span class="vx-shell-hc-dots">${dots}</span></div>`
+  );
+}
+
+/**
+ * The shell for a channel answer's envelope (anything unreadable gives the fixed tabs) and, when
+ * given, the carousel answer's. It is inert: a tap before the code arrives does nothing, and it is
+ * hidden from assistive technology.
+ */
+export function launchShellHtml(channelEnvelope: unknown, slidesEnvelope?: unknown): string {
+  const tabs = buildChannelTabs(envelopePayload(channelEnvelope))
     .map((t, i) => `<button type="button" role="tab" class="vx-tabs__tab ix-tab${i === 0 ? ' on' : ''}" data-key="${escapeHtml(t.key)}">${escapeHtml(t.label)}</button>`)
     .join('');
   const bottom = BOTTOM_TABS.map((t, i) => `<button type="button" class="vx-tab${i === 0 ? ' on' : ''}">${icon(t.icon, 22)}<span>${escapeHtml(t.label)}</span></button>`).join('');
@@ -63,7 +89,7 @@ export function launchShellHtml(channelEnvelope: unknown): string {
     `<button type="button" class="ix-tj">推荐</button></header>` +
     `<div class="ix-bar"><div class="vx-tabs vx-tabs--line vx-tabs--scroll ix-tabs" role="tablist">${tabs}</div>` +
     `<button type="button" class="ix-plus">${icon('plus', 20)}</button></div>` +
+    (slidesEnvelope === undefined ? '' : carouselHtml(slidesEnvelope)) +
     `<nav class="vx-tabbar">${bottom}</nav></div></div>`
   );
 }
-

@@ -84,6 +84,36 @@ describe('home feed', () => {
   });
 
   it.each([
+    ['400 ms ago', 400, 600],
+    ['before the code came, more than a second ago', 1500, 0],
+  ])('in a home area the page drew before its code came (painted %s), counts from that paint', async (_n, paintedAgo, wait) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    vi.advanceTimersByTime(5000);
+    installFake({ ...pages, holder: stand('holder') });
+    serve(() => ok([]));
+    const { host } = fake().platform;
+    const { screen: holder } = await openScreen('holder');
+    const area = host.createChild(holder!, 'indexSub', 'indexSub', { top: 78, bottom: 45 });
+    host.append(holder!, area, performance.now() - paintedAgo);
+    await settle();
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(params('News/GetNewsNew3')).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(params('News/GetNewsNew3')).toEqual([{ pageIndex: 0, pageSize: 10 }]);
+    // a pull-down reload is a new start: a full second again
+    host.reload(area);
+    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(params('News/GetNewsNew3')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(params('News/GetNewsNew3')).toHaveLength(2);
+  });
+
+  it.each([
     ['full pages', [10, 10, 3], [0, 10, 20, 23]],
     ['a page of 7', [10, 7], [0, 10, 17]],
   ])('asks from the rows shown: %s', async (_n, sizes, offsets) => {

@@ -1,8 +1,10 @@
-import { onMounted, onUnmounted, type Ref } from 'vue';
+import { nextTick, onMounted, onUnmounted, type Ref } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
 import { PRELOADED } from '@/core/deeplink';
+import { endPacing } from '@/core/pace';
+import { LAUNCH_SHELL_ID } from './launchShell';
 
 const DRAWER_WIDTH = 0.88;
 const DRAWER_MS = 250;
@@ -12,6 +14,54 @@ function useOffs(): Array<() => void> {
   const offs: Array<() => void> = [];
   onUnmounted(() => offs.splice(0).forEach((off) => off()));
   return offs;
+}
+
+/**
+ * When the server-drawn shell, with the home area's carousel, was painted: it is the page's first
+ * content. Null once it has gone, or before anything was painted.
+ */
+export function shellPaintedAt(): number | null {
+  if (typeof document === 'undefined' || !document.getElementById(LAUNCH_SHELL_ID)) return null;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? paint.startTime : null;
+}
+
+/** How long the shell may cover the launch screen at most: a channel call that is slow to answer (no
+ * usable answer in the page) or a home feed that does not come must not hold the screen under it. */
+const SHELL_AT_MOST_MS = 1000;
+
+/**
+ * The server-drawn shell lies over the launch screen, which draws itself in several tasks, until the
+ * screen shows what the shell shows: the channel tabs, and the home feed unless the first-run guide
+ * covers the screen. Then it goes, so nothing flashes.
+ */
+export function useShellCover(homeArea: Screen, guideShown: () => boolean): { tabs(): void } {
+  const { host } = platform;
+  let tabs = false;
+  let home = false;
+  const drop = () =>
+    void nextTick(() => {
+      document.getElementById(LAUNCH_SHELL_ID)?.remove();
+      endPacing();
+    });
+  const check = () => {
+    if (tabs && (home || guideShown())) drop();
+  };
+  const offs = useOffs();
+  const latest = setTimeout(drop, SHELL_AT_MOST_MS);
+  offs.push(
+    () => clearTimeout(latest),
+    host.onLoaded(homeArea, () => {
+      home = true;
+      check();
+    }),
+  );
+  return {
+    tabs() {
+      tabs = true;
+      check();
+    },
+  };
 }
 
 /**

@@ -4,11 +4,6 @@ import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
 
 export interface Waiting {
   close(): void;
@@ -34,7 +29,7 @@ export interface UI {
  */
 let toolkit: Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> | null = null;
 const loadToolkit = () =>
-  (toolkit ??= Promise.all([import('vant/es/toast'), import('vant/es/dialog')]).catch((e: unknown) => {
+  (toolkit ??= Promise.all([import('vant/es/toast'), import('vant/es/dialog'), import('./toolkitStyles')]).then(([toast, dialog]) => [toast, dialog] as [typeof toast, typeof dialog]).catch((e: unknown) => {
     // not fetched (offline): the next notice tries again
     toolkit = null;
     throw e;

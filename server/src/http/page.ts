@@ -9,6 +9,23 @@ import { sessionUser } from './session';
 /** JSON inside a script element: no "<" may close it or open a comment. */
 const scriptSafe = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 
+/** A stylesheet's text inside a style element: nothing in it may close the element. */
+const styleSafe = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
+
+/**
+ * The page's own stylesheets (the entry's, under /assets/) written into it: the shell paints with the
+ * page instead of a round trip later. A sheet that cannot be read stays a link.
+ */
+async function inlineStylesheets(html: string, clientDir: string): Promise<string> {
+  const links = [...html.matchAll(/<link rel="stylesheet"(?: crossorigin)? href="\/assets\/([\w.-]+\.css)">/g)];
+  let out = html;
+  for (const [tag, file] of links) {
+    const css = await readFile(join(clientDir, 'assets', file), 'utf8').catch(() => null);
+    if (css !== null) out = out.replace(tag, () => `<style>${styleSafe(css)}</style>`);
+  }
+  return out;
+}
+
 /**
  * The answers of the first screen's calls, made through the app's own routes (same checks, same
  * session rules) with the page request's cookie, so a signed-in user's page carries their channels.
@@ -32,12 +49,15 @@ async function firstAnswers(app: FastifyInstance, ctx: AppContext, request: Fast
  */
 export function registerClientPage(app: FastifyInstance, ctx: AppContext, clientDir: string): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    const html = await readFile(join(clientDir, 'index.html'), 'utf8');
+    const html = await inlineStylesheets(await readFile(join(clientDir, 'index.html'), 'utf8'), clientDir);
     const first = await firstAnswers(app, ctx, request);
     const island = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${scriptSafe(first)}</script>`;
-    // the launch shell paints the channel tabs from the same answer before the code arrives
-    const [path, params] = firstCalls(first.user)[0];
-    const shell = launchShellHtml(first.answers[firstAnswerKey(path, params)]);
+    // the launch shell paints the channel tabs and the first slide from the same answers before the code arrives
+    const answerOf = (path: string) => {
+      const call = firstCalls(first.user).find(([p]) => p === path);
+      return call ? first.answers[firstAnswerKey(...call)] : undefined;
+    };
+    const shell = launchShellHtml(answerOf('News/GetNewsClass2'), answerOf('News/getHuandeng') ?? null);
     // a function, so no "$" in a server text is read as a replacement pattern
     const withShell = html.replace('<div id="app">', (app) => `${shell}\n    ${app}`);
     const at = withShell.lastIndexOf('</body>');

@@ -17,7 +17,11 @@ export interface Host {
   create(page: string, id?: string, extras?: Extras, style?: StyleOptions): Screen | undefined;
   /** A child screen exists even while its page does not: it is an area that pages are loaded into. */
   createChild(parent: Screen, page: string, id: string, place: { top: number; bottom: number; swipe?: SwipeMode }): Screen;
-  append(parent: Screen, child: Screen): void;
+  /**
+   * Attaches a child. `shownSince` (performance.now() time) is when a stand-in of it drawn by the
+   * server was first painted: the start timers of its first page count from then.
+   */
+  append(parent: Screen, child: Screen, shownSince?: number | null): void;
   loadPage(screen: Screen, page: string): void;
   clear(screen: Screen): void;
   reload(screen: Screen): void;

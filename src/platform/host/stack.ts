@@ -34,6 +34,8 @@ export interface Screen {
   closed: boolean;
   /** False for a screen created deferred: its page is fetched once it is shown or warmed. */
   warm: boolean;
+  /** When a server-drawn stand-in of this child was first painted, if there was one (see `append`). */
+  shownSince: number | null;
 }
 
 export interface StyleOptions {
@@ -98,6 +100,7 @@ export function createStack(has: (page: string) => boolean, wiring: Wiring) {
       transitionMs: 0,
       closed: false,
       warm: true,
+      shownSince: null,
     }) as Screen;
 
   const stack = {
@@ -124,7 +127,8 @@ export function createStack(has: (page: string) => boolean, wiring: Wiring) {
       return parent.children[parent.children.length - 1];
     },
 
-    append(_parent: Screen, child: Screen) {
+    append(_parent: Screen, child: Screen, shownSince: number | null = null) {
+      child.shownSince = shownSince;
       child.attached = true;
     },
 

@@ -1,0 +1,103 @@
+// Lighthouse 12 (mobile, devtools throttling) against the production build on a fresh sample
+// database: the launch screen, a reader, a doctor's profile, the finder and the search screen.
+// Prints the performance, accessibility and best-practices scores with FCP, LCP and TBT per page.
+// Lighthouse is fetched by npx on each run, not installed with the project.
+// Settings: CHROME_PATH (default: the Chromium the journeys use), LIGHTHOUSE_SKIP_BUILD=1 to measure
+// dist/ as it is, LIGHTHOUSE_PAGES=index,newsread (a subset), LIGHTHOUSE_RUNS (default 1; the median
+// performance run is printed).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { nodeBinary } from './pinned-node.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1) || 1);
+const chromePath = process.env.CHROME_PATH || findChromium() || '/usr/bin/chromium';
+
+const PAGES = [
+  ['index', '/'],
+  ['newsread', '/#/newsread?INFO_NO=A100001'],
+  ['doctorread', '/#/doctorread?NO=D00001'],
+  ['service', '/#/service'],
+  ['searchPage', '/#/searchPage?SHOW=ALL'],
+];
+
+function build() {
+  if (process.env.LIGHTHOUSE_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('client build failed');
+}
+
+// production mode needs a gateway; no code is sent here, so it is never called
+const NO_SMS = 'http://127.0.0.1:9/sms';
+
+function startServer(dataDir) {
+  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) resolve({ url: m[1], child });
+    });
+  });
+}
+
+/** One Lighthouse run of one address; its JSON report. */
+function lighthouse(address, outDir, name) {
+  const out = join(outDir, `${name}.json`);
+  const args = [
+    '-y',
+    'lighthouse@12',
+    address,
+    '--quiet',
+    '--output=json',
+    `--output-path=${out}`,
+    '--only-categories=performance,accessibility,best-practices',
+    '--form-factor=mobile',
+    '--throttling-method=devtools',
+    '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+  ];
+  const r = spawnSync('npx', args, { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (r.status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed on ${address}`);
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
+const score = (report, id) => Math.round((report.categories[id]?.score ?? 0) * 100);
+const ms = (report, id) => report.audits[id]?.numericValue ?? NaN;
+
+build();
+const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-'));
+const outDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-out-'));
+const { url, child } = await startServer(dataDir);
+const only = process.env.LIGHTHOUSE_PAGES ? process.env.LIGHTHOUSE_PAGES.split(',') : null;
+const rows = [];
+try {
+  for (const [name, path] of PAGES) {
+    if (only && !only.includes(name)) continue;
+    const reports = [];
+    for (let i = 0; i < RUNS; i++) reports.push(lighthouse(url + path, outDir, `${name}-${i}`));
+    reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+    const r = reports[reports.length >> 1];
+    rows.push([name, score(r, 'performance'), score(r, 'accessibility'), score(r, 'best-practices'), ms(r, 'first-contentful-paint'), ms(r, 'largest-contentful-paint'), ms(r, 'total-blocking-time')]);
+  }
+} finally {
+  child.removeAllListeners('exit');
+  child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
+}
+console.log(`\nLighthouse 12, mobile, devtools throttling${RUNS > 1 ? `, median of ${RUNS} runs` : ''} (goal: performance ≥ 98)\n`);
+console.log('| page       | perf | a11y | best | FCP      | LCP      | TBT     |');
+console.log('| ---------- | ---- | ---- | ---- | -------- | -------- | ------- |');
+for (const [name, perf, a11y, best, fcp, lcp, tbt] of rows) {
+  const t = (v) => `${Math.round(v)} ms`.padStart(8);
+  console.log(`| ${name.padEnd(10)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} |`);
+}

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isPacing, paced, startPacing } from './pace';
+import { load } from './ajax';
+import { FIRST_ANSWERS_ID } from './firstCalls';
+import { resetFirstAnswers } from './firstAnswers';
+import { fake, installFake } from '../../test/fakes';
+
+afterEach(async () => {
+  // the pacing ends at the first idle moment (here: a timer)
+  await vi.runAllTimersAsync();
+  vi.useRealTimers();
+  document.getElementById(FIRST_ANSWERS_ID)?.remove();
+  resetFirstAnswers();
+});
+
+describe('start-up pacing', () => {
+  it('runs work at once when off; while starting, in a later task, in order; off again once idle', async () => {
+    vi.useFakeTimers();
+    const done: string[] = [];
+    paced(() => done.push('off'));
+    expect(done).toEqual(['off']);
+    startPacing();
+    expect(isPacing()).toBe(true);
+    paced(() => done.push('a'));
+    paced(() => done.push('b'));
+    await Promise.resolve();
+    expect(done).toEqual(['off']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toEqual(['off', 'a', 'b']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(isPacing()).toBe(false);
+  });
+
+  it("hands over the page's answer in a later task while starting, without asking the server", async () => {
+    vi.useFakeTimers();
+    installFake();
+    const island = { user: '', at: Date.now(), answers: { 'News/getHuandeng': { IsSuccess: true, ExtInfo: [{ NO: 'A1', IMG: '/s.svg', TITLE: 't' }] } } };
+    document.body.insertAdjacentHTML('beforeend', `<script type="application/json" id="${FIRST_ANSWERS_ID}">${JSON.stringify(island)}</script>`);
+    startPacing();
+    let got: unknown;
+    void load('News/getHuandeng').then((p) => (got = p));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(got).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual([{ NO: 'A1', IMG: '/s.svg', TITLE: 't' }]);
+    expect(fake().server.requests).toEqual([]);
+  });
+});
