@@ -24,6 +24,7 @@ const SETTLE_MS = 250;
 const FIRST_SETTLE_MS = 1300;
 const VISIT_CAP_MS = 8000;
 const TAPS = 3;
+const MAX_BODY = 8 * 1024 * 1024;
 const PHONE = '13900001234';
 
 // ---- seeded generator -------------------------------------------------------------------------
@@ -132,7 +133,11 @@ function mutateAnswer(g, status, text) {
     case 'replace': return json({ IsSuccess: true, ExtInfo: junk(g), ErrorMsg: '' });
     case 'hugeList': {
       const one = isEnvelope && Array.isArray(env.ExtInfo) && env.ExtInfo.length ? env.ExtInfo : [junk(g, 1)];
-      return json({ IsSuccess: true, ExtInfo: Array.from({ length: g.pick([500, 3000]) }, (_, i) => one[i % one.length]), ErrorMsg: '' });
+      // 3000 copies of a 200 000-character text would be a 600 MB answer: that breaks the browser's
+      // own pipe, not the app, so the list is as long as fits in MAX_BODY
+      const size = Math.max(1, ...one.map((x) => JSON.stringify(x)?.length ?? 4));
+      const length = Math.max(1, Math.min(g.pick([500, 3000]), Math.floor(MAX_BODY / size)));
+      return json({ IsSuccess: true, ExtInfo: Array.from({ length }, (_, i) => one[i % one.length]), ErrorMsg: '' });
     }
     case 'dropExt': return json({ IsSuccess: true, ErrorMsg: '' });
     case 'refuse': return json({ IsSuccess: false, ExtInfo: junk(g), ErrorMsg: junk(g) });
@@ -236,7 +241,11 @@ async function visit(browser, state, n) {
     problems.push(`a ${d.type()} dialog opened: ${d.message().slice(0, 100)}`);
     d.dismiss().catch(() => {});
   });
-  page.on('crash', () => problems.push('the page crashed'));
+  let crashed = false;
+  page.on('crash', () => {
+    crashed = true;
+    problems.push('the page crashed');
+  });
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${e.reason?.stack ?? e.reason}`));
   });
@@ -306,7 +315,10 @@ async function visit(browser, state, n) {
     if (!shown) problems.push('blank screen');
     if (await page.evaluate(() => window.__fuzzRan === 1)) problems.push('the page ran a script from an answer');
   } catch (e) {
-    problems.push(browser.isConnected() ? `visit failed: ${e.message.split('\n')[0]}` : 'the browser went away');
+    // a closed target is what a crash leaves; the browser may still be saying goodbye
+    if (/has been closed|Target crashed/.test(e.message) && browser.isConnected()) await new Promise((r) => setTimeout(r, 2000));
+    if (!browser.isConnected()) problems.push('the browser went away');
+    else if (!crashed) problems.push(`visit failed: ${e.message.split('\n')[0]}`);
   } finally {
     await context.close().catch(() => {});
   }
@@ -320,9 +332,12 @@ function record(state, result, retry) {
     retry.push(result.n);
     return;
   }
+  const before = state.answers;
   state.answers += result.tally.answers;
   for (const [m, c] of Object.entries(result.tally.modes)) state.modes[m] = (state.modes[m] ?? 0) + c;
   for (const problem of result.problems) state.failures.push({ n: result.n, id: result.id, loggedIn: result.loggedIn, problem });
+  // a long run says how far it is
+  if (Math.floor(state.answers / 1000) > Math.floor(before / 1000)) console.log(`fuzz: ${state.answers} answers, ${state.failures.length} failures so far`);
 }
 
 // ---- the run --------------------------------------------------------------------------------------
@@ -334,8 +349,12 @@ async function main() {
   const { url, child } = await startServer(dataDir);
   log(`server at ${url}`);
   process.on('exit', () => child.kill());
+  // the browser's last words, shown when it goes away
+  const words = [];
+  const logger = { isEnabled: (name) => name === 'browser', log: (_name, _severity, message) => void (words.push(String(message)) > 40 && words.shift()) };
   const launch = () =>
     chromium.launch({
+      logger,
       executablePath: requireChromium(),
       // an outside address from an answer resolves to nothing: the run stays on this machine
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
@@ -346,6 +365,7 @@ async function main() {
   const live = async (seen) => {
     if (seen.isConnected()) return seen;
     if (seen === browser) {
+      if (!relaunching) console.log(`fuzz: the browser went away; its last lines:\n  ${words.slice(-15).join('\n  ')}`);
       relaunching ??= launch().then((b) => {
         state.restarts++;
         browser = b;
