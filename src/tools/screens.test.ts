@@ -118,6 +118,22 @@ describe('zicharesult', () => {
     expect(opened('jibinread')).toEqual({ JB_NO: 'J2' });
   });
 
+  it.each([
+    ['a number where the list goes', 1e308],
+    ['a list with a hole', [{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 35 }, null]],
+  ])('%s: the rows it can show, then the error row, which asks again', async (_, answer) => {
+    installFake(pages);
+    fake().server.on('Jibin/GetZhengzhuangByKey', ok(answer));
+    const { wrapper } = await openScreen('zicharesult', { searchKey: '["头痛"]' });
+    expect(wrapper.find('.vx-error-row').text()).toBe('加载内容出错，请重试...');
+    expect(wrapper.findAll('.zr-row')).toHaveLength(Array.isArray(answer) ? 1 : 0);
+    fake().server.on('Jibin/GetZhengzhuangByKey', ok([{ JB_NO: 'J1', JB_NAME: '感冒', PERSENT: 20 }]));
+    await wrapper.find('.vx-error-row').trigger('click');
+    await settle();
+    expect(wrapper.findAll('.zr-row').map((r) => r.find('.zr-name').text())).toEqual(['感冒']);
+    expect(fake().server.calls('Jibin/GetZhengzhuangByKey')).toHaveLength(2);
+  });
+
   it('no match: one row that opens nothing', async () => {
     installFake(pages);
     fake().server.on('Jibin/GetZhengzhuangByKey', ok([]));
