@@ -236,6 +236,16 @@ describe('reportline', () => {
     expect(bars(w)).toHaveLength(2);
   });
 
+  it.each([
+    [{ toString: 1 }, '指标图示'],
+    [['血糖'], '指标图示'],
+    [7, '7 指标图示'],
+  ])('a name of %j titles the chart %j, and the chart is still drawn', async (ZBMC, title) => {
+    const { w } = await open([[{ MYZB: '7.3', RE_DATE: '2025-07-08' }]], { ...indicator, ZBMC, ZBSX: 2, ZBXX: 10 });
+    expect(w.find('.vx-header-title').text()).toBe(title);
+    expect(bars(w)).toHaveLength(1);
+  });
+
   it.each([[[]], [[null, 'x', 3]], [{ length: 2 }]])('no values at all (%j): the toast "无数据"', async (history) => {
     await open([history as unknown[]]);
     expect(fake().ui.toasts).toEqual(['无数据']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedValue, create_zb, create_zbmy, dyjbBadges, evaluate, HIGH_TEXT, LOW_TEXT, NORMAL_TEXT } from './indicators';
-import { barPath, chartGeometry, chartHeight, hasScale, rangeEnd } from './chart';
+import { barPath, chartGeometry, chartHeight, chartTitle, hasScale, rangeEnd } from './chart';
 import { barShare, matchRows, readSearchKeys, searchKeys } from './zicha';
 import { ERROR_TEXT } from '@/ui/rows';
 
@@ -179,5 +179,16 @@ describe('search key list', () => {
     const built = matchRows(answer);
     expect(built).toEqual(rows);
     expect(new Set(built.map((r) => r.key)).size).toBe(built.length);
+  });
+
+  it.each([
+    ['血糖', '血糖 指标图示'],
+    ['', '指标图示'],
+    [3, '3 指标图示'],
+    [Infinity, '指标图示'],
+    [{ toString: 1 }, '指标图示'],
+    [null, '指标图示'],
+  ])('the chart of an indicator named %j is titled %j', (name, title) => {
+    expect(chartTitle(name)).toBe(title);
   });
 });
