@@ -49,4 +49,77 @@ describe('private by default', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('with recording paused reading sends no footprint and the footprints say so; resumed, the next reading is recorded', async () => {
+    const phone = '13812340098';
+    const { page, context, errors } = await openPhone(browser(), '/#/person');
+    await loginOnPhone(page, phone);
+    const footprints: string[] = [];
+    context.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/Dtrack/AddDtrack')) footprints.push(r.url());
+    });
+    const sw = page.locator('[data-screen="person"] .pv-row[role="switch"]');
+    await sw.click();
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('false');
+
+    const [article] = (await (await fetch(`${baseURL()}/api/News/GetNewsNew3?pageIndex=0&pageSize=1`)).json()).ExtInfo as Array<{ INFO_NO: string; INFO_TITLE: string }>;
+    const [doctor] = (await (await fetch(`${baseURL()}/api/Doctor/GetHotDoctor`)).json()).ExtInfo as Array<{ NO: string; XM: string }>;
+    // a page loaded afresh reads the switch from the store, as a new start of the app would
+    for (const [path, shown] of [[`/#/newsread?INFO_NO=${article.INFO_NO}`, article.INFO_TITLE], [`/#/doctorread?NO=${doctor.NO}`, doctor.XM]]) {
+      await page.goto('about:blank');
+      await page.goto(path);
+      await expect.poll(() => page.locator('[data-screen]').last().innerText()).toContain(shown);
+      await page.waitForTimeout(1500);
+    }
+    expect(footprints).toEqual([]);
+    expect((await (await fetch(`${baseURL()}/api/Dtrack/GetDtrackByType?username=${phone}&typeKey=&pageIndex=0&pageSize=10`, { headers: { cookie: (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ') } })).json()).ExtInfo).toEqual([]);
+
+    await page.goto('about:blank');
+    await page.goto('/#/dtracklist?KEY=A');
+    const paused = page.locator('[data-screen="dtracklist"] .dt-paused');
+    await expect.poll(() => paused.innerText()).toContain('足迹记录已暂停，浏览的内容不会被记录');
+    await paused.getByRole('button', { name: '恢复记录' }).click();
+    await expect.poll(() => paused.count()).toBe(0);
+
+    await page.goto('about:blank');
+    await page.goto(`/#/newsread?INFO_NO=${article.INFO_NO}`);
+    await expect.poll(() => footprints.length).toBe(1);
+    expect(JSON.parse(new URL(footprints[0]).searchParams.get('info')!)).toEqual({ NO: article.INFO_NO, TITLE: article.INFO_TITLE, USERNAME: phone });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reportmy hands over the checkup values of the chosen dates as a CSV file', async () => {
+    const phone = '13812340097';
+    const { page, context, errors } = await openPhone(browser(), '/#/person');
+    await loginOnPhone(page, phone);
+    const [indicator] = (await (await fetch(`${baseURL()}/api/DBODYREPORT/GetReport?searchKey=&pageIndex=0&pageSize=1`)).json()).ExtInfo as Array<{ NO: string; ZBMC: string; ZBDW: string; ZBSX: number; ZBXX: number }>;
+    const added = await page.evaluate(async ({ NO, phone }) => {
+      const data = JSON.stringify({ NO, MYZB: '6.1', USERNAME: phone });
+      return (await (await fetch(`/api/DBODYREPORT/AddMyReport?data=${encodeURIComponent(data)}`)).json()).ExtInfo;
+    }, { NO: indicator.NO, phone });
+    expect(added).toBe(true);
+
+    await page.goto('about:blank');
+    await page.goto('/#/reportmy');
+    await page.locator('[data-screen="reportmy"] .re-open').click();
+    const form = page.locator('.re-form');
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    // a period that ended before today holds nothing
+    await form.locator('input[type="date"]').nth(1).fill('2020-01-01');
+    await form.locator('input[type="date"]').nth(0).fill('2019-01-01');
+    await form.locator('.re-go').click();
+    await expect.poll(() => page.locator('.van-toast').innerText().catch(() => '')).toContain('所选时间内没有指标记录');
+    await form.locator('input[type="date"]').nth(1).fill(today);
+    const [download] = await Promise.all([page.waitForEvent('download'), form.locator('.re-go').click()]);
+    expect(download.suggestedFilename()).toBe(`体检指标-2019-01-01至${today}.csv`);
+    const text = await readFile((await download.path())!, 'utf8');
+    const lines = text.replace(/^\uFEFF/, '').split('\r\n');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    expect(lines[0]).toBe('指标,数值,单位,正常范围,日期');
+    expect(lines[1]).toMatch(new RegExp(`^${indicator.ZBMC},6\\.1,.*,${indicator.ZBSX}～${indicator.ZBXX},${today} `));
+    expect(lines.slice(2)).toEqual(['']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

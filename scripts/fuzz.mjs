@@ -6,12 +6,13 @@
 // with its seed: the reproduction of a failure), FUZZ_PAGES (pages at once, default 6), FUZZ_PORT (default: free),
 // CHROMIUM (browser path), FUZZ_SKIP_BUILD=1 to use dist/ as it is.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { nodeBinary } from './pinned-node.mjs';
+import { deepLink, sampleExtras, screenIds } from './screen-tour.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const ANSWERS = Math.max(1, Number(process.env.FUZZ_ANSWERS ?? 10000) || 10000);
@@ -19,8 +20,11 @@ const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) >>> 0 : (Math
 const ONLY_VISIT = process.env.FUZZ_VISIT === undefined ? null : Number(process.env.FUZZ_VISIT);
 const PAGES = Math.max(1, Number(process.env.FUZZ_PAGES ?? 6) || 6);
 const SETTLE_MS = 250;
+// lists ask for their first page a second after their screen is ready: the first wait spans it
+const FIRST_SETTLE_MS = 1300;
 const VISIT_CAP_MS = 8000;
 const TAPS = 3;
+const MAX_BODY = 8 * 1024 * 1024;
 const PHONE = '13900001234';
 
 // ---- seeded generator -------------------------------------------------------------------------
@@ -129,7 +133,11 @@ function mutateAnswer(g, status, text) {
     case 'replace': return json({ IsSuccess: true, ExtInfo: junk(g), ErrorMsg: '' });
     case 'hugeList': {
       const one = isEnvelope && Array.isArray(env.ExtInfo) && env.ExtInfo.length ? env.ExtInfo : [junk(g, 1)];
-      return json({ IsSuccess: true, ExtInfo: Array.from({ length: g.pick([500, 3000]) }, (_, i) => one[i % one.length]), ErrorMsg: '' });
+      // 3000 copies of a 200 000-character text would be a 600 MB answer: that breaks the browser's
+      // own pipe, not the app, so the list is as long as fits in MAX_BODY
+      const size = Math.max(1, ...one.map((x) => JSON.stringify(x)?.length ?? 4));
+      const length = Math.max(1, Math.min(g.pick([500, 3000]), Math.floor(MAX_BODY / size)));
+      return json({ IsSuccess: true, ExtInfo: Array.from({ length }, (_, i) => one[i % one.length]), ErrorMsg: '' });
     }
     case 'dropExt': return json({ IsSuccess: true, ErrorMsg: '' });
     case 'refuse': return json({ IsSuccess: false, ExtInfo: junk(g), ErrorMsg: junk(g) });
@@ -167,62 +175,10 @@ function startServer(dataDir) {
   });
 }
 
-/** The ids in the screen registry, read from its source so screens added later are visited too. */
-function screenIds() {
-  const src = readFileSync(join(root, 'src', 'screens.ts'), 'utf8');
-  const block = /export const registry = \{([^]*?)\n\} satisfies/.exec(src)?.[1] ?? '';
-  return [...block.matchAll(/^\s+(\w+): /gm)].map((m) => m[1]);
-}
-
 async function api(url, path, params = {}, cookie = '') {
   const res = await fetch(`${url}/api/${path}?${new URLSearchParams(params)}`, { headers: cookie ? { cookie } : {} });
   return { body: await res.json().catch(() => null), setCookie: res.headers.getSetCookie?.() ?? [] };
 }
-const first = async (url, path, params) => {
-  const { body } = await api(url, path, params);
-  return (Array.isArray(body?.ExtInfo) ? body.ExtInfo[0] : null) ?? {};
-};
-
-/** Sensible extras for every screen from the sample data (screens not listed open without). */
-async function sampleExtras(url) {
-  const news = await first(url, 'News/GetNewsTuijian', { pageIndex: 0, pageSize: 1 });
-  const doctor = await first(url, 'Doctor/GetHotDoctor');
-  const hospital = await first(url, 'Hosptial/GetHotHos');
-  const dclass = await first(url, 'Dclass/GetHotDclass');
-  const jibin = await first(url, 'Jibin/GetHotJibin');
-  const fd = await first(url, 'Fdclass/GetFdclass');
-  const indicator = await first(url, 'DBODYREPORT/GetReport', { searchKey: '', pageIndex: 0, pageSize: 1 });
-  const tree = await first(url, 'News/GetClassTree');
-  const leaf = Array.isArray(tree.CHILD) ? tree.CHILD[0] ?? {} : {};
-  const parent = { P_CLASS_NO: tree.CLASS_NO, P_CLASS_NAME: tree.CLASS_NAME };
-  const channel = { CLASS_NO: leaf.CLASS_NO ?? news.CLASS_NO, CLASS_NAME: leaf.CLASS_NAME ?? news.CLASS_NAME };
-  const options = { AREA: '', FD_NO: '', FD_NAME: '', PM: 'QG_PM', searchKey: '', JB_NAME: '', CLASS_NO: '', hospital: { YY_DJ: '', PROPERTY: '', SF_TROOPS: '', ZHMODE: '', TYPE: '' }, doctor: { XS: '', SHZW: '', GJLY_RZ: '', ZYXY: '', YSCLASS: '' }, ziliao: { ZYXY: '', ZLJD: '', ZLSD: '' } };
-  return {
-    newsclass: parent,
-    newsclassshipin: parent,
-    dingyue: parent,
-    newslistmuyin: channel,
-    newslistwithtitle: channel,
-    netreader: { URL: `${url}/img/guide1.svg`, TITLE: '使用引导' },
-    pminfo: { PM: 'QG_PM', TITLE: '复旦大学' },
-    listDoctor: { FD_NO: fd.FD_NO, searchKey: '' },
-    doctorlistwithtitle: { CLASS_NO: dclass.CLASS_NO, CLASS_NAME: dclass.CLASS_NAME },
-    doctorlist: { options: JSON.stringify(options) },
-    souchang: { KEY: 'A' },
-    dtracklist: { KEY: 'A' },
-    zicharesult: { searchKey: JSON.stringify(['头痛', '发热']) },
-    reportread: { NO: indicator.NO },
-    reportline: { NO: indicator.NO, TITLE: indicator.ZBMC },
-    newsread: { INFO_NO: news.INFO_NO, INFO_TITLE: news.INFO_TITLE },
-    pinlun: { INFO_NO: news.INFO_NO, INFO_NAME: news.INFO_TITLE },
-    doctorread: { NO: doctor.NO },
-    hospitalread: { HS_NO: hospital.HS_NO },
-    dclassread: { CLASS_NO: dclass.CLASS_NO },
-    jibinread: { JB_NO: jibin.JB_NO },
-    map: { NAME: hospital.HS_NAME, ADDRESS: hospital.HS_NAME },
-  };
-}
-
 /** The session cookie of a logged-in sample user, so the personal screens get real answers to mutate. */
 async function login(url) {
   await api(url, 'User/SendYZM', { phone: PHONE });
@@ -244,23 +200,32 @@ async function login(url) {
 // frames and styles; a refused script is not in this list: that is a fault
 const IGNORED = [/^Failed to load resource/, /Content Security Policy directive: "(img|media|frame|child|style|font|connect)-src/];
 
+// what a loaded machine does to a visit rather than the app: such a visit is run again on its own
+const MACHINE = /^(the browser went away|the page crashed|visit failed: page\.goto: Timeout)/;
+
+/** One visit: a screen by deep link, a few taps, then the checks. Answers and modes count once it is done. */
 async function visit(browser, state, n) {
   const ids = state.ids;
   const id = ids[n % ids.length];
   const loggedIn = Math.floor(n / ids.length) % 2 === 1;
-  const extras = Object.fromEntries(Object.entries(state.extras[id] ?? {}).filter(([, v]) => typeof v === 'string'));
-  const query = new URLSearchParams(extras).toString();
-  const path = `/#/${id}${query ? `?${query}` : ''}`;
+  const path = deepLink(id, state.extras[id]);
   const g = generator(hash(`${SEED}:${n}:taps`));
   const problems = [];
-  const context = await browser.newContext({
+  const tally = { answers: 0, modes: {} };
+  let context;
+  try {
+    context = await browser.newContext({
     viewport: { width: 360, height: 740 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN',
     baseURL: state.url, serviceWorkers: 'block',
     storageState: {
       cookies: loggedIn ? state.cookies : [],
       origins: [{ origin: state.url, localStorage: [...(loggedIn ? [{ name: 'username', value: PHONE }] : [])] }],
     },
-  });
+    });
+  } catch (e) {
+    if (browser.isConnected()) throw e;
+    return { n, id, loggedIn, problems: ['the browser went away'], tally };
+  }
   const page = await context.newPage();
   // popups (a link the page opened elsewhere) are closed; the visit goes on
   context.on('page', (p) => {
@@ -276,17 +241,30 @@ async function visit(browser, state, n) {
     problems.push(`a ${d.type()} dialog opened: ${d.message().slice(0, 100)}`);
     d.dismiss().catch(() => {});
   });
-  page.on('crash', () => problems.push('the page crashed'));
+  let crashed = false;
+  page.on('crash', () => {
+    crashed = true;
+    problems.push('the page crashed');
+  });
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${e.reason?.stack ?? e.reason}`));
   });
   // the page comes without the server's first answers, so the launch calls are mutated too
-  await page.route((u) => u.pathname === '/', (r) => r.fetch().then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') })));
+  // (only the app's own page: a frame may open an outside one, which is left to fail)
+  const own = new URL(state.url).origin;
+  await page.route(
+    (u) => u.origin === own && u.pathname === '/',
+    (r) =>
+      r
+        .fetch()
+        .then(async (res) => r.fulfill({ response: res, body: (await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '') }))
+        .catch(() => r.abort().catch(() => {})),
+  );
   let pending = 0;
   let lastChange = Date.now();
   const seen = new Map();
   await page.route(
-    (u) => u.pathname.startsWith('/api/') && !/^\/api\/(pic|photo)\//.test(u.pathname),
+    (u) => u.origin === own && u.pathname.startsWith('/api/') && !/^\/api\/(pic|photo)\//.test(u.pathname),
     async (route) => {
       const u = new URL(route.request().url());
       const k = u.pathname + u.search;
@@ -294,11 +272,11 @@ async function visit(browser, state, n) {
       seen.set(k, occurrence);
       const ga = generator(hash(`${SEED}:${n}:${k}:${occurrence}`));
       pending++;
-      state.answers++;
+      tally.answers++;
       try {
         const res = await route.fetch();
         const answer = mutateAnswer(ga, res.status(), await res.text());
-        state.modes[answer.mode] = (state.modes[answer.mode] ?? 0) + 1;
+        tally.modes[answer.mode] = (tally.modes[answer.mode] ?? 0) + 1;
         if (answer.wait) await new Promise((r) => setTimeout(r, answer.wait));
         if (answer.mode === 'abort') await route.abort('failed');
         else await route.fulfill({ status: answer.status, contentType: 'application/json; charset=utf-8', body: answer.body });
@@ -310,14 +288,14 @@ async function visit(browser, state, n) {
       }
     },
   );
-  const settle = async () => {
+  const settle = async (least = SETTLE_MS) => {
     const start = Date.now();
-    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    await new Promise((r) => setTimeout(r, least));
     while (Date.now() - start < VISIT_CAP_MS && (pending > 0 || Date.now() - lastChange < SETTLE_MS)) await new Promise((r) => setTimeout(r, 50));
   };
   try {
     await page.goto(path, { waitUntil: 'load', timeout: 30000 });
-    await settle();
+    await settle(FIRST_SETTLE_MS);
     for (let t = 0; t < TAPS; t++) {
       const targets = page.locator('button:visible, [role="button"]:visible, [role="tab"]:visible, .van-cell:visible, li:visible, [data-key]:visible');
       const count = await targets.count();
@@ -337,11 +315,29 @@ async function visit(browser, state, n) {
     if (!shown) problems.push('blank screen');
     if (await page.evaluate(() => window.__fuzzRan === 1)) problems.push('the page ran a script from an answer');
   } catch (e) {
-    problems.push(`visit failed: ${e.message.split('\n')[0]}`);
+    // a closed target is what a crash leaves; the browser may still be saying goodbye
+    if (/has been closed|Target crashed/.test(e.message) && browser.isConnected()) await new Promise((r) => setTimeout(r, 2000));
+    if (!browser.isConnected()) problems.push('the browser went away');
+    else if (!crashed) problems.push(`visit failed: ${e.message.split('\n')[0]}`);
   } finally {
     await context.close().catch(() => {});
   }
-  for (const p of new Set(problems)) state.failures.push({ n, id, loggedIn, problem: p });
+  return { n, id, loggedIn, problems: [...new Set(problems)], tally };
+}
+
+/** Counts a finished visit; one the machine spoilt (and nothing else) is put aside to run again alone. */
+function record(state, result, retry) {
+  const machineOnly = result.problems.length > 0 && result.problems.every((p) => MACHINE.test(p));
+  if (machineOnly && retry) {
+    retry.push(result.n);
+    return;
+  }
+  const before = state.answers;
+  state.answers += result.tally.answers;
+  for (const [m, c] of Object.entries(result.tally.modes)) state.modes[m] = (state.modes[m] ?? 0) + c;
+  for (const problem of result.problems) state.failures.push({ n: result.n, id: result.id, loggedIn: result.loggedIn, problem });
+  // a long run says how far it is
+  if (Math.floor(state.answers / 1000) > Math.floor(before / 1000)) console.log(`fuzz: ${state.answers} answers, ${state.failures.length} failures so far`);
 }
 
 // ---- the run --------------------------------------------------------------------------------------
@@ -353,30 +349,62 @@ async function main() {
   const { url, child } = await startServer(dataDir);
   log(`server at ${url}`);
   process.on('exit', () => child.kill());
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
-  });
+  // the browser's last words, shown when it goes away
+  const words = [];
+  const logger = { isEnabled: (name) => name === 'browser', log: (_name, _severity, message) => void (words.push(String(message)) > 40 && words.shift()) };
+  const launch = () =>
+    chromium.launch({
+      logger,
+      executablePath: requireChromium(),
+      // an outside address from an answer resolves to nothing: the run stays on this machine
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    });
+  let browser = await launch();
+  let relaunching = null;
+  // a browser that went away is started again once, however many visits notice it
+  const live = async (seen) => {
+    if (seen.isConnected()) return seen;
+    if (seen === browser) {
+      if (!relaunching) console.log(`fuzz: the browser went away; its last lines:\n  ${words.slice(-15).join('\n  ')}`);
+      relaunching ??= launch().then((b) => {
+        state.restarts++;
+        browser = b;
+        relaunching = null;
+        return b;
+      });
+    }
+    return relaunching ?? browser;
+  };
   const started = Date.now();
-  const state = { url, ids: screenIds(), extras: await sampleExtras(url), cookies: await login(url), answers: 0, modes: {}, failures: [] };
+  const state = { url, ids: screenIds(), extras: await sampleExtras(url), cookies: await login(url), answers: 0, modes: {}, failures: [], restarts: 0, reruns: 0 };
   console.log(`fuzz: seed ${SEED}, ${state.ids.length} screens, ${ONLY_VISIT === null ? `${ANSWERS} answers` : `visit ${ONLY_VISIT}`}`);
   try {
-    if (ONLY_VISIT !== null) await visit(browser, state, ONLY_VISIT);
+    if (ONLY_VISIT !== null) record(state, await visit(browser, state, ONLY_VISIT), null);
     else {
       let next = 0;
+      const retry = [];
       const worker = async () => {
-        while (state.answers < ANSWERS) await visit(browser, state, next++);
+        while (state.answers < ANSWERS) {
+          const b = await live(browser);
+          record(state, await visit(b, state, next++), retry);
+        }
       };
       await Promise.all(Array.from({ length: PAGES }, worker));
+      // alone, a visit spoilt by the machine gets its verdict: what fails again here is reported
+      for (const n of retry.sort((a, b) => a - b)) {
+        state.reruns++;
+        record(state, await visit(await live(browser), state, n), null);
+      }
       state.visits = next;
     }
   } finally {
-    await browser.close();
+    await browser.close().catch(() => {});
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`fuzz: ${state.answers} answers over ${state.visits ?? 1} visits in ${seconds} s (${Object.entries(state.modes).map(([m, c]) => `${m} ${c}`).join(', ')})`);
+  if (state.reruns || state.restarts) console.log(`fuzz: ${state.reruns} visits run again alone after a timeout or crash; browser started again ${state.restarts} times`);
   if (state.failures.length === 0) {
     console.log('fuzz: no failures');
     return;

@@ -47,6 +47,13 @@ function parseBody(text: string, httpStatus: number): HttpResult {
   }
 }
 
+/**
+ * Far above any address a valid call makes (the longest parameter, 4000 characters, is under 50 KB
+ * escaped) and below the 2 MB the browser itself refuses with an error of its own: a longer one
+ * carries a value from a broken answer and is failed here, unsent.
+ */
+export const MAX_GET_ADDRESS = 256 * 1024;
+
 export function webHttp(timeoutMs: number): Http {
   async function send(url: string, init: RequestInit): Promise<HttpResult> {
     const controller = new AbortController();
@@ -67,7 +74,11 @@ export function webHttp(timeoutMs: number): Http {
   }
 
   return {
-    get: (url, params) => send(withQuery(url, params), { method: 'GET' }),
+    get(url, params) {
+      const address = withQuery(url, params);
+      if (address.length > MAX_GET_ADDRESS) return Promise.resolve({ status: 'error', body: null, httpStatus: 0 });
+      return send(address, { method: 'GET' });
+    },
     postForm: (url, params) =>
       send(url, {
         method: 'POST',

@@ -50,6 +50,17 @@ describe('http', () => {
     expect(r.status).toBe(want);
   });
 
+  it.each([
+    ['a longest valid parameter goes out', '头'.repeat(4000), 1],
+    ['an address longer than any call makes is failed unsent', '𝕏'.repeat(200_000), 0],
+  ])('%s', async (_n, value, sent) => {
+    const fetch = vi.fn(async () => new Response('{"IsSuccess":true,"ExtInfo":1}'));
+    vi.stubGlobal('fetch', fetch);
+    const r = await webHttp(1000).get('/api/X', { NO: value });
+    expect(fetch).toHaveBeenCalledTimes(sent);
+    expect(r.status).toBe(sent ? 'success' : 'error');
+  });
+
   it('gives up after the time limit, once', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(

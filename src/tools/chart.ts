@@ -19,6 +19,12 @@ const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'n
 
 export const hasScale = (max: number): boolean => Number.isFinite(max) && max > 0;
 
+/** The chart screen's title; a name that is no text (a record with its own toString) shows as none. */
+export function chartTitle(name: unknown): string {
+  const text = typeof name === 'string' ? name : typeof name === 'number' && Number.isFinite(name) ? String(name) : '';
+  return text ? `${text} 指标图示` : '指标图示';
+}
+
 export function toneOf(value: number, min: number, max: number): Tone {
   if (value < min) return 'low';
   if (value > max) return 'high';

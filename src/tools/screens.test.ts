@@ -118,6 +118,22 @@ describe('zicharesult', () => {
     expect(opened('jibinread')).toEqual({ JB_NO: 'J2' });
   });
 
+  it.each([
+    ['a number where the list goes', 1e308],
+    ['a list with a hole', [{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 35 }, null]],
+  ])('%s: the rows it can show, then the error row, which asks again', async (_, answer) => {
+    installFake(pages);
+    fake().server.on('Jibin/GetZhengzhuangByKey', ok(answer));
+    const { wrapper } = await openScreen('zicharesult', { searchKey: '["头痛"]' });
+    expect(wrapper.find('.vx-error-row').text()).toBe('加载内容出错，请重试...');
+    expect(wrapper.findAll('.zr-row')).toHaveLength(Array.isArray(answer) ? 1 : 0);
+    fake().server.on('Jibin/GetZhengzhuangByKey', ok([{ JB_NO: 'J1', JB_NAME: '感冒', PERSENT: 20 }]));
+    await wrapper.find('.vx-error-row').trigger('click');
+    await settle();
+    expect(wrapper.findAll('.zr-row').map((r) => r.find('.zr-name').text())).toEqual(['感冒']);
+    expect(fake().server.calls('Jibin/GetZhengzhuangByKey')).toHaveLength(2);
+  });
+
   it('no match: one row that opens nothing', async () => {
     installFake(pages);
     fake().server.on('Jibin/GetZhengzhuangByKey', ok([]));
@@ -218,6 +234,16 @@ describe('reportline', () => {
     // nothing in that period: the toast, and the chart keeps what it showed
     expect(fake().ui.toasts).toEqual(['无数据']);
     expect(bars(w)).toHaveLength(2);
+  });
+
+  it.each([
+    [{ toString: 1 }, '指标图示'],
+    [['血糖'], '指标图示'],
+    [7, '7 指标图示'],
+  ])('a name of %j titles the chart %j, and the chart is still drawn', async (ZBMC, title) => {
+    const { w } = await open([[{ MYZB: '7.3', RE_DATE: '2025-07-08' }]], { ...indicator, ZBMC, ZBSX: 2, ZBXX: 10 });
+    expect(w.find('.vx-header-title').text()).toBe(title);
+    expect(bars(w)).toHaveLength(1);
   });
 
   it.each([[[]], [[null, 'x', 3]], [{ length: 2 }]])('no values at all (%j): the toast "无数据"', async (history) => {

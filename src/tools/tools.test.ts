@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedValue, create_zb, create_zbmy, dyjbBadges, evaluate, HIGH_TEXT, LOW_TEXT, NORMAL_TEXT } from './indicators';
-import { barPath, chartGeometry, chartHeight, hasScale, rangeEnd } from './chart';
-import { barShare, readSearchKeys, searchKeys } from './zicha';
+import { barPath, chartGeometry, chartHeight, chartTitle, hasScale, rangeEnd } from './chart';
+import { barShare, matchRows, readSearchKeys, searchKeys } from './zicha';
 import { ERROR_TEXT } from '@/ui/rows';
 
 const range = { ZBSX: 3.5, ZBXX: 5.5, ZBPDYY: '偏低的原因', ZBPGYY: '偏高的原因' };
@@ -163,5 +163,32 @@ describe('search key list', () => {
     [{ toString: 1 }, 0],
   ])('a match of %j fills %i per cent of its bar', (p, share) => {
     expect(barShare(p)).toBe(share);
+  });
+
+  const match = (no: string, name: string, degree: string, share: number) => ({ kind: 'match', key: expect.stringContaining(no), no, name, degree, share });
+  const broken = { kind: 'error', key: expect.any(String), text: '加载内容出错，请重试...' };
+  it.each([
+    ['matches in order', [{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 35 }, { JB_NO: 'J1', JB_NAME: '感冒', PERSENT: '20' }], [match('J2', '偏头痛', '35', 35), match('J1', '感冒', '20', 20)]],
+    ['a match without its disease ends the list', [{ JB_NO: 'J2', JB_NAME: 'a', PERSENT: 1 }, null, { JB_NO: 'J1' }], [match('J2', 'a', '1', 1), broken]],
+    ['a name or degree that is no text shows as none', [{ JB_NO: 'J3', JB_NAME: { toString: 1 }, PERSENT: [] }], [match('J3', '', '', 0)]],
+    ['the same disease twice keeps two rows', [{ JB_NO: 'J1', JB_NAME: 'a', PERSENT: 1 }, { JB_NO: 'J1', JB_NAME: 'a', PERSENT: 1 }], [match('J1', 'a', '1', 1), match('J1', 'a', '1', 1)]],
+    ['a number for a list', 1e308, [broken]],
+    ['a record for a list', { JB_NO: 'J1' }, [broken]],
+    ['no match', [], []],
+  ])('self-check answer: %s', (_, answer, rows) => {
+    const built = matchRows(answer);
+    expect(built).toEqual(rows);
+    expect(new Set(built.map((r) => r.key)).size).toBe(built.length);
+  });
+
+  it.each([
+    ['血糖', '血糖 指标图示'],
+    ['', '指标图示'],
+    [3, '3 指标图示'],
+    [Infinity, '指标图示'],
+    [{ toString: 1 }, '指标图示'],
+    [null, '指标图示'],
+  ])('the chart of an indicator named %j is titled %j', (name, title) => {
+    expect(chartTitle(name)).toBe(title);
   });
 });

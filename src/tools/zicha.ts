@@ -1,3 +1,6 @@
+import type { SymptomMatch } from '@/api/records';
+import { buildRows, type ErrorRow } from '@/ui/rows';
+
 /**
  * The search key list: the ticked symptoms in the order shown, then the typed keyword as one
  * further entry (not split) when there is one.
@@ -26,3 +29,22 @@ export const barShare = (persent: unknown): number => {
   const n = typeof persent === 'number' || typeof persent === 'string' ? Number(persent) : NaN;
   return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
 };
+
+export interface MatchRow {
+  kind: 'match';
+  key: string;
+  no: string;
+  name: string;
+  degree: string;
+  share: number;
+}
+
+const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** The rows of a self-check answer; an answer that is no list, or a match without its disease, gives the error row. */
+export function matchRows(answer: unknown): Array<MatchRow | ErrorRow> {
+  return buildRows<Partial<SymptomMatch> | null, MatchRow>(answer, (m, i) => {
+    if (typeof m !== 'object' || m === null || typeof m.JB_NO !== 'string' || m.JB_NO === '') throw new Error('no disease');
+    return { kind: 'match', key: `${i}-${m.JB_NO}`, no: m.JB_NO, name: shown(m.JB_NAME), degree: shown(m.PERSENT), share: barShare(m.PERSENT) };
+  });
+}

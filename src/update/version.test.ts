@@ -55,6 +55,8 @@ describe('decoding', () => {
     ['<img src=x onerror=alert(1)>修复', '修复'],
     ['<script>alert(1)</script>说明', '说明'],
     ['&lt;b&gt; &amp;', '<b> &'],
+    ['说明<svg onload="x()"><circle r="9"/></svg><!-- 注 -->', '说明'],
+    ['<style>p{}</style><img alt=">" onerror="x()">新', '" onerror="x()">新'],
     ['', ''],
   ])('tags of %s removed: %s', (html, text) => {
     expect(stripTags(html)).toBe(text);

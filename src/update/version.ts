@@ -30,11 +30,16 @@ export function unescapeClassic(text: string): string {
   );
 }
 
-/** The text of an HTML fragment, read by the browser's parser (inert: nothing in it runs or loads). */
+/**
+ * The text of an HTML fragment. Tags go before the browser's parser sees it: even an inert document
+ * checks an element's event handler against the page's policy (a console error for every `onload`),
+ * so the parser gets text alone and only decodes its entities.
+ */
 export function stripTags(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  doc.querySelectorAll('script, style').forEach((el) => el.remove());
-  return (doc.body.textContent ?? '').trim();
+  const text = html
+    .replace(/<(script|style)\b[^>]*>[^]*?<\/\1\s*>/gi, '')
+    .replace(/<!--[^]*?-->|<[!?/]?[a-zA-Z][^>]*>/g, '');
+  return (new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '').trim();
 }
 
 /** A resource number as an integer; anything else (missing, "abc", "5.5") counts as none. */
