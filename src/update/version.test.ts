@@ -56,7 +56,11 @@ describe('decoding', () => {
     ['<script>alert(1)</script>说明', '说明'],
     ['&lt;b&gt; &amp;', '<b> &'],
     ['说明<svg onload="x()"><circle r="9"/></svg><!-- 注 -->', '说明'],
-    ['<style>p{}</style><img alt=">" onerror="x()">新', '" onerror="x()">新'],
+    ['<style>p{}</style><img alt=">" onerror="x()">新', '新'],
+    ["<a title='a>b' href=x>链接</a> 1 < 2", '链接 1 < 2'],
+    ['<textarea>原样<b></textarea>', '原样<b>'],
+    ['前</>后<?xml x?><!doctype html>', '前后'],
+    ['未完<img src="x', '未完'],
     ['', ''],
   ])('tags of %s removed: %s', (html, text) => {
     expect(stripTags(html)).toBe(text);

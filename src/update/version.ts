@@ -30,16 +30,84 @@ export function unescapeClassic(text: string): string {
   );
 }
 
+// elements whose content is text up to their end tag, not markup
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+const DROPPED = new Set(['script', 'style']);
+const letter = (c: string | undefined) => c !== undefined && /[a-zA-Z]/.test(c);
+
+const space = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';
+
+/** Where the tag that opens at `from` (a "<") ends, read with the HTML tokenizer's attribute states. */
+function tagEnd(html: string, from: number): number {
+  const n = html.length;
+  let i = from + 1;
+  while (i < n && !space(html[i]) && html[i] !== '/' && html[i] !== '>') i++;
+  for (;;) {
+    while (i < n && (space(html[i]) || html[i] === '/')) i++;
+    if (i >= n) return n;
+    if (html[i] === '>') return i + 1;
+    // the attribute's name: its first character may be anything, "=" included
+    i++;
+    while (i < n && !space(html[i]) && html[i] !== '/' && html[i] !== '>' && html[i] !== '=') i++;
+    while (i < n && space(html[i])) i++;
+    if (html[i] !== '=') continue;
+    i++;
+    while (i < n && space(html[i])) i++;
+    const quote = html[i];
+    if (quote === '"' || quote === "'") {
+      const close = html.indexOf(quote, i + 1);
+      if (close < 0) return n;
+      i = close + 1;
+    } else {
+      while (i < n && !space(html[i]) && html[i] !== '>') i++;
+    }
+  }
+}
+
 /**
- * The text of an HTML fragment. Tags go before the browser's parser sees it: even an inert document
- * checks an element's event handler against the page's policy (a console error for every `onload`),
- * so the parser gets text alone and only decodes its entities.
+ * The text of an HTML fragment. The markup is read by a tokenizer of our own that follows the HTML
+ * rules for tags, quoted values, comments and raw-text elements; the browser's parser then only decodes
+ * the entities of what is left (given to it with every "<" escaped, so it never builds an element: even
+ * an inert document checks an element's event handler against the page's policy and logs a refusal).
  */
 export function stripTags(html: string): string {
-  const text = html
-    .replace(/<(script|style)\b[^>]*>[^]*?<\/\1\s*>/gi, '')
-    .replace(/<!--[^]*?-->|<[!?/]?[a-zA-Z][^>]*>/g, '');
-  return (new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '').trim();
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) {
+      out += html.slice(i);
+      break;
+    }
+    out += html.slice(i, lt);
+    const next = html[lt + 1];
+    if (html.startsWith('<!--', lt)) {
+      const close = html.indexOf('-->', lt + 4);
+      i = close < 0 ? html.length : close + 3;
+    } else if (next === '/' && html[lt + 2] === '>') {
+      i = lt + 3;
+    } else if (next === '!' || next === '?' || (next === '/' && !letter(html[lt + 2]) && lt + 2 < html.length)) {
+      // a bogus comment runs to the next ">"
+      const close = html.indexOf('>', lt);
+      i = close < 0 ? html.length : close + 1;
+    } else if (letter(next) || (next === '/' && letter(html[lt + 2]))) {
+      const end = tagEnd(html, lt);
+      const name = /^<\/?([a-zA-Z][^\s/>]*)/.exec(html.slice(lt, end))?.[1]?.toLowerCase() ?? '';
+      i = end;
+      if (next !== '/' && RAW_TEXT.has(name)) {
+        const close = html.toLowerCase().indexOf(`</${name}`, end);
+        const stop = close < 0 ? html.length : close;
+        if (!DROPPED.has(name)) out += html.slice(end, stop);
+        i = stop;
+      }
+    } else {
+      // "<" not opening a tag ("a < b", "</>") is text
+      out += '<';
+      i = lt + 1;
+    }
+  }
+  const decoded = new DOMParser().parseFromString(out.replaceAll('<', '&lt;'), 'text/html').body.textContent ?? '';
+  return decoded.trim();
 }
 
 /** A resource number as an integer; anything else (missing, "abc", "5.5") counts as none. */
