@@ -1,77 +1,21 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { deepLink as linkTo, sampleExtras as samplesOf, screenIds } from '../scripts/screen-tour.mjs';
 
-/** The ids of the screen registry, read from its source so a screen added later is visited too. */
-export function screenIds(): string[] {
-  const src = readFileSync(join(import.meta.dirname, '..', 'src', 'screens.ts'), 'utf8');
-  const block = /export const registry = \{([^]*?)\n\} satisfies/.exec(src)?.[1] ?? '';
-  const ids = [...block.matchAll(/^\s+(\w+): /gm)].map((m) => m[1]);
-  if (ids.length < 10) throw new Error('the screen registry could not be read');
-  return ids;
-}
+export { screenIds };
 
 type Extras = Record<string, string>;
 
-const firstOf = async (url: string, path: string, params: Record<string, string | number> = {}) => {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  const body = (await (await fetch(`${url}/api/${path}?${q}`)).json()) as { ExtInfo?: unknown };
-  const row = Array.isArray(body.ExtInfo) ? (body.ExtInfo[0] as Record<string, unknown> | undefined) : undefined;
-  if (!row) throw new Error(`no sample record from ${path}`);
-  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])) as Extras & Record<string, string>;
-};
-
-/** Extras that open each screen on real sample records; a screen not listed opens without. */
+/** Extras that open each screen on real sample records, as text; the finder opens on its hospital tab. */
 export async function sampleExtras(url: string): Promise<Record<string, Extras>> {
-  const news = await firstOf(url, 'News/GetNewsTuijian', { pageIndex: 0, pageSize: 1 });
-  const doctor = await firstOf(url, 'Doctor/GetHotDoctor');
-  const hospital = await firstOf(url, 'Doctor/GetHotHos');
-  const dclass = await firstOf(url, 'Dclass/GetHotDclass');
-  const jibin = await firstOf(url, 'Jibin/GetHotJibin');
-  const fd = await firstOf(url, 'Fdclass/GetFdclass');
-  const indicator = await firstOf(url, 'DBODYREPORT/GetReport', { searchKey: '', pageIndex: 0, pageSize: 1 });
-  const tree = await firstOf(url, 'News/GetClassTree');
-  const leaf = (JSON.parse(tree.CHILD) as Extras[])[0];
-  const parent = { P_CLASS_NO: tree.CLASS_NO, P_CLASS_NAME: tree.CLASS_NAME };
-  const channel = { CLASS_NO: leaf.CLASS_NO, CLASS_NAME: leaf.CLASS_NAME };
-  const options = {
-    AREA: '', FD_NO: '', FD_NAME: '', PM: 'QG_PM', searchKey: '', JB_NAME: '', CLASS_NO: '',
-    hospital: { YY_DJ: '', PROPERTY: '', SF_TROOPS: '', ZHMODE: '', TYPE: '' },
-    doctor: { XS: '', SHZW: '', GJLY_RZ: '', ZYXY: '', YSCLASS: '' },
-    ziliao: { ZYXY: '', ZLJD: '', ZLSD: '' },
-  };
-  return {
-    newsclass: parent,
-    newsclassshipin: parent,
-    dingyue: parent,
-    newslistmuyin: channel,
-    newslistwithtitle: channel,
-    netreader: { URL: `${url}/img/guide1.svg`, TITLE: '使用引导' },
-    pminfo: { PM: 'QG_PM', TITLE: '复旦大学' },
-    listDoctor: { FD_NO: fd.FD_NO, searchKey: '' },
-    doctorlistwithtitle: { CLASS_NO: dclass.CLASS_NO, CLASS_NAME: dclass.CLASS_NAME },
-    doctorlist: { options: JSON.stringify(options) },
-    service: { SHOW: 'H' },
-    souchang: { KEY: 'A' },
-    dtracklist: { KEY: 'A' },
-    zicharesult: { searchKey: JSON.stringify(['头痛', '发热']) },
-    reportread: { NO: indicator.NO },
-    reportline: { NO: indicator.NO, TITLE: indicator.ZBMC },
-    newsread: { INFO_NO: news.INFO_NO, INFO_TITLE: news.INFO_TITLE },
-    pinlun: { INFO_NO: news.INFO_NO, INFO_NAME: news.INFO_TITLE },
-    doctorread: { NO: doctor.NO },
-    hospitalread: { HS_NO: hospital.HS_NO },
-    dclassread: { CLASS_NO: dclass.CLASS_NO },
-    jibinread: { JB_NO: jibin.JB_NO },
-    map: { NAME: hospital.HS_NAME, ADDRESS: hospital.HS_NAME },
-  };
+  const samples = await samplesOf(url);
+  const text = (extras: Record<string, unknown>): Extras =>
+    Object.fromEntries(Object.entries(extras).flatMap(([k, v]) => (v === undefined ? [] : [[k, typeof v === 'string' ? v : JSON.stringify(v)]])));
+  return { ...Object.fromEntries(Object.entries(samples).map(([id, extras]) => [id, text(extras)])), service: { SHOW: 'H' } };
 }
 
 /** The address that opens a screen: the launch screen and its own parts are the app's start. */
 export function deepLink(id: string, extras: Extras = {}): string {
-  if (id === 'index' || id === 'indexSub' || id === 'indexLeft') return '/';
-  const q = new URLSearchParams(extras).toString();
-  return `/#/${id}${q ? `?${q}` : ''}`;
+  return id === 'index' || id === 'indexSub' || id === 'indexLeft' ? '/' : linkTo(id, extras);
 }
 
 /**
