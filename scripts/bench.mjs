@@ -2,14 +2,13 @@
 // interleaved with cold starts of a no-framework page making the same two calls (scripts/baseline/).
 // Then the journeys in scripts/bench/ (tap a row, open a screen...), each printing its own medians.
 // Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is.
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
-import { nodeBinary } from './pinned-node.mjs';
+import { buildClient, startReferenceServer } from './reference-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -18,35 +17,8 @@ const START_DELAY = 1000; // the home feed's latest news starts 1000 ms after th
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_RATE = 4;
 
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
-  for (const [cmd, args] of [['npx', ['vite', 'build', '--logLevel', 'error']]]) {
-    const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error('client build failed');
-  }
-}
-
-/** The reference server as a child process on a free port, over a fresh sample database. */
 // production mode needs a gateway; this run sends no code, so it is never called
 const NO_SMS = 'http://127.0.0.1:9/sms';
-
-function startServer(dataDir) {
-  // node itself runs the server (through the tsx loader), so stopping the child stops the server
-  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) resolve({ url: m[1], child });
-    });
-  });
-}
 
 /**
  * The baseline page is the bench's own (scripts/baseline.html, its one script inline): a loopback
@@ -198,9 +170,9 @@ async function journeys(browser, url) {
   }
 }
 
-build();
+buildClient(process.env.BENCH_SKIP_BUILD === '1');
 const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
-const { url, child } = await startServer(dataDir);
+const { url, child } = await startReferenceServer(dataDir, { NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS });
 const baseline = await startBaselineServer(url);
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'] });
 try {

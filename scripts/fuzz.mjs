@@ -5,16 +5,14 @@
 // Settings: FUZZ_ANSWERS (default 10000), FUZZ_SEED (default: random, printed), FUZZ_VISIT (only that visit,
 // with its seed: the reproduction of a failure), FUZZ_PAGES (pages at once, default 6), FUZZ_PORT (default: free),
 // CHROMIUM (browser path), FUZZ_SKIP_BUILD=1 to use dist/ as it is.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
-import { nodeBinary } from './pinned-node.mjs';
+import { buildClient, startReferenceServer } from './reference-server.mjs';
 import { deepLink, sampleExtras, screenIds } from './screen-tour.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const ANSWERS = Math.max(1, Number(process.env.FUZZ_ANSWERS ?? 10000) || 10000);
 const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) >>> 0 : (Math.random() * 2 ** 32) >>> 0;
 const ONLY_VISIT = process.env.FUZZ_VISIT === undefined ? null : Number(process.env.FUZZ_VISIT);
@@ -151,29 +149,7 @@ function mutateAnswer(g, status, text) {
 
 // ---- server, screens, sample extras ----------------------------------------------------------------
 
-function build() {
-  if (process.env.FUZZ_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('client build failed');
-}
 
-function startServer(dataDir) {
-  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    // the development routes hand over the login code of the fuzz user (loopback only)
-    env: { ...process.env, HOST: '127.0.0.1', PORT: process.env.FUZZ_PORT ?? '0', DATA_DIR: dataDir, DEV_ROUTES: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) resolve({ url: m[1], child });
-    });
-  });
-}
 
 async function api(url, path, params = {}, cookie = '') {
   const res = await fetch(`${url}/api/${path}?${new URLSearchParams(params)}`, { headers: cookie ? { cookie } : {} });
@@ -344,9 +320,9 @@ function record(state, result, retry) {
 
 async function main() {
   const log = process.env.FUZZ_DEBUG ? (m) => console.log(`fuzz: ${m}`) : () => {};
-  build();
+  buildClient(process.env.FUZZ_SKIP_BUILD === '1');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-fuzz-'));
-  const { url, child } = await startServer(dataDir);
+  const { url, child } = await startReferenceServer(dataDir, { PORT: process.env.FUZZ_PORT ?? '0', DEV_ROUTES: '1' });
   log(`server at ${url}`);
   process.on('exit', () => child.kill());
   // the browser's last words, shown when it goes away

@@ -5,12 +5,12 @@
 // Settings: CHROME_PATH (default: the Chromium the journeys use), LIGHTHOUSE_SKIP_BUILD=1 to measure
 // dist/ as it is, LIGHTHOUSE_PAGES=index,newsread (a subset), LIGHTHOUSE_RUNS (default 1; the median
 // performance run is printed).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
-import { nodeBinary } from './pinned-node.mjs';
+import { buildClient, startReferenceServer } from './reference-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1) || 1);
@@ -24,31 +24,10 @@ const PAGES = [
   ['searchPage', '/#/searchPage?SHOW=ALL'],
 ];
 
-function build() {
-  if (process.env.LIGHTHOUSE_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('client build failed');
-}
 
 // production mode needs a gateway; no code is sent here, so it is never called
 const NO_SMS = 'http://127.0.0.1:9/sms';
 
-function startServer(dataDir) {
-  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) resolve({ url: m[1], child });
-    });
-  });
-}
 
 /** One Lighthouse run of one address; its JSON report. */
 function lighthouse(address, outDir, name) {
@@ -73,10 +52,10 @@ function lighthouse(address, outDir, name) {
 const score = (report, id) => Math.round((report.categories[id]?.score ?? 0) * 100);
 const ms = (report, id) => report.audits[id]?.numericValue ?? NaN;
 
-build();
+buildClient(process.env.LIGHTHOUSE_SKIP_BUILD === '1');
 const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-'));
 const outDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-out-'));
-const { url, child } = await startServer(dataDir);
+const { url, child } = await startReferenceServer(dataDir, { NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS });
 const only = process.env.LIGHTHOUSE_PAGES ? process.env.LIGHTHOUSE_PAGES.split(',') : null;
 const rows = [];
 try {

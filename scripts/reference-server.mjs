@@ -1,0 +1,34 @@
+// The production build and the reference server as a child process, for the measuring scripts
+// (bench, fuzz, lighthouse), each over a fresh data folder of its own.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { nodeBinary } from './pinned-node.mjs';
+
+const root = join(import.meta.dirname, '..');
+
+/** Builds the client unless `skip` is set and a build is there. */
+export function buildClient(skip) {
+  if (skip && existsSync(join(root, 'dist', 'index.html'))) return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('client build failed');
+}
+
+/** Starts the server on loopback over `dataDir` with `env` on top; resolves with its address once it listens. */
+export function startReferenceServer(dataDir, env = {}) {
+  // node itself runs the server (through the tsx loader), so stopping the child stops the server
+  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) resolve({ url: m[1], child });
+    });
+  });
+}
