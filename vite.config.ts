@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { compressDir } from './scripts/compress.mjs';
 
@@ -19,6 +19,32 @@ function compressedCopies(): Plugin {
     apply: 'build',
     configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
     closeBundle: () => compressDir(outDir),
+  };
+}
+
+/**
+ * Every start runs most of the entry: marked so, Chromium compiles all of it while it streams in, off
+ * the main thread, rather than function by function on first call. The mark must open the file.
+ */
+function compileEntryEagerly(): Plugin {
+  const MARK = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'vexamo-compile-entry-eagerly',
+    apply: 'build',
+    // on the written file: the build puts lines of its own at the top until the end
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry || !options.dir) continue;
+        const path = resolve(options.dir, file.fileName);
+        writeFileSync(path, MARK + readFileSync(path, 'utf8'));
+        // the code moved down a line
+        const map = `${path}.map`;
+        if (existsSync(map)) {
+          const json = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+          writeFileSync(map, JSON.stringify({ ...json, mappings: `;${json.mappings}` }));
+        }
+      }
+    },
   };
 }
 
@@ -59,9 +85,14 @@ function pwa() {
 }
 
 export default defineConfig({
-  plugins: [vue(), pwa(), compressedCopies()],
+  plugins: [vue(), compileEntryEagerly(), pwa(), compressedCopies()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __RESOURCE_NUMBER__: JSON.stringify(resourceNumber) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: false, manifest: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    manifest: true,
+  },
 });

@@ -24,7 +24,7 @@ export interface UI {
 
 /**
  * The toast and dialog code stays out of the entry file (the first frame needs neither); it is
- * fetched once the page has loaded, or at the first notice if one comes earlier. Notices keep their
+ * fetched when the browser is first idle after the page has loaded, or at the first notice if one comes earlier. Notices keep their
  * order: each waits on the same fetch.
  */
 let toolkit: Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> | null = null;
@@ -71,9 +71,11 @@ const named = (label: string) => ({ 'aria-label': label, 'aria-labelledby': unde
 export function webUI(): UI {
   let waitingDepth = 0;
   if (typeof window !== 'undefined') {
+    // in an idle moment after the load: the first tasks draw the first screen
     const early = () => void loadToolkit().catch(() => undefined);
-    if (document.readyState === 'complete') early();
-    else window.addEventListener('load', early, { once: true });
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(early, { timeout: 4000 }) : setTimeout(early, 300));
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
   }
   return {
     toast(text) {
