@@ -6,6 +6,7 @@ import { installSystemBack } from './platform/back';
 import { startWorker } from './platform/runtime';
 import { registry } from './screens';
 import { openDeepLink, startApp } from './core/boot';
+import { parseDeepLink } from './core/deeplink';
 import { firstAnswerKey, firstCalls } from './core/firstCalls';
 import { createServerConfig } from './core/config';
 import { getUsername } from './core/store';
@@ -20,6 +21,9 @@ paced(() => {
   createApp(App).mount('#app');
   paced(() => startApp(location.hash));
 });
+// the code of the screen a link names is fetched at once, while the launch screen draws
+const linked = parseDeepLink(location.hash)?.page;
+if (linked && Object.hasOwn(registry, linked)) void registry[linked as keyof typeof registry]().catch(() => undefined);
 // a tap on a news row should cost only the article's request: fetch the reader's code once the first
 // screen is complete and the browser is idle
 afterStart(() => void registry.newsread().catch(() => undefined));

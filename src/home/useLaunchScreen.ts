@@ -2,7 +2,7 @@ import { nextTick, onMounted, onUnmounted, type Ref } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
-import { PRELOADED } from '@/core/deeplink';
+import { PRELOADED, parseDeepLink } from '@/core/deeplink';
 import { endPacing, whenIdle } from '@/core/pace';
 import { LAUNCH_SHELL_ID } from './launchShell';
 
@@ -75,9 +75,18 @@ export function usePreloadedScreens(): { warm(): void } {
   const { host } = platform;
   const screens = PRELOADED.map((id) => host.find(id) ?? host.create(id, id, {}, { swipe: 'hide', defer: true })).filter((s): s is Screen => s !== undefined);
   // one at a time, the next when the phone is idle again: two screens drawn at once are one long task
-  const warmFrom = (i: number): void => {
+  // a screen being opened, or the one a link names, comes first: its code, calls and pictures must
+  // not queue behind these
+  const opening = () => {
+    const linked = parseDeepLink(location.hash)?.page;
+    if (linked && linked !== 'index' && !(PRELOADED as readonly string[]).includes(linked) && !host.find(linked)?.loaded) return true;
+    return host.screens.some((s) => s.visible && !s.loaded && !s.closed);
+  };
+  const warmFrom = (i: number, waited = 0): void => {
     const s = screens[i];
     if (!s) return;
+    // (not for ever: a page that never arrives)
+    if (opening() && waited < 5) return void setTimeout(() => whenIdle(() => warmFrom(i, waited + 1), WARM_NEXT_MS), 1000);
     if (s.warm || s.visible || s.loaded) return warmFrom(i + 1);
     let done = false;
     const next = () => {
