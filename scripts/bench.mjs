@@ -1,7 +1,8 @@
 // Cold-start figures of the production build on a throttled phone, as medians over several runs,
 // interleaved with cold starts of a no-framework page making the same two calls (scripts/baseline/).
 // Then the journeys in scripts/bench/ (tap a row, open a screen...), each printing its own medians.
-// Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is.
+// Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is,
+// BENCH_JOURNEYS=0 for the cold starts only, BENCH_LONGTASKS=1 to print each app start's long tasks.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, Agent } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -103,6 +104,9 @@ async function coldStart(browser, url) {
       console.log(`${ms(w.start)} ${w.end ? ms(w.end) : '    -'} ${String(w.size ?? '').padStart(7)}  ${w.url.replace(url, '/')}`);
     }
   }
+  if (process.env.BENCH_LONGTASKS && !url.includes('/baseline')) {
+    console.log(`long tasks (start+duration ms): ${m.longTasks.map(([s, d]) => `${Math.round(s)}+${Math.round(d)}`).join(' ')}`);
+  }
   const tbt = m.longTasks.filter(([start]) => start >= m.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
   return { tabs: m.tabs, lcp: m.lcp, rows: m.rows, rowsNoDelay: m.rows - START_DELAY, fcp: m.fcp, tbt, cls: m.cls, bytes };
 }
@@ -186,7 +190,7 @@ try {
   }
   report(runs);
   try {
-    await journeys(browser, url);
+    if (process.env.BENCH_JOURNEYS !== '0') await journeys(browser, url);
   } finally {
     compare(runs, base);
   }

@@ -15,9 +15,11 @@ import './ui/base.css';
 startPacing();
 setPlatform(webPlatform(registry));
 installSystemBack(platform.host);
-createApp(App).mount('#app');
-// the launch screen in the task after the frame's
-paced(() => startApp(location.hash));
+// the app's frame in the task after the code's evaluation, the launch screen in the task after that
+paced(() => {
+  createApp(App).mount('#app');
+  paced(() => startApp(location.hash));
+});
 // a tap on a news row should cost only the article's request: fetch the reader's code once the first
 // screen is complete and the browser is idle
 afterStart(() => void registry.newsread().catch(() => undefined));

@@ -46,4 +46,34 @@ describe('start-up pacing', () => {
     expect(got).toEqual([{ NO: 'A1', IMG: '/s.svg', TITLE: 't' }]);
     expect(fake().server.requests).toEqual([]);
   });
+
+  it('afterFrame: at once without the entry; with it, in a task after the next frame, or after the wait when no frame comes', async () => {
+    vi.useFakeTimers();
+    // a module of its own: the other cases have started the entry's pacing already
+    vi.resetModules();
+    const pace = await import('./pace');
+    const { afterFrame } = pace;
+    const done: string[] = [];
+    afterFrame(() => done.push('before'));
+    expect(done).toEqual(['before']);
+    pace.startPacing();
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    afterFrame(() => done.push('framed'));
+    afterFrame(() => done.push('no frame'), 100);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toEqual(['before']);
+    frames.shift()!(0);
+    // the frame's callback leaves the work to a task of its own
+    expect(done).toEqual(['before']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toEqual(['before', 'framed']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toEqual(['before', 'framed', 'no frame']);
+    // once run, a late frame does not run it again
+    frames.shift()!(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toEqual(['before', 'framed', 'no frame']);
+    raf.mockRestore();
+  });
 });

@@ -5,12 +5,15 @@
  * idle, so screens opened later (and every test) run as they always did.
  */
 let pacing = false;
+// set by the entry for good: a browser that draws frames (unit tests run without)
+let framed = false;
 
 type Yielding = { yield?: () => Promise<void> };
 
 /** Called once by the entry before the app mounts. */
 export function startPacing(): void {
   pacing = true;
+  framed = true;
   whenIdle(() => (pacing = false), 3000);
 }
 
@@ -55,4 +58,23 @@ export function paced(fn: () => void): void {
     return;
   }
   void nextTask().then(fn);
+}
+
+/**
+ * `fn` in a task after the next frame, when the page's layout is fresh, so reading it costs nothing;
+ * at the latest after `ms` (a hidden page draws no frames). Without the entry at once.
+ */
+export function afterFrame(fn: () => void, ms = 100): void {
+  if (!framed) {
+    fn();
+    return;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, ms);
 }

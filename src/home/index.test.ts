@@ -65,13 +65,16 @@ describe('launch screen start-up', () => {
     expect(fake().server.calls('Home/Visitor')[0].params).toEqual({ uuid: 'device-1', ip: '', type: 'Android' });
   });
 
-  it('the preloaded screens start their pages only once the channel tabs have answered', async () => {
+  it('the preloaded screens start their pages only once the channel tabs have answered, one after the other', async () => {
     const answer = deferred();
     const { host } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
-    expect([host.find('service')!.loaded, host.find('searchPage')!.loaded]).toEqual([false, false]);
+    const loaded = () => [host.find('service')!.loaded, host.find('searchPage')!.loaded];
+    expect(loaded()).toEqual([false, false]);
     answer.resolve(ok(channels));
     await settle(8);
-    expect([host.find('service')!.loaded, host.find('searchPage')!.loaded]).toEqual([true, true]);
+    // the search screen waits until the finder is drawn and the phone is idle again
+    expect(loaded()).toEqual([true, false]);
+    await vi.waitFor(() => expect(loaded()).toEqual([true, true]));
     expect(host.find('service')!.visible).toBe(false);
   });
 

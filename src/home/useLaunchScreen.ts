@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
 import { PRELOADED } from '@/core/deeplink';
-import { endPacing } from '@/core/pace';
+import { endPacing, whenIdle } from '@/core/pace';
 import { LAUNCH_SHELL_ID } from './launchShell';
 
 const DRAWER_WIDTH = 0.88;
@@ -64,6 +64,8 @@ export function useShellCover(homeArea: Screen, guideShown: () => boolean): { ta
   };
 }
 
+const WARM_NEXT_MS = 2000;
+
 /**
  * The finder and the search screen live from the start, hidden, and take their requests by event.
  * Their pages are fetched on `warm()` (once the channel tabs have answered) or when first shown,
@@ -71,8 +73,26 @@ export function useShellCover(homeArea: Screen, guideShown: () => boolean): { ta
  */
 export function usePreloadedScreens(): { warm(): void } {
   const { host } = platform;
-  const screens = PRELOADED.map((id) => host.find(id) ?? host.create(id, id, {}, { swipe: 'hide', defer: true }));
-  return { warm: () => screens.forEach((s) => s && host.warm(s)) };
+  const screens = PRELOADED.map((id) => host.find(id) ?? host.create(id, id, {}, { swipe: 'hide', defer: true })).filter((s): s is Screen => s !== undefined);
+  // one at a time, the next when the phone is idle again: two screens drawn at once are one long task
+  const warmFrom = (i: number): void => {
+    const s = screens[i];
+    if (!s) return;
+    if (s.warm || s.visible || s.loaded) return warmFrom(i + 1);
+    let done = false;
+    const next = () => {
+      if (done) return;
+      done = true;
+      off();
+      clearTimeout(stuck);
+      whenIdle(() => warmFrom(i + 1), WARM_NEXT_MS);
+    };
+    const off = host.onLoaded(s, next);
+    // a page that fails to load must not keep the other from warming
+    const stuck = setTimeout(next, WARM_NEXT_MS);
+    host.warm(s);
+  };
+  return { warm: () => warmFrom(0) };
 }
 
 /**
