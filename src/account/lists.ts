@@ -1,6 +1,7 @@
 import { createServerConfig } from '@/core/config';
 import { load } from '@/core/ajax';
 import { buildRows, type ErrorRow, type RowBase } from '@/ui/rows';
+import { clip, SHOWN } from '@/core/shown';
 import { createNews } from '@/news/news';
 import type { NewsListRow } from '@/news/types';
 import { createDclass, createDoctor, createHosptial, createJibin } from '@/directory/rows';
@@ -47,7 +48,7 @@ export function createDtrack(records: unknown): Array<DtrackRow | ErrorRow> {
   return buildRows<DtrackItem, DtrackRow>(records, (r, i) => {
     if (typeof r !== 'object' || r === null || typeof r.NO !== 'string') throw new Error('not a footprint');
     const id = String(r.ID ?? '');
-    return { kind: 'dtrack', key: `${id}-${i}`, id, no: r.NO, text: `${kindLabel(r.NO)} ${r.TITLE ?? ''}`, date: String(r.RE_DATE ?? '') };
+    return { kind: 'dtrack', key: `${id}-${i}`, id, no: r.NO, text: clip(`${kindLabel(r.NO)} ${r.TITLE ?? ''}`, SHOWN.title), date: clip(String(r.RE_DATE ?? ''), SHOWN.line) };
   });
 }
 

@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { browserAddress } from '@/platform/system';
 import { load } from '@/core/ajax';
 import { openNewWin } from '@/core/navigation';
+import { clip, SHOWN } from '@/core/shown';
 
 /** A platform's own page opens only when it is an http(s) address; anything else is no link. */
 export const openableAddress = browserAddress;
@@ -28,10 +29,10 @@ const records = (answer: unknown): Array<Record<string, unknown>> =>
 export function platformEntries(answer: unknown, imgPath: string, offset: number, withClass: boolean): PlatformEntry[] {
   return records(answer).map((r, i) => {
     const img = textOf(r.IMG);
-    const cls = textOf(r.CLASS);
+    const cls = clip(textOf(r.CLASS), SHOWN.name);
     return {
       key: `${offset + i}`,
-      name: textOf(r.NAME),
+      name: clip(textOf(r.NAME), SHOWN.name),
       img: img ? imgPath + img : '',
       cls: withClass && cls ? `【${cls}】` : '',
       url: openableAddress(r.URL),

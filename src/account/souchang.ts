@@ -1,4 +1,5 @@
 import type { Ref } from 'vue';
+import { clip, SHOWN } from '@/core/shown';
 import { platform } from '@/platform';
 import { load, send } from '@/core/ajax';
 import { getUsername } from '@/core/store';
@@ -83,7 +84,7 @@ export function addZuji(no: string, title: string): void {
 }
 
 // a name that is no text (a record, a list) shows as none rather than breaking the area
-const chipText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const chipText = (v: unknown): string => clip(typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '', SHOWN.title);
 
 export function favoriteChips(records: unknown, kind: string): Chip[] {
   if (!Array.isArray(records)) return [];

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { clip, SHOWN } from './shown';
 import type { Params } from '@/platform';
 import type { AnswerOf, ApiPath, MethodPath, SentOf } from '@/api/contract';
 import { createServerConfig } from './config';
@@ -29,7 +30,7 @@ export function CheckAjax<T = unknown>(body: unknown, status: string): T | undef
   if (env.IsSuccess !== true && env.IsSuccess !== 1) {
     const msg = typeof env.ErrorMsg === 'string' && env.ErrorMsg ? env.ErrorMsg : messages.connErr;
     if (SESSION_REFUSALS.has(msg)) sessionExpired(msg);
-    else platform.ui.toast(msg);
+    else platform.ui.toast(clip(msg, SHOWN.line));
     return undefined;
   }
   if (env.ExtInfo === null || env.ExtInfo === undefined) {

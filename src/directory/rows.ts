@@ -1,3 +1,4 @@
+import { clip, SHOWN, type ShownKind } from '@/core/shown';
 import { buildRows, type ErrorRow } from '@/ui/rows';
 import { checkPM } from './paimin';
 import type {
@@ -28,6 +29,9 @@ function text(v: unknown): string {
   return '';
 }
 
+/** A text the row shows, at most as long as its kind allows. */
+const show = (v: unknown, kind: ShownKind) => clip(text(v), SHOWN[kind]);
+
 /** Anything that is not a plain record cannot be rendered. */
 function record<T>(v: unknown): T {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('not a record');
@@ -45,16 +49,16 @@ export function isResearcher(category: string): boolean {
 }
 
 function doctorRow(r: DoctorRecord, ctx: RowContext): DoctorRow {
-  const category = text(r.YSCLASS);
+  const category = show(r.YSCLASS, 'name');
   const researcher = isResearcher(category);
-  const lines: DoctorLine[] = [{ label: '姓名:', text: text(r.XM), strong: true }];
+  const lines: DoctorLine[] = [{ label: '姓名:', text: show(r.XM, 'name'), strong: true }];
   const add = (label: string, value: string) => {
     if (value) lines.push({ label, text: value });
   };
-  add(researcher ? '机构:' : '医院:', text(r.HS_NAME));
-  add(researcher ? '部门:' : '科室:', text(r.CLASS_NAME));
-  add(researcher ? '科研:' : '特长:', text(researcher ? r.KYFX : r.ZLTC));
-  add('概述:', text(r.RWGS));
+  add(researcher ? '机构:' : '医院:', show(r.HS_NAME, 'name'));
+  add(researcher ? '部门:' : '科室:', show(r.CLASS_NAME, 'name'));
+  add(researcher ? '科研:' : '特长:', show(researcher ? r.KYFX : r.ZLTC, 'line'));
+  add('概述:', show(r.RWGS, 'line'));
   return { kind: 'doctor', key: text(r.NO), photo: picture(r.ZP, ctx.zpPath, NO_DOCTOR_PICTURE), category, lines };
 }
 
@@ -63,8 +67,8 @@ function hospitalRow(r: HospitalRecord, ctx: RowContext): HospitalRow {
     kind: 'hospital',
     key: text(r.HS_NO),
     picture: picture(r.IMG, ctx.zpPath, NO_HOSPITAL_PICTURE),
-    name: text(r.HS_NAME),
-    meta: [text(r.AREA), text(r.PROPERTY), text(r.YY_DJ)].filter(Boolean).join(' '),
+    name: show(r.HS_NAME, 'name'),
+    meta: clip([text(r.AREA), text(r.PROPERTY), text(r.YY_DJ)].filter(Boolean).join(' '), SHOWN.line),
     caption: checkPM('hospital', r.KRV_PM, r.BJ_PM, r.XG_PM, r.QG_PM, r.ZKY_PM, '', ctx.options),
   };
 }
@@ -73,8 +77,8 @@ function departmentLine(r: DclassRecord, ctx: RowContext): DepartmentLine {
   return {
     kind: 'department',
     key: text(r.CLASS_NO),
-    name: text(r.CLASS_NAME),
-    caption: checkPM('dclass', r.KRV_PM, r.BJ_PM, r.XG_PM, r.QG_PM, r.ZKY_PM, text(r.FD_NAME), ctx.options),
+    name: show(r.CLASS_NAME, 'name'),
+    caption: checkPM('dclass', r.KRV_PM, r.BJ_PM, r.XG_PM, r.QG_PM, r.ZKY_PM, show(r.FD_NAME, 'name'), ctx.options),
   };
 }
 
@@ -112,9 +116,9 @@ export function createDclass(records: unknown, ctx: RowContext): Array<DclassRow
       kind: 'dclass',
       key: text(r.CLASS_NO),
       picture: picture(r.IMG, ctx.zpPath, NO_HOSPITAL_PICTURE),
-      name: text(r.CLASS_NAME),
-      hospitalName: text(r.HS_NAME),
-      caption: checkPM('dclass', r.KRV_PM, r.BJ_PM, r.XG_PM, r.QG_PM, r.ZKY_PM, text(r.FD_NAME), ctx.options),
+      name: show(r.CLASS_NAME, 'name'),
+      hospitalName: show(r.HS_NAME, 'name'),
+      caption: checkPM('dclass', r.KRV_PM, r.BJ_PM, r.XG_PM, r.QG_PM, r.ZKY_PM, show(r.FD_NAME, 'name'), ctx.options),
     };
   });
 }
@@ -123,6 +127,6 @@ export function createDclass(records: unknown, ctx: RowContext): Array<DclassRow
 export function createJibin(records: unknown, _ctx?: RowContext): Array<JibinRow | ErrorRow> {
   return buildRows<unknown, JibinRow>(records, (raw) => {
     const r = record<JibinRecord>(raw);
-    return { kind: 'jibin', key: text(r.JB_NO), name: text(r.JB_NAME), symptoms: text(r.CJZZ) };
+    return { kind: 'jibin', key: text(r.JB_NO), name: show(r.JB_NAME, 'name'), symptoms: show(r.CJZZ, 'line') };
   });
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { load } from '@/core/ajax';
 import { KEYS, getJSON, getUsername, setJSON } from '@/core/store';
+import { shown } from '@/core/shown';
 import { channelsOf, toggleDingyue } from '@/news/dingyue';
 import type { ChannelTreeNode } from '@/api/records';
 
@@ -19,7 +20,7 @@ export interface TreeNode {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
-/** The stored or answered tree, with what cannot be shown left out. */
+/** The stored or answered tree as shown, with what cannot be shown left out. */
 export function readTree(value: unknown): TreeNode[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).flatMap((n) => {
@@ -28,10 +29,10 @@ export function readTree(value: unknown): TreeNode[] {
     return [
       {
         CLASS_NO: n.CLASS_NO,
-        CLASS_NAME: typeof n.CLASS_NAME === 'string' ? n.CLASS_NAME : '',
+        CLASS_NAME: shown(n.CLASS_NAME, 'name'),
         CHILD: child.flatMap((c) =>
           typeof c.CLASS_NO === 'string' && c.CLASS_NO
-            ? [{ CLASS_NO: c.CLASS_NO, CLASS_NAME: typeof c.CLASS_NAME === 'string' ? c.CLASS_NAME : '', ICON: typeof c.ICON === 'string' ? c.ICON : '' }]
+            ? [{ CLASS_NO: c.CLASS_NO, CLASS_NAME: shown(c.CLASS_NAME, 'name'), ICON: typeof c.ICON === 'string' ? c.ICON : '' }]
             : [],
         ),
       },

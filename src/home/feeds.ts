@@ -1,4 +1,5 @@
 import { buildRows, errorRow, type ErrorRow, type RowBase } from '@/ui/rows';
+import { clip, shown, SHOWN } from '@/core/shown';
 import { createNews, need, newsPicture, newsRow } from '@/news/news';
 import type { IconName } from '@/ui/Icon.vue';
 import type { NewsBigRow, NewsRecord, NewsRow } from '@/news/types';
@@ -17,7 +18,7 @@ export function createSlides(payload: unknown): Slide[] {
   const out: Slide[] = [];
   (payload as Array<Partial<SlideRecord> | null>).forEach((r, i) => {
     if (!r || typeof r.NO !== 'string' || typeof r.IMG !== 'string') return;
-    out.push({ key: `${i}:${r.NO}`, no: r.NO, picture: r.IMG, title: typeof r.TITLE === 'string' ? r.TITLE : '' });
+    out.push({ key: `${i}:${r.NO}`, no: r.NO, picture: r.IMG, title: shown(r.TITLE, 'title') });
   });
   return out;
 }
@@ -39,7 +40,7 @@ export function createVideoPages(payload: unknown, imgPath?: string): VideoTile[
     tiles.push({
       key: `${i}:${r.INFO_NO}`,
       no: r.INFO_NO,
-      title: typeof r.INFO_TITLE === 'string' ? r.INFO_TITLE : '',
+      title: shown(r.INFO_TITLE, 'title'),
       picture: newsPicture(r.INFO_FILE, imgPath),
       play: r.SP === true,
     });
@@ -65,7 +66,7 @@ export interface GuanzhuSection extends RowBase {
 export function createGuanzhu(payload: unknown, lastVisit: string, imgPath?: string): Array<GuanzhuSection | ErrorRow> {
   return buildRows<GuanzhuRecord, GuanzhuSection>(payload, (r) => {
     const classNo = need(r, 'CLASS_NO');
-    const className = need(r, 'CLASS_NAME');
+    const className = clip(need(r, 'CLASS_NAME'), SHOWN.name);
     const loadNum = typeof r.LOAD_NUM === 'number' && r.LOAD_NUM > 0 ? r.LOAD_NUM : 0;
     return {
       kind: 'guanzhu',
@@ -74,7 +75,7 @@ export function createGuanzhu(payload: unknown, lastVisit: string, imgPath?: str
       className,
       icon: newsPicture(r.ICON, imgPath),
       loadNum,
-      lastVisit,
+      lastVisit: clip(lastVisit, SHOWN.line),
       row: newsRow(r, { imgPath, followed: true }),
     };
   });
@@ -98,7 +99,7 @@ export interface TuijianSection extends RowBase {
 export function createTuijianSection(record: TuijianChannelRecord | null | undefined, index: number): TuijianSection | ErrorRow {
   try {
     const classNo = need(record, 'CLASS_NO');
-    const className = need(record, 'CLASS_NAME');
+    const className = clip(need(record, 'CLASS_NAME'), SHOWN.name);
     const news = record!.NEWS;
     return { kind: 'section', key: classNo, classNo, className, rows: Array.isArray(news) && news.length > 0 ? createNews(news) : [] };
   } catch {
@@ -110,9 +111,9 @@ export function createTuijianSection(record: TuijianChannelRecord | null | undef
 export function createTuijianCards(payload: unknown, imgPath?: string): Array<NewsBigRow | ErrorRow> {
   return buildRows<NewsRecord, NewsBigRow>(payload, (r) => {
     const no = need(r, 'INFO_NO');
-    const title = need(r, 'INFO_TITLE');
-    const channel = need(r, 'CLASS_NAME');
-    const date = need(r, 'RE_DATE').replace('T', ' ');
+    const title = clip(need(r, 'INFO_TITLE'), SHOWN.title);
+    const channel = clip(need(r, 'CLASS_NAME'), SHOWN.name);
+    const date = clip(need(r, 'RE_DATE').replace('T', ' '), SHOWN.line);
     return { kind: 'newsBig', key: no, no, title, picture: newsPicture(r.INFO_FILE, imgPath), play: false, channel: `栏目：${channel}`, joiner: ' ', date };
   });
 }

@@ -6,6 +6,7 @@
  */
 import { ICON_PATHS, type IconName } from '../ui/iconPaths';
 import { BOTTOM_TABS } from '../ui/bottomTabs';
+import { shown } from '../core/shown';
 
 /** The element id of the server-drawn shell. */
 export const LAUNCH_SHELL_ID = 'vx-shell';
@@ -32,7 +33,7 @@ export function buildChannelTabs(payload: unknown): ChannelTab[] {
   if (!Array.isArray(payload)) return tabs;
   for (const rec of payload as ChannelRecord[]) {
     if (!rec || typeof rec.CLASS_NO !== 'string' || !rec.CLASS_NO) continue;
-    tabs.push({ label: typeof rec.CLASS_NAME === 'string' ? rec.CLASS_NAME : '', key: rec.CLASS_NO });
+    tabs.push({ label: shown(rec.CLASS_NAME, 'name'), key: rec.CLASS_NO });
   }
   return tabs;
 }
@@ -63,7 +64,7 @@ function carouselHtml(slidesEnvelope: unknown): string {
   const readable = (slides as Array<{ NO?: unknown; IMG?: unknown; TITLE?: unknown } | null>).filter((r) => !!r && typeof r.NO === 'string' && typeof r.IMG === 'string');
   const first = readable[0];
   if (!first || !safePicture(first.IMG as string)) return '<div class="vx-shell-hc"></div>';
-  const title = typeof first.TITLE === 'string' ? first.TITLE : '';
+  const title = shown(first.TITLE, 'title');
   const dots = readable.map((_r, i) => `<i${i === 0 ? ' class="on"' : ''}></i>`).join('');
   return (
     `<div class="vx-shell-hc"><img src="${escapeHtml(first.IMG as string)}" alt="" fetchpriority="high" decoding="async" />` +

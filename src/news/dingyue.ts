@@ -1,3 +1,4 @@
+import { shown } from '@/core/shown';
 import { load } from '@/core/ajax';
 import { getUsername } from '@/core/store';
 import type { ChannelRecord, Lenient } from '@/api/records';
@@ -33,10 +34,10 @@ export async function toggleDingyue(user: string, classNo: string): Promise<bool
   return typeof answer === 'number' ? answer > 0 : undefined;
 }
 
-/** Channel records with a number and a name; anything else in a list is skipped. */
+/** Channel records with a number and a name as shown; anything else in a list is skipped. */
 export function channelsOf(payload: unknown): Array<{ CLASS_NO: string; CLASS_NAME: string }> {
   if (!Array.isArray(payload)) return [];
   return payload
     .filter((c): c is Channel => !!c && typeof c === 'object' && typeof (c as Channel).CLASS_NO === 'string' && (c as Channel).CLASS_NO !== '')
-    .map((c) => ({ CLASS_NO: c.CLASS_NO, CLASS_NAME: typeof c.CLASS_NAME === 'string' ? c.CLASS_NAME : '' }));
+    .map((c) => ({ CLASS_NO: c.CLASS_NO, CLASS_NAME: shown(c.CLASS_NAME, 'name') }));
 }

@@ -1,5 +1,6 @@
 import { createServerConfig } from '@/core/config';
 import { openNewWin } from '@/core/navigation';
+import { clip, SHOWN } from '@/core/shown';
 import { buildRows, type ErrorRow } from '@/ui/rows';
 import type { NewsBigRow, NewsListRow, NewsRecord, NewsRow } from './types';
 
@@ -28,9 +29,9 @@ export interface NewsRowOptions {
 
 export function newsRow(record: NewsRecord, options: NewsRowOptions = {}): NewsRow {
   const no = need(record, 'INFO_NO');
-  const title = need(record, 'INFO_TITLE');
+  const title = clip(need(record, 'INFO_TITLE'), SHOWN.title);
   const classNo = need(record, 'CLASS_NO');
-  const date = need(record, 'RE_DATE');
+  const date = clip(need(record, 'RE_DATE'), SHOWN.line);
   const sp = record.SP === true;
   const followed = options.followed === true;
   return {
@@ -54,9 +55,9 @@ export function createNews(records: unknown, imgPath?: string): Array<NewsRow | 
 
 export function newsBigRow(record: NewsRecord, imgPath?: string): NewsBigRow {
   const no = need(record, 'INFO_NO');
-  const title = need(record, 'INFO_TITLE');
-  const channel = need(record, 'CLASS_NAME');
-  const date = need(record, 'RE_DATE');
+  const title = clip(need(record, 'INFO_TITLE'), SHOWN.title);
+  const channel = clip(need(record, 'CLASS_NAME'), SHOWN.name);
+  const date = clip(need(record, 'RE_DATE'), SHOWN.line);
   return {
     kind: 'newsBig',
     key: no,

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue';
 import { load } from '@/core/ajax';
+import { clip, SHOWN } from '@/core/shown';
 import { textOf } from './profile';
 
 /** A common-disease chip: its name and number. */
@@ -13,7 +14,7 @@ export function cjJbChips(records: unknown): JibinChip[] {
   if (!Array.isArray(records)) return [];
   return records
     .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && textOf((r as Record<string, unknown>).JB_NO) !== '')
-    .map((r, i) => ({ key: `${i}-${textOf(r.JB_NO)}`, text: textOf(r.JB_NAME), no: textOf(r.JB_NO) }));
+    .map((r, i) => ({ key: `${i}-${textOf(r.JB_NO)}`, text: clip(textOf(r.JB_NAME), SHOWN.name), no: textOf(r.JB_NO) }));
 }
 
 /** Fills the area with the first `count` common diseases; a failed call leaves it as it was. */

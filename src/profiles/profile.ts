@@ -1,4 +1,5 @@
 import type { ShareOptions } from '@/core/config';
+import { clip, SHOWN } from '@/core/shown';
 import { browserAddress } from '@/platform/system';
 import { checkPM } from '@/directory/paimin';
 import { isResearcher, NO_HOSPITAL_PICTURE } from '@/directory/rows';
@@ -87,15 +88,19 @@ export interface Place {
   hours: string;
 }
 
+/** Region, ownership and grade in one line. */
+export const hospitalMeta = (h: Record<string, unknown> | HospitalRecord): string =>
+  [h.AREA, h.PROPERTY, h.YY_DJ].map(textOf).filter(Boolean).join(' ');
+
 export function placeOf(h: unknown, hours: unknown, zpPath: string): Place {
   const r = (recordOf(h) ?? {}) as HospitalRecord;
   return {
     key: textOf(r.HS_NO),
     picture: picture(r.IMG, zpPath, NO_HOSPITAL_PICTURE),
-    name: textOf(r.HS_NAME),
-    meta: [textOf(r.AREA), textOf(r.PROPERTY), textOf(r.YY_DJ)].filter(Boolean).join(' '),
+    name: clip(textOf(r.HS_NAME), SHOWN.name),
+    meta: clip(hospitalMeta(r), SHOWN.line),
     caption: checkPM('hospital', r.KRV_PM, r.BJ_PM, r.XG_PM, r.QG_PM, undefined, ''),
-    hours: textOf(hours),
+    hours: clip(textOf(hours), SHOWN.line),
   };
 }
 

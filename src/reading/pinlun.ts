@@ -1,6 +1,7 @@
 import { buildRows, type ErrorRow, type RowBase } from '@/ui/rows';
 import { load } from '@/core/ajax';
 import { getUsername } from '@/core/store';
+import { clip, SHOWN } from '@/core/shown';
 
 /** The app's default user picture. */
 export const DEFAULT_USER_PICTURE = 'img/user.svg';
@@ -27,8 +28,8 @@ export function createPinlun(records: unknown, serverIP: string, keyFrom = 0): A
       kind: 'comment',
       key: `c${keyFrom + i}`,
       picture: heard ? `${serverIP}Upload/${heard}` : DEFAULT_USER_PICTURE,
-      name: text(c.REALNAME) || '匿名用户',
-      date: text(c.RE_DATE),
+      name: clip(text(c.REALNAME), SHOWN.name) || '匿名用户',
+      date: clip(text(c.RE_DATE), SHOWN.line),
       note: text(c.NOTE),
     };
   });

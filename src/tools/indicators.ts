@@ -1,4 +1,5 @@
 import type { IndicatorRecord, MyIndicatorRecord } from '@/api/records';
+import { clip, SHOWN } from '@/core/shown';
 import { checkNum } from '@/core/dates';
 import { buildRows, type ErrorRow } from '@/ui/rows';
 import type { Evaluation, IndicatorRow, MyIndicatorRow } from './types';
@@ -27,7 +28,7 @@ export function acceptedValue(text: string): number | null {
 }
 
 /** The related diseases as badges; an empty text still gives one (empty) badge. */
-export const dyjbBadges = (dyjb: unknown): string[] => (typeof dyjb === 'string' ? dyjb : '').split('-');
+export const dyjbBadges = (dyjb: unknown): string[] => (typeof dyjb === 'string' ? dyjb : '').split('-').map((b) => clip(b, SHOWN.name));
 
 function text(record: unknown, name: string): string {
   if (typeof record !== 'object' || record === null) throw new Error('not a record');
@@ -47,9 +48,9 @@ function indicatorRow(r: IndicatorRecord): IndicatorRow {
     kind: 'zb',
     key: no,
     no,
-    name: text(r, 'ZBMC'),
-    range: `正常参考值：${text(r, 'ZBSX')}-${text(r, 'ZBXX')}`,
-    overview: `指标概述： ${optional(r, 'ZBGS')}`,
+    name: clip(text(r, 'ZBMC'), SHOWN.name),
+    range: clip(`正常参考值：${text(r, 'ZBSX')}-${text(r, 'ZBXX')}`, SHOWN.line),
+    overview: clip(`指标概述： ${optional(r, 'ZBGS')}`, SHOWN.line),
     badges: dyjbBadges(r.DYJB),
   };
 }
@@ -69,9 +70,9 @@ function myIndicatorRow(r: MyIndicatorRecord): MyIndicatorRow {
     kind: 'zbmy',
     key: no,
     no,
-    name: text(r, 'ZBMC'),
-    range: `正常参考值：${low}-${high} ${optional(r, 'ZBDW')}`,
-    value: mine,
+    name: clip(text(r, 'ZBMC'), SHOWN.name),
+    range: clip(`正常参考值：${low}-${high} ${optional(r, 'ZBDW')}`, SHOWN.line),
+    value: clip(mine, SHOWN.name),
     evaluation: judged ? evaluate(Number(mine.trim() || 0), r) : null,
     badges: dyjbBadges(r.DYJB),
   };

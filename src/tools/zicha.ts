@@ -1,4 +1,5 @@
 import type { SymptomMatch } from '@/api/records';
+import { clip, SHOWN } from '@/core/shown';
 import { buildRows, type ErrorRow } from '@/ui/rows';
 
 /**
@@ -45,6 +46,6 @@ const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 
 export function matchRows(answer: unknown): Array<MatchRow | ErrorRow> {
   return buildRows<Partial<SymptomMatch> | null, MatchRow>(answer, (m, i) => {
     if (typeof m !== 'object' || m === null || typeof m.JB_NO !== 'string' || m.JB_NO === '') throw new Error('no disease');
-    return { kind: 'match', key: `${i}-${m.JB_NO}`, no: m.JB_NO, name: shown(m.JB_NAME), degree: shown(m.PERSENT), share: barShare(m.PERSENT) };
+    return { kind: 'match', key: `${i}-${m.JB_NO}`, no: m.JB_NO, name: clip(shown(m.JB_NAME), SHOWN.name), degree: clip(shown(m.PERSENT), SHOWN.name), share: barShare(m.PERSENT) };
   });
 }

@@ -1,5 +1,6 @@
 import createDOMPurify from 'dompurify';
 import { createServerConfig } from '@/core/config';
+import { RUN, runPieces } from '@/core/shown';
 
 /**
  * Server HTML may carry text, links, lists, tables and pictures, nothing that restyles, overlays or
@@ -68,8 +69,31 @@ if (purify) {
   });
 }
 
+/** Every text node under `root` with a run too long to lay out quickly is split, a <wbr> between the pieces. */
+export function breakLongRuns(root: Node): void {
+  const doc = root.ownerDocument ?? (root as Document);
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const long: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n as Text).data.length > RUN) long.push(n as Text);
+  for (const node of long) {
+    const pieces = runPieces(node.data);
+    if (pieces.length < 2) continue;
+    node.replaceWith(...pieces.flatMap((p, i) => (i === 0 ? [p] : [doc.createElement('wbr'), p])));
+  }
+}
+
+const HAS_LONG_RUN = new RegExp(`[^\\s<>]{${RUN + 1},}`);
+
 /** Sanitised HTML for `v-html`: the HTML profile only (no SVG or MathML), with the rules above. */
 export function sanitizeHtml(html: string): string {
   if (!purify) return '';
-  return purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
+  const config = { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR };
+  if (!HAS_LONG_RUN.test(html)) return purify.sanitize(html, config);
+  // the sanitised nodes themselves are split and written out once, as the text answer would be
+  const safe = purify.sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true });
+  if (!safe) return '';
+  breakLongRuns(safe);
+  const out = document.createElement('template');
+  out.content.append(safe);
+  return out.innerHTML;
 }

@@ -1,3 +1,5 @@
+import { clip, SHOWN } from '@/core/shown';
+
 /** The leading digits of a version part; NaN when it has none (every comparison with NaN fails). */
 function partValue(part: string): number {
   const m = /^\d+/.exec(part);
@@ -143,7 +145,7 @@ export function readDescriptor(payload: unknown, system: string): DescriptorEntr
     resource: resourceValue(e.initversion),
     url: unescapeClassic(textOf(e.url)).trim(),
     note: stripTags(unescapeClassic(textOf(e.note))),
-    title: unescapeClassic(textOf(e.title)),
+    title: clip(unescapeClassic(textOf(e.title)), SHOWN.title),
   };
 }
 
