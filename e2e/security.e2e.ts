@@ -57,17 +57,20 @@ describe('server HTML in the app', () => {
 
 describe('hostile article bodies in the reader', () => {
   const no = (i: number) => `A${900000 + i}`;
+  // each payload twice: the second time after a long unbroken run, which the sanitiser splits into pieces on a path of its own
+  const N = READER_PAYLOADS.length;
+  const CASES = [...READER_PAYLOADS, ...READER_PAYLOADS.map((html) => `${'x'.repeat(120)}${html}`)];
   const article = (i: number) => ({
     CLASS_NAME: '测试',
     INFO: {
       INFO_NO: no(i), INFO_TITLE: `用例${i}`, RE_DATE: '2026-01-01', INFO_SOURCE: '测试', INFO_FILE: '', SP_URL: null, SP_URL_OUT: null,
       OUT_LINK: null, CLASS_NO: 'A101', UP: 0, DOWN: 0,
-      INFO_DESC: `<p>安全前文${i}</p>${READER_PAYLOADS[i]}<p>安全后文${i}</p>`,
+      INFO_DESC: `<p>安全前文${i}</p>${CASES[i]}<p>安全后文${i}</p>`,
     },
   });
   const envelope = (ExtInfo: unknown) => ({ json: { IsSuccess: true, ExtInfo, ErrorMsg: '' } });
 
-  it(`draws each of ${READER_PAYLOADS.length} payloads with its harmless text and nothing that runs, navigates or calls out`, async () => {
+  it(`draws each of ${N} payloads, alone and after a long run, with its harmless text and nothing that runs, navigates or calls out`, async () => {
     let outside: string[] = [];
     const navigations: string[] = [];
     const frames: string[] = [];
@@ -85,30 +88,32 @@ describe('hostile article bodies in the reader', () => {
       await p.route('**/api/News/GetNewsByNO_Tuijian*', (route) => {
         const i = Number(new URL(route.request().url()).searchParams.get('INFO_NO')!.slice(1)) - 900000;
         const next = { INFO_NO: no(i + 1), INFO_TITLE: `下一条${i + 1}`, INFO_FILE: '', CLASS_NO: 'A101', CLASS_NAME: '测试', SP: false, TJ: '', OUT_LINK: null, RE_DATE: '2026-01-01', READ_NUM: 0 };
-        return route.fulfill(envelope(i + 1 < READER_PAYLOADS.length ? [next] : []));
+        return route.fulfill(envelope(i + 1 < CASES.length ? [next] : []));
       });
     });
     const popups: string[] = [];
     context.on('page', (p) => popups.push(p.url()));
     const reader = page.locator('[data-screen="newsread"]');
     const failures: Array<{ i: number; left: string[]; lost: string[] }> = [];
-    for (let i = 0; i < READER_PAYLOADS.length; i++) {
+    for (let i = 0; i < CASES.length; i++) {
       await expect.poll(() => reader.locator('.rd-title').innerText().catch(() => ''), { timeout: 10_000 }).toBe(`用例${i}`);
       const found = await reader.locator('.rb-text').evaluate((root, [n, never]) => ({
         left: (never as string[]).filter((s) => root.querySelector(s) !== null),
         lost: [`安全前文${n}`, `安全后文${n}`].filter((t) => !(root.textContent ?? '').includes(t)),
       }), [i, NEVER_DRAWN] as const);
       // a payload that by the parsing rules takes in all that follows keeps only the text before it
-      if (SWALLOWS_REST.has(READER_PAYLOADS[i])) found.lost = found.lost.filter((t) => !t.startsWith('安全后文'));
+      if (SWALLOWS_REST.has(READER_PAYLOADS[i % N])) found.lost = found.lost.filter((t) => !t.startsWith('安全后文'));
+      // the long run really went through the splitting path
+      if (i >= N && (await reader.locator('.rb-text wbr').count()) === 0) found.left.push('(no pieces)');
       if (found.left.length || found.lost.length) failures.push({ i, ...found });
-      if (i + 1 < READER_PAYLOADS.length) {
+      if (i + 1 < CASES.length) {
         const next = reader.locator('.rd-group', { hasText: '推荐阅读' }).getByText(`下一条${i + 1}`);
         await next.waitFor();
         await next.evaluate((el) => (el as HTMLElement).click());
       }
     }
     await page.waitForTimeout(500);
-    expect(failures.map((f) => ({ ...f, html: READER_PAYLOADS[f.i] }))).toEqual([]);
+    expect(failures.map((f) => ({ ...f, html: CASES[f.i] }))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(await page.evaluate(() => typeof document.getElementById === 'function' && typeof document.cookie === 'string')).toBe(true);
     expect(outside).toEqual([]);
@@ -118,7 +123,7 @@ describe('hostile article bodies in the reader', () => {
     expect(new Set(navigations.map((u) => u.split('#')[0]))).toEqual(new Set([`${baseURL()}/`]));
     expect(errors.filter((e) => !/Failed to load resource|Content Security Policy/.test(e))).toEqual([]);
     await context.close();
-  }, 240_000);
+  }, 480_000);
 
   it('a link in a body opens the page viewer with the reader beneath; a script link opens nothing', async () => {
     const body = `<p><a href="https://example.org/page">外部文章</a> <a href="javascript:window.__xss=1">坏链接</a></p>`;
