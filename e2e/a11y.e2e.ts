@@ -107,6 +107,32 @@ describe('the same, logged in', () => {
   });
 });
 
+describe('the focus moves with the screens', () => {
+  it('a screen opened from the keyboard takes the focus on its title and gives it back when it goes; one without a title in its search field', async () => {
+    const { page, context, errors } = await openPhone(browser(), '/', seen);
+    await settled(page, 'index');
+    const opener = page.locator('[data-screen="index"] .ix-tj');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const title = page.locator('[data-screen="shareus"] h1');
+    await expect.poll(() => title.evaluate((h) => h === document.activeElement).catch(() => false)).toBe(true);
+    // on to the header's back button and out
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('返回');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-screen="shareus"]').waitFor({ state: 'hidden' });
+    expect(await opener.evaluate((b) => b === document.activeElement)).toBe(true);
+    // the search screen has a search field where others have a title
+    await page.locator('[data-screen="index"] .ix-search').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen') ?? '')).toBe('searchPage');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the parts that are not screens', () => {
   it('the first-run guide', async () => {
     const { page, context } = await openPhone(browser(), '/');

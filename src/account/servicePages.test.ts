@@ -119,6 +119,18 @@ describe('shareus', () => {
     expect(mail).toMatchObject({ email: '不是地址', emailfrom: '', title: 'Vexamo' });
     expect(fake().ui.toasts.at(-1)).toBe('邮件分享成功');
   });
+
+  it("mail: Enter on one of the screen's buttons is that button's, not a send", async () => {
+    const { wrapper } = await openShare();
+    await wrapper.find('[data-service="mail"]').trigger('click');
+    await wrapper.find('input[type="email"]').setValue('a@b.cn');
+    const back = wrapper.find('[data-screen="shareus"] [aria-label="返回"]').element;
+    const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    back.dispatchEvent(key);
+    await settle();
+    expect(key.defaultPrevented).toBe(false);
+    expect(fake().server.calls('Home/SendMail')).toEqual([]);
+  });
 });
 
 describe('aboutus and mianzhe', () => {
