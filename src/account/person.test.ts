@@ -227,14 +227,14 @@ describe('WeChat login', () => {
 
 describe('the personal center', () => {
   const rows = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.pc-row').filter((r) => r.isVisible());
-  const row = (w: Awaited<ReturnType<typeof open>>['w'], label: string) => w.findAll('.pc-row').find((r) => r.find('.pc-label').text() === label)!;
+  const row = (w: Awaited<ReturnType<typeof open>>['w'], label: string) => w.findAll('.pc-row').find((r) => r.find('.menu-label').text() === label)!;
 
   it('shows the user, the head image, the stored region and the visible rows in order', async () => {
     const { w } = await open({ username: 'U1', U1headimg: '/api/Upload/a.png', diqu: '广东省 深圳市' });
     expect(w.find('.pc-name').text()).toBe('用户：U1');
     expect(w.find('.ps-head img').attributes('src')).toBe('/api/Upload/a.png');
     expect(w.find('.pc-badge').text()).toBe('广东省 深圳市');
-    expect(rows(w).map((r) => r.find('.pc-label').text())).toEqual(['个人资料', '默认地区', '我的收藏', '我的足迹', '设置', '关于我们', '推荐我们', '我要反馈', '绑定微信', '注销用户']);
+    expect(rows(w).map((r) => r.find('.menu-label').text())).toEqual(['个人资料', '默认地区', '我的收藏', '我的足迹', '设置', '关于我们', '推荐我们', '我要反馈', '绑定微信', '注销用户']);
   });
 
   it('logs out after "确定": the key is absent, the drawer re-marks, the launch screen reloads its tabs, the login page shows', async () => {

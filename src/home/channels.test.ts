@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { deferred, fail, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
 import type { Params } from '@/platform';
 import { useScreen } from '@/core/useScreen';
+import { fire } from '@/core/navigation';
 import { checkDingyue } from '@/news/dingyue';
 import { createServerConfig } from '@/core/config';
 import { newsRecord } from '../../test/fixtures/news';
@@ -137,6 +138,17 @@ describe('titled lists', () => {
       { USERNAME: '138', COLL: 'C7' },
       { USERNAME: '138', COLL: 'C7' },
     ]);
+  });
+
+  it.each(['newslistwithtitle', 'newslistmuyin'] as const)('%s loads once it is up, and again from the first page at each "changeNO"', async (id) => {
+    installFake(pages);
+    fake().server.on('News/GetNewsListByCLASS_NO', ok([]));
+    const { screen } = await openScreen(id, { CLASS_NO: 'C7', CLASS_NAME: '母婴' });
+    const first = { index: 0, count: 10, CLASS_NO: 'C7', searchKey: '' };
+    expect(params('News/GetNewsListByCLASS_NO')).toEqual([first]);
+    fire(screen!, 'changeNO', {});
+    await settle();
+    expect(params('News/GetNewsListByCLASS_NO')).toEqual([first, first]);
   });
 
   it('a search text from the extras filters though the field is empty; the mother-and-baby screen shows it and the bar', async () => {

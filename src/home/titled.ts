@@ -1,3 +1,5 @@
+import type { None } from '@/core/screen';
+
 /** The extras of the titled lists: a channel, or an item whose related articles are listed. */
 export interface TitledExtras {
   CLASS_NO?: string;
@@ -19,3 +21,6 @@ export function listMode(extras: TitledExtras): ListMode {
   if (no) return { kind: 'related', no, title: textOf(extras.TITLE) || '资讯' };
   return { kind: 'channel', classNo: '', title: '资讯' };
 }
+
+/** "changeNO" starts the list again from the extras. */
+export type TitledEvents = { changeNO: None };
