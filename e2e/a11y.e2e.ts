@@ -111,6 +111,8 @@ describe('the focus moves with the screens', () => {
   it('a screen opened from the keyboard takes the focus on its title and gives it back when it goes; one without a title in its search field', async () => {
     const { page, context, errors } = await openPhone(browser(), '/', seen);
     await settled(page, 'index');
+    // the start leaves the focus alone: no screen parked out of view (the drawer) takes it
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     const opener = page.locator('[data-screen="index"] .ix-tj');
     await opener.focus();
     await page.keyboard.press('Enter');
