@@ -24,7 +24,7 @@ export interface UI {
 
 /**
  * The toast and dialog code stays out of the entry file (the first frame needs neither); it is
- * fetched when the browser is first idle after the page has loaded, or at the first notice if one comes earlier. Notices keep their
+ * fetched just after the page has loaded, or at the first notice if one comes earlier. Notices keep their
  * order: each waits on the same fetch.
  */
 let toolkit: Promise<[typeof import('vant/es/toast'), typeof import('vant/es/dialog')]> | null = null;
@@ -71,11 +71,12 @@ const named = (label: string) => ({ 'aria-label': label, 'aria-labelledby': unde
 export function webUI(): UI {
   let waitingDepth = 0;
   if (typeof window !== 'undefined') {
-    // in an idle moment after the load: the first tasks draw the first screen
+    // in a task of its own after the load, not inside it, and not later: a connection lost in the
+    // first seconds must still find the notices' code here
     const early = () => void loadToolkit().catch(() => undefined);
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(early, { timeout: 4000 }) : setTimeout(early, 300));
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
+    const soon = () => setTimeout(early, 0);
+    if (document.readyState === 'complete') soon();
+    else window.addEventListener('load', soon, { once: true });
   }
   return {
     toast(text) {
