@@ -75,6 +75,8 @@ describe('the contract', () => {
     ['DBODYREPORT/GetReport', {}], ['DBODYREPORT/GetReportByNO', { NO: 'ZB001' }], ['DBODYREPORT/GetMyReport', { username: 'reader' }],
     ['DBODYREPORT/GetMyReportList', { NO: 'ZB001', USERNAME: 'reader' }],
     ['DBODYREPORT/GetMyReportRange', { USERNAME: 'reader' }],
+    ['DBODYREPORT/GetPanels', {}], ['DBODYREPORT/GetMySummary', { USERNAME: 'reader' }],
+    ['Jibin/GetUrgent', { searchKey: '["胸痛"]' }], ['Mytxt/GetJijiuSteps', { MYSR: '心肺复苏' }],
     // refusals go through the same schema with a null payload
     ['Doctor/GetDoctor', { pageSize: '0' }], ['User/GetUserInfo', { username: 'other' }],
   ];

@@ -105,8 +105,9 @@ describe('GET /api/DBODYREPORT/GetMyReportRange', () => {
 
   it('carries the indicator, its unit and normal range with each value', async () => {
     const [row] = (await range('2025-03-01', '2025-03-01')).body.ExtInfo!;
-    const ind = t.db.prepare("SELECT ZBMC, ZBDW, ZBSX, ZBXX FROM indicators WHERE NO = 'ZB001'").get() as Record<string, unknown>;
-    expect(row).toEqual({ ...ind, MYZB: '5.1', RE_DATE: '2025-03-01 08:00:00' });
+    const ind = t.db.prepare("SELECT NO, ZBMC, ZBSX, ZBXX FROM indicators WHERE NO = 'ZB001'").get() as Record<string, unknown>;
+    // the unit as reports print it
+    expect(row).toEqual({ ...ind, ZBDW: '×10⁹/L', MYZB: '5.1', RE_DATE: '2025-03-01 08:00:00', TEST_DATE: '2025-03-01' });
   });
 
   it.each([

@@ -143,7 +143,9 @@ describe('DBODYREPORT/GetReport', () => {
     const first = await payload<IndicatorRecord[]>('DBODYREPORT/GetReport', { pageIndex: '0', pageSize: '10' });
     const next = await payload<IndicatorRecord[]>('DBODYREPORT/GetReport', { pageIndex: '10', pageSize: '10' });
     expect([...first, ...next].map((r) => r.NO)).toEqual(column('SELECT NO FROM indicators ORDER BY ORD LIMIT 20'));
-    expect(Object.keys(first[0])).toEqual(['NO', 'ZBMC', 'ZBSX', 'ZBXX', 'ZBDW', 'ZBGS', 'DYJB', 'ZBPDYY', 'ZBPGYY', 'ZBBCSM']);
+    expect(Object.keys(first[0])).toEqual(['NO', 'ZBMC', 'ZBSX', 'ZBXX', 'ZBDW', 'ZBGS', 'DYJB', 'ZBPDYY', 'ZBPGYY', 'ZBBCSM', 'ZBMIN', 'ZBMAX']);
+    // units as reports print them
+    expect(first[0]).toMatchObject({ ZBMC: '白细胞计数', ZBDW: '×10⁹/L', ZBMIN: 0.1, ZBMAX: 500 });
     expect(typeof first[0].ZBSX).toBe('number');
   });
 
@@ -172,7 +174,8 @@ describe('DBODYREPORT/AddMyReport', () => {
     ['12', '12'], [' 12 ', '12'], ['5.50', '5.50'], ['-0', '-0'], ['+3', '+3'], ['.5', '.5'], ['1e2', '1e2'], ['1E-3', '1E-3'],
   ])('keeps %j as %j', async (typed, kept) => {
     const before = stored().length;
-    expect((await add(U, 'ZB002', typed)).body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
+    // a share in per cent: 0 to 100 are all plausible
+    expect((await add(U, 'ZB005', typed)).body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
     expect(stored().slice(before)).toEqual([kept]);
   });
 
@@ -231,7 +234,7 @@ describe('DBODYREPORT/GetMyReportList', () => {
   const U = '13800000002';
   const at = (date: string, value: string) => t.db.prepare('INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, ?, ?)').run(U, 'ZB020', value, date);
   beforeAll(() => {
-    // entered out of date order, so entry order and date order differ
+    // entered out of date order, so entry order and date order differ; stored without a test date
     at('2025-11-28 08:00:00', '3.1');
     at('2024-12-05 10:00:00', '2.0');
     at('2025-11-30 23:59:59', '4.4');
@@ -239,16 +242,17 @@ describe('DBODYREPORT/GetMyReportList', () => {
   const history = (startTime: string) => payload<MyValueRecord[]>('DBODYREPORT/GetMyReportList', { NO: 'ZB020', USERNAME: U, startTime }, as(U));
 
   it.each([
-    ['', ['3.1', '2.0', '4.4']],
+    ['', ['2.0', '3.1', '4.4']],
     ['2025-11-24', ['3.1', '4.4']],
     ['2025-11-30', ['4.4']],
     ['2025-12-1', []],
-    ['2024-12-1', ['3.1', '2.0', '4.4']],
+    ['2024-12-1', ['2.0', '3.1', '4.4']],
     ['2025-01-05', ['3.1', '4.4']],
-  ])('since %j gives the values in entry order', async (startTime, values) => {
+  ])('since %j gives the values oldest first, a value without a test date on its entry day', async (startTime, values) => {
     const list = await history(startTime);
     expect(list.map((r) => r.MYZB)).toEqual(values);
-    if (list.length) expect(Object.keys(list[0])).toEqual(['MYZB', 'RE_DATE']);
+    if (list.length) expect(Object.keys(list[0])).toEqual(['ID', 'MYZB', 'RE_DATE', 'TEST_DATE']);
+    expect(list.map((r) => r.TEST_DATE)).toEqual(list.map((r) => r.RE_DATE.slice(0, 10)));
   });
 
   it.each([
@@ -269,9 +273,9 @@ describe('DBODYREPORT/GetMyReportList', () => {
 describe('DBODYREPORT/DelMyReportByNO', () => {
   const U = '13800000001';
   it('deletes the user\'s values of one indicator, answering how many', async () => {
-    await add(U, 'ZB030', '2.3');
-    await add(U, 'ZB030', '2.4');
-    await add('13800000002', 'ZB030', '2.2');
+    await add(U, 'ZB030', '140');
+    await add(U, 'ZB030', '141');
+    await add('13800000002', 'ZB030', '139');
     expect((await api(t.app, 'DBODYREPORT/DelMyReportByNO', { NO: 'ZB030', USERNAME: U }, as('13800000002'))).body).toEqual(refused(OTHER_USER));
     expect(await payload('DBODYREPORT/DelMyReportByNO', { NO: 'ZB030', USERNAME: U }, as(U))).toBe(2);
     expect(await payload('DBODYREPORT/DelMyReportByNO', { NO: 'ZB030', USERNAME: U }, as(U))).toBe(0);
@@ -290,14 +294,14 @@ describe('DBODYREPORT/DelMyReportByNO', () => {
 describe('the value and date rules', () => {
   it.each([['3', '3'], [' 3 ', '3'], ['-1.5e-3', '-1.5e-3']])('keeps %j', (v, kept) => expect(checkupValue(v)).toBe(kept));
   it.each(['', '3a', '１２', '1e309', 'NaN'])('refuses %j', (v) => expect(() => checkupValue(v)).toThrow());
-  it.each([['2017-7-1', '2017-07-01 00:00:00'], ['', ''], ['2016-2-29', '2016-02-29 00:00:00']])('reads %j as %j', (v, out) => expect(dayStart(v)).toBe(out));
+  it.each([['2017-7-1', '2017-07-01'], ['', ''], ['2016-2-29', '2016-02-29']])('reads %j as %j', (v, out) => expect(dayStart(v)).toBe(out));
   it.each(['2017-2-29', '2017-0-1', '2017-1-0'])('refuses %j', (v) => expect(() => dayStart(v)).toThrow('startTime 不是有效的日期'));
 });
 
 describe('tool queries', () => {
   it('every query of the repository runs on an index', () => {
     const sqls: string[] = [];
-    const recorder = { prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)) };
+    const recorder = { prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
     createToolsRepo(recorder as unknown as Database);
     const sample: Record<string, string | number> = { user: '13800000001', no: 'ZB001', since: '', offset: 0, limit: 10 };
     expect(sqls.length).toBeGreaterThanOrEqual(12);
@@ -306,8 +310,8 @@ describe('tool queries', () => {
       const positional = (sql.match(/\?/g) ?? []).length;
       const args = names.length ? [Object.fromEntries(names.map((n) => [n, sample[n]]))] : Array.from({ length: positional }, (_, i) => (i === 0 ? '[]' : 1));
       const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
-      // json_each is the list of keys the call passes in
-      for (const { detail } of plan) if (detail.startsWith('SCAN') && !detail.includes('json_each')) expect(detail, sql).toMatch(/USING (COVERING )?INDEX/);
+      // json_each is the list of keys the call passes in; a subquery's rows were read through an index already
+      for (const { detail } of plan) if (detail.startsWith('SCAN') && !detail.includes('json_each') && !/^SCAN (\(subquery|latest$)/.test(detail)) expect(detail, sql).toMatch(/USING (COVERING )?INDEX/);
       if (process.env.SHOW_PLANS) console.log(sql.replace(/\s+/g, ' '), '\n   ', plan.map((p) => p.detail).join(' / '));
     }
   });

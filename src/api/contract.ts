@@ -55,6 +55,7 @@ const doctorProfile = record<R.DoctorProfile>({
 });
 const indicatorFields = {
   NO: str, ZBMC: str, ZBSX: num, ZBXX: num, ZBDW: str, ZBGS: str, DYJB: str, ZBPDYY: str, ZBPGYY: str, ZBBCSM: str,
+  ZBMIN: nullable(num), ZBMAX: nullable(num),
 };
 const indicator = record<R.IndicatorRecord>(indicatorFields);
 
@@ -178,11 +179,12 @@ export const contract = {
   'DBODYREPORT/GetReportByNO': get({ NO: indicatorNo }, nullable(indicator)),
   // a guest (empty `username`) has no values: the list is empty
   'DBODYREPORT/GetMyReport': get({ username: text(20), ...page(10) }, list(record<R.MyIndicatorRecord>({ ...indicatorFields, MYZB: str }))),
-  // `startTime`: year-month-day without leading zeros ("2025-7-1"), or empty for all; in entry order
+  // `startTime`: year-month-day without leading zeros ("2025-7-1"), or empty for all; by test date
   'DBODYREPORT/GetMyReportList': get(
     { NO: indicatorNo, USERNAME: text(20), startTime: matching('^([0-9]{4}-[0-9]{1,2}-[0-9]{1,2})?$', '必须是“年-月-日”形式的日期，或留空') },
-    list(record<R.MyValueRecord>({ MYZB: str, RE_DATE: str }))),
-  // `data`: JSON text of the value record {NO, MYZB, USERNAME}
+    list(record<R.MyValueRecord>({ ID: num, MYZB: str, RE_DATE: str, TEST_DATE: str }))),
+  // `data`: JSON text of the value record {NO, MYZB, USERNAME, TEST_DATE, ENTRY_ID}; false when the
+  // entry was stored before (a repeated save stores nothing)
   'DBODYREPORT/AddMyReport': get({ data: text(1000) }, bool),
   // how many of the user's values of the indicator were deleted
   'DBODYREPORT/DelMyReportByNO': get({ NO: indicatorNo, USERNAME: text(20) }, num),
@@ -227,9 +229,27 @@ export const contract = {
   // `from` and `to`: year-month-day, either empty for an open end; oldest first
   'DBODYREPORT/GetMyReportRange': get(
     { USERNAME: text(20), from: matching('^([0-9]{4}-[0-9]{2}-[0-9]{2})?$', '必须是“年-月-日”形式的日期，或留空'), to: matching('^([0-9]{4}-[0-9]{2}-[0-9]{2})?$', '必须是“年-月-日”形式的日期，或留空') },
-    list(record<R.CheckupValueRow>({ ZBMC: str, MYZB: str, ZBDW: str, ZBSX: num, ZBXX: num, RE_DATE: str }))),
+    list(record<R.CheckupValueRow>({ NO: str, ZBMC: str, MYZB: str, ZBDW: str, ZBSX: num, ZBXX: num, RE_DATE: str, TEST_DATE: str }))),
   // destroys data: a form POST, never a link or a prefetch
   'User/DeleteAccount': post({ username: text(20) }, bool),
+
+  // --- the checkup record: one value corrected or removed, a whole report at once, the summary
+  // `data`: JSON text of {ID, MYZB, TEST_DATE, USERNAME}; values travel in `data`, which logs redact
+  'DBODYREPORT/UpdateMyReport': get({ data: text(1000) }, bool),
+  // how many values were removed (0 or 1)
+  'DBODYREPORT/DelMyReportByID': get({ ID: int({ min: 1, max: Number.MAX_SAFE_INTEGER }), USERNAME: text(20) }, num),
+  // `data`: JSON text of {USERNAME, TEST_DATE, VALUES: [{NO, MYZB, ENTRY_ID}]}: all stored or none; answers how many
+  'DBODYREPORT/AddMyReports': get({ data: text(20000) }, num),
+  'DBODYREPORT/GetPanels': get({}, list(record<R.PanelRecord>({ PANEL: str, INDICATORS: list(indicator) }))),
+  'DBODYREPORT/GetMySummary': get({ USERNAME: text(20) }, list(record<R.SummaryRecord>({
+    NO: str, ZBMC: str, ZBDW: str, ZBSX: num, ZBXX: num, MYZB: str, TEST_DATE: str, PREV: nullable(str),
+  }))),
+  // --- the safe self-check and the first-aid step pages
+  // the urgent symptoms the searched terms name (same `searchKey` as the matches)
+  'Jibin/GetUrgent': get({ searchKey: text(4000) }, list(str)),
+  'Mytxt/GetJijiuSteps': get({ MYSR: text(20) }, nullable(record<R.AidGuide>({
+    MYSR: str, SUMMARY: str, STEPS: list(record<R.AidStep>({ TITLE: str, TEXT: str, FIGURE: str })),
+  }))),
 };
 
 export type Contract = typeof contract;

@@ -413,6 +413,9 @@ export interface IndicatorRecord {
   ZBPDYY: string;
   ZBPGYY: string;
   ZBBCSM: string;
+  /** What a value can physically be; a value outside is refused. Null where none is known. */
+  ZBMIN: number | null;
+  ZBMAX: number | null;
 }
 
 /** An indicator with the user's latest value, as typed. */
@@ -421,8 +424,12 @@ export interface MyIndicatorRecord extends IndicatorRecord {
 }
 
 export interface MyValueRecord {
+  /** The value's own number: what one value is corrected or removed by. */
+  ID: number;
   MYZB: string;
   RE_DATE: string;
+  /** The test date, "YYYY-MM-DD"; the entry day for values stored without one. */
+  TEST_DATE: string;
 }
 
 /** What "DBODYREPORT/AddMyReport" takes in `data`; the key order is the wire order. */
@@ -450,15 +457,52 @@ export interface MyDataExport {
   FOOTPRINTS: Array<{ NO: string; TITLE: string; KIND: string; RE_DATE: string }>;
   SUBSCRIPTIONS: Array<{ CLASS_NO: string; CLASS_NAME: string; ORD: number; RE_DATE: string }>;
   COMMENTS: Array<{ INFO_NO: string; NOTE: string; RE_DATE: string }>;
-  CHECKUPS: Array<{ NO: string; ZBMC: string; MYZB: string; ZBDW: string; RE_DATE: string }>;
+  CHECKUPS: Array<{ NO: string; ZBMC: string; MYZB: string; ZBDW: string; RE_DATE: string; TEST_DATE: string }>;
 }
 
 /** One checkup value with its indicator, for the value table a user hands to a doctor. */
 export interface CheckupValueRow {
+  NO: string;
   ZBMC: string;
   MYZB: string;
   ZBDW: string;
   ZBSX: number;
   ZBXX: number;
   RE_DATE: string;
+  TEST_DATE: string;
+}
+
+// --- the checkup record: a report's panels, the summary, and the first-aid step pages
+
+/** A panel of a checkup report ("血常规"), its indicators in report order. */
+export interface PanelRecord {
+  PANEL: string;
+  INDICATORS: IndicatorRecord[];
+}
+
+/** An indicator of the user's summary: the latest value, its test date, and the one before it (null when there is none). */
+export interface SummaryRecord {
+  NO: string;
+  ZBMC: string;
+  ZBDW: string;
+  ZBSX: number;
+  ZBXX: number;
+  MYZB: string;
+  TEST_DATE: string;
+  PREV: string | null;
+}
+
+export interface AidStep {
+  TITLE: string;
+  TEXT: string;
+  /** The name of the figure drawn beside the step. */
+  FIGURE: string;
+}
+
+/** A first-aid method's step page. */
+export interface AidGuide {
+  MYSR: string;
+  /** When to call 120. */
+  SUMMARY: string;
+  STEPS: AidStep[];
 }

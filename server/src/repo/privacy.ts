@@ -21,11 +21,15 @@ export function createPrivacyRepo(db: Database) {
   const subscriptions = rows<MyDataExport['SUBSCRIPTIONS'][number]>(
     'SELECT s.CLASS_NO, c.CLASS_NAME, s.ORD, s.RE_DATE FROM subscriptions s JOIN channels c ON c.CLASS_NO = s.CLASS_NO WHERE s.USERNAME = ? ORDER BY s.ORD, s.CLASS_NO');
   const comments = rows<MyDataExport['COMMENTS'][number]>('SELECT INFO_NO, NOTE, RE_DATE FROM comments WHERE USERNAME = ? ORDER BY ID');
+  const day = 'COALESCE(r.TEST_DATE, substr(r.RE_DATE, 1, 10))';
+  const unit = 'COALESCE(l.UNIT, i.ZBDW)';
+  const indicator = 'JOIN indicators i ON i.NO = r.NO LEFT JOIN indicator_limits l ON l.NO = r.NO';
   const checkups = rows<MyDataExport['CHECKUPS'][number]>(
-    'SELECT r.NO, i.ZBMC, r.MYZB, i.ZBDW, r.RE_DATE FROM user_reports r JOIN indicators i ON i.NO = r.NO WHERE r.USERNAME = ? ORDER BY r.ID');
+    `SELECT r.NO, i.ZBMC, r.MYZB, ${unit} AS ZBDW, r.RE_DATE, ${day} AS TEST_DATE FROM user_reports r ${indicator} WHERE r.USERNAME = ? ORDER BY r.ID`);
+  // by test date: what a doctor reads is when the blood was taken, not when it was typed
   const range = db.prepare<[Record<string, string | number>], CheckupValueRow>(
-    `SELECT i.ZBMC, r.MYZB, i.ZBDW, i.ZBSX, i.ZBXX, r.RE_DATE FROM user_reports r JOIN indicators i ON i.NO = r.NO
-     WHERE r.USERNAME = @user AND r.RE_DATE >= @from AND r.RE_DATE <= @to ORDER BY r.RE_DATE, r.ID LIMIT @limit`);
+    `SELECT r.NO, i.ZBMC, r.MYZB, ${unit} AS ZBDW, i.ZBSX, i.ZBXX, r.RE_DATE, ${day} AS TEST_DATE FROM user_reports r ${indicator}
+     WHERE r.USERNAME = @user AND ${day} >= @from AND ${day} <= @to ORDER BY ${day}, r.ID LIMIT @limit`);
   const drops = PERSONAL_TABLES.map((table) => db.prepare(`DELETE FROM ${table} WHERE USERNAME = ?`));
 
   return {
@@ -41,9 +45,9 @@ export function createPrivacyRepo(db: Database) {
       COMMENTS: comments.all(username),
       CHECKUPS: checkups.all(username),
     }),
-    /** Values entered from the start of `from` to the end of `to` (stored "YYYY-MM-DD HH:MM:SS" text); '' leaves an end open. */
+    /** Values tested from the day `from` to the day `to` ("YYYY-MM-DD"), oldest first; '' leaves an end open. */
     valuesBetween: (username: string, from: string, to: string): CheckupValueRow[] =>
-      range.all({ user: username, from: from === '' ? '' : `${from} 00:00:00`, to: to === '' ? '\uffff' : `${to} 23:59:59`, limit: MAX_RANGE_ROWS }),
+      range.all({ user: username, from, to: to === '' ? '\uffff' : to, limit: MAX_RANGE_ROWS }),
     /** Deletes the account and everything of it, sessions included, all or nothing; answers the head picture's file name ('' for none). */
     dropAccount: db.transaction((username: string): string => {
       const head = profile.get(username)?.HEADIMG ?? '';

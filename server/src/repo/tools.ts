@@ -1,7 +1,13 @@
 import type { Database } from '../db/sqlite';
-import type { IconWordRecord, IndicatorRecord, MyIndicatorRecord, MyValueRecord, SymptomMatch } from '../../../src/api/records';
+import type { AidGuide, AidStep, IconWordRecord, IndicatorRecord, MyIndicatorRecord, MyValueRecord, PanelRecord, SummaryRecord, SymptomMatch } from '../../../src/api/records';
 
-const INDICATOR = 'NO, ZBMC, ZBSX, ZBXX, ZBDW, ZBGS, DYJB, ZBPDYY, ZBPGYY, ZBBCSM';
+/** An indicator with its plausible range, and its unit as reports print it. */
+const INDICATOR = `i.NO, i.ZBMC, i.ZBSX, i.ZBXX, COALESCE(l.UNIT, i.ZBDW) AS ZBDW, i.ZBGS, i.DYJB, i.ZBPDYY, i.ZBPGYY, i.ZBBCSM,
+  l.LOW AS ZBMIN, l.HIGH AS ZBMAX`;
+const INDICATORS = 'indicators i LEFT JOIN indicator_limits l ON l.NO = i.NO';
+/** A value's test date; values stored before test dates existed count on their entry day. */
+export const DAY = 'COALESCE(TEST_DATE, substr(RE_DATE, 1, 10))';
+const rDAY = 'COALESCE(r.TEST_DATE, substr(r.RE_DATE, 1, 10))';
 /** The most matches the self-check answers, and the most values one history answers (the newest). */
 export const MAX_MATCHES = 50;
 export const MAX_HISTORY = 1000;
@@ -44,20 +50,47 @@ export function createToolsRepo(db: Database) {
 
   const iconWords = db.prepare<[string], IconWordRecord>('SELECT MYSR, ICON FROM mytxt WHERE WZ = ? ORDER BY ORD');
 
-  const indicators = db.prepare<[number, number], IndicatorRecord>(`SELECT ${INDICATOR} FROM indicators ORDER BY ORD, NO LIMIT ? OFFSET ?`);
+  const indicators = db.prepare<[number, number], IndicatorRecord>(`SELECT ${INDICATOR} FROM ${INDICATORS} ORDER BY i.ORD, i.NO LIMIT ? OFFSET ?`);
   const indicatorsNamed = db.prepare<[string, number, number], IndicatorRecord>(
-    `SELECT ${INDICATOR} FROM indicators WHERE instr(ZBMC, ?) > 0 ORDER BY ORD, NO LIMIT ? OFFSET ?`);
-  const indicator = db.prepare<[string], IndicatorRecord>(`SELECT ${INDICATOR} FROM indicators WHERE NO = ?`);
-  // each indicator once, with the user's latest value; the most recently entered first
+    `SELECT ${INDICATOR} FROM ${INDICATORS} WHERE instr(i.ZBMC, ?) > 0 ORDER BY i.ORD, i.NO LIMIT ? OFFSET ?`);
+  const indicator = db.prepare<[string], IndicatorRecord>(`SELECT ${INDICATOR} FROM ${INDICATORS} WHERE i.NO = ?`);
+  // each indicator once, with the user's latest value (by test date); the most recently entered first
   const mine = db.prepare<[Record<string, string | number>], MyIndicatorRecord>(
-    `SELECT ${INDICATOR.split(', ').map((f) => `i.${f}`).join(', ')}, r.MYZB
-     FROM user_reports r JOIN indicators i ON i.NO = r.NO
-     WHERE r.USERNAME = @user AND r.ID = (SELECT MAX(x.ID) FROM user_reports x WHERE x.USERNAME = @user AND x.NO = r.NO)
+    `SELECT ${INDICATOR}, r.MYZB
+     FROM user_reports r JOIN indicators i ON i.NO = r.NO LEFT JOIN indicator_limits l ON l.NO = r.NO
+     WHERE r.USERNAME = @user AND r.ID = (SELECT x.ID FROM user_reports x WHERE x.USERNAME = @user AND x.NO = r.NO
+       ORDER BY COALESCE(x.TEST_DATE, substr(x.RE_DATE, 1, 10)) DESC, x.ID DESC LIMIT 1)
      ORDER BY r.ID DESC LIMIT @limit OFFSET @offset`);
-  const history = db.prepare<[Record<string, string | number>], MyValueRecord & { ID: number }>(
-    `SELECT ID, MYZB, RE_DATE FROM user_reports WHERE USERNAME = @user AND NO = @no AND RE_DATE >= @since ORDER BY ID DESC LIMIT @limit`);
-  const addValue = db.prepare('INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, ?, ?)');
+  const history = db.prepare<[Record<string, string | number>], MyValueRecord>(
+    `SELECT ID, MYZB, RE_DATE, ${DAY} AS TEST_DATE FROM user_reports WHERE USERNAME = @user AND NO = @no AND ${DAY} >= @since
+     ORDER BY ${DAY} DESC, ID DESC LIMIT @limit`);
+  // a repeated entry id stores nothing
+  const addValue = db.prepare(`INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE, TEST_DATE, ENTRY_ID) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (USERNAME, ENTRY_ID) WHERE ENTRY_ID IS NOT NULL DO NOTHING`);
   const dropValues = db.prepare('DELETE FROM user_reports WHERE USERNAME = ? AND NO = ?');
+  const valueOf = db.prepare<[number, string], { NO: string }>('SELECT NO FROM user_reports WHERE ID = ? AND USERNAME = ?');
+  const updateValue = db.prepare('UPDATE user_reports SET MYZB = ?, TEST_DATE = ? WHERE ID = ? AND USERNAME = ?');
+  const dropValue = db.prepare('DELETE FROM user_reports WHERE ID = ? AND USERNAME = ?');
+  // the latest two values of each of the user's indicators
+  const lastTwo = db.prepare<[string], { NO: string; MYZB: string; TEST_DATE: string; N: number }>(
+    `SELECT NO, MYZB, TEST_DATE, N FROM (SELECT NO, MYZB, ${DAY} AS TEST_DATE,
+       ROW_NUMBER() OVER (PARTITION BY NO ORDER BY ${DAY} DESC, ID DESC) AS N FROM user_reports WHERE USERNAME = ?) latest
+     WHERE N <= 2 ORDER BY NO, N`);
+  const panels = db.prepare<[], IndicatorRecord & { PANEL: string }>(
+    `SELECT p.PANEL, ${INDICATOR} FROM report_panels p JOIN indicators i ON i.NO = p.NO LEFT JOIN indicator_limits l ON l.NO = p.NO
+     WHERE p.PANEL_ORD > 0 ORDER BY p.PANEL_ORD, p.ORD`);
+  const urgentWords = db.prepare<[], string>('SELECT WORD FROM urgent_symptoms WHERE ORD > 0 ORDER BY ORD').pluck();
+  let urgentList: string[] | undefined;
+  const guide = db.prepare<[string], { MYSR: string; SUMMARY: string }>('SELECT MYSR, SUMMARY FROM aid_guides WHERE MYSR = ?');
+  const steps = db.prepare<[string], AidStep>('SELECT TITLE, TEXT, FIGURE FROM aid_steps WHERE MYSR = ? ORDER BY ORD');
+  const store = (user: string, no: string, value: string, at: string, testDate: string, entryId: string | null) =>
+    addValue.run(user, no, value, at, testDate, entryId).changes === 1;
+  const addValues = db.transaction((user: string, values: ReadonlyArray<{ NO: string; MYZB: string; ENTRY_ID: string }>, at: string, testDate: string): number => {
+    const stored = values.filter((v) => store(user, v.NO, v.MYZB, at, testDate, v.ENTRY_ID)).length;
+    // a report saved before stores nothing again; one that is partly there is a conflict, and none of it stays
+    if (stored !== 0 && stored !== values.length) throw new ReportConflict();
+    return stored;
+  });
 
   return {
     symptomsOf: (bw: string) => symptomsOf.all(bw),
@@ -92,12 +125,59 @@ export function createToolsRepo(db: Database) {
       (search ? indicatorsNamed.all(search, limit, offset) : indicators.all(limit, offset)),
     indicator: (no: string): IndicatorRecord | null => indicator.get(no) ?? null,
     myIndicators: (user: string, offset: number, limit: number) => mine.all({ user, offset, limit }),
-    /** The user's values since `since` ('' for all), the newest `MAX_HISTORY` of them in entry order. */
+    /** The user's values tested on or after the day `since` ('' for all), the newest `MAX_HISTORY` of them, oldest first. */
     history: (user: string, no: string, since: string): MyValueRecord[] =>
-      history.all({ user, no, since, limit: MAX_HISTORY }).reverse().map(({ MYZB, RE_DATE }) => ({ MYZB, RE_DATE })),
-    addValue: (user: string, no: string, value: string, at: string) => void addValue.run(user, no, value, at),
+      history.all({ user, no, since, limit: MAX_HISTORY }).reverse(),
+    /** Stores one value; false when its entry id was stored before. */
+    addValue: (user: string, no: string, value: string, at: string, testDate: string, entryId: string | null = null): boolean =>
+      store(user, no, value, at, testDate, entryId),
+    /** Several values of one report, all or none; 0 when the report was stored before. */
+    addValues: (user: string, values: ReadonlyArray<{ NO: string; MYZB: string; ENTRY_ID: string }>, at: string, testDate: string): number =>
+      addValues(user, values, at, testDate),
+    /** The indicator of one of the user's values, null when the user has no value of that number. */
+    valueIndicator: (user: string, id: number): string | null => valueOf.get(id, user)?.NO ?? null,
+    updateValue: (user: string, id: number, value: string, testDate: string): number => updateValue.run(value, testDate, id, user).changes,
+    dropValue: (user: string, id: number): number => dropValue.run(id, user).changes,
     dropValues: (user: string, no: string) => dropValues.run(user, no).changes,
+
+    /** Each of the user's indicators with its latest value and the one before. */
+    summary(user: string): SummaryRecord[] {
+      const rows = lastTwo.all(user);
+      const out: SummaryRecord[] = [];
+      for (let k = 0; k < rows.length; k++) {
+        const r = rows[k];
+        if (r.N !== 1) continue;
+        const i = indicator.get(r.NO);
+        if (!i) continue;
+        const prev = rows[k + 1]?.NO === r.NO ? rows[k + 1].MYZB : null;
+        out.push({ NO: i.NO, ZBMC: i.ZBMC, ZBDW: i.ZBDW, ZBSX: i.ZBSX, ZBXX: i.ZBXX, MYZB: r.MYZB, TEST_DATE: r.TEST_DATE, PREV: prev });
+      }
+      return out;
+    },
+
+    panels(): PanelRecord[] {
+      const out: PanelRecord[] = [];
+      for (const { PANEL, ...i } of panels.all()) {
+        if (out.at(-1)?.PANEL !== PANEL) out.push({ PANEL, INDICATORS: [] });
+        out.at(-1)!.INDICATORS.push(i);
+      }
+      return out;
+    },
+
+    /** The urgent symptoms the terms name: a term that contains one ("胸痛得厉害" names 胸痛). */
+    urgent(terms: readonly string[]): string[] {
+      urgentList ??= urgentWords.all();
+      return urgentList.filter((w) => terms.some((t) => t.includes(w)));
+    },
+
+    aidGuide(name: string): AidGuide | null {
+      const g = guide.get(name);
+      return g ? { ...g, STEPS: steps.all(name) } : null;
+    },
   };
 }
+
+/** Part of a report was stored before and part not: nothing of it is stored. */
+export class ReportConflict extends Error {}
 
 export type ToolsRepo = ReturnType<typeof createToolsRepo>;

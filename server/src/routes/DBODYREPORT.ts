@@ -1,15 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
+import type { IndicatorRecord } from '../../../src/api/records';
 import { ApiFailure, ParamError } from '../http/envelope';
 import { parseJsonParam } from '../http/params';
 import { route } from '../http/route';
 import { guardUser } from '../http/session';
-import { formatDateTime } from '../time';
+import { ReportConflict } from '../repo/tools';
+import { formatDateTime, formatDay } from '../time';
 
 /** Longer than any value a report prints, so nothing but a mistake is refused. */
 export const MAX_VALUE_LENGTH = 30;
+/** More values than any printed report has. */
+export const MAX_REPORT_VALUES = 100;
 const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 const INDICATOR_NO = /^ZB[0-9]{1,6}$/;
+const ENTRY_ID = /^[A-Za-z0-9-]{8,64}$/;
+const DAY = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+const EARLIEST_TEST = '1900-01-01';
 
 /**
  * A checkup value as the user typed it, blanks around it dropped. Only ASCII decimal text that
@@ -25,7 +32,44 @@ export function checkupValue(raw: unknown): string {
   return value;
 }
 
-/** "2025-7-1" (or zero-padded) as the start of that day in the stored form; '' stays '' (all values). */
+/** The refusal of a value no body can have; it names the range and the unit. */
+export const implausibleMessage = (name: string, low: number, high: number, unit: string) =>
+  `${name}的数值应在 ${low}～${high}${unit ? ` ${unit}` : ''} 之间，请核对报告单后重新填写`;
+
+/** A value checked as a number and against the indicator's plausible range. */
+export function plausibleValue(raw: unknown, ind: IndicatorRecord): string {
+  const value = checkupValue(raw);
+  const n = Number(value);
+  if (ind.ZBMIN !== null && ind.ZBMAX !== null && (n < ind.ZBMIN || n > ind.ZBMAX)) {
+    throw new ParamError(implausibleMessage(ind.ZBMC, ind.ZBMIN, ind.ZBMAX, ind.ZBDW));
+  }
+  return value;
+}
+
+/**
+ * A test date "YYYY-MM-DD" that exists and is not in the future; a day of slack, as the phone's
+ * day may run ahead of the server's. Missing means today.
+ */
+export function testDate(raw: unknown, now: Date): string {
+  if (raw === undefined || raw === null || raw === '') return formatDay(now);
+  const m = typeof raw === 'string' ? DAY.exec(raw) : null;
+  const d = m && new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (!m || !d || d.getUTCFullYear() !== Number(m[1]) || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3])) {
+    throw new ParamError('参数错误：TEST_DATE 必须是“年-月-日”形式的日期');
+  }
+  const tomorrow = formatDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  if (raw > tomorrow) throw new ParamError('检查日期不能晚于今天');
+  if (raw < EARLIEST_TEST) throw new ParamError('检查日期不能早于 1900 年');
+  return raw as string;
+}
+
+function entryId(raw: unknown): string | null {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string' || !ENTRY_ID.test(raw)) throw new ParamError('参数错误：ENTRY_ID 必须是 8 到 64 个字母、数字或“-”');
+  return raw;
+}
+
+/** "2025-7-1" (or zero-padded) as that day "2025-07-01"; '' stays '' (all values). */
 export function dayStart(startTime: string): string {
   if (startTime === '') return '';
   const [y, m, d] = startTime.split('-').map(Number);
@@ -33,13 +77,29 @@ export function dayStart(startTime: string): string {
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
     throw new ParamError('参数错误：startTime 不是有效的日期');
   }
-  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')} 00:00:00`;
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
+
+const recordOf = (data: string): Record<string, unknown> => {
+  const rec = parseJsonParam('data', data);
+  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：data 必须是一条指标值记录');
+  return rec as Record<string, unknown>;
+};
+const userOf = (rec: Record<string, unknown>): string => {
+  if (typeof rec.USERNAME !== 'string' || rec.USERNAME === '') throw new ParamError('参数错误：data 缺少 USERNAME');
+  return rec.USERNAME;
+};
 
 // Checkup values are health data: they travel in `data`, which the request log redacts, and no
 // message or log line here carries one.
 export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { tools } = ctx.repos;
+  const indicatorOf = (no: unknown): IndicatorRecord => {
+    if (typeof no !== 'string' || !INDICATOR_NO.test(no)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
+    const ind = tools.indicator(no);
+    if (!ind) throw new ApiFailure('该指标不存在');
+    return ind;
+  };
 
   route(app, 'DBODYREPORT/GetReport', ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
 
@@ -57,17 +117,67 @@ export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     return tools.history(USERNAME, NO, dayStart(startTime));
   });
 
+  // false: this entry was stored before (a double tap, a retry after a lost answer, a second tab)
   route(app, 'DBODYREPORT/AddMyReport', ({ data }, request) => {
-    const rec = parseJsonParam('data', data);
-    if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：data 必须是一条指标值记录');
-    const { NO, MYZB, USERNAME } = rec as Record<string, unknown>;
-    if (typeof USERNAME !== 'string' || USERNAME === '') throw new ParamError('参数错误：data 缺少 USERNAME');
+    const rec = recordOf(data);
+    const user = userOf(rec);
+    guardUser(ctx, request, user);
+    const ind = indicatorOf(rec.NO);
+    const value = plausibleValue(rec.MYZB, ind);
+    const now = ctx.now();
+    return tools.addValue(user, ind.NO, value, formatDateTime(now), testDate(rec.TEST_DATE, now), entryId(rec.ENTRY_ID));
+  });
+
+  route(app, 'DBODYREPORT/UpdateMyReport', ({ data }, request) => {
+    const rec = recordOf(data);
+    const user = userOf(rec);
+    guardUser(ctx, request, user);
+    const id = rec.ID;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new ParamError('参数错误：ID 必须是正整数');
+    const no = tools.valueIndicator(user, id);
+    if (no === null) throw new ApiFailure('这条记录已不存在');
+    const value = plausibleValue(rec.MYZB, indicatorOf(no));
+    return tools.updateValue(user, id, value, testDate(rec.TEST_DATE, ctx.now())) > 0;
+  });
+
+  route(app, 'DBODYREPORT/DelMyReportByID', ({ ID, USERNAME }, request) => {
     guardUser(ctx, request, USERNAME);
-    if (typeof NO !== 'string' || !INDICATOR_NO.test(NO)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
-    const value = checkupValue(MYZB);
-    if (!tools.indicator(NO)) throw new ApiFailure('该指标不存在');
-    tools.addValue(USERNAME, NO, value, formatDateTime(ctx.now()));
-    return true;
+    return tools.dropValue(USERNAME, ID);
+  });
+
+  // one report: every value checked first, then all stored in one transaction or none
+  route(app, 'DBODYREPORT/AddMyReports', ({ data }, request) => {
+    const rec = recordOf(data);
+    const user = userOf(rec);
+    guardUser(ctx, request, user);
+    const now = ctx.now();
+    const day = testDate(rec.TEST_DATE, now);
+    if (!Array.isArray(rec.VALUES) || rec.VALUES.length === 0) throw new ParamError('请至少填写一项指标');
+    if (rec.VALUES.length > MAX_REPORT_VALUES) throw new ParamError(`参数错误：VALUES 最多 ${MAX_REPORT_VALUES} 项`);
+    const seen = new Set<string>();
+    const values = rec.VALUES.map((v: unknown) => {
+      if (typeof v !== 'object' || v === null) throw new ParamError('参数错误：VALUES 的每一项都必须是一条指标值记录');
+      const { NO, MYZB, ENTRY_ID: id } = v as Record<string, unknown>;
+      const ind = indicatorOf(NO);
+      if (seen.has(ind.NO)) throw new ParamError(`${ind.ZBMC}填写了两次`);
+      seen.add(ind.NO);
+      const entry = entryId(id);
+      if (entry === null) throw new ParamError('参数错误：VALUES 的每一项都需要 ENTRY_ID');
+      return { NO: ind.NO, MYZB: plausibleValue(MYZB, ind), ENTRY_ID: entry };
+    });
+    try {
+      return tools.addValues(user, values, formatDateTime(now), day);
+    } catch (e) {
+      if (e instanceof ReportConflict) throw new ApiFailure('这份报告有一部分已经保存过，本次没有保存，请刷新后再试');
+      throw e;
+    }
+  });
+
+  route(app, 'DBODYREPORT/GetPanels', () => tools.panels());
+
+  route(app, 'DBODYREPORT/GetMySummary', ({ USERNAME }, request) => {
+    guardUser(ctx, request, USERNAME);
+    return tools.summary(USERNAME);
   });
 
   route(app, 'DBODYREPORT/DelMyReportByNO', ({ NO, USERNAME }, request) => {

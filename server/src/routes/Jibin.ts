@@ -37,6 +37,7 @@ export const jibinRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return tools.symptomsOf(bw.trim());
   });
   route(app, 'Jibin/GetZhengzhuangByKey', ({ searchKey }) => tools.rank(searchTerms(searchKey)));
+  route(app, 'Jibin/GetUrgent', ({ searchKey }) => tools.urgent(searchTerms(searchKey)));
 
   route(app, 'Jibin/GetJibin', ({ options, pageIndex, pageSize }) =>
     directory.diseases(parseFilter(options), pageIndex, pageSize));

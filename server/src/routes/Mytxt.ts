@@ -17,6 +17,9 @@ export const mytxtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return ctx.repos.tools.iconWords(wz);
   });
 
+  // a first-aid method's step page; null for a name that has none
+  route(app, 'Mytxt/GetJijiuSteps', ({ MYSR }) => ctx.repos.tools.aidGuide(MYSR.trim()));
+
   route(app, 'Mytxt/GetTxtByWZ', ({ wz, WZ }) => {
     const name = wz || WZ;
     if (!WORD_LISTS.has(name)) throw new ParamError('参数错误：wz 不是可用的文字列表');
