@@ -63,6 +63,7 @@ export const registry = {
   report: () => import('./tools/report.vue'),
   reportread: () => import('./tools/reportread.vue'),
   reportline: () => import('./tools/reportline.vue'),
+  reportprint: () => import('./tools/reportprint.vue'),
   jijiu: () => import('./tools/jijiu.vue'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 

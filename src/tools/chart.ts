@@ -1,23 +1,9 @@
 import type { MyValueRecord } from '@/api/records';
-import { formatTime } from '@/core/dates';
-import type { ChartBar, ChartGeometry, Tone } from './types';
+import { plausible, TONE_WORD } from './indicators';
+import type { Tone } from './types';
 
-export const COLUMN = 60;
-export const GAP = 1;
-export const BAR = 33;
-/** Width given to each record in the chart and in the date row. */
-export const PER_RECORD = 65;
-export const LABEL_RISE = 10;
-
-/** The chart is 70 % of the screen's height. */
-export const chartHeight = (screenHeight: number): number => screenHeight * 0.7;
-
-/** A scale exists only with a positive upper end: 0 to 2 × MAX spans the chart. */
 /** An end of the normal range as the record has it: a number or its text, anything else none (NaN). */
-export const rangeEnd = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN);
-const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-export const hasScale = (max: number): boolean => Number.isFinite(max) && max > 0;
+export const rangeEnd = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 
 /** The chart screen's title; a name that is no text (a record with its own toString) shows as none. */
 export function chartTitle(name: unknown): string {
@@ -31,49 +17,124 @@ export function toneOf(value: number, min: number, max: number): Tone {
   return 'normal';
 }
 
-/** Whole pixels, the fraction dropped; the guard keeps 28 × 7.5 from landing a hair under 210. */
-const whole = (px: number) => Math.floor(px + 1e-9);
-
-/**
- * The history chart in its own pixels: H tall, MAX at mid-height (D = H / (2 × MAX) pixels per
- * unit), the normal band from MIN up to MAX, one 60 px column per record with a 33 px bar.
- * A value above 2 × MAX rises above the chart; a negative one has no bar.
- */
-export function chartGeometry(records: readonly MyValueRecord[], min: number, max: number, height: number): ChartGeometry {
-  const unit = height / (2 * max);
-  const bandTop = height - unit * max;
-  // no lower end: the band reaches the bottom and carries no lower label
-  const lowKnown = Number.isFinite(min);
-  const bandBottom = lowKnown ? height - unit * min : height;
-  const bars: ChartBar[] = records.map((r, i) => {
-    const value = Number(textOf(r.MYZB).trim());
-    const h = Number.isFinite(value) ? Math.max(0, whole(unit * value)) : 0;
-    return {
-      x: i * (COLUMN + GAP) + Math.floor((COLUMN - BAR) / 2),
-      y: height - h,
-      width: BAR,
-      height: h,
-      tone: Number.isFinite(value) ? toneOf(value, min, max) : 'normal',
-      value: textOf(r.MYZB),
-      date: formatTime(textOf(r.RE_DATE)),
-    };
-  });
-  return {
-    height,
-    width: records.length * PER_RECORD,
-    unit,
-    band: { y: bandTop, height: bandBottom - bandTop },
-    labels: {
-      max: { text: String(max), y: bandTop - LABEL_RISE },
-      min: { text: lowKnown ? String(min) : '', y: bandBottom - LABEL_RISE },
-    },
-    bars,
-  };
+const DAY_MS = 86_400_000;
+/** "2025-3-1" or "2025-03-01" as a day number (days since 1970-01-01); NaN for anything else. */
+export function dayNumber(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS : NaN;
+}
+/** A day number as "YYYY-MM-DD". */
+export function dayText(day: number): string {
+  const d = new Date(day * DAY_MS);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
 }
 
-/** A bar with rounded top corners, as an SVG path. */
-export function barPath(bar: Pick<ChartBar, 'x' | 'y' | 'width' | 'height'>, radius = 4): string {
-  const r = Math.min(radius, bar.width / 2, bar.height);
-  const { x, y, width: w, height: h } = bar;
-  return `M${x} ${y + h}V${y + r}Q${x} ${y} ${x + r} ${y}H${x + w - r}Q${x + w} ${y} ${x + w} ${y + r}V${y + h}Z`;
+/** One value as the chart and its table show it. */
+export interface ChartValue {
+  id: number;
+  value: string;
+  date: string;
+  /** Null for a value no body can have (stored before limits were checked): it is not judged. */
+  tone: Tone | null;
+  judgement: string;
+}
+
+/** The values with their dates and judgements; those without a usable date or number are left out. */
+export function chartValues(records: readonly MyValueRecord[], range: { low: number; high: number; min?: number | null; max?: number | null }): ChartValue[] {
+  const out: ChartValue[] = [];
+  for (const r of records) {
+    const value = typeof r.MYZB === 'string' ? r.MYZB.trim() : '';
+    const n = value === '' ? NaN : Number(value);
+    const day = dayNumber(typeof r.TEST_DATE === 'string' ? r.TEST_DATE : typeof r.RE_DATE === 'string' ? r.RE_DATE : '');
+    if (!Number.isFinite(n) || !Number.isFinite(day)) continue;
+    const judged = plausible(n, { ZBMIN: range.min ?? null, ZBMAX: range.max ?? null }) && Number.isFinite(range.low) && Number.isFinite(range.high);
+    const tone = judged ? toneOf(n, range.low, range.high) : null;
+    out.push({ id: typeof r.ID === 'number' ? r.ID : out.length, value, date: dayText(day), tone, judgement: tone ? TONE_WORD[tone] : '数值存疑' });
+  }
+  return out;
+}
+
+export interface ChartPoint extends ChartValue {
+  x: number;
+  y: number;
+}
+
+export interface TimeChart {
+  width: number;
+  height: number;
+  plot: { left: number; top: number; right: number; bottom: number };
+  /** The normal range; null when it is not known. */
+  band: { y: number; height: number } | null;
+  points: ChartPoint[];
+  /** The points joined in time order, as an SVG path. */
+  line: string;
+  yTicks: Array<{ y: number; text: string }>;
+  xTicks: Array<{ x: number; text: string }>;
+}
+
+/** A round step (1, 2 or 5 times a power of ten) giving about `count` steps over `span`. */
+export function niceStep(span: number, count: number): number {
+  const raw = span / Math.max(1, count);
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / power;
+  return (f <= 1 ? 1 : f <= 2 ? 2 : f <= 5 ? 5 : 10) * power;
+}
+/** A tick's text without the float noise of 0.1 + 0.2. */
+const tickText = (v: number, step: number) => String(Number(v.toFixed(Math.max(0, -Math.floor(Math.log10(step)) + 1))));
+
+/**
+ * The history on a true time scale: x from the period's first day to its last, y over the values
+ * and the normal range. `scale` is the text size against 16 px, so labels keep their room at 200 %.
+ */
+export function timeChart(
+  values: readonly ChartValue[],
+  range: { low: number; high: number },
+  period: { from: string; to: string },
+  size: { width: number; height: number; scale?: number },
+): TimeChart {
+  const scale = size.scale ?? 1;
+  let from = dayNumber(period.from);
+  let to = dayNumber(period.to);
+  if (!Number.isFinite(from)) from = values.length ? dayNumber(values[0].date) : to - 30;
+  if (!Number.isFinite(to)) to = values.length ? dayNumber(values[values.length - 1].date) : from + 30;
+  if (to <= from) [from, to] = [from - 1, from + 1];
+
+  const known = [range.low, range.high].filter(Number.isFinite);
+  const numbers = [...values.map((v) => Number(v.value)), ...known];
+  let lo = numbers.length ? Math.min(...numbers) : 0;
+  let hi = numbers.length ? Math.max(...numbers) : 1;
+  if (hi === lo) [lo, hi] = [lo - 1, hi + 1];
+  const step = niceStep(hi - lo, 4);
+  lo = Math.floor(lo / step) * step;
+  hi = Math.ceil(hi / step) * step;
+
+  const yTexts: number[] = [];
+  for (let v = lo; v <= hi + step / 2; v += step) yTexts.push(v);
+  const labelChars = Math.max(...yTexts.map((v) => tickText(v, step).length));
+  const charW = 7.5 * scale;
+  const plot = { left: Math.ceil(8 + labelChars * charW), top: Math.ceil(22 * scale), right: size.width - 12, bottom: size.height - Math.ceil(26 * scale) };
+  const xOf = (day: number) => plot.left + ((day - from) / (to - from)) * (plot.right - plot.left);
+  const yOf = (v: number) => plot.bottom - ((v - lo) / (hi - lo)) * (plot.bottom - plot.top);
+
+  const points = values.map((v) => ({ ...v, x: xOf(dayNumber(v.date)), y: yOf(Number(v.value)) }));
+  const line = points.map((p, i) => `${i ? 'L' : 'M'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join('');
+  const band = known.length === 2 ? { y: yOf(range.high), height: yOf(range.low) - yOf(range.high) } : null;
+
+  // as many dates as fit side by side, the period's first and last among them
+  const dateW = 10 * charW + 12;
+  const fit = Math.max(2, Math.min(5, Math.floor((plot.right - plot.left) / dateW) + 1));
+  const xTicks = Array.from({ length: fit }, (_, i) => {
+    const day = Math.round(from + ((to - from) * i) / (fit - 1));
+    return { x: xOf(day), text: dayText(day) };
+  });
+  return { width: size.width, height: size.height, plot, band, points, line, yTicks: yTexts.map((v) => ({ y: yOf(v), text: tickText(v, step) })), xTicks };
+}
+
+/** A point's mark: a circle when normal, a triangle pointing up when high, down when low, a ring when not judged. */
+export function markPath(p: Pick<ChartPoint, 'x' | 'y' | 'tone'>): string {
+  const x = p.x.toFixed(1);
+  const y = p.y;
+  if (p.tone === 'high') return `M${x} ${(y - 6).toFixed(1)}l5.5 10h-11z`;
+  if (p.tone === 'low') return `M${x} ${(y + 6).toFixed(1)}l5.5 -10h-11z`;
+  return `M${(p.x - 4).toFixed(1)} ${y.toFixed(1)}a4 4 0 1 0 8 0a4 4 0 1 0 -8 0z`;
 }

@@ -2,7 +2,7 @@ import type { IndicatorRecord, MyIndicatorRecord } from '@/api/records';
 import { clip, SHOWN } from '@/core/shown';
 import { checkNum } from '@/core/dates';
 import { buildRows, type ErrorRow } from '@/ui/rows';
-import type { Evaluation, IndicatorRow, MyIndicatorRow } from './types';
+import type { Evaluation, IndicatorRow, MyIndicatorRow, Tone } from './types';
 
 export const LOW_TEXT = '您的此项指标偏低';
 export const HIGH_TEXT = '您的此项指标偏高';
@@ -25,6 +25,39 @@ export function acceptedValue(text: string): number | null {
   if (text.trim() === '' || !checkNum(text)) return null;
   const n = Number(text.trim());
   return Number.isFinite(n) ? n : null;
+}
+
+/** The refusal of a value no body can have; it names the range and the unit (the server says the same). */
+export const implausibleMessage = (name: string, low: number, high: number, unit: string) =>
+  `${name}的数值应在 ${low}～${high}${unit ? ` ${unit}` : ''} 之间，请核对报告单后重新填写`;
+
+/** Why a typed value cannot be kept: not a number, or outside what the indicator can physically be; null when it can. */
+export function refusal(text: string, record: Pick<IndicatorRecord, 'ZBMC' | 'ZBDW' | 'ZBMIN' | 'ZBMAX'>): string | null {
+  const n = acceptedValue(text);
+  if (n === null) return '输入的指标值必需为数字';
+  const { ZBMIN: low, ZBMAX: high } = record;
+  if (typeof low === 'number' && typeof high === 'number' && (n < low || n > high)) return implausibleMessage(record.ZBMC, low, high, record.ZBDW ?? '');
+  return null;
+}
+
+/** Plausible: inside the indicator's physical limits, or no limits known. Only such a value is judged. */
+export function plausible(value: number, record: Partial<Pick<IndicatorRecord, 'ZBMIN' | 'ZBMAX'>>): boolean {
+  const { ZBMIN: low, ZBMAX: high } = record;
+  return !(typeof low === 'number' && value < low) && !(typeof high === 'number' && value > high);
+}
+
+/** "偏低" / "正常" / "偏高": the short judgement of tables and the summary. */
+export const TONE_WORD: Record<Tone, string> = { low: '偏低', normal: '正常', high: '偏高' };
+
+/** The direction from the previous value to the latest: ↑ ↓ →, with its words for those who hear it. */
+export function trend(latest: string, previous: string | null): { mark: string; words: string } | null {
+  if (previous === null) return null;
+  const a = Number(latest);
+  const b = Number(previous);
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return null;
+  if (a > b) return { mark: '↑', words: `比上次 ${previous} 升高` };
+  if (a < b) return { mark: '↓', words: `比上次 ${previous} 降低` };
+  return { mark: '→', words: '与上次持平' };
 }
 
 /** The related diseases as badges; an empty text still gives one (empty) badge. */
@@ -65,7 +98,8 @@ function myIndicatorRow(r: MyIndicatorRecord): MyIndicatorRow {
   const low = text(r, 'ZBSX');
   const high = text(r, 'ZBXX');
   const mine = text(r, 'MYZB');
-  const judged = checkNum(low) && checkNum(high) && checkNum(mine);
+  // a value no body can have (stored before limits were checked) gets no judgement
+  const judged = checkNum(low) && checkNum(high) && checkNum(mine) && plausible(Number(mine.trim() || 0), r);
   return {
     kind: 'zbmy',
     key: no,

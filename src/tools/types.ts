@@ -31,24 +31,3 @@ export interface MyIndicatorRow extends RowBase {
   evaluation: Evaluation | null;
   badges: string[];
 }
-
-/** A bar of the history chart, in the chart's own pixels. */
-export interface ChartBar {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  tone: Tone;
-  value: string;
-  date: string;
-}
-
-export interface ChartGeometry {
-  height: number;
-  width: number;
-  /** Pixels per unit. */
-  unit: number;
-  band: { y: number; height: number };
-  labels: { max: { text: string; y: number }; min: { text: string; y: number } };
-  bars: ChartBar[];
-}
