@@ -65,6 +65,7 @@ export const registry = {
   reportline: () => import('./tools/reportline.vue'),
   reportprint: () => import('./tools/reportprint.vue'),
   jijiu: () => import('./tools/jijiu.vue'),
+  jijiuread: () => import('./tools/jijiuread.vue'),
 } satisfies Record<string, () => Promise<ScreenModule>>;
 
 type Built = { [Id in keyof typeof registry]: Awaited<ReturnType<(typeof registry)[Id]>>['declaration'] };

@@ -49,3 +49,17 @@ export function matchRows(answer: unknown): Array<MatchRow | ErrorRow> {
     return { kind: 'match', key: `${i}-${m.JB_NO}`, no: m.JB_NO, name: clip(shown(m.JB_NAME), SHOWN.name), degree: clip(shown(m.PERSENT), SHOWN.name), share: barShare(m.PERSENT) };
   });
 }
+
+/** Matches below this share are folded under "更多可能": a weak match is no answer to show first. */
+export const STRONG_SHARE = 50;
+
+/** The matches split into those shown first and those folded away; the error row stays with the first. */
+export function foldMatches(rows: ReadonlyArray<MatchRow | ErrorRow>): { strong: Array<MatchRow | ErrorRow>; weak: MatchRow[] } {
+  const strong: Array<MatchRow | ErrorRow> = [];
+  const weak: MatchRow[] = [];
+  for (const r of rows) (r.kind === 'match' && r.share < STRONG_SHARE ? weak : strong).push(r as MatchRow);
+  return { strong, weak };
+}
+
+/** The sentence every result shows: what it is, and what it is not. */
+export const REFERENCE = '以上结果仅供参考，不能代替医生诊断，如有不适请及时就医';
