@@ -97,6 +97,8 @@ export function timeChart(
   let to = dayNumber(period.to);
   if (!Number.isFinite(from)) from = values.length ? dayNumber(values[0].date) : to - 30;
   if (!Number.isFinite(to)) to = values.length ? dayNumber(values[values.length - 1].date) : from + 30;
+  // nothing to place the period by: the last month
+  if (!Number.isFinite(to)) [from, to] = [Math.floor(Date.now() / DAY_MS) - 30, Math.floor(Date.now() / DAY_MS)];
   if (to <= from) [from, to] = [from - 1, from + 1];
 
   const known = [range.low, range.high].filter(Number.isFinite);

@@ -3,22 +3,36 @@ import type { CheckupValueRow } from '@/api/records';
 import { fake, fail, installFake, ok, openScreen, settle } from '../../test/fakes';
 import { downloads } from '../../test/downloads';
 import reportmy from './reportmy.vue';
-import { checkupCsv, csvCell, csvFileName } from './reportCsv';
+import { checkupCsv, csvCell, csvFileName, valueCell } from './reportCsv';
 
-const row = (over: Partial<CheckupValueRow> = {}): CheckupValueRow => ({ ZBMC: '血糖', MYZB: '7.2', ZBDW: 'mmol/L', ZBSX: 3.9, ZBXX: 6.1, RE_DATE: '2025-03-01 08:00:00', ...over });
+const row = (over: Partial<CheckupValueRow> = {}): CheckupValueRow => ({
+  NO: 'ZB007', ZBMC: '血糖', MYZB: '7.2', ZBDW: 'mmol/L', ZBSX: 3.9, ZBXX: 6.1, RE_DATE: '2025-03-05 08:00:00', TEST_DATE: '2025-03-01', ...over,
+});
 
 beforeEach(() => vi.restoreAllMocks());
 
 describe('the checkup CSV', () => {
-  it('starts with a byte order mark and the header, one CRLF line per value', () => {
-    const text = checkupCsv([row(), row({ ZBMC: '尿酸', MYZB: '-0.5', ZBDW: 'μmol/L', ZBSX: 150, ZBXX: 420 })]);
+  it('starts with a byte order mark and the header, one CRLF line per value with its judgement and test date', () => {
+    const text = checkupCsv([row(), row({ ZBMC: '尿酸', MYZB: '300', ZBDW: 'μmol/L', ZBSX: 150, ZBXX: 420 }), row({ MYZB: '3.0' })]);
     expect(text.charCodeAt(0)).toBe(0xfeff);
     expect(text.slice(1).split('\r\n')).toEqual([
-      '指标,数值,单位,正常范围,日期',
-      '血糖,7.2,mmol/L,3.9～6.1,2025-03-01 08:00:00',
-      '尿酸,-0.5,μmol/L,150～420,2025-03-01 08:00:00',
+      '指标,数值,单位,正常范围,判断,检查日期',
+      '血糖,"=""7.2""",mmol/L,3.9～6.1,偏高,2025-03-01',
+      '尿酸,"=""300""",μmol/L,150～420,正常,2025-03-01',
+      '血糖,"=""3.0""",mmol/L,3.9～6.1,偏低,2025-03-01',
       '',
     ]);
+  });
+
+  it.each([
+    // kept as typed: a spreadsheet would make 5.0 into 5 and 1e2 into 100
+    ['5.0', '"=""5.0"""'],
+    ['1e2', '"=""1e2"""'],
+    ['-0.5', '"=""-0.5"""'],
+    // not a number: an ordinary cell, a formula defused
+    ['=1+1', "'=1+1"],
+  ])('writes the value %j as %j', (value, cell) => {
+    expect(valueCell(value)).toBe(cell);
   });
 
   it.each([
@@ -50,6 +64,7 @@ describe('reportmy: 导出表格', () => {
   async function open(store: Record<string, string> = { username: 'U' }) {
     installFake({ reportmy }, store);
     fake().server.on('DBODYREPORT/GetMyReport', ok([]));
+    fake().server.on('DBODYREPORT/GetMySummary', ok([]));
     return (await openScreen('reportmy')).wrapper;
   }
   const sheet = () => document.body.querySelector<HTMLElement>('.re')!;
@@ -78,7 +93,7 @@ describe('reportmy: 导出表格', () => {
     expect(files[0].blob.type).toBe('text/csv;charset=utf-8');
     // the mark survives as bytes: EF BB BF
     expect([...new Uint8Array(await files[0].blob.arrayBuffer()).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(await files[0].blob.text()).toContain('血糖,7.2,mmol/L,3.9～6.1,2025-03-01 08:00:00');
+    expect(await files[0].blob.text()).toContain('血糖,"=""7.2""",mmol/L,3.9～6.1,偏高,2025-03-01');
     expect(fake().ui.toasts).toEqual(['已导出 1 条指标记录']);
   });
 
@@ -86,7 +101,7 @@ describe('reportmy: 导出表格', () => {
     ['a start after the end', '2025-07-01', '2025-06-30', undefined, '开始日期不能晚于结束日期', 0],
     ['an empty period', '2025-01-01', '2025-01-31', ok([]), '所选时间内没有指标记录', 1],
     ['a refusal', '', '', fail('服务器忙'), '服务器忙', 1],
-  ])('hands over no file for %s', async (_n, from, to, answer, toast, asked) => {
+  ])('hands over no file for %s', async (_n, from, to, answer, message, asked) => {
     const files = downloads();
     const w = await open();
     await w.find('.re-open').trigger('click');
@@ -95,7 +110,14 @@ describe('reportmy: 导出表格', () => {
     await choose(from, to);
     expect(fake().server.calls('DBODYREPORT/GetMyReportRange')).toHaveLength(asked);
     expect(files).toEqual([]);
-    expect(fake().ui.toasts).toEqual([toast]);
+    if (answer?.IsSuccess === false) expect(fake().ui.toasts).toEqual([message]);
+    else {
+      // the sheet's own checks are said in the sheet, under the dates, where no toast covers them
+      expect(fake().ui.toasts).toEqual([]);
+      const problem = sheet().querySelector('.re-problem')!;
+      expect(problem.textContent).toBe(message);
+      expect(input(1).compareDocumentPosition(problem) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
   });
 
   it('offers no export to a guest', async () => {

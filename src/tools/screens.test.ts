@@ -4,6 +4,7 @@ import { deferred, fake, fail, installFake, ok, openScreen, settle } from '../..
 import { useScreen } from '@/core/useScreen';
 import type { Params } from '@/platform/http';
 import { tapBottomTab } from '@/ui/bottomMenu';
+import { getNowDate } from '@/core/dates';
 import zicha from './zicha.vue';
 import zicharesult from './zicharesult.vue';
 import report from './report.vue';
@@ -11,6 +12,7 @@ import reportmy from './reportmy.vue';
 import reportread from './reportread.vue';
 import reportline from './reportline.vue';
 import jijiu from './jijiu.vue';
+import jijiuread from './jijiuread.vue';
 
 // a stand-in for screens of other areas: shows the extras it was opened with
 const standIn = (name: string) =>
@@ -20,12 +22,12 @@ const standIn = (name: string) =>
       return () => h('div', { class: `page-${name}` }, JSON.stringify(screen.extras));
     },
   });
-const pages = { zicha, zicharesult, report, reportmy, reportread, reportline, jijiu, jibinread: standIn('jibinread'), newsclass: standIn('newsclass'), newsread: standIn('newsread') };
+const pages = { zicha, zicharesult, report, reportmy, reportread, reportline, jijiu, jijiuread, jibinread: standIn('jibinread'), newsclass: standIn('newsclass'), newsread: standIn('newsread') };
 const opened = (id: string) => fake().platform.host.find(id)?.extras;
 
 afterEach(() => vi.useRealTimers());
 
-const indicator = { NO: 'ZB001', ZBMC: '血糖', ZBSX: 3.9, ZBXX: 6.1, ZBDW: 'mmol/L', ZBGS: '空腹血糖概述', DYJB: '糖尿病-低血糖症', ZBPDYY: '可能饥饿', ZBPGYY: '可能糖尿病', ZBBCSM: '空腹测' };
+const indicator = { NO: 'ZB001', ZBMC: '血糖', ZBSX: 3.9, ZBXX: 6.1, ZBDW: 'mmol/L', ZBGS: '空腹血糖概述', DYJB: '糖尿病-低血糖症', ZBPDYY: '可能饥饿', ZBPGYY: '可能糖尿病', ZBBCSM: '空腹测', ZBMIN: 0.5, ZBMAX: 50 };
 
 describe('zicha', () => {
   function serve() {
@@ -98,6 +100,12 @@ describe('zicha', () => {
 });
 
 describe('zicharesult', () => {
+  const open = async (answer: unknown, searchKey = '["头痛","发热"]', urgent: unknown = ok([])) => {
+    installFake(pages);
+    fake().server.on('Jibin/GetZhengzhuangByKey', answer as never).on('Jibin/GetUrgent', urgent as never);
+    return (await openScreen('zicharesult', { searchKey })).wrapper;
+  };
+
   it('an empty list shows only the heading and sends nothing', async () => {
     installFake(pages);
     const { wrapper } = await openScreen('zicharesult', { searchKey: '[]' });
@@ -105,29 +113,47 @@ describe('zicharesult', () => {
     expect(fake().server.requests).toEqual([]);
   });
 
-  it('matches in the server\'s order with their degree and bar; a row opens the disease', async () => {
-    installFake(pages);
-    fake().server.on('Jibin/GetZhengzhuangByKey', ok([{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 35 }, { JB_NO: 'J1', JB_NAME: '感冒', PERSENT: 20 }]));
-    const { wrapper } = await openScreen('zicharesult', { searchKey: '["头痛","发热"]' });
+  it('says what was searched; strong matches in the server\'s order, weak ones folded under "更多可能"; the reference sentence', async () => {
+    const w = await open(ok([{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 85 }, { JB_NO: 'J3', JB_NAME: '感冒', PERSENT: 50 }, { JB_NO: 'J1', JB_NAME: '卵巢癌', PERSENT: 36 }]));
     expect(fake().server.calls('Jibin/GetZhengzhuangByKey')[0].params).toEqual({ searchKey: '["头痛","发热"]' });
-    const rows = wrapper.findAll('.zr-row');
-    expect(rows.map((r) => r.find('.zr-line').text())).toEqual(['偏头痛匹配度 35%', '感冒匹配度 20%']);
-    expect(rows[0].find('.zr-fill').attributes('style')).toContain('width: 35%');
-    await rows[0].trigger('click');
+    expect(w.find('.zr-keys').text()).toBe('您查询的症状：头痛、发热');
+    const visible = () => w.findAll('.zr-row').filter((r) => r.element.closest('ul')!.style.display !== 'none');
+    expect(visible().map((r) => r.find('.zr-line').text())).toEqual(['偏头痛匹配度 85%', '感冒匹配度 50%']);
+    expect(visible()[0].find('.zr-fill').attributes('style')).toContain('width: 85%');
+    expect(w.find('.zr-more').text()).toBe('更多可能（1）');
+    await w.find('.zr-more').trigger('click');
+    expect(visible().map((r) => r.find('.zr-name').text())).toEqual(['偏头痛', '感冒', '卵巢癌']);
+    expect(w.find('.zr-ref').text()).toBe('以上结果仅供参考，不能代替医生诊断，如有不适请及时就医');
+    expect(w.find('.zr-urgent').exists()).toBe(false);
+    await visible()[0].trigger('click');
     await settle();
     expect(opened('jibinread')).toEqual({ JB_NO: 'J2' });
   });
 
+  it('an urgent symptom puts the call to 120 first, which dials 120', async () => {
+    const w = await open(ok([{ JB_NO: 'J2', JB_NAME: '心绞痛', PERSENT: 70 }]), '["胸痛"]', ok(['胸痛']));
+    expect(fake().server.calls('Jibin/GetUrgent')[0].params).toEqual({ searchKey: '["胸痛"]' });
+    const first = w.find('.zr').element.children[1];
+    expect(first.classList).toContain('zr-urgent');
+    expect(first.textContent).toContain('胸痛');
+    await w.find('.zr-call').trigger('click');
+    expect(fake().system.dialled).toEqual(['tel:120']);
+  });
+
+  it('only weak matches: none shown first, all of them under "更多可能"', async () => {
+    const w = await open(ok([{ JB_NO: 'J1', JB_NAME: '卵巢癌', PERSENT: 36 }]));
+    expect(w.find('.zr-none').text()).toBe('没有匹配度较高的疾病');
+    expect(w.find('.zr-more').text()).toBe('更多可能（1）');
+  });
+
   it.each([
     ['a number where the list goes', 1e308],
-    ['a list with a hole', [{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 35 }, null]],
+    ['a list with a hole', [{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 85 }, null]],
   ])('%s: the rows it can show, then the error row, which asks again', async (_, answer) => {
-    installFake(pages);
-    fake().server.on('Jibin/GetZhengzhuangByKey', ok(answer));
-    const { wrapper } = await openScreen('zicharesult', { searchKey: '["头痛"]' });
+    const wrapper = await open(ok(answer));
     expect(wrapper.find('.vx-error-row').text()).toBe('加载内容出错，请重试...');
     expect(wrapper.findAll('.zr-row')).toHaveLength(Array.isArray(answer) ? 1 : 0);
-    fake().server.on('Jibin/GetZhengzhuangByKey', ok([{ JB_NO: 'J1', JB_NAME: '感冒', PERSENT: 20 }]));
+    fake().server.on('Jibin/GetZhengzhuangByKey', ok([{ JB_NO: 'J1', JB_NAME: '感冒', PERSENT: 60 }]));
     await wrapper.find('.vx-error-row').trigger('click');
     await settle();
     expect(wrapper.findAll('.zr-row').map((r) => r.find('.zr-name').text())).toEqual(['感冒']);
@@ -135,9 +161,7 @@ describe('zicharesult', () => {
   });
 
   it('no match: one row that opens nothing', async () => {
-    installFake(pages);
-    fake().server.on('Jibin/GetZhengzhuangByKey', ok([]));
-    const { wrapper } = await openScreen('zicharesult', { searchKey: '["x"]' });
+    const wrapper = await open(ok([]), '["x"]');
     await wrapper.find('.zr-none').trigger('click');
     await settle();
     expect(wrapper.find('.zr-list').text()).toBe('未能匹配到相关疾病');
@@ -153,21 +177,26 @@ describe('reportread', () => {
     return wrapper;
   }
   // the real pop-over, teleported to the body
-  async function enter(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
+  async function type(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
     await wrapper.find('.ve-btn').trigger('click');
     await settle();
     const field = document.querySelector<HTMLInputElement>('.van-popover .ve-field')!;
     field.value = text;
     field.dispatchEvent(new Event('input'));
-    document.querySelector('.van-popover .ve-form')!.dispatchEvent(new Event('submit'));
+  }
+  const submit = () => document.querySelector('.van-popover .ve-form')!.dispatchEvent(new Event('submit'));
+  async function enter(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
+    await type(wrapper, text);
+    submit();
     await settle();
   }
   const popoverShown = () => {
     const el = document.querySelector<HTMLElement>('.van-popover');
     return !!el && el.style.display !== 'none';
   };
+  const sent = () => fake().server.calls('DBODYREPORT/AddMyReport').map((c) => JSON.parse(String(c.params.data)) as Record<string, unknown>);
 
-  it('shows the indicator; a value out of range is judged in red and stored for the user, as typed', async () => {
+  it('shows the indicator; a value out of range is judged in red, its explanation on a line of its own, and stored with its date', async () => {
     const w = await open({ username: 'U' });
     expect(w.find('.vx-header-title').text()).toBe('血糖');
     expect(w.find('.rr-body').text()).toContain('正常指标：3.9-6.1 mmol/L');
@@ -176,16 +205,54 @@ describe('reportread', () => {
     expect(w.find('.ve-btn').text()).toBe('7.2');
     expect(w.find('.rr-eval').classes()).toContain('is-high');
     expect(w.find('.rr-eval').text()).toBe('您的此项指标偏高可能糖尿病');
+    expect(w.find('.rr-reason').text()).toBe('可能糖尿病');
     expect(popoverShown()).toBe(false);
-    expect(fake().server.calls('DBODYREPORT/AddMyReport')[0].params.data).toBe('{"NO":"ZB001","MYZB":" 7.2 ","USERNAME":"U"}');
+    const [data] = sent();
+    expect(Object.keys(data)).toEqual(['NO', 'MYZB', 'USERNAME', 'TEST_DATE', 'ENTRY_ID']);
+    expect(data).toMatchObject({ NO: 'ZB001', MYZB: ' 7.2 ', USERNAME: 'U', TEST_DATE: getNowDate(new Date()) });
   });
 
-  it.each(['', '   ', '12a', '１２'])('%j is refused with the toast, the pop-over stays and nothing is sent', async (text) => {
+  it('a double tap, and a retry after a failure, send one entry id; the next value a new one', async () => {
+    const w = await open({ username: 'U' });
+    const held = deferred();
+    fake().server.on('DBODYREPORT/AddMyReport', () => held.promise);
+    await type(w, '5');
+    submit();
+    submit();
+    await settle();
+    expect(sent()).toHaveLength(1);
+    expect(document.querySelector<HTMLButtonElement>('.ve-ok')!.disabled).toBe(true);
+    held.resolve(fail('网络不稳定'));
+    await settle();
+    // refused: the pop-over stays, nothing is judged, and the retry is the same entry
+    expect(popoverShown()).toBe(true);
+    expect(w.find('.rr-eval').text()).toBe('');
+    fake().server.on('DBODYREPORT/AddMyReport', ok(false));
+    submit();
+    await settle();
+    expect(popoverShown()).toBe(false);
+    expect(w.find('.rr-eval').classes()).toContain('is-normal');
+    await enter(w, '5.5');
+    const ids = sent().map((d) => d.ENTRY_ID);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it.each([
+    ['', '输入的指标值必需为数字'],
+    ['   ', '输入的指标值必需为数字'],
+    ['12a', '输入的指标值必需为数字'],
+    ['１２', '输入的指标值必需为数字'],
+    ['-5', '血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
+    ['1e9', '血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
+  ])('%j is refused with the toast %j, the pop-over stays and nothing is sent', async (text, message) => {
     const w = await open({ username: 'U' });
     await enter(w, text);
-    expect(fake().ui.toasts).toEqual(['输入的指标值必需为数字']);
+    expect(fake().ui.toasts).toEqual([message]);
     expect(popoverShown()).toBe(true);
     expect(w.find('.ve-btn').text()).toBe('点击填写');
+    expect(w.find('.rr-eval').text()).toBe('');
     expect(fake().server.calls('DBODYREPORT/AddMyReport')).toEqual([]);
   });
 
@@ -210,30 +277,84 @@ describe('reportread', () => {
 });
 
 describe('reportline', () => {
+  const value = (ID: number, MYZB: unknown, TEST_DATE: unknown) => ({ ID, MYZB, TEST_DATE, RE_DATE: '2025-07-01 10:00:00' });
   async function open(history: unknown[][], record: object = { ...indicator, ZBSX: 2, ZBXX: 10 }) {
-    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(800);
     installFake(pages, { username: 'U' });
     fake().server.on('DBODYREPORT/GetReportByNO', ok(record)).on('DBODYREPORT/GetMyReportList', () => ok(history.shift() ?? []));
     const { wrapper, screen } = await openScreen('reportline', { NO: 'ZB001', TITLE: '血糖' });
     return { w: wrapper, screen };
   }
-  const bars = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.hc-bar').map((b) => [b.attributes('data-height'), b.attributes('data-tone')]);
+  const marks = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.tc-mark').map((m) => [m.attributes('data-id'), m.attributes('data-tone')]);
 
-  it('first draws every value although "过去一周" is marked; a period asks from its start', async () => {
-    const { w } = await open([[{ MYZB: '7.3', RE_DATE: '2025-07-08 10:20:30' }, { MYZB: '12', RE_DATE: '2025-07-09' }], []]);
+  it('opens on "全部" with every value; a period is drawn as marked and asks from its start', async () => {
+    const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09'), value(3, '1', '2025-07-10')], []]);
     expect(w.find('.vx-header-title').text()).toBe('血糖 指标图示');
     expect(fake().server.calls('DBODYREPORT/GetMyReportList')[0].params).toEqual({ NO: 'ZB001', USERNAME: 'U', startTime: '' });
-    expect(w.find('.rl-period.on').text()).toBe('过去一周');
-    expect(w.find('svg.hc-bars').attributes()).toMatchObject({ width: '130', height: '560' });
-    expect(bars(w)).toEqual([['204', 'normal'], ['336', 'high']]);
-    expect(w.findAll('.hc-date').map((d) => d.text())).toEqual(['2025-7-8', '2025-7-9']);
+    expect(w.find('.rl-period.on').text()).toBe('全部');
+    expect(marks(w)).toEqual([['1', 'normal'], ['2', 'high'], ['3', 'low']]);
+    expect(w.find('.tc-unit').text()).toBe('mmol/L');
     await w.findAll('.rl-period')[1].trigger('click');
     await settle();
     expect(w.find('.rl-period.on').text()).toBe('过去一月');
     expect(fake().server.calls('DBODYREPORT/GetMyReportList')[1].params.startTime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d?$/);
-    // nothing in that period: the toast, and the chart keeps what it showed
-    expect(fake().ui.toasts).toEqual(['无数据']);
-    expect(bars(w)).toHaveLength(2);
+    // nothing in that period: the chart shows that period, empty, and says so
+    expect(marks(w)).toEqual([]);
+    expect(w.find('.rl-none').text()).toBe('所选时间内没有记录');
+  });
+
+  it('has its values as a table, opened by "查看数据"; a tapped mark shows its value', async () => {
+    const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09')]]);
+    const table = w.find('table.vt');
+    // read by a screen reader while it is closed, without Tab stops
+    expect(table.classes()).toContain('vx-visually-hidden');
+    expect(table.findAll('tbody tr').map((r) => r.findAll('td').map((d) => d.text()))).toEqual([
+      ['2025-07-08', '7.3', 'mmol/L', '正常'],
+      ['2025-07-09', '12', 'mmol/L', '偏高'],
+    ]);
+    expect(table.findAll('button')).toHaveLength(0);
+    await w.find('.rl-data').trigger('click');
+    expect(w.find('.rl-data').attributes('aria-expanded')).toBe('true');
+    expect(table.classes()).not.toContain('vx-visually-hidden');
+    expect(table.findAll('.vt-more')).toHaveLength(2);
+    await w.findAll('.tc-mark')[1].find('path').trigger('click');
+    expect(w.find('.rl-chosen').text()).toContain('2025-07-09　12 mmol/L　偏高');
+  });
+
+  it('removes one value after its confirm, and "撤销" stores it again on its date', async () => {
+    const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09')], [value(2, '12', '2025-07-09'), value(3, '7.3', '2025-07-08')]]);
+    fake().server.on('DBODYREPORT/DelMyReportByID', ok(1)).on('DBODYREPORT/AddMyReport', ok(true));
+    await w.findAll('.tc-mark')[0].find('path').trigger('click');
+    await w.findAll('.rl-acts button')[1].trigger('click');
+    await settle();
+    expect(fake().ui.confirms[0]).toEqual({ message: '确定要删除 2025-07-08 的这条记录吗？', title: '删除提示', buttons: ['删除', '取消'] });
+    expect(fake().server.calls('DBODYREPORT/DelMyReportByID')[0].params).toEqual({ ID: 1, USERNAME: 'U' });
+    expect(marks(w).map(([id]) => id)).toEqual(['2']);
+    expect(document.querySelector('.ub-text')?.textContent).toBe('已删除 2025-07-08 的记录');
+    document.querySelector<HTMLButtonElement>('.ub-undo')!.click();
+    await settle();
+    expect(JSON.parse(String(fake().server.calls('DBODYREPORT/AddMyReport')[0].params.data))).toMatchObject({ NO: 'ZB001', MYZB: '7.3', USERNAME: 'U', TEST_DATE: '2025-07-08' });
+    expect(marks(w)).toHaveLength(2);
+  });
+
+  it('corrects one value from the table\'s row, refusing an implausible one', async () => {
+    const { w } = await open([[value(5, '7.3', '2025-07-08')], [value(5, '7.4', '2025-07-08')]]);
+    fake().server.on('DBODYREPORT/UpdateMyReport', ok(true));
+    await w.find('.rl-data').trigger('click');
+    fake().ui.answer = 0;
+    await w.find('.vt-more').trigger('click');
+    await settle();
+    expect(fake().ui.sheets[0]).toEqual({ title: '2025-07-08：7.3 mmol/L', items: ['修改', '删除'] });
+    const field = document.querySelector<HTMLInputElement>('.ev input')!;
+    for (const [typed, calls] of [['99', 0], ['7.4', 1]] as const) {
+      field.value = typed;
+      field.dispatchEvent(new Event('input'));
+      document.querySelector('.ev-form')!.dispatchEvent(new Event('submit'));
+      await settle();
+      expect(fake().server.calls('DBODYREPORT/UpdateMyReport')).toHaveLength(calls);
+    }
+    expect(fake().ui.toasts[0]).toBe('血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写');
+    expect(JSON.parse(String(fake().server.calls('DBODYREPORT/UpdateMyReport')[0].params.data))).toEqual({ ID: 5, MYZB: '7.4', TEST_DATE: '2025-07-08', USERNAME: 'U' });
+    expect(w.find('tbody td:nth-child(2)').text()).toBe('7.4');
   });
 
   it.each([
@@ -241,37 +362,25 @@ describe('reportline', () => {
     [['血糖'], '指标图示'],
     [7, '7 指标图示'],
   ])('a name of %j titles the chart %j, and the chart is still drawn', async (ZBMC, title) => {
-    const { w } = await open([[{ MYZB: '7.3', RE_DATE: '2025-07-08' }]], { ...indicator, ZBMC, ZBSX: 2, ZBXX: 10 });
+    const { w } = await open([[value(1, '7.3', '2025-07-08')]], { ...indicator, ZBMC, ZBSX: 2, ZBXX: 10 });
     expect(w.find('.vx-header-title').text()).toBe(title);
-    expect(bars(w)).toHaveLength(1);
+    expect(marks(w)).toHaveLength(1);
   });
 
-  it.each([[[]], [[null, 'x', 3]], [{ length: 2 }]])('no values at all (%j): the toast "无数据"', async (history) => {
-    await open([history as unknown[]]);
-    expect(fake().ui.toasts).toEqual(['无数据']);
-  });
-
-  it('range ends and values that are no numbers draw no NaN', async () => {
-    const { w } = await open([[{ MYZB: { toString: 1 }, RE_DATE: { toString: 1 } }, { MYZB: '5', RE_DATE: '2025-07-09' }]], { ...indicator, ZBSX: { toString: 1 }, ZBXX: 10 });
-    expect(bars(w)).toEqual([['0', 'normal'], ['140', 'normal']]);
+  it('values, dates and range ends that are no numbers draw no NaN', async () => {
+    const { w } = await open([[value(1, { toString: 1 }, { toString: 1 }), value(2, '5', '2025-07-09'), [null], 'x']], { ...indicator, ZBSX: { toString: 1 }, ZBXX: 0 });
+    expect(marks(w)).toHaveLength(1);
     expect(w.html()).not.toContain('NaN');
-  });
-
-  it('an upper end that is not positive: plain words, no chart, no history asked', async () => {
-    const { w } = await open([], { ...indicator, ZBSX: 0, ZBXX: 0 });
-    expect(w.find('.hc').exists()).toBe(false);
-    expect(w.find('.rl-none').text()).toContain('无法画出历史曲线图');
-    expect(fake().server.calls('DBODYREPORT/GetMyReportList')).toEqual([]);
   });
 
   it.each([
     [1, '删除历史记录成功', [], true],
     [0, null, ['删除历史记录失败'], false],
-  ])('delete answered %i', async (answer, toast, alerts, closed) => {
+  ])('清空 answered %i', async (answer, toast, alerts, closed) => {
     const { w, screen } = await open([[]]);
     fake().ui.toasts.length = 0;
     fake().server.on('DBODYREPORT/DelMyReportByNO', ok(answer));
-    await w.find('.vx-header-right [aria-label="删除历史记录"]').trigger('click');
+    await w.find('.vx-header-right [aria-label="清空全部历史记录"]').trigger('click');
     await settle();
     expect(fake().ui.confirms).toEqual([{ message: '确定要删除此历史记录吗？', title: '删除提示', buttons: ['删除', '取消'] }]);
     expect(fake().server.calls('DBODYREPORT/DelMyReportByNO')[0].params).toEqual({ NO: 'ZB001', USERNAME: 'U' });
@@ -283,7 +392,7 @@ describe('reportline', () => {
   it('"取消" sends nothing', async () => {
     const { w } = await open([[]]);
     fake().ui.answer = 1;
-    await w.find('[aria-label="删除历史记录"]').trigger('click');
+    await w.find('[aria-label="清空全部历史记录"]').trigger('click');
     await settle();
     expect(fake().server.calls('DBODYREPORT/DelMyReportByNO')).toEqual([]);
   });
@@ -333,6 +442,62 @@ describe('reportmy', () => {
     await settle();
     expect(fake().ui.alerts).toEqual(['删除历史记录失败']);
     expect(w.findAll('.ir')).toHaveLength(2);
+  });
+
+  it('sums up each indicator: those outside their range first, with the date, judgement and trend; a row opens its chart', async () => {
+    installFake(pages, { username: 'U' });
+    const s = (NO: string, ZBMC: string, MYZB: string, PREV: string | null) => ({ NO, ZBMC, ZBDW: 'mmol/L', ZBSX: 3.9, ZBXX: 6.1, MYZB, TEST_DATE: '2025-03-01', PREV });
+    fake().server.on('DBODYREPORT/GetMyReport', ok([])).on('DBODYREPORT/GetMySummary', ok([s('ZB007', '空腹血糖', '5.0', '5.0'), s('ZB008', '餐后血糖', '7.0', '6.0'), s('ZB009', '糖化', '3.0', null)]));
+    const { wrapper: w } = await openScreen('reportmy');
+    expect(fake().server.calls('DBODYREPORT/GetMySummary')[0].params).toEqual({ USERNAME: 'U' });
+    expect(w.findAll('.ms-row').map((r) => r.text())).toEqual([
+      '餐后血糖7.0 mmol/L 偏高↑比上次 6.0 升高2025-03-01',
+      '糖化3.0 mmol/L 偏低2025-03-01',
+      '空腹血糖5.0 mmol/L 正常→与上次持平2025-03-01',
+    ]);
+    await w.find('.ms-row').trigger('click');
+    await settle();
+    expect(opened('reportline')).toEqual({ NO: 'ZB008' });
+  });
+
+  it('"录入一份报告": values of several panels on one date in one call, each with its own id, kept for a retry', async () => {
+    installFake(pages, { username: 'U' });
+    const ind = (NO: string, ZBMC: string, ZBMIN: number, ZBMAX: number) => ({ ...indicator, NO, ZBMC, ZBMIN, ZBMAX });
+    fake().server.on('DBODYREPORT/GetMyReport', ok([])).on('DBODYREPORT/GetMySummary', ok([]))
+      .on('DBODYREPORT/GetPanels', ok([{ PANEL: '血常规', INDICATORS: [ind('ZB001', '白细胞计数', 0.1, 500)] }, { PANEL: '血糖', INDICATORS: [ind('ZB007', '空腹血糖', 0.5, 50), ind('ZB026', '餐后血糖', 0.5, 60)] }]));
+    const { wrapper: w } = await openScreen('reportmy');
+    await w.find('.rm-panel').trigger('click');
+    await settle();
+    const sheet = document.querySelector<HTMLElement>('.pe')!;
+    const fill = (no: string, v: string) => {
+      const input = sheet.querySelector<HTMLInputElement>(`[data-no="${no}"] input`)!;
+      input.value = v;
+      input.dispatchEvent(new Event('input'));
+    };
+    const save = async () => {
+      sheet.querySelector('form')!.dispatchEvent(new Event('submit'));
+      await settle();
+    };
+    expect([...sheet.querySelectorAll('.pe-tab')].map((t) => t.textContent)).toEqual(['血常规', '血糖']);
+    fill('ZB001', '6.5');
+    fill('ZB007', '-5');
+    await save();
+    // the implausible value is named at its field, its panel shown, and nothing sent
+    expect(fake().server.calls('DBODYREPORT/AddMyReports')).toEqual([]);
+    expect(sheet.querySelector('[data-no="ZB007"] .pe-problem')!.textContent).toBe('空腹血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写');
+    expect(sheet.querySelector('.pe-tab.on')!.textContent).toBe('血糖');
+    fill('ZB007', '5.6');
+    fake().server.on('DBODYREPORT/AddMyReports', fail('网络不稳定'));
+    await save();
+    fake().server.on('DBODYREPORT/AddMyReports', ok(2));
+    await save();
+    const sent = fake().server.calls('DBODYREPORT/AddMyReports').map((c) => JSON.parse(String(c.params.data)));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ USERNAME: 'U', TEST_DATE: getNowDate(new Date()), VALUES: [{ NO: 'ZB001', MYZB: '6.5' }, { NO: 'ZB007', MYZB: '5.6' }] });
+    expect(sent[1].VALUES.map((v: { ENTRY_ID: string }) => v.ENTRY_ID)).toEqual(sent[0].VALUES.map((v: { ENTRY_ID: string }) => v.ENTRY_ID));
+    expect(new Set(sent[1].VALUES.map((v: { ENTRY_ID: string }) => v.ENTRY_ID)).size).toBe(2);
+    expect(fake().ui.toasts).toContain('已保存 2 项指标');
+    expect(fake().server.calls('DBODYREPORT/GetMySummary')).toHaveLength(2);
   });
 
   it('a guest asks without a name; the chart link alerts; "更多指标" opens the catalogue', async () => {
@@ -395,7 +560,6 @@ describe('jijiu', () => {
     ['.jj-more', '', ''],
     ['.jj-go', '', ''],
     ['.jj-go', ' 溺水 ', '溺水'],
-    ['.jj-tile', '', '心肺复苏'],
   ])('%s with the field %j opens the first-aid channel with %j', async (button, typed, searchKey) => {
     installFake(pages);
     fake().server.on('News/GetNewsListByCLASS_NO', ok([])).on('Mytxt/GetTxtByWZ3', ok([{ MYSR: '心肺复苏', ICON: '' }]));
@@ -437,5 +601,49 @@ describe('jijiu', () => {
     await settle();
     expect(host.screens.filter((s) => s.id === 'jijiu')).toHaveLength(1);
     expect(screen!.visible).toBe(true);
+  });
+});
+
+describe('jijiuread', () => {
+  const guide = { MYSR: '心肺复苏', SUMMARY: '呼之不应时立即呼救', STEPS: [{ TITLE: '判断意识', TEXT: '轻拍双肩', FIGURE: 'check' }, { TITLE: '胸外按压', TEXT: '每分钟100-120次', FIGURE: 'press' }] };
+
+  it('a method tile opens its step page: numbered steps with a figure each, and the call to 120 dials through the platform', async () => {
+    installFake(pages);
+    fake().server.on('News/GetNewsListByCLASS_NO', ok([])).on('Mytxt/GetTxtByWZ3', ok([{ MYSR: '心肺复苏', ICON: '' }])).on('Mytxt/GetJijiuSteps', ok(guide));
+    const { wrapper: hub } = await openScreen('jijiu');
+    expect(hub.find('.jj-field').attributes('placeholder')).toBe('搜索急救知识文章');
+    await hub.find('.jj-tile').trigger('click');
+    await settle();
+    const page = document.querySelector('[data-screen="jijiuread"]') ?? document.body;
+    expect(fake().server.calls('Mytxt/GetJijiuSteps')[0].params).toEqual({ MYSR: '心肺复苏' });
+    const steps = [...page.querySelectorAll('.jr-step')];
+    expect(steps.map((s) => s.querySelector('h2')!.textContent)).toEqual(['1判断意识', '2胸外按压']);
+    expect(steps.every((s) => s.querySelector('svg.af path'))).toBe(true);
+    (page.querySelector('.jr-call') as HTMLButtonElement).click();
+    expect(fake().system.dialled).toEqual(['tel:120']);
+  });
+
+  it('reads a page opened before when the server cannot be reached', async () => {
+    installFake(pages);
+    fake().server.on('Mytxt/GetJijiuSteps', ok(guide));
+    const first = await openScreen('jijiuread', { MYSR: '心肺复苏' });
+    fake().platform.host.close(first.screen!);
+    await settle();
+    fake().server.on('Mytxt/GetJijiuSteps', fail('网络连接错误'));
+    await openScreen('jijiuread', { MYSR: '心肺复苏' });
+    const second = [...document.querySelectorAll('[data-screen="jijiuread"]')].at(-1)!;
+    expect(second.querySelectorAll('.jr-step')).toHaveLength(2);
+    expect(second.querySelector('.jr-summary')!.textContent).toBe('呼之不应时立即呼救');
+  });
+
+  it.each([
+    ['no method named', '', '没有找到“”的急救步骤。'],
+    ['no connection and nothing kept', '溺水', '暂时无法获取急救步骤，请检查网络后重试；紧急情况请直接拨打 120。'],
+  ])('%s: says so, and the call to 120 is still there', async (_n, MYSR, text) => {
+    installFake(pages);
+    fake().server.on('Mytxt/GetJijiuSteps', fail('网络连接错误'));
+    const { wrapper } = await openScreen('jijiuread', { MYSR });
+    expect(wrapper.find('.jr-none').text()).toBe(text);
+    expect(wrapper.find('.jr-call').exists()).toBe(true);
   });
 });

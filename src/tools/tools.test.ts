@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedValue, create_zb, create_zbmy, dyjbBadges, evaluate, HIGH_TEXT, LOW_TEXT, NORMAL_TEXT } from './indicators';
-import { barPath, chartGeometry, chartHeight, chartTitle, hasScale, rangeEnd } from './chart';
+import { acceptedValue, create_zb, create_zbmy, dyjbBadges, evaluate, HIGH_TEXT, LOW_TEXT, NORMAL_TEXT, refusal, trend } from './indicators';
+import { chartTitle, chartValues, markPath, niceStep, rangeEnd, timeChart } from './chart';
+import { summaryRows } from './summary';
 import { barShare, matchRows, readSearchKeys, searchKeys } from './zicha';
 import { ERROR_TEXT } from '@/ui/rows';
 
@@ -8,7 +9,6 @@ const range = { ZBSX: 3.5, ZBXX: 5.5, ZBPDYY: '偏低的原因', ZBPGYY: '偏高
 const indicator = (over: Record<string, unknown> = {}) => ({
   NO: 'ZB001', ZBMC: '血糖', ZBSX: 3.9, ZBXX: 6.1, ZBDW: 'mmol/L', ZBGS: '概述', DYJB: '糖尿病-低血糖症', ZBPDYY: '低', ZBPGYY: '高', ZBBCSM: '', ...over,
 });
-const values = (...v: string[]) => v.map((MYZB, i) => ({ MYZB, RE_DATE: `2025-07-0${i + 1} 10:20:30` }));
 
 describe('evaluation', () => {
   it.each([
@@ -75,59 +75,121 @@ describe('builders', () => {
   });
 });
 
-describe('chart geometry', () => {
-  const g = (v: string[], min = 2, max = 10, h = 560) => chartGeometry(values(...v), min, max, h);
+describe('the time chart', () => {
+  const rec = (ID: number, MYZB: string, TEST_DATE: string) => ({ ID, MYZB, TEST_DATE, RE_DATE: `${TEST_DATE} 09:00:00` });
+  const normal = { low: 3.9, high: 6.1, min: 0.5, max: 50 };
+  const size = { width: 340, height: 240 };
 
-  it('MAX 10 on 560 px: 28 px per unit, MAX at mid-height, the band from MIN up to MAX', () => {
-    const geo = g([], 2);
-    expect(geo.unit).toBe(28);
-    // the band's top is MAX above the baseline (280 px), its bottom MIN (2 × 28 = 56 px)
-    expect(geo.height - geo.band.y).toBe(280);
-    expect(geo.height - (geo.band.y + geo.band.height)).toBe(56);
-    expect(geo.labels).toEqual({ max: { text: '10', y: 270 }, min: { text: '2', y: 494 } });
+  it.each([
+    ['3.8', 'low', '偏低'],
+    ['3.9', 'normal', '正常'],
+    ['6.1', 'normal', '正常'],
+    ['6.2', 'high', '偏高'],
+    // implausible values stored before the limits: shown, never judged
+    ['-5', null, '数值存疑'],
+    ['1e9', null, '数值存疑'],
+  ])('%s is %s', (MYZB, tone, judgement) => {
+    expect(chartValues([rec(1, MYZB, '2025-01-01')], normal)[0]).toMatchObject({ tone, judgement });
+  });
+
+  it('leaves out what has no number or no date, and writes dates in full', () => {
+    const v = chartValues([rec(1, '5', '2025-3-1'), rec(2, '', '2025-01-01'), rec(3, 'x', '2025-01-01'), { ID: 4, MYZB: '5', TEST_DATE: '', RE_DATE: '' }], normal);
+    expect(v.map((x) => [x.id, x.date])).toEqual([[1, '2025-03-01']]);
+  });
+
+  it('places values on a true time scale: a gap of a year is a year wide', () => {
+    const v = chartValues([rec(1, '5', '2024-01-01'), rec(2, '5', '2025-01-01'), rec(3, '5', '2025-01-02')], normal);
+    const g = timeChart(v, normal, { from: '2024-01-01', to: '2025-01-02' }, size);
+    const [a, b, c] = g.points.map((p) => p.x);
+    expect(a).toBeCloseTo(g.plot.left);
+    expect(c).toBeCloseTo(g.plot.right);
+    // 366 days against 1 day
+    expect((b - a) / (c - b)).toBeCloseTo(366, 0);
+  });
+
+  it('draws the period it is given, a value a year back near the left end of the year', () => {
+    const v = chartValues([rec(1, '5', '2024-12-01')], normal);
+    const g = timeChart(v, normal, { from: '2024-11-30', to: '2025-11-30' }, size);
+    expect((g.points[0].x - g.plot.left) / (g.plot.right - g.plot.left)).toBeCloseTo(1 / 365, 2);
+    expect(g.xTicks[0].text).toBe('2024-11-30');
+    expect(g.xTicks.at(-1)!.text).toBe('2025-11-30');
+  });
+
+  it('spans the values and the normal band, the band from the lower to the upper end', () => {
+    const v = chartValues([rec(1, '8.4', '2025-01-01'), rec(2, '2.2', '2025-02-01')], normal);
+    const g = timeChart(v, normal, { from: '2025-01-01', to: '2025-02-01' }, size);
+    const ticks = g.yTicks.map((t) => Number(t.text));
+    expect(Math.min(...ticks)).toBeLessThanOrEqual(2.2);
+    expect(Math.max(...ticks)).toBeGreaterThanOrEqual(8.4);
+    const yOf = (n: number) => g.yTicks[0].y + ((n - ticks[0]) / (ticks[1] - ticks[0])) * (g.yTicks[1].y - g.yTicks[0].y);
+    expect(g.band!.y).toBeCloseTo(yOf(6.1));
+    expect(g.band!.y + g.band!.height).toBeCloseTo(yOf(3.9));
+    // the high value above the band, the low one below it
+    expect(g.points[0].y).toBeLessThan(g.band!.y);
+    expect(g.points[1].y).toBeGreaterThan(g.band!.y + g.band!.height);
+  });
+
+  it('keeps room for its labels at twice the text size, and draws no NaN without a range or values', () => {
+    const v = chartValues([rec(1, '10000', '2025-01-01')], { low: NaN, high: NaN });
+    const small = timeChart(v, { low: NaN, high: NaN }, { from: '', to: '2025-06-01' }, size);
+    const large = timeChart(v, { low: NaN, high: NaN }, { from: '', to: '2025-06-01' }, { ...size, scale: 2 });
+    expect(large.plot.left).toBeGreaterThan(small.plot.left);
+    expect(large.xTicks.length).toBeLessThanOrEqual(small.xTicks.length);
+    expect(small.band).toBeNull();
+    const numbers = (o: unknown): number[] => (typeof o === 'number' ? [o] : typeof o === 'object' && o !== null ? Object.values(o).flatMap(numbers) : []);
+    const empty = timeChart([], { low: NaN, high: NaN }, { from: '', to: '' }, size);
+    expect(numbers(empty).filter((n) => !Number.isFinite(n))).toEqual([]);
+    expect(numbers(empty).length).toBeGreaterThan(5);
+    expect(empty.xTicks.map((t) => t.text).join()).not.toContain('NaN');
+  });
+
+  it('marks values by shape: a circle when normal, a triangle up when high, down when low', () => {
+    expect(markPath({ x: 10, y: 20, tone: 'normal' })).toContain('a4 4');
+    expect(markPath({ x: 10, y: 20, tone: 'high' })).toBe('M10.0 14.0l5.5 10h-11z');
+    expect(markPath({ x: 10, y: 20, tone: 'low' })).toBe('M10.0 26.0l5.5 -10h-11z');
+  });
+
+  it.each([[0.13, 4, 0.05], [7, 4, 2], [4600, 4, 2000], [1, 4, 0.5]])('a span of %s in %i steps steps by %s', (span, n, step) => {
+    expect(niceStep(span, n)).toBe(step);
+  });
+
+  it.each([[3, 3], ['4', 4], [' 5 ', 5], ['', NaN], [{}, NaN], [null, NaN]])('reads the range end %j as %s', (v, n) => {
+    expect(rangeEnd(v)).toBe(n);
+  });
+});
+
+describe('plausible values and the summary', () => {
+  const glucose = { ZBMC: '空腹血糖', ZBDW: 'mmol/L', ZBMIN: 0.5, ZBMAX: 50 };
+  it.each([
+    ['5.6', null],
+    ['0.5', null],
+    ['50', null],
+    ['-5', '空腹血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
+    ['1e9', '空腹血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
+    ['9'.repeat(30), '空腹血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
+    ['12a', '输入的指标值必需为数字'],
+    ['', '输入的指标值必需为数字'],
+  ])('%j: %s', (text, message) => {
+    expect(refusal(text, glucose)).toBe(message);
+  });
+
+  it('judges nothing without limits beyond what is a number', () => {
+    expect(refusal('-5', { ...glucose, ZBMIN: null, ZBMAX: null })).toBeNull();
   });
 
   it.each([
-    ['7.3', 204, 'normal'],
-    ['12', 336, 'high'],
-    ['1', 28, 'low'],
-    ['2', 56, 'normal'],
-    ['10', 280, 'normal'],
-    ['7.5', 210, 'normal'],
-    ['-3', 0, 'low'],
-  ])('a value of %s draws %i px, %s', (v, height, tone) => {
-    const [bar] = g([v]).bars;
-    expect(bar).toMatchObject({ height, tone, width: 33, y: 560 - height, value: v });
+    ['6', '5', '↑'],
+    ['5', '6', '↓'],
+    ['5.0', '5', '→'],
+    ['5', null, null],
+  ])('from %j after %j the trend is %j', (latest, prev, mark) => {
+    expect(trend(latest, prev)?.mark ?? null).toBe(mark);
   });
 
-  it('a value above 2 × MAX rises above the chart', () => {
-    const [bar] = g(['25']).bars;
-    expect(bar.height).toBeGreaterThan(560);
-    expect(bar.y).toBeLessThan(0);
-  });
-
-  it('five values: 325 px wide, 60 px columns 1 px apart, dates without padding', () => {
-    const geo = g(['1', '2', '3', '4', '5']);
-    expect(geo.width).toBe(325);
-    expect(geo.bars.map((b) => b.x)).toEqual([13, 74, 135, 196, 257]);
-    expect(geo.bars[0].date).toBe('2025-7-1');
-  });
-
-  it('no lower end: the band reaches the foot, no lower label, no NaN anywhere', () => {
-    const geo = g(['5'], NaN);
-    expect(geo.band).toEqual({ y: 280, height: 280 });
-    expect(geo.labels.min.text).toBe('');
-    expect(JSON.stringify(geo)).not.toContain('null');
-    expect([3, '4', ' 5 ', {}, null, { toString: 1 }].map(rangeEnd)).toEqual([3, 4, 5, NaN, NaN, NaN]);
-  });
-
-  it('the chart is 70 % of the screen; only a positive upper end gives a scale', () => {
-    expect(chartHeight(800)).toBe(560);
-    expect([10, 0.5, 0, -1, NaN].map(hasScale)).toEqual([true, true, false, false, false]);
-  });
-
-  it('bars have rounded top corners and a flat foot', () => {
-    expect(barPath({ x: 0, y: 10, width: 33, height: 50 })).toBe('M0 60V14Q0 10 4 10H29Q33 10 33 14V60Z');
+  it('puts the indicators outside their range first, the others in the server\'s order', () => {
+    const s = (NO: string, MYZB: string) => ({ NO, ZBMC: NO, ZBDW: '', ZBSX: 1, ZBXX: 2, MYZB, TEST_DATE: '2025-01-01', PREV: null });
+    expect(summaryRows([s('A', '1.5'), s('B', '3'), s('C', 'x'), s('D', '0.5'), s('E', '1')]).map((r) => r.no)).toEqual(['B', 'D', 'A', 'E', 'C']);
+    expect(summaryRows('nonsense')).toEqual([]);
   });
 });
 
