@@ -7,7 +7,6 @@ const INDICATOR = `i.NO, i.ZBMC, i.ZBSX, i.ZBXX, COALESCE(l.UNIT, i.ZBDW) AS ZBD
 const INDICATORS = 'indicators i LEFT JOIN indicator_limits l ON l.NO = i.NO';
 /** A value's test date; values stored before test dates existed count on their entry day. */
 export const DAY = 'COALESCE(TEST_DATE, substr(RE_DATE, 1, 10))';
-const rDAY = 'COALESCE(r.TEST_DATE, substr(r.RE_DATE, 1, 10))';
 /** The most matches the self-check answers, and the most values one history answers (the newest). */
 export const MAX_MATCHES = 50;
 export const MAX_HISTORY = 1000;
