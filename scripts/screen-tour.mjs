@@ -54,6 +54,7 @@ export async function sampleExtras(url) {
     zicharesult: { searchKey: JSON.stringify(['头痛', '发热']) },
     reportread: { NO: indicator.NO },
     reportline: { NO: indicator.NO, TITLE: indicator.ZBMC },
+    jijiuread: { MYSR: (await first(url, 'Mytxt/GetTxtByWZ3', { wz: 'JIJIU' })).MYSR },
     newsread: { INFO_NO: news.INFO_NO, INFO_TITLE: news.INFO_TITLE },
     pinlun: { INFO_NO: news.INFO_NO, INFO_NAME: news.INFO_TITLE },
     doctorread: { NO: doctor.NO },

@@ -176,22 +176,22 @@ describe('reportread', () => {
     const { wrapper } = await openScreen('reportread', { NO: 'ZB001' });
     return wrapper;
   }
-  // the real pop-over, teleported to the body
+  // the real entry sheet, teleported to the body
   async function type(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
     await wrapper.find('.ve-btn').trigger('click');
     await settle();
-    const field = document.querySelector<HTMLInputElement>('.van-popover .ve-field')!;
+    const field = document.querySelector<HTMLInputElement>('.ve .ve-field')!;
     field.value = text;
     field.dispatchEvent(new Event('input'));
   }
-  const submit = () => document.querySelector('.van-popover .ve-form')!.dispatchEvent(new Event('submit'));
+  const submit = () => document.querySelector('.ve .ve-form')!.dispatchEvent(new Event('submit'));
   async function enter(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
     await type(wrapper, text);
     submit();
     await settle();
   }
-  const popoverShown = () => {
-    const el = document.querySelector<HTMLElement>('.van-popover');
+  const entryShown = () => {
+    const el = document.querySelector<HTMLElement>('.ve');
     return !!el && el.style.display !== 'none';
   };
   const sent = () => fake().server.calls('DBODYREPORT/AddMyReport').map((c) => JSON.parse(String(c.params.data)) as Record<string, unknown>);
@@ -206,7 +206,7 @@ describe('reportread', () => {
     expect(w.find('.rr-eval').classes()).toContain('is-high');
     expect(w.find('.rr-eval').text()).toBe('您的此项指标偏高可能糖尿病');
     expect(w.find('.rr-reason').text()).toBe('可能糖尿病');
-    expect(popoverShown()).toBe(false);
+    expect(entryShown()).toBe(false);
     const [data] = sent();
     expect(Object.keys(data)).toEqual(['NO', 'MYZB', 'USERNAME', 'TEST_DATE', 'ENTRY_ID']);
     expect(data).toMatchObject({ NO: 'ZB001', MYZB: ' 7.2 ', USERNAME: 'U', TEST_DATE: getNowDate(new Date()) });
@@ -224,13 +224,13 @@ describe('reportread', () => {
     expect(document.querySelector<HTMLButtonElement>('.ve-ok')!.disabled).toBe(true);
     held.resolve(fail('网络不稳定'));
     await settle();
-    // refused: the pop-over stays, nothing is judged, and the retry is the same entry
-    expect(popoverShown()).toBe(true);
+    // refused: the sheet stays, nothing is judged, and the retry is the same entry
+    expect(entryShown()).toBe(true);
     expect(w.find('.rr-eval').text()).toBe('');
     fake().server.on('DBODYREPORT/AddMyReport', ok(false));
     submit();
     await settle();
-    expect(popoverShown()).toBe(false);
+    expect(entryShown()).toBe(false);
     expect(w.find('.rr-eval').classes()).toContain('is-normal');
     await enter(w, '5.5');
     const ids = sent().map((d) => d.ENTRY_ID);
@@ -246,11 +246,11 @@ describe('reportread', () => {
     ['１２', '输入的指标值必需为数字'],
     ['-5', '血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
     ['1e9', '血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
-  ])('%j is refused with the toast %j, the pop-over stays and nothing is sent', async (text, message) => {
+  ])('%j is refused with the toast %j, the sheet stays and nothing is sent', async (text, message) => {
     const w = await open({ username: 'U' });
     await enter(w, text);
     expect(fake().ui.toasts).toEqual([message]);
-    expect(popoverShown()).toBe(true);
+    expect(entryShown()).toBe(true);
     expect(w.find('.ve-btn').text()).toBe('点击填写');
     expect(w.find('.rr-eval').text()).toBe('');
     expect(fake().server.calls('DBODYREPORT/AddMyReport')).toEqual([]);
