@@ -131,14 +131,19 @@ describe('health tools', () => {
     }
     await read.locator('.rr-chart').click();
     const line = page.locator('[data-screen="reportline"]');
-    await expect.poll(() => line.locator('.tc-mark').count()).toBe(3);
+    // each kind of mark is one path; a mark's centre from its subpath as drawn
+    const marks = () => line.locator('.tc-marks').evaluateAll((els) => els.flatMap((e) => {
+      const tone = [...e.classList].find((c) => c.startsWith('is-'))!.slice(3);
+      return [...(e.getAttribute('d') ?? '').matchAll(/M(-?[\d.]+) (-?[\d.]+)/g)].map((m) => ({ tone, x: Number(m[1]) + (tone === 'normal' ? 4 : 0) }));
+    }).sort((a, b) => a.x - b.x));
+    await expect.poll(async () => (await marks()).length).toBe(3);
     expect(await line.locator('.rl-period.on').innerText()).toBe('全部');
     await line.locator('.rl-period', { hasText: '全年' }).click();
     await expect.poll(() => line.locator('.rl-period.on').innerText()).toBe('全年');
-    await expect.poll(() => line.locator('.tc-mark').count()).toBe(3);
-    const xs = await line.locator('.tc-mark path').evaluateAll((els) => els.map((e) => { const b = (e as SVGGraphicsElement).getBBox(); return b.x + b.width / 2; }));
-    const tones = await line.locator('.tc-mark').evaluateAll((els) => els.map((e) => e.getAttribute('data-tone')));
-    expect(tones).toEqual(['high', 'normal', 'normal']);
+    await expect.poll(async () => (await marks()).length).toBe(3);
+    const drawn = await marks();
+    const xs = drawn.map((m) => m.x);
+    expect(drawn.map((m) => m.tone)).toEqual(['high', 'normal', 'normal']);
     // a true time scale over the year: the year-old value at its start, today's at its end, half a year halfway
     const share = (xs[1] - xs[0]) / (xs[2] - xs[0]);
     expect(Math.abs(share - 0.5)).toBeLessThan(0.03);

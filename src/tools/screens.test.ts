@@ -284,14 +284,26 @@ describe('reportline', () => {
     const { wrapper, screen } = await openScreen('reportline', { NO: 'ZB001', TITLE: '血糖' });
     return { w: wrapper, screen };
   }
-  const marks = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.tc-mark').map((m) => [m.attributes('data-id'), m.attributes('data-tone')]);
+  // the marks of a kind share one path: each starts a subpath, its point 4 px right of a circle's start, 6 px off a triangle's tip
+  const marks = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.tc-marks').flatMap((m) => {
+    const tone = m.classes().find((c) => c.startsWith('is-'))!.slice(3);
+    return [...m.attributes('d')!.matchAll(/M(-?[\d.]+) (-?[\d.]+)/g)].map(([, x, y]) => ({
+      tone, x: Number(x) + (tone === 'normal' || tone === 'unjudged' ? 4 : 0), y: Number(y) + (tone === 'high' ? 6 : tone === 'low' ? -6 : 0),
+    }));
+  }).sort((a, b) => a.x - b.x);
+  const tones = (w: Awaited<ReturnType<typeof open>>['w']) => marks(w).map((m) => m.tone);
+  const tap = async (w: Awaited<ReturnType<typeof open>>['w'], i: number) => {
+    const { x, y } = marks(w)[i];
+    w.find('.tc-svg').element.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true }));
+    await settle();
+  };
 
   it('opens on "全部" with every value; a period is drawn as marked and asks from its start', async () => {
     const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09'), value(3, '1', '2025-07-10')], []]);
     expect(w.find('.vx-header-title').text()).toBe('血糖 指标图示');
     expect(fake().server.calls('DBODYREPORT/GetMyReportList')[0].params).toEqual({ NO: 'ZB001', USERNAME: 'U', startTime: '' });
     expect(w.find('.rl-period.on').text()).toBe('全部');
-    expect(marks(w)).toEqual([['1', 'normal'], ['2', 'high'], ['3', 'low']]);
+    expect(tones(w)).toEqual(['normal', 'high', 'low']);
     expect(w.find('.tc-unit').text()).toBe('mmol/L');
     await w.findAll('.rl-period')[1].trigger('click');
     await settle();
@@ -316,19 +328,19 @@ describe('reportline', () => {
     expect(w.find('.rl-data').attributes('aria-expanded')).toBe('true');
     expect(table.classes()).not.toContain('vx-visually-hidden');
     expect(table.findAll('.vt-more')).toHaveLength(2);
-    await w.findAll('.tc-mark')[1].find('path').trigger('click');
+    await tap(w, 1);
     expect(w.find('.rl-chosen').text()).toContain('2025-07-09　12 mmol/L　偏高');
   });
 
   it('removes one value after its confirm, and "撤销" stores it again on its date', async () => {
     const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09')], [value(2, '12', '2025-07-09'), value(3, '7.3', '2025-07-08')]]);
     fake().server.on('DBODYREPORT/DelMyReportByID', ok(1)).on('DBODYREPORT/AddMyReport', ok(true));
-    await w.findAll('.tc-mark')[0].find('path').trigger('click');
+    await tap(w, 0);
     await w.findAll('.rl-acts button')[1].trigger('click');
     await settle();
     expect(fake().ui.confirms[0]).toEqual({ message: '确定要删除 2025-07-08 的这条记录吗？', title: '删除提示', buttons: ['删除', '取消'] });
     expect(fake().server.calls('DBODYREPORT/DelMyReportByID')[0].params).toEqual({ ID: 1, USERNAME: 'U' });
-    expect(marks(w).map(([id]) => id)).toEqual(['2']);
+    expect(tones(w)).toEqual(['high']);
     expect(document.querySelector('.ub-text')?.textContent).toBe('已删除 2025-07-08 的记录');
     document.querySelector<HTMLButtonElement>('.ub-undo')!.click();
     await settle();
@@ -344,6 +356,8 @@ describe('reportline', () => {
     await w.find('.vt-more').trigger('click');
     await settle();
     expect(fake().ui.sheets[0]).toEqual({ title: '2025-07-08：7.3 mmol/L', items: ['修改', '删除'] });
+    // the correction sheet's code comes when it is first wanted
+    await vi.waitFor(() => expect(document.querySelector('.ev input')).not.toBeNull());
     const field = document.querySelector<HTMLInputElement>('.ev input')!;
     for (const [typed, calls] of [['99', 0], ['7.4', 1]] as const) {
       field.value = typed;
