@@ -19,9 +19,17 @@ const launch = defineComponent({
   },
 });
 
+// the printable checkup record belongs to the tools; here only that it opens
+const reportprint = defineComponent({
+  setup() {
+    useScreen();
+    return () => h('div', 'reportprint');
+  },
+});
+
 async function openPerson(store: Record<string, string> = { username: 'U1' }) {
   calls.length = 0;
-  installFake({ person, index: launch, dtracklist }, store);
+  installFake({ person, index: launch, dtracklist, reportprint }, store);
   const { host } = fake().platform;
   host.show(host.create('index')!);
   return (await openScreen('person')).wrapper;
@@ -114,6 +122,13 @@ describe('导出我的数据', () => {
     expect(files).toEqual([]);
     expect(fake().ui.toasts).toEqual(['服务器忙']);
     expect(fake().ui.waitingOpen).toBe(0);
+  });
+
+  it('beside the JSON, the checkup record opens as a page to print, for the whole time', async () => {
+    const w = await openPerson();
+    await row(w, '我的体检记录（可打印）').trigger('click');
+    await settle();
+    expect(fake().platform.host.find('reportprint')?.extras).toEqual({});
   });
 });
 
