@@ -109,15 +109,19 @@ describe('private by default', () => {
     await form.locator('input[type="date"]').nth(1).fill('2020-01-01');
     await form.locator('input[type="date"]').nth(0).fill('2019-01-01');
     await form.locator('.re-go').click();
-    await expect.poll(() => page.locator('.van-toast').innerText().catch(() => '')).toContain('所选时间内没有指标记录');
+    // said in the sheet, and the start date it is about is still in view, not covered
+    await expect.poll(() => form.locator('.re-problem').innerText().catch(() => '')).toBe('所选时间内没有指标记录');
+    const start = form.locator('input[type="date"]').nth(0);
+    expect(await start.evaluate((el) => { const r = el.getBoundingClientRect(); return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el; })).toBe(true);
     await form.locator('input[type="date"]').nth(1).fill(today);
     const [download] = await Promise.all([page.waitForEvent('download'), form.locator('.re-go').click()]);
     expect(download.suggestedFilename()).toBe(`体检指标-2019-01-01至${today}.csv`);
     const text = await readFile((await download.path())!, 'utf8');
     const lines = text.replace(/^\uFEFF/, '').split('\r\n');
     expect(text.startsWith('\uFEFF')).toBe(true);
-    expect(lines[0]).toBe('指标,数值,单位,正常范围,日期');
-    expect(lines[1]).toMatch(new RegExp(`^${indicator.ZBMC},6\\.1,.*,${indicator.ZBSX}～${indicator.ZBXX},${today} `));
+    expect(lines[0]).toBe('指标,数值,单位,正常范围,判断,检查日期');
+    // the value as text a spreadsheet keeps, the judgement, the test date
+    expect(lines[1]).toBe(`${indicator.ZBMC},"=""6.1""",${indicator.ZBDW},${indicator.ZBSX}～${indicator.ZBXX},正常,${today}`);
     expect(lines.slice(2)).toEqual(['']);
     expect(errors).toEqual([]);
     await context.close();
