@@ -4,10 +4,9 @@
 // With BENCH_NEAR=1 it measures "Hosptial/GetHosptialNear" from positions across the country instead.
 import { spawn } from 'node:child_process';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { tempDir } from './temp-dir.mjs';
 import { nodeBinary } from './pinned-node.mjs';
 
 const TOTAL = Number(process.argv[2] ?? 5000);
@@ -43,12 +42,14 @@ const NO_SMS = 'http://127.0.0.1:9/sms';
 
 async function startServer() {
   if (process.env.BENCH_URL) return { base: process.env.BENCH_URL.replace(/\/$/, ''), stop: async () => {} };
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
+  const dataDir = tempDir('vexamo-bench-');
   const port = String(20000 + Math.floor(Math.random() * 20000));
   const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: port, DATA_DIR: dataDir, NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // never outlives the script, however it ends
+  process.prependListener('exit', () => child.kill('SIGKILL'));
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
     child.stdout.on('data', (chunk) => { if (String(chunk).includes(`:${port}`)) resolve(); });

@@ -1,16 +1,15 @@
 // Load on the reference server: 50 keep-alive clients for 30 s on a mix of reads and favorite
 // toggles by 10 logged-in users, over loopback. Prints requests/s, p50, p99 and errors.
 // Settings: BENCH_CLIENTS (50), BENCH_SECONDS (30).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
 import { collect, get, loginUsers, percentile, phones, q, startServer } from './load-server.mjs';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const USERS = 10;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-load-'));
+const dataDir = tempDir('vexamo-load-');
 const { child, base } = await startServer(dataDir);
 try {
   const users = phones(USERS);

@@ -3,9 +3,9 @@
 // Then the journeys in scripts/bench/ (tap a row, open a screen...), each printing its own medians.
 // Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is,
 // BENCH_JOURNEYS=0 for the cold starts only, BENCH_LONGTASKS=1 to print each app start's long tasks.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, Agent } from 'node:http';
-import { tmpdir } from 'node:os';
+import { tempDir } from './temp-dir.mjs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
@@ -175,7 +175,7 @@ async function journeys(browser, url) {
 }
 
 buildClient(process.env.BENCH_SKIP_BUILD === '1');
-const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
+const dataDir = tempDir('vexamo-bench-');
 const { url, child } = await startReferenceServer(dataDir, { NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS });
 const baseline = await startBaselineServer(url);
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'] });

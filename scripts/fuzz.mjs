@@ -5,9 +5,8 @@
 // Settings: FUZZ_ANSWERS (default 10000), FUZZ_SEED (default: random, printed), FUZZ_VISIT (only that visit,
 // with its seed: the reproduction of a failure), FUZZ_PAGES (pages at once, default 6), FUZZ_PORT (default: free),
 // CHROMIUM (browser path), FUZZ_SKIP_BUILD=1 to use dist/ as it is.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
@@ -321,7 +320,7 @@ function record(state, result, retry) {
 async function main() {
   const log = process.env.FUZZ_DEBUG ? (m) => console.log(`fuzz: ${m}`) : () => {};
   buildClient(process.env.FUZZ_SKIP_BUILD === '1');
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-fuzz-'));
+  const dataDir = tempDir('vexamo-fuzz-');
   const { url, child } = await startReferenceServer(dataDir, { PORT: process.env.FUZZ_PORT ?? '0', DEV_ROUTES: '1' });
   log(`server at ${url}`);
   process.on('exit', () => child.kill());

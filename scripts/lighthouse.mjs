@@ -6,8 +6,9 @@
 // dist/ as it is, LIGHTHOUSE_PAGES=index,newsread (a subset), LIGHTHOUSE_RUNS (default 1; the median
 // performance run is printed).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
+import { pinnedEnv } from './pinned-node.mjs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
@@ -44,7 +45,7 @@ function lighthouse(address, outDir, name) {
     '--throttling-method=devtools',
     '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
   ];
-  const r = spawnSync('npx', args, { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const r = spawnSync('npx', args, { cwd: root, env: pinnedEnv({ ...process.env, CHROME_PATH: chromePath }), stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed on ${address}`);
   return JSON.parse(readFileSync(out, 'utf8'));
 }
@@ -53,8 +54,8 @@ const score = (report, id) => Math.round((report.categories[id]?.score ?? 0) * 1
 const ms = (report, id) => report.audits[id]?.numericValue ?? NaN;
 
 buildClient(process.env.LIGHTHOUSE_SKIP_BUILD === '1');
-const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-'));
-const outDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-out-'));
+const dataDir = tempDir('vexamo-lh-');
+const outDir = tempDir('vexamo-lh-out-');
 const { url, child } = await startReferenceServer(dataDir, { NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS });
 const only = process.env.LIGHTHOUSE_PAGES ? process.env.LIGHTHOUSE_PAGES.split(',') : null;
 const rows = [];

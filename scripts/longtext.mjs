@@ -4,9 +4,8 @@
 // Settings: LONG_CHARS (default 20000; Cyrillic, which Chromium lays out slowest when it breaks
 // inside a run), LONG_SCREENS (comma-separated ids, default all), LONG_LIMIT_MS (default 500: a visit
 // with a longer task fails the run), CHROMIUM (browser path), LONG_SKIP_BUILD=1 to use dist/ as it is.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
@@ -80,7 +79,7 @@ async function visit(browser, url, cookies, id, extras) {
 
 async function main() {
   buildClient(process.env.LONG_SKIP_BUILD === '1');
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-longtext-'));
+  const dataDir = tempDir('vexamo-longtext-');
   const { url, child } = await startReferenceServer(dataDir, { PORT: '0', DEV_ROUTES: '1' });
   process.on('exit', () => child.kill());
   const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
