@@ -48,6 +48,12 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/** The worker's own build, inside the main one, logs only as much as the main one was asked to. */
+function quietAsOuterBuild(): Plugin {
+  const level = process.argv.includes('--logLevel') ? process.argv[process.argv.indexOf('--logLevel') + 1] : undefined;
+  return { name: 'vexamo-sw-log-level', config: () => (level ? { logLevel: level as 'info' | 'warn' | 'error' | 'silent' } : {}) };
+}
+
 /** The web app manifest and the service worker (src/sw.ts) with the build's files to precache. */
 function pwa() {
   return VitePWA({
@@ -79,7 +85,9 @@ function pwa() {
       // the shell page is fetched by the worker itself, without cookies; compressed copies are the server's business
       globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'oauth.js', '**/*.wgt'],
-      buildPlugins: { vite: [] },
+      // one classic script either way; the ES path asks Vite for an option it has deprecated
+      rollupFormat: 'iife',
+      buildPlugins: { vite: [quietAsOuterBuild()] },
     },
   });
 }

@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import http from 'node:http';
 import { tempDir } from './temp-dir.mjs';
 import { nodeBinary } from './pinned-node.mjs';
+import { goal, summary } from './goals.mjs';
 
 const TOTAL = Number(process.argv[2] ?? 5000);
 const WARMUP = 500;
@@ -109,8 +110,8 @@ try {
   const sorted = [...times].sort((a, b) => a - b);
   const f = (v) => `${v.toFixed(2)} ms`;
   console.log(`${CALL}, ${NEAR ? `${POSITIONS.length} positions` : `${FILTERS.length} filters`} x 3 pages, ${TOTAL} requests, ${CONCURRENCY} concurrent, keep-alive, loopback`);
-  console.log(`p50 ${f(pct(sorted, 50))}  p90 ${f(pct(sorted, 90))}  p99 ${f(pct(sorted, 99))}  max ${f(sorted.at(-1))}  (${Math.round(TOTAL / seconds)} req/s)`);
-  process.exitCode = pct(sorted, 99) < 10 ? 0 : 1;
+  console.log(`p50 ${f(pct(sorted, 50))}  p90 ${f(pct(sorted, 90))}  p99 ${f(pct(sorted, 99))} (${goal('p99', pct(sorted, 99), { max: 10, digits: 2 })})  max ${f(sorted.at(-1))}  (${Math.round(TOTAL / seconds)} req/s)`);
+  summary();
 } finally {
   await server.stop();
 }

@@ -1,6 +1,7 @@
 // A heavy user's own data among many others: the export, a year of checkup values and deleting the
 // account, on the sample database in memory. Usage: npx tsx scripts/bench-privacy.ts [runs]
 import { performance } from 'node:perf_hooks';
+import { goal, summary } from './goals.mjs';
 import { openMemoryDatabase } from '../server/src/db/open';
 import { createPrivacyRepo } from '../server/src/repo/privacy';
 
@@ -39,8 +40,10 @@ const user = (i: number) => `1390000${String(OTHERS + i).padStart(4, '0')}`;
 const exported = time((i) => JSON.stringify(repo.exportOf(user(i), '2025-12-01 00:00:00')));
 const range = time((i) => repo.valuesBetween(user(i), '2025-01-01', '2025-12-31'));
 const dropped = time((i) => repo.dropAccount(user(i)));
-const line = (label: string, xs: number[], goal: string) => console.log(`${label}: ${median(xs).toFixed(1)} ms (goal ${goal}; max ${Math.max(...xs).toFixed(1)} over ${xs.length})`);
+const line = (label: string, xs: number[], max: number) =>
+  console.log(`${label}: ${median(xs).toFixed(1)} ms (${goal(label, median(xs), { max, digits: 1 })}; max ${Math.max(...xs).toFixed(1)} over ${xs.length})`);
 console.log(`${OTHERS + RUNS} users, each with 2,000 footprints, 500 favorites, 200 comments, 1,500 checkup values`);
-line('export of one user, as JSON text', exported, '≤ 50 ms');
-line('a year of checkup values', range, '≤ 10 ms');
-line('deleting one account', dropped, '≤ 50 ms');
+line('export of one user, as JSON text', exported, 50);
+line('a year of checkup values', range, 10);
+line('deleting one account', dropped, 50);
+summary();

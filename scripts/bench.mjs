@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
+import { goal, summary } from './goals.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -125,30 +126,32 @@ function compare(app, base) {
   ];
   console.log(`\napp against the no-framework baseline, ${app.length} interleaved cold starts each\n`);
   const ratios = {};
-  for (const [label, key, goal] of pairs) {
+  for (const [label, key, max] of pairs) {
     const a = median(app.map((r) => r[key]));
     const b = median(base.map((r) => r[key]));
     ratios[key] = a / b;
-    console.log(`${label}: app ${Math.round(a)} ms, baseline ${Math.round(b)} ms, ratio ${(a / b).toFixed(2)} (goal ≤ ${goal})`);
+    console.log(`${label}: app ${Math.round(a)} ms, baseline ${Math.round(b)} ms, ratio ${(a / b).toFixed(2)} (${goal(`ratio app/baseline ${label}`, a / b, { max, unit: '', digits: 2 })})`);
   }
   console.log(`ratio app/baseline first rows: ${ratios.rows.toFixed(2)}`);
 }
 
 function report(runs) {
   const rows = [
-    ['navigation → server channel tabs painted', 'tabs', 'ms', '≤ 1000'],
-    ['first contentful paint', 'fcp', 'ms', ''],
-    ['largest contentful paint', 'lcp', 'ms', '≤ 1200'],
-    ['navigation → first 10 latest-news rows', 'rows', 'ms', '≤ 2300'],
-    ['  the same without the 1000 ms start delay', 'rowsNoDelay', 'ms', '≤ 1300'],
-    ['total blocking time', 'tbt', 'ms', '≤ 50'],
-    ['cumulative layout shift', 'cls', '', '≤ 0.02'],
+    ['navigation → server channel tabs painted', 'tabs', 'ms', 1000],
+    ['first contentful paint', 'fcp', 'ms'],
+    ['largest contentful paint', 'lcp', 'ms', 1200],
+    ['navigation → first 10 latest-news rows', 'rows', 'ms', 2300],
+    ['  the same without the 1000 ms start delay', 'rowsNoDelay', 'ms', 1300],
+    ['total blocking time', 'tbt', 'ms', 50],
+    ['cumulative layout shift', 'cls', '', 0.02],
   ];
   const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.bytes)))].sort();
   const fmt = (v, unit) => (unit === 'ms' ? `${Math.round(v)} ms` : unit === 'KiB' ? `${(v / 1024).toFixed(1)} KiB` : v.toFixed(4));
-  const table = rows.map(([label, key, unit, goal]) => {
+  const table = rows.map(([label, key, unit, max]) => {
     const xs = runs.map((r) => r[key]);
-    return [label, fmt(median(xs), unit), `${fmt(Math.min(...xs), unit)} … ${fmt(Math.max(...xs), unit)}`, goal];
+    const m = median(xs);
+    const verdict = max === undefined ? '' : goal(label.trim(), m, { max, unit, digits: unit === 'ms' ? 0 : 4 }).replace(/^goal /, '');
+    return [label, fmt(m, unit), `${fmt(Math.min(...xs), unit)} … ${fmt(Math.max(...xs), unit)}`, verdict];
   });
   for (const k of [...kinds, 'total']) {
     const xs = runs.map((r) => (k === 'total' ? Object.values(r.bytes).reduce((a, b) => a + b, 0) : (r.bytes[k] ?? 0)));
@@ -202,3 +205,4 @@ try {
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }
+summary();

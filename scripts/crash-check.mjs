@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs';
 import { tempDir } from './temp-dir.mjs';
 import { collect, get, loginUsers, phones, q, startServer } from './load-server.mjs';
+import { count } from './words.mjs';
 
 const CLIENTS = Number(process.env.CRASH_CLIENTS ?? 50);
 const AFTER_MS = Number(process.env.CRASH_AFTER_MS ?? 3000);
@@ -56,7 +57,7 @@ try {
     }
   }
   const lost = [...acked].filter((k) => !present.has(k));
-  console.log(`crash-check: ${CLIENTS} clients, SIGKILL after ${AFTER_MS} ms`);
+  console.log(`crash-check: ${count(CLIENTS, 'client')}, SIGKILL after ${AFTER_MS} ms`);
   console.log(`writes sent ${sent}   acknowledged ${acked.size}   present after restart ${present.size}   acknowledged but lost ${lost.length}`);
   if (lost.length) console.log(`  lost: ${lost.slice(0, 5).join(', ')}`);
   process.exitCode = lost.length ? 1 : 0;

@@ -12,6 +12,7 @@ import { pinnedEnv } from './pinned-node.mjs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
+import { goal, summary } from './goals.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1) || 1);
@@ -58,12 +59,18 @@ const dataDir = tempDir('vexamo-lh-');
 const outDir = tempDir('vexamo-lh-out-');
 const { url, child } = await startReferenceServer(dataDir, { NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS });
 const only = process.env.LIGHTHOUSE_PAGES ? process.env.LIGHTHOUSE_PAGES.split(',') : null;
+const chosen = PAGES.filter(([name]) => !only || only.includes(name));
 const rows = [];
 try {
-  for (const [name, path] of PAGES) {
-    if (only && !only.includes(name)) continue;
+  for (const [n, [name, path]] of chosen.entries()) {
     const reports = [];
-    for (let i = 0; i < RUNS; i++) reports.push(lighthouse(url + path, outDir, `${name}-${i}`));
+    for (let i = 0; i < RUNS; i++) {
+      // each run takes half a minute or more: say what is being measured
+      const t0 = Date.now();
+      process.stdout.write(`lighthouse: ${name} (page ${n + 1} of ${chosen.length}${RUNS > 1 ? `, run ${i + 1} of ${RUNS}` : ''})… `);
+      reports.push(lighthouse(url + path, outDir, `${name}-${i}`));
+      console.log(`performance ${score(reports.at(-1), 'performance')}, ${Math.round((Date.now() - t0) / 1000)} s`);
+    }
     reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const r = reports[reports.length >> 1];
     rows.push([name, score(r, 'performance'), score(r, 'accessibility'), score(r, 'best-practices'), ms(r, 'first-contentful-paint'), ms(r, 'largest-contentful-paint'), ms(r, 'total-blocking-time')]);
@@ -74,10 +81,12 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(outDir, { recursive: true, force: true });
 }
-console.log(`\nLighthouse 12, mobile, devtools throttling${RUNS > 1 ? `, median of ${RUNS} runs` : ''} (goal: performance ≥ 98)\n`);
-console.log('| page       | perf | a11y | best | FCP      | LCP      | TBT     |');
-console.log('| ---------- | ---- | ---- | ---- | -------- | -------- | ------- |');
+console.log(`\nLighthouse 12, mobile, devtools throttling${RUNS > 1 ? `, median of ${RUNS} runs` : ''}\n`);
+console.log('| page       | perf | a11y | best | FCP      | LCP      | TBT     | performance goal |');
+console.log('| ---------- | ---- | ---- | ---- | -------- | -------- | ------- | ---------------- |');
 for (const [name, perf, a11y, best, fcp, lcp, tbt] of rows) {
   const t = (v) => `${Math.round(v)} ms`.padStart(8);
-  console.log(`| ${name.padEnd(10)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} |`);
+  const verdict = goal(`${name} performance`, perf, { min: 98, unit: '' }).replace(/^goal /, '');
+  console.log(`| ${name.padEnd(10)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} | ${verdict.padEnd(16)} |`);
 }
+summary();

@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
 import { deepLink, sampleExtras, screenIds } from './screen-tour.mjs';
+import { count } from './words.mjs';
 
 const CHARS = Math.max(1, Number(process.env.LONG_CHARS ?? 20000) || 20000);
 const LIMIT_MS = Number(process.env.LONG_LIMIT_MS ?? 500) || 500;
@@ -98,7 +99,7 @@ async function main() {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(failed.length ? `longtext: ${failed.length} screens with a task over ${LIMIT_MS} ms: ${failed.join(', ')}` : `longtext: no task over ${LIMIT_MS} ms`);
+  console.log(failed.length ? `longtext: ${count(failed.length, 'screen')} with a task over ${LIMIT_MS} ms: ${failed.join(', ')}` : `longtext: no task over ${LIMIT_MS} ms`);
   if (failed.length) process.exitCode = 1;
 }
 
