@@ -132,6 +132,8 @@ function compare(app, base) {
     ratios[key] = a / b;
     console.log(`${label}: app ${Math.round(a)} ms, baseline ${Math.round(b)} ms, ratio ${(a / b).toFixed(2)} (${goal(`ratio app/baseline ${label}`, a / b, { max, unit: '', digits: 2 })})`);
   }
+  // the goals of the whole run, then the ratio, which stays the last line
+  summary();
   console.log(`ratio app/baseline first rows: ${ratios.rows.toFixed(2)}`);
 }
 
@@ -205,4 +207,3 @@ try {
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }
-summary();

@@ -57,6 +57,6 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   for (let i = 0; i < runs; i++) results.push(await oneDrag(browser, url, throttledPage));
   const longest = results.map((r) => r.longest);
   console.log(`\nsubscription screen, one tile dragged across ${TILES} (CPU 4x slower, ${count(runs, 'run')})`);
-  console.log(`drag: longest frame: ${Math.round(median(longest))} ms median, ${Math.round(Math.max(...longest))} ms worst (longest frame, ${goal('drag: longest frame', median(longest), { max: GOAL_MS })})`);
+  console.log(`drag: longest frame: ${Math.round(median(longest))} ms median, ${Math.round(Math.max(...longest))} ms worst (${goal('drag: longest frame', median(longest), { max: GOAL_MS })})`);
   console.log(`drag: frames drawn while dragging: ${Math.round(median(results.map((r) => r.frames)))} median`);
 };
