@@ -75,7 +75,8 @@ async function main(): Promise<void> {
 function listenError(err: unknown, host: string, port: number): unknown {
   const code = (err as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') {
-    return new Error(`端口 ${port} 已被占用（${host}）：请用 PORT 设置另一个端口，例如 PORT=8081 npm start\n` + `Port ${port} on ${host} is in use: set PORT to another port, e.g. PORT=8081 npm start`);
+    const other = port < 65535 ? port + 1 : 8080;
+    return new Error(`端口 ${port} 已被占用（${host}）：请用 PORT 设置另一个端口，例如 PORT=${other} npm start\n` + `Port ${port} on ${host} is in use: set PORT to another port, e.g. PORT=${other} npm start`);
   }
   if (code === 'EACCES') {
     return new Error(`无权在端口 ${port} 上监听（${host}）：请用 PORT 设置 1024 以上的端口\n` + `No permission to listen on port ${port} (${host}): set PORT to a port above 1024`);
