@@ -55,6 +55,11 @@ describe('data folder lock', () => {
     lock.release();
   });
 
+  // sysfs refuses new folders even to root
+  it.runIf(process.platform === 'linux')('says which folder it cannot write to', () => {
+    expect(() => lockDataDir('/sys/vexamo-data', 'server')).toThrow('Cannot write to the data folder /sys/vexamo-data (EPERM)');
+  });
+
   it('leaves a lock it no longer owns in place on release', () => {
     const lock = lockDataDir(dir, 'server');
     writeHolder(process.ppid, hostname());

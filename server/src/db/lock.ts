@@ -127,12 +127,23 @@ function withTakeoverGuard(dataDir: string, file: string, fn: () => void): void 
  * gone is taken over; one of a live process throws `DataDirLockedError`.
  */
 export function lockDataDir(dataDir: string, purpose: string): DataDirLock {
-  mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, LOCK_FILE);
   if (heldHere.has(file)) throw new DataDirLockedError(dataDir, readHolder(file));
   const me: Holder = { pid: process.pid, host: hostname(), purpose, since: new Date().toISOString(), token: randomUUID() };
 
-  if (!create(file, me)) {
+  let made: boolean;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    made = create(file, me);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'EACCES' && code !== 'EPERM' && code !== 'EROFS') throw err;
+    throw new Error(
+      `无法写入数据文件夹 ${dataDir}（${code}）：请检查 DATA_DIR 及其所有者\n` +
+        `Cannot write to the data folder ${dataDir} (${code}): check DATA_DIR and who owns the folder`,
+    );
+  }
+  if (!made) {
     if (!abandoned(file, readHolder(file))) throw new DataDirLockedError(dataDir, readHolder(file));
     withTakeoverGuard(dataDir, file, () => {
       // looked at again under the guard: another process may have taken over meanwhile
