@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
+import { E2E_DEV_TOKEN } from './devToken';
+
+export { E2E_DEV_TOKEN };
 
 export const baseURL = () => inject('baseURL');
 
@@ -23,8 +26,8 @@ export function useBrowser(extraArgs: string[] = []): () => Browser {
 }
 
 /** What the server's development outbox holds: every SMS and mail sent so far. */
-export async function outbox(): Promise<Array<{ TARGET: string; BODY: string }>> {
-  return (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+export async function outbox(base = baseURL()): Promise<Array<{ TARGET: string; BODY: string }>> {
+  return (await (await fetch(`${base}/dev/outbox`, { headers: { 'X-Dev-Token': E2E_DEV_TOKEN } })).json()) as Array<{ TARGET: string; BODY: string }>;
 }
 
 /** The code of the last SMS sent to this phone, or '' before one arrives. */

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import type { Database } from '../server/src/db/sqlite';
-import { BROWSER_ARGS, launchBrowser } from './harness';
+import { BROWSER_ARGS, E2E_DEV_TOKEN, launchBrowser } from './harness';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { defaultDescriptor, DESCRIPTOR_FILE, PACKAGE_DIR } from '../server/src/services/update';
 import { buildWithResource, packBuild, writePackages } from '../scripts/package.mjs';
@@ -26,7 +26,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   dataDir = mkdtempSync(join(tmpdir(), 'vexamo-offline-'));
   db = openDatabase(dataDir);
-  app = await buildApp({ db, dataDir, clientDir: join(import.meta.dirname, '..', 'dist'), devRoutes: true });
+  app = await buildApp({ db, dataDir, clientDir: join(import.meta.dirname, '..', 'dist'), devRoutes: true, devToken: E2E_DEV_TOKEN });
   // a connection that hangs: the calls named here answer only after a long wait
   app.addHook('onRequest', async (request) => {
     if (slowCalls && slowCalls.test(request.url)) await new Promise((resolve) => setTimeout(resolve, 8000));

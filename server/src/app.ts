@@ -26,7 +26,7 @@ import { newsRoutes } from './routes/News';
 import { userRoutes } from './routes/User';
 import { souchangRoutes } from './routes/Souchang';
 import { dtrackRoutes } from './routes/Dtrack';
-import { devRoutes as devRouteTable } from './routes/Dev';
+import { devRoutes as devRouteTable, newDevToken } from './routes/Dev';
 import { dingyueRoutes } from './routes/Dingyue';
 import { dcommentsRoutes } from './routes/DCOMMENTS';
 import { hotRoutes } from './routes/Hot';
@@ -41,6 +41,7 @@ import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oau
 import { createDevProvider } from './account/devProvider';
 import { ensureDescriptor } from './services/update';
 import { registerClientPage } from './http/page';
+import type { TrustProxy } from './settings';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
@@ -50,10 +51,12 @@ export interface BuildOptions {
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
   production?: boolean;
-  /** The development aids under /dev/ (SMS outbox, test login provider); never in production mode. */
+  /** The development aids under /dev/ (SMS outbox, test login provider); never in production mode nor behind a proxy. */
   devRoutes?: boolean;
+  /** What every /dev/ call must carry as X-Dev-Token; a random one when not given (tests and journeys pass their own). */
+  devToken?: string;
   /** Fastify's trustProxy: which proxies' forwarded headers to believe (client address, TLS for Secure cookies). */
-  trustProxy?: boolean | string;
+  trustProxy?: TrustProxy;
   /** Sources added to the client pages' Content-Security-Policy (the CSP_EXTRA setting). */
   cspExtra?: string;
   logger?: FastifyServerOptions['logger'];
@@ -130,6 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // without a gateway codes could only go to the outbox, which exists for development
   if (opts.production && !opts.sms) throw new Error('生产模式需要短信网关：请设置 SMS_GATEWAY_URL / production mode needs an SMS gateway: set SMS_GATEWAY_URL');
   const devRoutes = opts.devRoutes === true;
+  if (devRoutes && opts.trustProxy) throw new Error('DEV_ROUTES 不能与 TRUST_PROXY 同时打开 / DEV_ROUTES cannot be on together with TRUST_PROXY');
 
   const app = Fastify({
     logger: withRedaction(opts.logger),
@@ -200,7 +204,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(dbodyreportRoutes, { prefix: '/api', ctx });
   await app.register(geoRoutes, { prefix: '/api', ctx });
   await app.register(privacyRoutes, { prefix: '/api', ctx });
-  if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
+  if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx, token: opts.devToken ?? newDevToken() });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {

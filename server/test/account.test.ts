@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { makeApp, type TestApp } from './support';
+import { captureSms, DEV_TOKEN, makeApp, type TestApp, devHeaders } from './support';
 import type { Envelope } from '../src/http/envelope';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
 import { MAX_TRIES } from '../src/account/sms';
@@ -26,7 +26,7 @@ async function call<T = unknown>(app: FastifyInstance, path: string, query: Reco
 }
 
 async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
-  const box = (await app.inject({ url: '/dev/outbox' })).json<Array<{ TARGET: string; BODY: string }>>();
+  const box = (await app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ TARGET: string; BODY: string }>>();
   const mine = box.filter((m) => m.TARGET === phone);
   return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
 }
@@ -45,7 +45,7 @@ describe('User/SendYZM', () => {
     const r = await call(t.app, 'User/SendYZM', { phone });
     expect(r.body.IsSuccess).toBe(false);
     expect(r.body.ErrorMsg).toContain('手机号码格式不正确');
-    expect((await t.app.inject({ url: '/dev/outbox' })).json()).toEqual([]);
+    expect((await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).json()).toEqual([]);
   });
 
   it('sends a six-digit code once per 60 seconds, listed newest last', async () => {
@@ -57,7 +57,7 @@ describe('User/SendYZM', () => {
     await call(t.app, 'User/SendYZM', { phone: '13800000002' });
     advance(2_000);
     expect((await call(t.app, 'User/SendYZM', { phone: '13800000001' })).body.IsSuccess).toBe(true);
-    const box = (await t.app.inject({ url: '/dev/outbox' })).json<Array<{ TARGET: string; BODY: string }>>();
+    const box = (await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ TARGET: string; BODY: string }>>();
     expect(box.map((m) => m.TARGET)).toEqual(['13800000001', '13800000002', '13800000001']);
     expect(box[2].BODY).toMatch(/\b\d{6}\b/);
     // only a keyed hash is stored
@@ -334,7 +334,7 @@ describe('WeChat login through the local provider', () => {
       method: 'POST',
       url: '/dev/oauth/weixin/authorize',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ client_id: 'vexamo-dev', redirect_uri: redirect, state: 's1', code_challenge: challenge, code_challenge_method: 'S256', openid, decision: 'allow' }).toString(),
+      payload: new URLSearchParams({ client_id: 'vexamo-dev', redirect_uri: redirect, state: 's1', code_challenge: challenge, code_challenge_method: 'S256', openid, decision: 'allow', dev_token: DEV_TOKEN }).toString(),
     });
     const code = new URL(agree.headers.location as string).searchParams.get('code')!;
     const token = await app.inject({
@@ -395,23 +395,44 @@ describe('development routes', () => {
 
   it('are on only where a setting opens them, never in production mode', async () => {
     await start({ production: true, sms });
-    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).statusCode).toBe(404);
     await t.close();
     await start({ devRoutes: false });
-    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).statusCode).toBe(404);
     expect((await t.app.inject({ url: '/dev/oauth/weixin/userinfo' })).statusCode).toBe(404);
     await expect(makeApp({ production: true, devRoutes: true, sms })).rejects.toThrow('DEV_ROUTES');
   });
 
+  it('are refused together with a trusted proxy', async () => {
+    await expect(makeApp({ devRoutes: true, trustProxy: 1 })).rejects.toThrow('TRUST_PROXY');
+  });
+
   it.each([
-    ['a direct loopback caller', {}, '127.0.0.1', 200],
-    ['another machine', {}, '192.168.1.20', 404],
-    ['a same-host proxy (X-Forwarded-For)', { 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', 404],
-    ['a same-host proxy (Forwarded)', { forwarded: 'for=203.0.113.7' }, '127.0.0.1', 404],
-    ['a same-host proxy (X-Real-IP)', { 'x-real-ip': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a direct loopback caller with the token', devHeaders, '127.0.0.1', 200],
+    ['a direct loopback caller without the token', {}, '127.0.0.1', 404],
+    ['a direct loopback caller with another token', { 'x-dev-token': 'guessed' }, '127.0.0.1', 404],
+    ['another machine', devHeaders, '192.168.1.20', 404],
+    ['a same-host proxy (X-Forwarded-For)', { ...devHeaders, 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (Forwarded)', { ...devHeaders, forwarded: 'for=203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (X-Real-IP)', { ...devHeaders, 'x-real-ip': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (Via)', { ...devHeaders, via: '1.1 proxy' }, '127.0.0.1', 404],
+    ['a same-host proxy (True-Client-IP)', { ...devHeaders, 'true-client-ip': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a bare pass-through proxy without the token', {}, '127.0.0.1', 404],
   ])('answer %s with %i', async (_n, headers, remoteAddress, status) => {
     await start();
     expect((await t.app.inject({ url: '/dev/outbox', headers, remoteAddress })).statusCode).toBe(status);
+  });
+
+  it('grant a test login only on a consent that carries the token', async () => {
+    await start();
+    const form = { client_id: 'vexamo-dev', redirect_uri: 'http://127.0.0.1/oauth.html', code_challenge: 'c'.repeat(43), openid: 'wx_any', decision: 'allow' };
+    const post = (extra: Record<string, string>) => t.app.inject({
+      method: 'POST', url: '/dev/oauth/weixin/authorize', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...form, ...extra }).toString(),
+    });
+    expect((await post({})).statusCode).toBe(400);
+    expect((await post({ dev_token: 'guessed' })).statusCode).toBe(400);
+    expect((await post({ dev_token: DEV_TOKEN })).headers.location).toMatch(/[?&]code=/);
   });
 });
 
@@ -442,11 +463,12 @@ describe('behind a TLS-terminating proxy', () => {
     ['trusted', true, '; Secure'],
     ['not trusted', false, ''],
   ])('sets Secure on the session cookie only when the proxy is %s', async (_n, trustProxy, secure) => {
-    await start({ trustProxy });
+    const gateway = captureSms();
+    await start({ trustProxy, sms: gateway.sms });
     const phone = '13900000041';
     await call(t.app, 'User/SendYZM', { phone });
     const res = await t.app.inject({
-      url: `/api/User/CheckLogin?username=${phone}&password=${await lastCode(t.app, phone)}&openid=`,
+      url: `/api/User/CheckLogin?username=${phone}&password=${gateway.codeFor(phone)}&openid=`,
       headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
     });
     expect(res.headers['set-cookie']).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));

@@ -4,7 +4,7 @@ import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/sessi
 import type { Mail, MailGateway } from '../src/services/mail';
 import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
 import { MAX_COMMENT } from '../src/routes/DCOMMENTS';
-import { addUser, api, makeApp, type TestApp } from './support';
+import { addUser, api, makeApp, type TestApp, devHeaders } from './support';
 
 let clock = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
@@ -185,7 +185,7 @@ describe('Home/SendMail', () => {
       TARGET: 'friend@example.org', SUBJECT: '【Vexamo分享】一文读懂高血压',
       BODY: '小李 通过 Vexamo 与您分享：\n\n一文读懂高血压\n简介\nhttp://127.0.0.1/app/share.asp?no=A100002',
     });
-    const listed = await t.app.inject({ url: '/dev/outbox', remoteAddress: '127.0.0.1' });
+    const listed = await t.app.inject({ url: '/dev/outbox', headers: devHeaders, remoteAddress: '127.0.0.1' });
     expect(listed.json<Array<{ KIND: string }>>().some((m) => m.KIND === 'MAIL')).toBe(true);
   });
 
