@@ -7,6 +7,7 @@ import { captureSms, DEV_TOKEN, makeApp, type TestApp, devHeaders } from './supp
 import type { Envelope } from '../src/http/envelope';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
 import { MAX_TRIES } from '../src/account/sms';
+import { readSettings } from '../src/settings';
 
 let t: TestApp;
 let clock = new Date('2026-03-01T10:00:00');
@@ -455,6 +456,23 @@ describe('SMS delivery', () => {
     expect(r.body).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.noGateway });
     expect(t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
     expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+  });
+});
+
+describe('behind a proxy that appends to X-Forwarded-For', () => {
+  it.each([
+    ['one hop', '1', '127.0.0.1', '198.51.100.7'],
+    ['two hops', '2', '127.0.0.1', '198.51.100.7, 10.0.0.5'],
+    ['the proxy by address', '127.0.0.1', '127.0.0.1', '198.51.100.7'],
+  ])('counts SMS codes against the address the trusted hops saw (%s), not the one the client wrote', async (_n, setting, remoteAddress, added) => {
+    const gateway = captureSms();
+    await start({ trustProxy: readSettings({ TRUST_PROXY: setting }, []).trustProxy, sms: gateway.sms });
+    const sent = [];
+    for (let i = 0; i < SMS_LIMITS.perAddressHour + 5; i++) {
+      const headers = { 'x-forwarded-for': `203.0.113.${i}, ${added}` };
+      sent.push((await t.app.inject({ url: `/api/User/SendYZM?phone=135${String(i).padStart(8, '0')}`, headers, remoteAddress })).json<Envelope>().IsSuccess);
+    }
+    expect(sent.filter(Boolean)).toHaveLength(SMS_LIMITS.perAddressHour);
   });
 });
 
