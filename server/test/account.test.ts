@@ -86,7 +86,10 @@ describe('SMS budgets', () => {
 
   it('limits one client address to 20 codes an hour, whatever the numbers', async () => {
     await start();
-    for (let i = 0; i < SMS_LIMITS.perAddressHour; i++) expect((await send(phone(i), '10.0.0.1')).IsSuccess).toBe(true);
+    for (let i = 0; i < SMS_LIMITS.perAddressHour; i++) {
+      if (i % SMS_LIMITS.perAddressMinute === 0) advance(60_000);
+      expect((await send(phone(i), '10.0.0.1')).IsSuccess).toBe(true);
+    }
     expect(await send(phone(100), '10.0.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.address });
     expect((await send(phone(101), '10.0.0.2')).IsSuccess).toBe(true);
     advance(3_600_000);
@@ -95,7 +98,7 @@ describe('SMS budgets', () => {
 
   it('limits the whole server to 60 codes a minute', async () => {
     await start();
-    for (let i = 0; i < SMS_LIMITS.perMinute; i++) expect((await send(phone(i), `10.0.1.${i % 5}`)).IsSuccess).toBe(true);
+    for (let i = 0; i < SMS_LIMITS.perMinute; i++) expect((await send(phone(i), `10.0.1.${i % 12}`)).IsSuccess).toBe(true);
     expect(await send(phone(200), '10.0.2.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.busy });
     advance(60_000);
     expect((await send(phone(200), '10.0.2.1')).IsSuccess).toBe(true);
@@ -112,19 +115,51 @@ describe('SMS budgets', () => {
     expect((await send('13500000077')).IsSuccess).toBe(true);
   });
 
-  it('locks a phone after 10 wrong codes across its codes, even for the right one', async () => {
+  it('lets a stranger’s wrong codes lock only that code and the stranger’s address, never the phone', async () => {
     await start();
     const p = '13500000088';
+    const tryCode = (password: string, remoteAddress: string) =>
+      t.app.inject({ url: `/api/User/CheckLogin?username=${p}&password=${password}&openid=`, remoteAddress }).then((r) => r.json<Envelope>());
     for (let round = 0; round < 2; round++) {
-      await send(p);
-      for (let i = 0; i < MAX_TRIES; i++) await call(t.app, 'User/CheckLogin', { username: p, password: 'abcdef', openid: '' });
+      await send(p, '10.0.9.9');
+      for (let i = 0; i < MAX_TRIES - 1; i++) expect((await tryCode('000000', '10.0.9.9')).ExtInfo).toBe(false);
+      expect((await tryCode('000000', '10.0.9.9')).ErrorMsg).toBe('验证码错误次数过多，请重新获取');
       advance(61_000);
     }
-    expect(await send(p)).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.locked });
-    advance(86_400_000);
-    expect((await send(p)).IsSuccess).toBe(true);
-    for (let i = 0; i < 3; i++) await call(t.app, 'User/CheckLogin', { username: p, password: 'abcdef', openid: '' });
-    expect((await call(t.app, 'User/CheckLogin', { username: p, password: await lastCode(t.app, p), openid: '' })).body.ExtInfo).toBe(true);
+    // the owner, from an address of its own, is not locked out
+    expect((await send(p, '10.0.0.1')).IsSuccess).toBe(true);
+    expect((await tryCode(await lastCode(t.app, p), '10.0.0.1')).ExtInfo).toBe(true);
+    // the stranger's address runs out of tries
+    for (let i = 2 * MAX_TRIES; i < SMS_LIMITS.triesPerAddressHour; i++) await tryCode('000000', '10.0.9.9');
+    expect((await tryCode('000000', '10.0.9.9')).ErrorMsg).toBe(SMS_REFUSALS.tries);
+  });
+
+  it('still sends the owner’s own device its code when strangers spent the phone’s day', async () => {
+    await start();
+    const p = '13500000099';
+    await send(p, '10.0.0.1');
+    const owner = await t.app.inject({ url: `/api/User/CheckLogin?username=${p}&password=${await lastCode(t.app, p)}&openid=`, remoteAddress: '10.0.0.1' });
+    const cookies = ([] as string[]).concat(owner.headers['set-cookie'] ?? []);
+    const device = cookies.find((c) => c.startsWith('vx_device='))!;
+    expect(device).toMatch(/^vx_device=[\w-]{40,}; Path=\/api\/User\/; HttpOnly; SameSite=Strict; Max-Age=31536000$/);
+    const session = cookies.find((c) => c.startsWith('vx_session='))!.split(';')[0];
+    await t.app.inject({ url: '/api/User/Logout', headers: { cookie: session } });
+    for (let i = 1; i < SMS_LIMITS.perPhoneDay; i++) {
+      advance(61_000);
+      expect((await send(p, `10.0.3.${i}`)).IsSuccess).toBe(true);
+    }
+    advance(61_000);
+    expect(await send(p, '10.0.3.50')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.phoneDay });
+    const fromOwner = (cookie: string) => t.app.inject({ url: `/api/User/SendYZM?phone=${p}`, remoteAddress: '10.0.0.1', headers: { cookie } }).then((r) => r.json<Envelope>());
+    expect(await fromOwner('vx_device=forged')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.phoneDay });
+    expect((await fromOwner(device.split(';')[0])).IsSuccess).toBe(true);
+  });
+
+  it('gives one address only its share of the minute', async () => {
+    await start();
+    for (let i = 0; i < SMS_LIMITS.perAddressMinute; i++) expect((await send(phone(300 + i), '10.0.4.1')).IsSuccess).toBe(true);
+    expect(await send(phone(310), '10.0.4.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.busy });
+    expect((await send(phone(311), '10.0.4.2')).IsSuccess).toBe(true);
   });
 });
 
@@ -469,6 +504,7 @@ describe('behind a proxy that appends to X-Forwarded-For', () => {
     await start({ trustProxy: readSettings({ TRUST_PROXY: setting }, []).trustProxy, sms: gateway.sms });
     const sent = [];
     for (let i = 0; i < SMS_LIMITS.perAddressHour + 5; i++) {
+      if (i % SMS_LIMITS.perAddressMinute === 0) advance(60_000);
       const headers = { 'x-forwarded-for': `203.0.113.${i}, ${added}` };
       sent.push((await t.app.inject({ url: `/api/User/SendYZM?phone=135${String(i).padStart(8, '0')}`, headers, remoteAddress })).json<Envelope>().IsSuccess);
     }
@@ -489,7 +525,7 @@ describe('behind a TLS-terminating proxy', () => {
       url: `/api/User/CheckLogin?username=${phone}&password=${gateway.codeFor(phone)}&openid=`,
       headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
     });
-    expect(res.headers['set-cookie']).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
+    expect(([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith('vx_session='))).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
   });
 });
 

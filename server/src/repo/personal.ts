@@ -62,6 +62,9 @@ export function createPersonalRepo(db: Database) {
   const outbox = db.prepare("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, ?, ?)");
   const listOutbox = db.prepare('SELECT ID, KIND, TARGET, SUBJECT, BODY, RE_DATE FROM outbox ORDER BY ID DESC LIMIT ?');
 
+  const addSecret = db.prepare('INSERT OR IGNORE INTO meta (KEY, VALUE) VALUES (?, ?)');
+  const readSecret = db.prepare<[string], string>('SELECT VALUE FROM meta WHERE KEY = ?').pluck();
+
   const boundUser = db.prepare<[string, string], string>('SELECT USERNAME FROM user_oauth WHERE SERVICE = ? AND OPENID = ?').pluck();
   const bind = db.prepare('INSERT OR IGNORE INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES (?, ?, ?, ?)');
 
@@ -117,6 +120,11 @@ export function createPersonalRepo(db: Database) {
     toOutbox: (phone: string, body: string, at: string) => void outbox.run(phone, body, at),
     outbox: (limit: number) => (listOutbox.all(limit) as unknown[]).reverse(),
 
+    /** A server secret kept with the data, made on first use: the same for every instance and after a restart. */
+    secret: (name: string, fresh: () => string): string => {
+      addSecret.run(name, fresh());
+      return readSecret.get(name) ?? '';
+    },
     boundUser: (service: string, openid: string) => boundUser.get(service, openid),
     bind: (service: string, openid: string, username: string, at: string) => void bind.run(service, openid, username, at),
 
