@@ -40,6 +40,10 @@ import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
 import { ensureDescriptor } from './services/update';
+import { createBudget } from './services/budget';
+
+/** Footprints and checkup values one user may add a minute: a person tapping fast, not a script. */
+export const WRITES_PER_MINUTE = 60;
 import { registerClientPage } from './http/page';
 import type { TrustProxy } from './settings';
 
@@ -128,6 +132,8 @@ function withRedaction(logger: BuildOptions['logger']): BuildOptions['logger'] {
   return logger ?? false;
 }
 
+const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.production && opts.devRoutes) throw new Error('生产模式下不能打开开发用接口（DEV_ROUTES） / development routes cannot be on in production mode');
   // without a gateway codes could only go to the outbox, which exists for development
@@ -137,7 +143,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: withRedaction(opts.logger),
-    trustProxy: opts.trustProxy ?? false,
+    // a number of hops: the nearest that many addresses are proxies (Fastify's types lack this form)
+    trustProxy: typeof opts.trustProxy === 'number' ? hopsOf(opts.trustProxy) : (opts.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     // several GET calls change state (the toggles): a HEAD must not run them
     exposeHeadRoutes: false,
@@ -164,6 +171,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       devProvider,
     },
     mail: opts.mail ?? null,
+    writes: createBudget(WRITES_PER_MINUTE, 60_000),
   };
 
   app.setErrorHandler((err: unknown, request, reply) => {

@@ -451,6 +451,10 @@ export interface MyDataExport {
   SUBSCRIPTIONS: Array<{ CLASS_NO: string; CLASS_NAME: string; ORD: number; RE_DATE: string }>;
   COMMENTS: Array<{ INFO_NO: string; NOTE: string; RE_DATE: string }>;
   CHECKUPS: Array<{ NO: string; ZBMC: string; MYZB: string; ZBDW: string; RE_DATE: string }>;
+  /** Feedback sent while logged in. */
+  FEEDBACK: Array<{ TITLE: string; NOTE: string; RE_DATE: string }>;
+  /** The SMS codes sent to the phone: when, and how they were used; never the codes. */
+  CODES: Array<{ CREATED: string; EXPIRES: string; ATTEMPTS: number; USED: number }>;
 }
 
 /** One checkup value with its indicator, for the value table a user hands to a doctor. */
