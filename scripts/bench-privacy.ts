@@ -1,7 +1,10 @@
 // A heavy user's own data among many others: the export, a year of checkup values and deleting the
 // account, on the sample database in memory. Usage: npx tsx scripts/bench-privacy.ts [runs]
 import { performance } from 'node:perf_hooks';
-import { openMemoryDatabase } from '../server/src/db/open';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, openMemoryDatabase } from '../server/src/db/open';
 import { createPrivacyRepo } from '../server/src/repo/privacy';
 import { buildApp } from '../server/src/app';
 import { createSessionsRepo, SESSION_COOKIE } from '../server/src/http/session';
@@ -55,20 +58,23 @@ line('export of one user, as JSON text', exported, '≤ 50 ms');
 line('a year of checkup values', range, '≤ 10 ms');
 line('deleting one account', dropped, '≤ 50 ms');
 
-// One very heavy user (filled past today's caps, as an older database may hold): its export and its deletion
-// through the server, while another client calls a light list every 5 ms; how much longer that call waits.
+// One very heavy user (filled past today's caps, as an older database may hold) in a database file: its export
+// and its deletion through the server, while another client calls a light list every 5 ms; how much longer that call waits.
 const HEAVY = '13911111111';
+const heavyDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-privacy-'));
+const fileDb = openDatabase(heavyDir);
 const FOOTPRINTS = 200_000;
 const VALUES = 50_000;
-db.transaction(() => {
-  db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(HEAVY);
-  const fp = db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '看过的一篇文章的标题', 'A', '2025-01-01 00:00:00')");
+fileDb.transaction(() => {
+  fileDb.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(HEAVY);
+  const fp = fileDb.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '看过的一篇文章的标题', 'A', '2025-01-01 00:00:00')");
   for (let i = 0; i < FOOTPRINTS; i++) fp.run(HEAVY, article);
-  const val = db.prepare("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, '5.5', '2025-06-01 08:00:00')");
+  const val = fileDb.prepare("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, '5.5', '2025-06-01 08:00:00')");
   for (let i = 0; i < VALUES; i++) val.run(HEAVY, indicators[i % indicators.length]);
 })();
-const app = await buildApp({ db, dataDir: await import('node:os').then((os) => os.tmpdir()), clientDir: '/nonexistent' });
-const cookie = `${SESSION_COOKIE}=${createSessionsRepo(db).open(HEAVY, new Date())}`;
+fileDb.pragma('wal_checkpoint(TRUNCATE)');
+const app = await buildApp({ db: fileDb, dataDir: heavyDir, clientDir: join(heavyDir, 'no-client') });
+const cookie = `${SESSION_COOKIE}=${createSessionsRepo(fileDb).open(HEAVY, new Date())}`;
 const light = async () => {
   const t = performance.now();
   await app.inject({ url: '/api/Home/GetHotWords' });
@@ -105,6 +111,8 @@ const del = await meanwhile(async () => {
   if (res.json().ExtInfo !== true) throw new Error('the heavy deletion failed');
 });
 await app.close();
+fileDb.close();
+rmSync(heavyDir, { recursive: true, force: true });
 const added = (m: { alone: number; during: number }) => Math.max(0, m.during - m.alone).toFixed(1);
 console.log(`a user with ${FOOTPRINTS.toLocaleString('en')} footprints and ${VALUES.toLocaleString('en')} checkup values, another call every 5 ms meanwhile:`);
 console.log(`export: ${exp.took.toFixed(0)} ms; the other call's longest wait ${exp.during.toFixed(1)} ms against p99 ${exp.alone.toFixed(1)} ms alone, ${added(exp)} ms added (goal ≤ 50 ms)`);
