@@ -4,6 +4,7 @@ import { createSessionsRepo } from '../src/http/session';
 import { MAX_FOOTPRINTS } from '../src/repo/personal';
 import { MAX_VALUES_PER_DAY } from '../src/routes/DBODYREPORT';
 import { TOO_OFTEN } from '../src/routes/Service';
+import { COMMENT_LIMITS } from '../src/routes/DCOMMENTS';
 import { addUser, api, makeApp, type TestApp } from './support';
 
 // What one logged-in user can add is bounded, so no account can grow without end or flood the server.
@@ -60,5 +61,30 @@ describe('writes per user', () => {
     expect((await enter()).body).toMatchObject({ IsSuccess: false, ErrorMsg: TOO_OFTEN });
     advance(60_000);
     expect((await enter()).body.ExtInfo).toBe(true);
+  });
+});
+
+describe('comments', () => {
+  const comment = (user: string, token: string, remoteAddress: string) =>
+    t.app.inject({
+      url: `/api/DCOMMENTS/AddPinlun?${new URLSearchParams({ pinlun: JSON.stringify({ INFO_NO: 'A100020', USERNAME: user, NOTE: '好' }) })}`,
+      headers: { cookie: `vx_session=${token}` },
+      remoteAddress,
+    }).then((r) => r.json<{ IsSuccess: boolean; ErrorMsg: string }>());
+
+  it('take a few a minute from one user and a few more from one address', async () => {
+    await start();
+    const users = Array.from({ length: COMMENT_LIMITS.perAddressMinute / COMMENT_LIMITS.perUserMinute + 1 }, (_, i) => `1380000010${i}`);
+    const tokens = users.map((u) => (addUser(t.db, u), createSessionsRepo(t.db).open(u, clock)));
+    for (let i = 0; i < COMMENT_LIMITS.perUserMinute; i++) expect((await comment(users[0], tokens[0], '10.0.0.1')).IsSuccess).toBe(true);
+    expect(await comment(users[0], tokens[0], '10.0.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: TOO_OFTEN });
+    for (let u = 1; u < users.length - 1; u++) {
+      for (let i = 0; i < COMMENT_LIMITS.perUserMinute; i++) expect((await comment(users[u], tokens[u], '10.0.0.1')).IsSuccess).toBe(true);
+    }
+    const last = users.length - 1;
+    expect(await comment(users[last], tokens[last], '10.0.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: TOO_OFTEN });
+    expect((await comment(users[last], tokens[last], '10.0.0.2')).IsSuccess).toBe(true);
+    advance(60_000);
+    expect((await comment(users[0], tokens[0], '10.0.0.1')).IsSuccess).toBe(true);
   });
 });
