@@ -105,6 +105,15 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): voi
   socket.destroy();
 }
 
+/** SQLite's "database or disk is full" (also when the file may grow no further), or a write the file system refused for space. */
+export function isDiskFull(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const e = err as Error & { code?: string; errcode?: number };
+  return (e.code === 'ERR_SQLITE_ERROR' && typeof e.errcode === 'number' && (e.errcode & 0xff) === 13) || e.code === 'ENOSPC' || e.code === 'EDQUOT';
+}
+
+export const BUSY = '服务器繁忙，请稍后再试';
+
 function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
@@ -178,6 +187,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message));
     const status = isFastifyError(err) ? (err.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(CLIENT_ERRORS[status] ?? '请求无效'));
+    if (isDiskFull(err)) {
+      // the operator's line says what to free; nothing was written, so nothing was acknowledged
+      request.log.error(`磁盘已满，无法写入 ${opts.dataDir} / disk full: cannot write to ${opts.dataDir}`);
+      return reply.code(503).header('Retry-After', '60').send(fail(BUSY));
+    }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
   });
