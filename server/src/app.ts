@@ -11,7 +11,7 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
-import { COMMON_HEADERS, parsePolicyExtra, policyText } from './http/headers';
+import { COMMON_HEADERS, HSTS, parsePolicyExtra, policyText } from './http/headers';
 import { createRepos } from './repo';
 import { MULTIPART_LIMITS } from './files/uploads';
 import { dclassRoutes } from './routes/Dclass';
@@ -202,6 +202,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const pagePolicy = policyText(parsePolicyExtra(opts.cspExtra ?? ''));
   app.addHook('onSend', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    // the protocol is https only when the connection or a trusted proxy says so
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     // the client's pages; the server's own pages and pictures set stricter policies of their own
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', pagePolicy);

@@ -536,5 +536,18 @@ describe('remote pages', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['over TLS behind a trusted proxy', 1, 'https', true],
+    ['over plain http behind a trusted proxy', 1, 'http', false],
+    ['when an untrusted caller claims TLS', false, 'https', false],
+  ] as const)('is sent %s: %s', async (_n, trustProxy, proto, sent) => {
+    await start({ trustProxy, devRoutes: false });
+    const res = await t.app.inject({ url: '/api/Home/GetHotWords', headers: { 'x-forwarded-proto': proto, 'x-forwarded-for': '203.0.113.9' } });
+    expect(res.headers['strict-transport-security']).toBe(sent ? 'max-age=15552000' : undefined);
   });
 });
