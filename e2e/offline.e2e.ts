@@ -9,8 +9,8 @@ import { openDatabase } from '../server/src/db/open';
 import type { Database } from '../server/src/db/sqlite';
 import { BROWSER_ARGS, E2E_DEV_TOKEN, launchBrowser } from './harness';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { defaultDescriptor, DESCRIPTOR_FILE, PACKAGE_DIR } from '../server/src/services/update';
-import { buildWithResource, packBuild, writePackages } from '../scripts/package.mjs';
+import { defaultDescriptor, DESCRIPTOR_FILE } from '../server/src/services/update';
+import { buildWithResource, packBuild, writePackages, writeZip } from '../scripts/package.mjs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 const shots = process.env.E2E_SHOTS;
@@ -266,7 +266,7 @@ describe('resource update', () => {
     const { zip } = packBuild(buildDir, { resource: 6, version: '1.0.0' });
     const files = unzipSync(zip);
     files['index.html'] = strToU8(strFromU8(files['index.html']).replace('资源5', '坏包'));
-    for (const name of ['android.wgt', 'ios.wgt']) writeFileSync(join(dataDir, PACKAGE_DIR, name), zipSync(files));
+    writeZip(zipSync(files), dataDir);
     offer(6);
     await page.reload();
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:6,是否更新');

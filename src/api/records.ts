@@ -434,7 +434,8 @@ export interface MyValueSent {
 
 /** "User/UpdateVersion": per system name ("Android", "iOS"), the newest app version and resource package; `url`, `note` and `title` percent-escaped. */
 export interface UpdateDescriptor {
-  root: Record<string, { version?: string; initversion?: string | number; url?: string; note?: string; title?: string }>;
+  /** `sha256`: of the system's resource package, as `npm run package` wrote it beside the package. */
+  root: Record<string, { version?: string; initversion?: string | number; url?: string; note?: string; title?: string; sha256?: string }>;
 }
 
 // --- a user's own data: the export and the checkup values of a date range
