@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import type { Database } from '../server/src/db/sqlite';
-import { BROWSER_ARGS, E2E_DEV_TOKEN, launchBrowser } from './harness';
+import { BROWSER_ARGS, E2E_DEV_TOKEN, launchBrowser, loginOnPhone } from './harness';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { defaultDescriptor, DESCRIPTOR_FILE } from '../server/src/services/update';
 import { buildWithResource, packBuild, writePackages, writeZip } from '../scripts/package.mjs';
@@ -128,6 +128,28 @@ describe('offline', () => {
     await context.setOffline(false);
     await page.reload();
     await expect.poll(() => page.locator('.vx-offline').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('forgets the articles read while logged in once the user logs out', async () => {
+    const { context, page, errors } = await phone();
+    await firstVisit(page);
+    await page.goto('/#/person');
+    await page.reload();
+    await loginOnPhone(page, '13700000071', base);
+    const no = (await app.inject({ url: '/api/News/GetNewsNew3?pageIndex=0&pageSize=1' })).json<{ ExtInfo: Array<{ INFO_NO: string }> }>().ExtInfo[0].INFO_NO;
+    expect((await article(page, no)).ExtInfo?.INFO.INFO_TITLE).toBeTruthy();
+    await expect.poll(async () => (await cacheSizes(page))['vexamo-articles'] ?? 0).toBeGreaterThan(0);
+
+    const screen = page.locator('[data-screen="person"]');
+    await screen.locator('.pc-row', { hasText: '注销用户' }).click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => screen.locator('.vx-header-title').innerText()).toBe('用户登陆');
+    await expect.poll(async () => (await cacheSizes(page))['vexamo-articles'] ?? 0).toBe(0);
+    await context.setOffline(true);
+    expect(await article(page, no).then(() => 'kept', () => 'not kept')).toBe('not kept');
+    await context.setOffline(false);
     expect(errors).toEqual([]);
     await context.close();
   });
