@@ -118,19 +118,23 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
 
-const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier', 'data']);
+// codes and tokens; checkup values; phone numbers; profiles, mails and comments people wrote
+const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier', 'data', 'username', 'phone', 'userinfo', 'mailinfo', 'pinlun']);
+// a phone number inside another value (a record naming its USERNAME)
+const PHONE_NUMBER = /(?<![0-9])1[0-9]{10}(?![0-9])/g;
 
 /**
- * Login codes, tokens and checkup values travel in the query; a request log line must never carry them.
- * Names are compared as the server reads them (decoded), so "pass%77ord=" is caught too.
+ * Login codes, tokens, phone numbers, profiles, mails, comments and checkup values travel in the query; a
+ * request log line must never carry them. Names are compared as the server reads them (decoded), so
+ * "pass%77ord=" is caught too.
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  if (q < 0) return url.replace(PHONE_NUMBER, '***');
   const params = new URLSearchParams(url.slice(q + 1));
   const redacted = new URLSearchParams();
-  for (const [name, value] of params) redacted.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '***' : value);
-  return `${url.slice(0, q)}?${redacted.toString()}`;
+  for (const [name, value] of params) redacted.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '***' : value.replace(PHONE_NUMBER, '***'));
+  return `${url.slice(0, q).replace(PHONE_NUMBER, '***')}?${redacted.toString()}`;
 }
 
 const requestSerializer = (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip });

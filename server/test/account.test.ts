@@ -66,16 +66,23 @@ describe('User/SendYZM', () => {
     expect(stored.every((c) => /^[0-9a-f]{64}$/.test(c))).toBe(true);
   });
 
-  it('never writes the code to the log', async () => {
+  it('never writes codes, phone numbers, profiles, mails or comments to the log, at any level', async () => {
     let log = '';
     const stream = new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) });
     await start({ logger: { level: 'trace', stream } });
-    await call(t.app, 'User/SendYZM', { phone: '13800000003' });
-    const code = await lastCode(t.app, '13800000003');
-    const r = await call(t.app, 'User/CheckLogin', { username: '13800000003', password: code, openid: '' });
-    expect(r.body.ExtInfo).toBe(true);
-    expect(log).toContain('/api/User/CheckLogin?username=13800000003&password=***');
-    expect(log).not.toContain(code);
+    const phone = '13800000003';
+    await call(t.app, 'User/SendYZM', { phone });
+    const code = await lastCode(t.app, phone);
+    const a = (await call(t.app, 'User/CheckLogin', { username: phone, password: code, openid: '' })).setCookie!.split(';')[0];
+    await call(t.app, 'User/UpdateUsers', { userinfo: JSON.stringify({ username: phone, person: '秘密昵称', sex: '', address: '秘密地址', tel: '', email: '' }) }, a);
+    await call(t.app, 'DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: 'A100001', USERNAME: phone, NOTE: '秘密评论' }) }, a);
+    await call(t.app, 'Home/SendMail', { mailinfo: JSON.stringify({ email: 'friend@example.org', emailfrom: '秘密发件人', title: 't', content: 'c', url: 'http://127.0.0.1/' }) }, a);
+    await call(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: phone, CLASSNO: 'D00001', CLASSNAME: '医生' }) }, a);
+    // refused before a route runs: too long, and no route at all
+    await call(t.app, 'User/GetUserInfo', { username: `${phone}${'9'.repeat(30)}` });
+    await t.app.inject({ url: `/api/Nothing/Here?phone=${phone}` });
+    expect(log).toContain('/api/User/CheckLogin?username=***&password=***');
+    for (const secret of [code, phone, '秘密昵称', '秘密地址', '秘密评论', '秘密发件人', encodeURIComponent('秘密昵称')]) expect([secret, log.includes(secret)]).toEqual([secret, false]);
   });
 });
 
