@@ -20,7 +20,8 @@ export function goal(label, value, { max, min, unit = 'ms', digits = 0 }) {
     process.on('beforeExit', summary);
   }
   const met = Number.isFinite(value) && (max === undefined || value <= max) && (min === undefined || value >= min);
-  const limit = max !== undefined ? `≤ ${max}${unitText(unit)}` : `≥ ${min}${unitText(unit)}`;
+  // "≤ 0" of a count reads as a riddle: none is the goal
+  const limit = max === 0 ? 'none' : max !== undefined ? `≤ ${max}${unitText(unit)}` : `≥ ${min}${unitText(unit)}`;
   results.push({ label, value, limit, met, unit, digits });
   return `goal ${limit}: ${met ? 'met' : 'missed'}`;
 }
