@@ -3,6 +3,8 @@
 // app's work, not the line. A tap on a summary row to the chart of an indicator with 1,000 values
 // over 5 years painted (and to its data table built), and a tap on "打印版" to the printable report
 // of 20 indicators painted. The screens' code is cached after a first round.
+import { goal } from '../goals.mjs';
+
 const DAY = 86_400_000;
 const day = (ms) => new Date(ms).toISOString().slice(0, 10);
 const indicator = (i) => ({
@@ -100,7 +102,7 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   }
   await context.close();
   console.log(`\ncheckup chart, tap -> the screen's frame painted (no values yet): ${Math.round(median(frame))} ms`);
-  console.log(`checkup chart, tap -> 1,000 values over 5 years painted: ${Math.round(median(chart))} ms (goal ≤ 300 ms at 4× CPU)`);
+  console.log(`checkup chart, tap -> 1,000 values over 5 years painted: ${Math.round(median(chart))} ms (4× CPU: ${goal('checkup chart of 1,000 values', median(chart), { max: 300 })})`);
   console.log(`checkup chart, tap -> its data table of 1,000 rows built: ${Math.round(median(table))} ms`);
-  console.log(`checkup printable report, tap -> 20 indicators with charts and tables painted: ${Math.round(median(print))} ms (goal ≤ 1000 ms at 4× CPU)`);
+  console.log(`checkup printable report, tap -> 20 indicators with charts and tables painted: ${Math.round(median(print))} ms (4× CPU: ${goal('checkup printable report of 20 indicators', median(print), { max: 1000 })})`);
 };

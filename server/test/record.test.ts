@@ -4,7 +4,7 @@ import { createSessionsRepo } from '../src/http/session';
 import { OTHER_USER } from '../src/http/session';
 import { FIRST_AID } from '../src/db/catalog';
 import { PANELS } from '../src/db/seed/checkup';
-import { testDate } from '../src/routes/DBODYREPORT';
+import { MAX_VALUES_PER_DAY, testDate } from '../src/routes/DBODYREPORT';
 import { addUser, api, makeApp, type TestApp } from './support';
 
 // The checkup record with dates and single values, a report at once, the summary; the urgent
@@ -77,6 +77,13 @@ describe('DBODYREPORT/AddMyReport with a test date and an entry id', () => {
     for (const ENTRY_ID of ['short', 'x'.repeat(65), "a'; DROP TABLE x", 12]) {
       expect((await add({ NO: 'ZB007', MYZB: '5', ENTRY_ID })).body).toEqual(refused('参数错误：ENTRY_ID 必须是 8 到 64 个字母、数字或“-”'));
     }
+  });
+
+  it('counts the values of a day by their test date: last year\'s reports typed in today are not today\'s', async () => {
+    for (let i = 0; i < MAX_VALUES_PER_DAY; i++) expect((await add({ NO: 'ZB012', MYZB: '2', TEST_DATE: `2024-0${1 + (i % 9)}-1${Math.floor(i / 9)}` })).body.ExtInfo).toBe(true);
+    expect((await add({ NO: 'ZB012', MYZB: '2' })).body.ExtInfo).toBe(true);
+    for (let i = 0; i < MAX_VALUES_PER_DAY; i++) await add({ NO: 'ZB012', MYZB: '2', TEST_DATE: '2024-06-01' });
+    expect((await add({ NO: 'ZB012', MYZB: '2', TEST_DATE: '2024-06-01' })).body).toEqual(refused('低密度脂蛋白胆固醇在 2024-06-01 已有 10 条记录，不能再添加'));
   });
 
   it('allows a phone a day ahead of the server', () => {

@@ -90,6 +90,9 @@ export function createToolsRepo(db: Database) {
     if (stored !== 0 && stored !== values.length) throw new ReportConflict();
     return stored;
   });
+  // by test date: last year's reports typed in today are as many days, not one
+  const valuesOn = db.prepare<[string, string, string], number>(
+    `SELECT COUNT(*) FROM user_reports WHERE USERNAME = ? AND NO = ? AND ${DAY} = ?`).pluck();
 
   return {
     symptomsOf: (bw: string) => symptomsOf.all(bw),
@@ -173,6 +176,9 @@ export function createToolsRepo(db: Database) {
       const g = guide.get(name);
       return g ? { ...g, STEPS: steps.all(name) } : null;
     },
+
+    /** How many values of the indicator the user has of the test day ("YYYY-MM-DD"). */
+    valuesOn: (user: string, no: string, day: string) => valuesOn.get(user, no, day) ?? 0,
   };
 }
 

@@ -7,6 +7,10 @@ import { route } from '../http/route';
 import { guardUser } from '../http/session';
 import { ReportConflict } from '../repo/tools';
 import { formatDateTime, formatDay } from '../time';
+import { TOO_OFTEN } from './Service';
+
+/** Values of one indicator a user may have of one test day: more than any measuring routine needs. */
+export const MAX_VALUES_PER_DAY = 10;
 
 /** Longer than any value a report prints, so nothing but a mistake is refused. */
 export const MAX_VALUE_LENGTH = 30;
@@ -94,6 +98,10 @@ const userOf = (rec: Record<string, unknown>): string => {
 // message or log line here carries one.
 export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { tools } = ctx.repos;
+  const perDay = (user: string, ind: IndicatorRecord, day: string) => {
+    if (tools.valuesOn(user, ind.NO, day) < MAX_VALUES_PER_DAY) return;
+    throw new ApiFailure(day === formatDay(ctx.now()) ? `该指标今天已记录${MAX_VALUES_PER_DAY}次，请明天再记录` : `${ind.ZBMC}在 ${day} 已有 ${MAX_VALUES_PER_DAY} 条记录，不能再添加`);
+  };
   const indicatorOf = (no: unknown): IndicatorRecord => {
     if (typeof no !== 'string' || !INDICATOR_NO.test(no)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
     const ind = tools.indicator(no);
@@ -125,7 +133,10 @@ export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     const ind = indicatorOf(rec.NO);
     const value = plausibleValue(rec.MYZB, ind);
     const now = ctx.now();
-    return tools.addValue(user, ind.NO, value, formatDateTime(now), testDate(rec.TEST_DATE, now), entryId(rec.ENTRY_ID));
+    const day = testDate(rec.TEST_DATE, now);
+    perDay(user, ind, day);
+    if (!ctx.writes.take(user, now.getTime())) throw new ApiFailure(TOO_OFTEN);
+    return tools.addValue(user, ind.NO, value, formatDateTime(now), day, entryId(rec.ENTRY_ID));
   });
 
   route(app, 'DBODYREPORT/UpdateMyReport', ({ data }, request) => {
@@ -137,6 +148,7 @@ export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     const no = tools.valueIndicator(user, id);
     if (no === null) throw new ApiFailure('这条记录已不存在');
     const value = plausibleValue(rec.MYZB, indicatorOf(no));
+    if (!ctx.writes.take(user, ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
     return tools.updateValue(user, id, value, testDate(rec.TEST_DATE, ctx.now())) > 0;
   });
 
@@ -163,8 +175,12 @@ export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       seen.add(ind.NO);
       const entry = entryId(id);
       if (entry === null) throw new ParamError('参数错误：VALUES 的每一项都需要 ENTRY_ID');
-      return { NO: ind.NO, MYZB: plausibleValue(MYZB, ind), ENTRY_ID: entry };
+      const value = plausibleValue(MYZB, ind);
+      perDay(user, ind, day);
+      return { NO: ind.NO, MYZB: value, ENTRY_ID: entry };
     });
+    // one report is one write
+    if (!ctx.writes.take(user, now.getTime())) throw new ApiFailure(TOO_OFTEN);
     try {
       return tools.addValues(user, values, formatDateTime(now), day);
     } catch (e) {
