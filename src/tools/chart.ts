@@ -34,6 +34,9 @@ export interface ChartValue {
   id: number;
   value: string;
   date: string;
+  /** The date as a day number, and the value as a number: read once, drawn often. */
+  day: number;
+  n: number;
   /** Null for a value no body can have (stored before limits were checked): it is not judged. */
   tone: Tone | null;
   judgement: string;
@@ -49,7 +52,7 @@ export function chartValues(records: readonly MyValueRecord[], range: { low: num
     if (!Number.isFinite(n) || !Number.isFinite(day)) continue;
     const judged = plausible(n, { ZBMIN: range.min ?? null, ZBMAX: range.max ?? null }) && Number.isFinite(range.low) && Number.isFinite(range.high);
     const tone = judged ? toneOf(n, range.low, range.high) : null;
-    out.push({ id: typeof r.ID === 'number' ? r.ID : out.length, value, date: dayText(day), tone, judgement: tone ? TONE_WORD[tone] : '数值存疑' });
+    out.push({ id: typeof r.ID === 'number' ? r.ID : out.length, value, date: dayText(day), day, n, tone, judgement: tone ? TONE_WORD[tone] : '数值存疑' });
   }
   return out;
 }
@@ -95,16 +98,18 @@ export function timeChart(
   const scale = size.scale ?? 1;
   let from = dayNumber(period.from);
   let to = dayNumber(period.to);
-  if (!Number.isFinite(from)) from = values.length ? dayNumber(values[0].date) : to - 30;
-  if (!Number.isFinite(to)) to = values.length ? dayNumber(values[values.length - 1].date) : from + 30;
+  if (!Number.isFinite(from)) from = values.length ? values[0].day : to - 30;
+  if (!Number.isFinite(to)) to = values.length ? values[values.length - 1].day : from + 30;
   // nothing to place the period by: the last month
   if (!Number.isFinite(to)) [from, to] = [Math.floor(Date.now() / DAY_MS) - 30, Math.floor(Date.now() / DAY_MS)];
   if (to <= from) [from, to] = [from - 1, from + 1];
 
   const known = [range.low, range.high].filter(Number.isFinite);
-  const numbers = [...values.map((v) => Number(v.value)), ...known];
-  let lo = numbers.length ? Math.min(...numbers) : 0;
-  let hi = numbers.length ? Math.max(...numbers) : 1;
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const v of values) [lo, hi] = [Math.min(lo, v.n), Math.max(hi, v.n)];
+  for (const k of known) [lo, hi] = [Math.min(lo, k), Math.max(hi, k)];
+  if (!Number.isFinite(lo)) [lo, hi] = [0, 1];
   if (hi === lo) [lo, hi] = [lo - 1, hi + 1];
   const step = niceStep(hi - lo, 4);
   lo = Math.floor(lo / step) * step;
@@ -118,7 +123,7 @@ export function timeChart(
   const xOf = (day: number) => plot.left + ((day - from) / (to - from)) * (plot.right - plot.left);
   const yOf = (v: number) => plot.bottom - ((v - lo) / (hi - lo)) * (plot.bottom - plot.top);
 
-  const points = values.map((v) => ({ ...v, x: xOf(dayNumber(v.date)), y: yOf(Number(v.value)) }));
+  const points = values.map((v) => ({ ...v, x: xOf(v.day), y: yOf(v.n) }));
   const line = points.map((p, i) => `${i ? 'L' : 'M'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join('');
   const band = known.length === 2 ? { y: yOf(range.high), height: yOf(range.low) - yOf(range.high) } : null;
 
