@@ -47,13 +47,20 @@ export type PostPath = MethodPath<'POST'>;
 /** The parameters of `P`: optional as a whole when every one has a default. */
 export type ParamArgs<P extends ApiPath> = object extends SentOf<P> ? [params?: SentOf<P>] : [params: SentOf<P>];
 
+/** The wire form: a value of a JSON rule travels as its JSON text. */
+function wire(params: object): Params {
+  const out: Params = {};
+  for (const [k, v] of Object.entries(params)) out[k] = typeof v === 'object' && v !== null ? JSON.stringify(v) : (v as Params[string]);
+  return out;
+}
+
 function url(path: string): string {
   return path.startsWith('/') ? path : serverIP + path;
 }
 
 /** GET of a server path; the completion runs exactly once, with "success" only for a parsed answer. */
 export function ajax<P extends GetPath>(path: P, params: SentOf<P>, completion: Completion): void {
-  platform.http.get(url(path), params as Params).then(
+  platform.http.get(url(path), wire(params)).then(
     (r) => completion(r.body, r.status),
     () => completion(null, 'error'),
   );
@@ -61,7 +68,7 @@ export function ajax<P extends GetPath>(path: P, params: SentOf<P>, completion: 
 
 /** The feedback call is the one form POST. */
 export function ajaxPost<P extends PostPath>(path: P, params: SentOf<P>, completion: Completion): void {
-  platform.http.postForm(url(path), params as Params).then(
+  platform.http.postForm(url(path), wire(params)).then(
     (r) => completion(r.body, r.status),
     () => completion(null, 'error'),
   );
@@ -72,7 +79,7 @@ export function load<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise
   const params = args[0] ?? ({} as SentOf<P>);
   // the page may already carry this answer (the first screen's calls at start); while starting, what
   // it fills is drawn in a task of its own
-  const first = takeFirstAnswer(path, params as Record<string, unknown>);
+  const first = takeFirstAnswer(path, wire(params));
   if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => CheckAjax<AnswerOf<P>>(first, 'success'));
   return new Promise((resolve) => ajax(path, params, (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
-import { deferred, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
+import { deferred, fake, held as heldAnswer, installFake, offContract, ok, openScreen, settle, type FakeRoute } from '../../test/fakes';
 import type { Params } from '@/platform';
 import { useScreen } from '@/core/useScreen';
 import { doctors } from '../../test/fixtures/directory';
@@ -55,7 +55,8 @@ const swipe = async (w: VueWrapper, dx: number) => {
 };
 
 describe('doctorread', () => {
-  async function open(no: string, answer: (p: Params) => unknown, store: Record<string, string> = U) {
+  const heldDoctor = () => heldAnswer<'Doctor/GetDoctorByNo'>();
+  async function open(no: string, answer: FakeRoute<'Doctor/GetDoctorByNo'>, store: Record<string, string> = U) {
     installFake(pages, store);
     fake().server.on('Doctor/GetDoctorByNo', answer).on('Souchang/CheckSouchang', ok(false)).on('Dtrack/AddDtrack', ok(true));
     const { wrapper } = await openScreen('doctorread', { NO: no });
@@ -63,7 +64,7 @@ describe('doctorread', () => {
   }
 
   it('reads "Vexamo" until the profile has loaded, then the name; footprint, star and share follow', async () => {
-    const held = deferred();
+    const held = heldDoctor();
     const w = await open('D1', () => held.promise);
     expect(w.find('.vx-header-title').text()).toBe('Vexamo');
     expect(w.find('.pf-note').text()).toBe('正在加载...');
@@ -116,7 +117,7 @@ describe('doctorread', () => {
   });
 
   it('a guest: the star taps "not logged in" before the load and is hidden after; no footprint', async () => {
-    const held = deferred();
+    const held = heldDoctor();
     const w = await open('D1', () => held.promise, {});
     await tap(w, '.pf-star');
     expect(fake().ui.toasts).toEqual(['您还没有登陆，不能收藏任何信息！']);
@@ -174,7 +175,7 @@ describe('hospitalread', () => {
     expect(w.find('.pf-card').text()).toContain('复旦大学医院综合实力排名 7第7名');
     expect(w.findAll('.pf-sec-title').map((t) => t.text())).toEqual(['医院介绍', '明星科室', '名医风采', '医院新闻']);
     expect(w.find('.pf-star').classes()).toContain('on');
-    for (const path of ['Dclass/GetDclassByHs_no', 'Doctor/GetDoctorByHs_no']) expect(fake().server.calls(path)[0].params).toEqual({ HS_NO: 'H7', pageIndex: 0, pageSize: 3 });
+    for (const path of ['Dclass/GetDclassByHs_no', 'Doctor/GetDoctorByHs_no'] as const) expect(fake().server.calls(path)[0].params).toEqual({ HS_NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(fake().server.calls('News/GetNewsLinkPage')[0].params).toEqual({ NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(w.find('.vx-rich').exists()).toBe(false);
     await tap(w, '.pf-sec-arrow');
@@ -335,7 +336,7 @@ describe('dclassread', () => {
       .on('Dclass/GetDclassByClass_no', ok(answer(extra)))
       .on('Souchang/CheckSouchang', ok(false))
       .on('Dtrack/AddDtrack', ok(true))
-      .on('Doctor/GetSameKeshiDoctorByClass_no', (p: Params) => ok(p.pageSize === 3 ? doctorPreview : []))
+      .on('Doctor/GetSameKeshiDoctorByClass_no', (p: Params) => offContract(ok(p.pageSize === 3 ? doctorPreview : [])))
       .on('Jibin/GetJibinByFd_no', (p: Params) => ok(p.pageIndex === 0 ? [{ JB_NO: 'J1', JB_NAME: '高血压', CJZZ: '头晕' }] : []))
       .on('News/GetNewsLinkPage', ok([]));
     const { wrapper } = await openScreen('dclassread', { CLASS_NO: 'C5' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, fail, openScreen, settle, deferred } from '../../test/fakes';
+import { installFake, fake, ok, fail, openScreen, settle, held as heldAnswer, offContract, type FakeAnswer } from '../../test/fakes';
 import { articleAnswer } from '../../test/fixtures/reading';
 import { newsRecord } from '../../test/fixtures/news';
 import { useScreen } from '@/core/useScreen';
@@ -19,10 +19,10 @@ const stand = (name: string) =>
 const pages = { newsread, netreader: stand('netreader'), pinlun: stand('pinlun'), person: stand('person'), doctorread: stand('doctorread') };
 
 interface Answers {
-  content?: unknown;
-  tuijian?: unknown;
-  related?: unknown;
-  count?: unknown;
+  content?: FakeAnswer<'News/GetNewsContent'>;
+  tuijian?: FakeAnswer<'News/GetNewsByNO_Tuijian'>;
+  related?: FakeAnswer<'News/GetDHlink'>;
+  count?: FakeAnswer<'DCOMMENTS/GetPinlunCount'>;
 }
 
 function serve(store: Record<string, string> = {}, a: Answers = {}) {
@@ -100,8 +100,8 @@ describe('newsread: article variants', () => {
     expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsContent']);
   });
 
-  it.each([
-    ['empty related, failed recommended', ok({ DOCTOR: null, HOSPITAL: [] }), fail('x'), []],
+  it.each<[string, FakeAnswer<'News/GetDHlink'>, FakeAnswer<'News/GetNewsByNO_Tuijian'>, string[]]>([
+    ['empty related, failed recommended', offContract(ok({ DOCTOR: null, HOSPITAL: [] })), fail('x'), []],
     ['no related record, empty recommended', ok(null), ok([]), []],
     ['doctors and recommended', ok({ DOCTOR: [{ NO: 'D1', XM: '王医生' }], HOSPITAL: [] }), ok([newsRecord('A2')]), ['相关医生', '推荐阅读']],
     ['hospitals only', ok({ DOCTOR: [], HOSPITAL: [{ HS_NO: 'H1', HS_NAME: '医院' }] }), ok([]), ['相关医院']],
@@ -125,7 +125,7 @@ describe('newsread: article variants', () => {
 describe('newsread: in place', () => {
   it('a recommended article replaces the current one: new footprint, new share record; late answers of the old one fill nothing', async () => {
     serve({ username: 'U' });
-    const held = deferred<unknown>();
+    const held = heldAnswer<'DCOMMENTS/GetPinlunCount'>();
     let calls = 0;
     fake().server.on('DCOMMENTS/GetPinlunCount', () => (++calls === 1 ? held.promise : ok(0)));
     const share = fake().share.add('weixin', '微信');

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { load } from '@/core/ajax';
-import { openByName } from '@/core/navigation';
+import { openPage } from '@/core/navigation';
 import type { ServerConfig } from '@/core/config';
 import { createNews } from '@/news/news';
 import type { NewsListRow } from '@/news/types';
@@ -51,7 +51,7 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     if (out !== null) {
       // the reader stays beneath as it is, loading
       const address = viewableAddress(out);
-      if (address) openByName(address.href);
+      if (address) openPage(address.href);
       else phase.value = 'missing';
       return;
     }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ParamError } from '../http/envelope';
 import { route } from '../http/route';
-import { closeSession, guardUser } from '../http/session';
+import { closeSession } from '../http/session';
 import { UPLOAD_DIR, uploadType } from '../files/uploads';
 import { formatDateTime } from '../time';
 
@@ -21,10 +21,9 @@ function day(name: string, v: string): string {
 export const privacyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { privacy } = ctx.repos;
 
-  route(app, 'User/ExportMyData', ({ username }, request) => privacy.exportOf(guardUser(ctx, request, username), formatDateTime(ctx.now())));
+  route(app, 'User/ExportMyData', ({ username }) => privacy.exportOf(username, formatDateTime(ctx.now())));
 
-  route(app, 'DBODYREPORT/GetMyReportRange', ({ USERNAME, from, to }, request) => {
-    guardUser(ctx, request, USERNAME);
+  route(app, 'DBODYREPORT/GetMyReportRange', ({ USERNAME, from, to }) => {
     const [start, end] = [day('from', from), day('to', to)];
     if (start !== '' && end !== '' && start > end) throw new ParamError('开始日期不能晚于结束日期');
     return privacy.valuesBetween(USERNAME, start, end);
@@ -32,7 +31,7 @@ export const privacyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   // every session of the user ends with the account, this client's cookie goes too
   route(app, 'User/DeleteAccount', async ({ username }, request, reply) => {
-    const head = privacy.dropAccount(guardUser(ctx, request, username));
+    const head = privacy.dropAccount(username);
     closeSession(ctx, request, reply);
     if (head && uploadType(head)) await unlink(join(ctx.dataDir, UPLOAD_DIR, head)).catch(() => undefined);
     return true;
