@@ -84,6 +84,28 @@ export function load<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise
   return new Promise((resolve) => ajax(path, params, (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
 }
 
+/** One record's fetch: found, answered as missing by the server, or failed (no answer, or a refusal). */
+export type Fetched<T> = { kind: 'found'; record: T } | { kind: 'missing' } | { kind: 'failed' };
+
+function fetched<T>(body: unknown, status: string): Fetched<T> {
+  const record = CheckAjax<T>(body, status);
+  if (record !== undefined) return { kind: 'found', record };
+  const env = status === 'success' && typeof body === 'object' && body !== null ? (body as Envelope) : null;
+  const answeredNothing = env !== null && (env.IsSuccess === true || env.IsSuccess === 1) && env.ExtInfo === null;
+  return answeredNothing ? { kind: 'missing' } : { kind: 'failed' };
+}
+
+/**
+ * `load` for a call that answers one record or null: tells "there is no such record" (a null payload)
+ * apart from a call that failed, which a retry may mend. Toasts as `load` does.
+ */
+export function loadRecord<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise<Fetched<NonNullable<AnswerOf<P>>>> {
+  const params = args[0] ?? ({} as SentOf<P>);
+  const first = takeFirstAnswer(path, wire(params));
+  if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => fetched(first, 'success'));
+  return new Promise((resolve) => ajax(path, params, (body, status) => resolve(fetched(body, status))));
+}
+
 /** For calls whose answer is not read and whose failure is silent. */
 export function send<P extends GetPath>(path: P, ...args: ParamArgs<P>): void {
   ajax(path, args[0] ?? ({} as SentOf<P>), () => undefined);

@@ -377,12 +377,46 @@ describe('dclassread', () => {
     await tap(w, '.pf-site');
     expect(host().find('netreader')?.extras).toEqual({ URL: 'https://c5.cn/', TITLE: '心内科' });
   });
+});
 
-  it('a failed load keeps the title "科室"', async () => {
+describe('a profile that cannot be loaded', () => {
+  const cases = [
+    ['doctorread', 'Doctor/GetDoctorByNo', { NO: 'D1' }, 'Vexamo', doctor('D1')],
+    ['hospitalread', 'Hosptial/GetHosptialByHs_no', { HS_NO: 'H1' }, '医院', hospital(1)],
+    ['dclassread', 'Dclass/GetDclassByClass_no', { CLASS_NO: 'C1' }, '科室', { DCLASS: { CLASS_NO: 'C1', CLASS_NAME: '心内科' }, HOSPITAL: hospital(1), FD_NAME: '' }],
+    ['jibinread', 'Jibin/GetJibinByJb_no', { JB_NO: 'J1' }, '疾病', { JB_NO: 'J1', JB_NAME: '感冒' }],
+  ] as const;
+  const note = (w: VueWrapper) => w.find('.pf-note').text();
+
+  it.each(cases)('%s: a failed call offers a retry, never "not found"; the retry shows the record', async (id, path, extras, title, record) => {
     installFake(pages, U);
-    const { wrapper: w } = await openScreen('dclassread', { CLASS_NO: 'C5' });
-    expect(w.find('.vx-header-title').text()).toBe('科室');
-    expect(w.find('.pf-note').text()).toBe('没有找到您要的内容');
+    const { wrapper: w } = await openScreen(id, extras);
+    expect([w.find('.vx-header-title').text(), note(w)]).toEqual([title, '加载失败，点击重试']);
+    fake().server.on(path, offContract(ok(record))).on('Souchang/CheckSouchang', ok(false)).on('Dtrack/AddDtrack', ok(true));
+    await tap(w, '.vx-record__retry');
+    expect(fake().server.calls(path)).toHaveLength(2);
+    expect(w.find('.pf-note').exists()).toBe(false);
+    expect(w.find('.pf-body').exists()).toBe(true);
+  });
+
+  it.each(cases)('%s: offline it says so beside the retry, and loads again when the network returns', async (id, path, extras) => {
+    installFake(pages, U);
+    fake().device.kind = 'none';
+    const { wrapper: w, screen } = await openScreen(id, extras);
+    expect(w.find('.vx-record__offline').text()).toBe('网络已断开');
+    expect(w.find('.vx-record__retry').text()).toBe('加载失败，点击重试');
+    const reloads = screen!.reloadKey;
+    fake().device.change('wifi');
+    await settle();
+    expect(screen!.reloadKey).toBe(reloads + 1);
+    expect(fake().server.calls(path)).toHaveLength(2);
+  });
+
+  it.each(cases)('%s: only a server answering no record says "没有找到您要的内容"', async (id, path, extras) => {
+    installFake(pages, U);
+    fake().server.on(path, ok(null));
+    const { wrapper: w } = await openScreen(id, extras);
+    expect(note(w)).toBe('没有找到您要的内容');
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, fail, openScreen, settle, held as heldAnswer, offContract, type FakeAnswer } from '../../test/fakes';
+import { installFake, fake, ok, fail, openScreen, settle, held as heldAnswer, offContract, raw, type FakeAnswer } from '../../test/fakes';
 import { articleAnswer } from '../../test/fixtures/reading';
 import { newsRecord } from '../../test/fixtures/news';
 import { useScreen } from '@/core/useScreen';
@@ -92,12 +92,27 @@ describe('newsread: article variants', () => {
   it.each([
     ['no record', ok(null)],
     ['a record without an article', ok({ CLASS_NAME: 'x' })],
-    ['a failed call', fail('出错了')],
   ])('%s: "没有找到您要的内容" and nothing else', async (_n, content) => {
     serve({ username: 'U' }, { content });
     const screen = await open();
     expect(screen.find('.rd-missing').text()).toBe('没有找到您要的内容');
     expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsContent']);
+  });
+
+  it.each([
+    ['a refusal, online', 'wifi', fail('出错了'), null],
+    ['no answer, offline', 'none', raw({ status: 'error', httpStatus: 0 }), '网络已断开'],
+  ] as const)('%s: the retry, never "not found"; a tap loads the article', async (_n, kind, content, offlineNote) => {
+    serve({ username: 'U' }, { content });
+    fake().device.kind = kind;
+    const screen = await open();
+    expect(screen.find('.vx-record__retry').text()).toBe('加载失败，点击重试');
+    expect(screen.find('.vx-record__offline').exists() ? screen.find('.vx-record__offline').text() : null).toBe(offlineNote);
+    fake().device.kind = 'wifi';
+    fake().server.on('News/GetNewsContent', ok(articleAnswer('A1')));
+    await screen.find('.vx-record__retry').trigger('click');
+    await settle();
+    expect(screen.find('.rd-title').exists()).toBe(true);
   });
 
   it.each<[string, FakeAnswer<'News/GetDHlink'>, FakeAnswer<'News/GetNewsByNO_Tuijian'>, string[]]>([
