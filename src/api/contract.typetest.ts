@@ -33,7 +33,7 @@ export async function typedCalls(): Promise<void> {
   void [wrongAnswer, wrongMember];
 
   // parameters built in a variable are checked as well
-  const built = { pageindex: 0 };
+  const built = { pageIndex: 0, pagesize: 10 };
   // @ts-expect-error a misspelt parameter in a record built beforehand
   await load('News/GetNewsNew3', built);
   // @ts-expect-error an item number without a default must be sent

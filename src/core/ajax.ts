@@ -44,8 +44,10 @@ export type Completion = (body: unknown, status: string) => void;
 
 export type GetPath = MethodPath<'GET'>;
 export type PostPath = MethodPath<'POST'>;
+/** `S` with no member `T` does not name: a record built beforehand gets the check a literal gets. */
+export type Exact<S, T> = S & T & { [K in Exclude<keyof S, keyof T>]: never };
 /** The parameters of `P`: optional as a whole when every one has a default. */
-export type ParamArgs<P extends ApiPath> = object extends SentOf<P> ? [params?: SentOf<P>] : [params: SentOf<P>];
+export type ParamArgs<P extends ApiPath, S = SentOf<P>> = object extends SentOf<P> ? [params?: Exact<S, SentOf<P>>] : [params: Exact<S, SentOf<P>>];
 
 /** The wire form: a value of a JSON rule travels as its JSON text. */
 function wire(params: object): Params {
@@ -75,7 +77,7 @@ export function ajaxPost<P extends PostPath>(path: P, params: SentOf<P>, complet
 }
 
 /** `ajax` + `CheckAjax` as a promise; never rejects. */
-export function load<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise<AnswerOf<P> | undefined> {
+export function load<P extends GetPath, S = SentOf<P>>(path: P, ...args: ParamArgs<P, S>): Promise<AnswerOf<P> | undefined> {
   const params = args[0] ?? ({} as SentOf<P>);
   // the page may already carry this answer (the first screen's calls at start); while starting, what
   // it fills is drawn in a task of its own
@@ -99,7 +101,7 @@ function fetched<T>(body: unknown, status: string): Fetched<T> {
  * `load` for a call that answers one record or null: tells "there is no such record" (a null payload)
  * apart from a call that failed, which a retry may mend. Toasts as `load` does.
  */
-export function loadRecord<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise<Fetched<NonNullable<AnswerOf<P>>>> {
+export function loadRecord<P extends GetPath, S = SentOf<P>>(path: P, ...args: ParamArgs<P, S>): Promise<Fetched<NonNullable<AnswerOf<P>>>> {
   const params = args[0] ?? ({} as SentOf<P>);
   const first = takeFirstAnswer(path, wire(params));
   if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => fetched(first, 'success'));
@@ -107,6 +109,6 @@ export function loadRecord<P extends GetPath>(path: P, ...args: ParamArgs<P>): P
 }
 
 /** For calls whose answer is not read and whose failure is silent. */
-export function send<P extends GetPath>(path: P, ...args: ParamArgs<P>): void {
+export function send<P extends GetPath, S = SentOf<P>>(path: P, ...args: ParamArgs<P, S>): void {
   ajax(path, args[0] ?? ({} as SentOf<P>), () => undefined);
 }

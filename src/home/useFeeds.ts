@@ -44,7 +44,9 @@ export function delayedCards(wait: (ms: number) => Promise<void>, path: 'News/Ge
     // the parameters of the moment the load was asked for, not of the end of the wait
     const asked = params();
     await wait(START_DELAY);
-    const payload = await load(path, { pageIndex: offset, pageSize: 10, ...asked });
+    const page = { pageIndex: offset, pageSize: 10 };
+    // only the hottest news take a period
+    const payload = path === 'News/GetNewsHot' ? await load(path, { ...page, ...asked }) : await load(path, page);
     return payload === undefined ? undefined : build(payload);
   };
 }
