@@ -5,11 +5,13 @@ import { route } from '../http/route';
 import { sessionUser } from '../http/session';
 import { isKind } from '../repo/personal';
 import { formatDateTime } from '../time';
+import { TOO_OFTEN } from './Service';
 
 export const dtrackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
 
   route(app, 'Dtrack/AddDtrack', ({ info: { NO, TITLE, USERNAME } }) => {
+    if (!ctx.writes.take(USERNAME, ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
     personal.addFootprint(USERNAME, NO, TITLE, NO.charAt(0), formatDateTime(ctx.now()));
     return true;
   });
