@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AidGuide, MyValueRecord, PanelRecord, SummaryRecord } from '../../src/api/records';
+import type { ApiPath } from '../../src/api/contract';
 import { createSessionsRepo } from '../src/http/session';
 import { OTHER_USER } from '../src/http/session';
 import { FIRST_AID } from '../src/db/catalog';
@@ -26,8 +27,8 @@ afterAll(async () => { await t.close(); });
 
 const as = (user: string) => ({ session: session[user] });
 const refused = (message: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
-const call = (path: string, query: Record<string, string>, user = U) => api(t.app, path, query, as(user));
-const payload = async <T>(path: string, query: Record<string, string>, user = U): Promise<T> => {
+const call = (path: ApiPath, query: Record<string, string>, user = U) => api(t.app, path, query, as(user));
+const payload = async <T>(path: ApiPath, query: Record<string, string>, user = U): Promise<T> => {
   const res = await call(path, query, user);
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo as T;
@@ -68,15 +69,18 @@ describe('DBODYREPORT/AddMyReport with a test date and an entry id', () => {
     ['1899-12-31', '检查日期不能早于 1900 年'],
     ['2025-02-30', '参数错误：TEST_DATE 必须是“年-月-日”形式的日期'],
     ['2025-2-3', '参数错误：TEST_DATE 必须是“年-月-日”形式的日期'],
-    [20250101, '参数错误：TEST_DATE 必须是“年-月-日”形式的日期'],
+    [20250101, '参数错误：TEST_DATE 必须是不超过 10 个字符的文字'],
   ])('refuses the test date %j', async (TEST_DATE, message) => {
     expect((await add({ NO: 'ZB007', MYZB: '5', TEST_DATE })).body).toEqual(refused(message));
   });
 
-  it('refuses an entry id that is not a short plain text', async () => {
-    for (const ENTRY_ID of ['short', 'x'.repeat(65), "a'; DROP TABLE x", 12]) {
-      expect((await add({ NO: 'ZB007', MYZB: '5', ENTRY_ID })).body).toEqual(refused('参数错误：ENTRY_ID 必须是 8 到 64 个字母、数字或“-”'));
-    }
+  it.each([
+    ['short', '参数错误：ENTRY_ID 必须是 8 到 64 个字母、数字或“-”'],
+    ["a'; DROP TABLE x", '参数错误：ENTRY_ID 必须是 8 到 64 个字母、数字或“-”'],
+    ['x'.repeat(65), '参数错误：ENTRY_ID 必须是不超过 64 个字符的文字'],
+    [12, '参数错误：ENTRY_ID 必须是不超过 64 个字符的文字'],
+  ])('refuses the entry id %j', async (ENTRY_ID, message) => {
+    expect((await add({ NO: 'ZB007', MYZB: '5', ENTRY_ID })).body).toEqual(refused(message));
   });
 
   it('counts the values of a day by their test date: last year\'s reports typed in today are not today\'s', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { deferred, fake, fail, installFake, ok, openScreen, settle } from '../../test/fakes';
+import { fake, fail, held, installFake, offContract, ok, openScreen, settle } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import type { Params } from '@/platform/http';
 import { tapBottomTab } from '@/ui/bottomMenu';
@@ -31,7 +31,7 @@ const indicator = { NO: 'ZB001', ZBMC: '血糖', ZBSX: 3.9, ZBXX: 6.1, ZBDW: 'mm
 
 describe('zicha', () => {
   function serve() {
-    const head = deferred();
+    const head = held<'Jibin/GetZZByBw'>();
     fake()
       .server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }, { MYSR: '胸部' }]))
       .on('Jibin/GetZZByBw', (p: Params) => (p.bw === '头部' ? ok(['头痛', '头晕', '眩晕']) : head.promise));
@@ -75,14 +75,14 @@ describe('zicha', () => {
 
   it.each([[{ length: 2 }], ['头部'], [[null, { MYSR: 3 }, { MYSR: '头部' }]]])('a body-part answer of %j lists only the texts in it', async (answer) => {
     installFake(pages);
-    fake().server.on('Mytxt/GetTxtByWZ', ok(answer)).on('Jibin/GetZZByBw', ok([]));
+    fake().server.on('Mytxt/GetTxtByWZ', offContract(ok(answer))).on('Jibin/GetZZByBw', ok([]));
     const { wrapper } = await openScreen('zicha');
     expect(wrapper.findAll('.zc-part').map((b) => b.text())).toEqual(Array.isArray(answer) ? ['头部'] : []);
   });
 
   it('a symptom answer that is no list shows no symptoms and no spinner', async () => {
     installFake(pages);
-    fake().server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }])).on('Jibin/GetZZByBw', ok({ length: 1 }));
+    fake().server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }])).on('Jibin/GetZZByBw', offContract(ok({ length: 1 })));
     const { wrapper } = await openScreen('zicha');
     expect(wrapper.findAll('.zc-symptoms li')).toHaveLength(0);
     expect(wrapper.find('.zc-symptoms .vx-loading').exists()).toBe(false);
@@ -150,7 +150,7 @@ describe('zicharesult', () => {
     ['a number where the list goes', 1e308],
     ['a list with a hole', [{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 85 }, null]],
   ])('%s: the rows it can show, then the error row, which asks again', async (_, answer) => {
-    const wrapper = await open(ok(answer));
+    const wrapper = await open(offContract(ok(answer)));
     expect(wrapper.find('.vx-error-row').text()).toBe('加载内容出错，请重试...');
     expect(wrapper.findAll('.zr-row')).toHaveLength(Array.isArray(answer) ? 1 : 0);
     fake().server.on('Jibin/GetZhengzhuangByKey', ok([{ JB_NO: 'J1', JB_NAME: '感冒', PERSENT: 60 }]));
@@ -214,15 +214,15 @@ describe('reportread', () => {
 
   it('a double tap, and a retry after a failure, send one entry id; the next value a new one', async () => {
     const w = await open({ username: 'U' });
-    const held = deferred();
-    fake().server.on('DBODYREPORT/AddMyReport', () => held.promise);
+    const answer = held<'DBODYREPORT/AddMyReport'>();
+    fake().server.on('DBODYREPORT/AddMyReport', () => answer.promise);
     await type(w, '5');
     submit();
     submit();
     await settle();
     expect(sent()).toHaveLength(1);
     expect(document.querySelector<HTMLButtonElement>('.ve-ok')!.disabled).toBe(true);
-    held.resolve(fail('网络不稳定'));
+    answer.resolve(fail('网络不稳定'));
     await settle();
     // refused: the sheet stays, nothing is judged, and the retry is the same entry
     expect(entryShown()).toBe(true);
@@ -280,7 +280,7 @@ describe('reportline', () => {
   const value = (ID: number, MYZB: unknown, TEST_DATE: unknown) => ({ ID, MYZB, TEST_DATE, RE_DATE: '2025-07-01 10:00:00' });
   async function open(history: unknown[][], record: object = { ...indicator, ZBSX: 2, ZBXX: 10 }) {
     installFake(pages, { username: 'U' });
-    fake().server.on('DBODYREPORT/GetReportByNO', ok(record)).on('DBODYREPORT/GetMyReportList', () => ok(history.shift() ?? []));
+    fake().server.on('DBODYREPORT/GetReportByNO', ok(record)).on('DBODYREPORT/GetMyReportList', () => offContract(ok(history.shift() ?? [])));
     const { wrapper, screen } = await openScreen('reportline', { NO: 'ZB001', TITLE: '血糖' });
     return { w: wrapper, screen };
   }
@@ -417,7 +417,7 @@ describe('reportmy', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installFake(pages, store);
     const answers = [mine];
-    fake().server.on('DBODYREPORT/GetMyReport', () => ok(answers.shift() ?? []));
+    fake().server.on('DBODYREPORT/GetMyReport', () => offContract(ok(answers.shift() ?? [])));
     const { wrapper } = await openScreen('reportmy');
     return wrapper;
   }
@@ -599,7 +599,7 @@ describe('jijiu', () => {
     ['a text for the news', 'abc', [{ MYSR: '止血', ICON: '' }]],
   ])('%s: the hub shows what it can and no error', async (_case, newsAnswer, methods) => {
     installFake(pages);
-    fake().server.on('News/GetNewsListByCLASS_NO', ok(newsAnswer)).on('Mytxt/GetTxtByWZ3', ok(methods));
+    fake().server.on('News/GetNewsListByCLASS_NO', offContract(ok(newsAnswer))).on('Mytxt/GetTxtByWZ3', offContract(ok(methods)));
     const { wrapper: w } = await openScreen('jijiu');
     expect(w.findAll('.jj-name').map((n) => n.text())).toEqual(['止血']);
     expect(w.findAll('.jj-tile img').map((i) => i.attributes('src'))).toEqual(['/img/nopic.svg']);
