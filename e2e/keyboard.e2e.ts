@@ -52,11 +52,34 @@ async function markLayers(page: Page): Promise<void> {
     const z = (e: HTMLElement) => Number(getComputedStyle(e).zIndex) || 0;
     const top = screens.filter(inView).sort((a, b) => z(b) - z(a))[0];
     const dialogs = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')].filter(shown);
-    const modal = dialogs.find((d) => !d.closest('.vx-screen')) ?? dialogs.find((d) => top?.contains(d));
+    // a panel that leaves its screen's header in reach is not modal: the screen is the top layer then
+    const modal = dialogs.find((d) => !d.closest('.vx-screen')) ?? dialogs.find((d) => top?.contains(d) && d.getAttribute('aria-modal') === 'true' && !d.closest('[inert]'));
     (modal ?? top)?.setAttribute('data-tour-top', '');
     for (const s of screens) if (s !== top || modal) s.setAttribute('data-tour-covered', '');
     if (modal && top?.contains(modal)) top.removeAttribute('data-tour-covered');
   });
+}
+
+/** Whether a dialog is still open: drawn, in view and not inert (the drawer is parked at the left). */
+const stillOpen = (dialog: Locator): Promise<boolean> =>
+  dialog
+    .evaluate(
+      (d) => {
+        if (!d.checkVisibility() || d.closest('[inert]')) return false;
+        const r = d.getBoundingClientRect();
+        return r.right > 1 && r.left < innerWidth - 1 && r.width > 0;
+      },
+      undefined,
+      { timeout: 300 },
+    )
+    .catch(() => false);
+
+async function closes(dialog: Locator): Promise<boolean> {
+  for (let i = 0; i < 20; i++) {
+    if (!(await stillOpen(dialog))) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
 }
 
 interface Step {
@@ -252,11 +275,8 @@ describe('each sheet, dialog and panel keeps the focus and gives it back on Esca
         return at !== null && d.contains(at);
       });
       await page.keyboard.press('Escape');
-      let closed = true;
-      await dialog
-        .first()
-        .waitFor({ state: 'hidden', timeout: 2000 })
-        .catch(() => (closed = false));
+      const closed = await closes(dialog.first());
+      await page.waitForTimeout(100);
       const back = closed && (await (o.returnTo?.(frame) ?? opener).evaluate((b) => b === document.activeElement));
       if (!closed || !back) count(what, 'escape', 1);
       expect({ keys: keys.slice(0, 8), onTop, closed, back }).toEqual({ keys: [], onTop: true, closed: true, back: true });
@@ -279,8 +299,7 @@ describe('the first-run guide', () => {
       await markLayers(page);
       const keys = await walk(page, 'the first-run guide');
       await page.keyboard.press('Escape');
-      let closed = true;
-      await guide.waitFor({ state: 'hidden', timeout: 2000 }).catch(() => (closed = false));
+      const closed = await closes(guide);
       if (!closed || !inside) count('the first-run guide', 'escape', 1);
       expect({ inside, keys: keys.slice(0, 8), closed }).toEqual({ inside: true, keys: [], closed: true });
       expect(names.join(' ')).toContain('我知道了');

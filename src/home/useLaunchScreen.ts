@@ -1,9 +1,10 @@
-import { nextTick, onMounted, onUnmounted, type Ref } from 'vue';
+import { nextTick, onMounted, onUnmounted, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
 import { PRELOADED, parseDeepLink } from '@/core/deeplink';
 import { endPacing, whenIdle } from '@/core/pace';
+import { openLayer } from '@/platform/ui';
 import { LAUNCH_SHELL_ID } from './launchShell';
 
 const DRAWER_WIDTH = 0.88;
@@ -148,16 +149,21 @@ export function useAreaBetween(area: Screen, root: Ref<HTMLElement | null>, abov
 
 /**
  * The drawer, hidden at the left; opening it pushes the launch screen aside under a dimmed mask,
- * and a tap on the mask or the back action closes it.
+ * and a tap on the mask, Escape or the back action closes it. The drawer takes the focus while it is
+ * out (the screen host does that) and gives it back.
  */
-export function useDrawer(launch: Screen): { open(): void; close(): void } {
+export function useDrawer(launch: Screen): { open(): void; close(): void; isOpen: Ref<boolean> } {
   const { host, device } = platform;
   const drawer =
     host.find('indexLeft') ??
     host.create('indexLeft', 'indexLeft', {}, { left: -DRAWER_WIDTH, width: DRAWER_WIDTH, swipe: 'none', layer: device.os() === 'iOS' ? 1 : 0 });
 
+  const isOpen = ref(false);
+  let release = () => {};
   function open() {
     if (!drawer || launch.left !== 0) return;
+    isOpen.value = true;
+    release = openLayer(close, false);
     host.setStyle(drawer, { layer: 1 });
     host.setStyle(launch, { mask: 'var(--vx-mask)' });
     void host.animate(
@@ -171,6 +177,8 @@ export function useDrawer(launch: Screen): { open(): void; close(): void } {
 
   function close() {
     if (!drawer) return;
+    isOpen.value = false;
+    release();
     host.setStyle(launch, { mask: null });
     void host.animate(
       [
@@ -186,6 +194,6 @@ export function useDrawer(launch: Screen): { open(): void; close(): void } {
     host.onBack(drawer, close);
   }
   host.setStyle(launch, { left: 0 });
-  useOffs().push(host.onMaskTap(launch, close));
-  return { open, close };
+  useOffs().push(host.onMaskTap(launch, close), () => release());
+  return { open, close, isOpen };
 }
