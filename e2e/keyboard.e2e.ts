@@ -87,20 +87,31 @@ interface Step {
   hidden: string | null;
 }
 
-/** Where the focus is: outside the top layer, or on an element not drawn at its own centre. */
+/**
+ * Where the focus is: outside the top layer, or on an element not drawn at its own centre (looked at
+ * again a few frames later: a carousel brings a focused slide into view by moving).
+ */
 const probe = (page: Page): Promise<Step> =>
-  page.evaluate(() => {
+  page.evaluate(async () => {
     const a = document.activeElement as HTMLElement | null;
     if (!a || a === document.body || a === document.documentElement) return { outside: null, hidden: null };
     const name = `${a.tagName.toLowerCase()}${a.className && typeof a.className === 'string' ? `.${a.className.split(' ')[0]}` : ''} "${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim().slice(0, 20)}"`;
     const top = document.querySelector('[data-tour-top]');
     const outside = top && !top.contains(a) ? name : null;
-    const r = a.getBoundingClientRect();
-    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
-    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
-    const drawn = r.width > 0 && r.height > 0 ? document.elementFromPoint(x, y) : null;
-    const hidden = drawn && (drawn === a || a.contains(drawn)) ? null : name;
-    return { outside, hidden };
+    const drawnHere = () => {
+      const r = a.getBoundingClientRect();
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const drawn = r.width > 0 && r.height > 0 ? document.elementFromPoint(x, y) : null;
+      return drawn !== null && (drawn === a || a.contains(drawn));
+    };
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let drawn = drawnHere();
+    for (let i = 0; i < 4 && !drawn; i++) {
+      await frame();
+      drawn = drawnHere();
+    }
+    return { outside, hidden: drawn ? null : name };
   });
 
 /** 60 Tabs from where the focus is, then 60 Shift+Tabs; answers the faulty stops, one line each. */
@@ -162,8 +173,8 @@ const smallTargets = (page: Page): Promise<{ under24: string[]; under44: string[
     const under44: string[] = [];
     for (const e of top.querySelectorAll<HTMLElement>(sel)) {
       if (!e.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)) continue;
-      // links inside running text are sized by the text (and the server's article bodies)
-      if (e.closest('.vx-rich, p')) continue;
+      // links inside the server's article bodies are sized by their text
+      if (e.closest('.vx-rich')) continue;
       // a native control drawn as its label (a check box inside the tappable label) is the label's size
       const target = e.matches('input[type="checkbox"], input[type="radio"]') && e.closest('label') ? e.closest('label')! : e;
       const r = target.getBoundingClientRect();
@@ -267,6 +278,8 @@ describe('each sheet, dialog and panel keeps the focus and gives it back on Esca
       await page.waitForTimeout(400);
       expect(await dialog.first().evaluate((d) => d.contains(document.activeElement)), 'the focus moves in').toBe(true);
       await markLayers(page);
+      const { under24 } = await smallTargets(page);
+      count(what, 'under 24', under24.length);
       const keys = await walk(page, what);
       // drawn above every screen: the element at the dialog's centre is part of it
       const onTop = await dialog.first().evaluate((d) => {
@@ -279,7 +292,7 @@ describe('each sheet, dialog and panel keeps the focus and gives it back on Esca
       await page.waitForTimeout(100);
       const back = closed && (await (o.returnTo?.(frame) ?? opener).evaluate((b) => b === document.activeElement));
       if (!closed || !back) count(what, 'escape', 1);
-      expect({ keys: keys.slice(0, 8), onTop, closed, back }).toEqual({ keys: [], onTop: true, closed: true, back: true });
+      expect({ keys: keys.slice(0, 8), under24, onTop, closed, back }).toEqual({ keys: [], under24: [], onTop: true, closed: true, back: true });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -111,7 +111,7 @@ export function usePreloadedScreens(): { warm(): void } {
  */
 export function useHomeArea(launch: Screen, channel: () => string): Screen {
   const { host } = platform;
-  const area = launch.children.find((c) => c.id === 'indexSub') ?? host.createChild(launch, 'indexSub', 'indexSub', { top: 78, bottom: 45, swipe: 'none' });
+  const area = launch.children.find((c) => c.id === 'indexSub') ?? host.createChild(launch, 'indexSub', 'indexSub', { top: 89, bottom: 45, swipe: 'none' });
   host.setPullRefresh(area, {
     height: 50,
     range: 200,
@@ -131,7 +131,7 @@ export function useHomeArea(launch: Screen, channel: () => string): Screen {
 
 /**
  * Keeps the home area between the channel bar and the bottom tab bar when they grow (large text):
- * at the usual text size they are the 78 and 45 px it was created with.
+ * at the usual text size they are the 89 and 45 px it was created with.
  */
 export function useAreaBetween(area: Screen, root: Ref<HTMLElement | null>, above: string, below: string): void {
   let watcher: ResizeObserver | undefined;
