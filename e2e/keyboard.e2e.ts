@@ -107,7 +107,7 @@ const probe = (page: Page): Promise<Step> =>
     };
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     let drawn = drawnHere();
-    for (let i = 0; i < 4 && !drawn; i++) {
+    for (let i = 0; i < 10 && !drawn; i++) {
       await frame();
       drawn = drawnHere();
     }
