@@ -235,6 +235,20 @@ interface Opening {
 const byName = (name: string) => (frame: Locator) => frame.getByRole('button', { name, exact: true });
 const OPENINGS: Array<[string, Opening]> = [
   ['the drawer', { screen: 'index', opener: byName('导航'), dialog: '导航' }],
+  [
+    'the login question over the drawer',
+    {
+      screen: 'index',
+      before: async (page, frame) => {
+        await byName('导航')(frame).focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('dialog', { name: '导航' }).waitFor();
+        await page.waitForTimeout(400);
+      },
+      opener: (f) => f.page().locator('[data-screen="indexLeft"] .dr-mark').first(),
+      dialog: '登陆提示',
+    },
+  ],
   ['the login question for a new channel', { screen: 'index', opener: byName('添加频道'), dialog: '登陆提示' }],
   ['the reading settings', { screen: 'newsread', opener: byName('阅读设置'), dialog: '阅读设置' }],
   ['the share sheet', { screen: 'newsread', opener: byName('分享'), dialog: '分享' }],
@@ -317,6 +331,36 @@ describe('the first-run guide', () => {
       expect({ inside, keys: keys.slice(0, 8), closed }).toEqual({ inside: true, keys: [], closed: true });
       expect(names.join(' ')).toContain('我知道了');
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('notices over the drawer', () => {
+  it('the offline note and its toast are drawn above the open drawer', async () => {
+    const { page, context } = await openPhone(browser(), '/', seen);
+    try {
+      await settled(page, 'index');
+      await page.locator('[data-screen="index"]').getByRole('button', { name: '导航', exact: true }).click();
+      await page.getByRole('dialog', { name: '导航' }).waitFor();
+      await page.waitForTimeout(400);
+      await context.setOffline(true);
+      const notices = page.locator('.vx-offline, .van-toast').filter({ hasText: '网络已断开' });
+      await expect.poll(() => notices.count()).toBeGreaterThan(0);
+      const drawn = await notices.evaluateAll((list) =>
+        list
+          .filter((n) => n.checkVisibility())
+          .map((n) => {
+            // the note lets taps through to the page: hit-test it as drawn
+            (n as HTMLElement).style.pointerEvents = 'auto';
+            const r = n.getBoundingClientRect();
+            const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return at !== null && n.contains(at);
+          }),
+      );
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.every(Boolean)).toBe(true);
     } finally {
       await context.close();
     }
