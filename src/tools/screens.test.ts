@@ -207,9 +207,23 @@ describe('reportread', () => {
     expect(w.find('.rr-eval').text()).toBe('您的此项指标偏高可能糖尿病');
     expect(w.find('.rr-reason').text()).toBe('可能糖尿病');
     expect(entryShown()).toBe(false);
+    // the field went with its sheet: the focus is on the value it set
+    expect(document.activeElement).toBe(w.find('.ve-btn').element);
     const [data] = sent();
     expect(Object.keys(data)).toEqual(['NO', 'MYZB', 'USERNAME', 'TEST_DATE', 'ENTRY_ID']);
     expect(data).toMatchObject({ NO: 'ZB001', MYZB: ' 7.2 ', USERNAME: 'U', TEST_DATE: getNowDate(new Date()) });
+  });
+
+  it('Escape closes the sheet unsaved and gives the focus back to its button', async () => {
+    const w = await open({ username: 'U' });
+    (w.find('.ve-btn').element as HTMLButtonElement).focus();
+    await w.find('.ve-btn').trigger('click');
+    await settle();
+    expect(entryShown()).toBe(true);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    expect([entryShown(), document.activeElement === w.find('.ve-btn').element]).toEqual([false, true]);
+    expect(fake().server.calls('DBODYREPORT/AddMyReport')).toEqual([]);
   });
 
   it('a double tap, and a retry after a failure, send one entry id; the next value a new one', async () => {
