@@ -29,13 +29,25 @@ function probe([screen, selectors]) {
 }
 
 async function once(browser, throttledPage, address, screen, selectors) {
-  const { context, page } = await throttledPage(browser, { init: `(${probe})(${JSON.stringify([screen, selectors])})` });
+  const { context, page, cdp } = await throttledPage(browser, { init: `(${probe})(${JSON.stringify([screen, selectors])})` });
+  const waterfall = new Map();
+  if (process.env.BENCH_WATERFALL) {
+    cdp.on('Network.requestWillBeSent', (e) => waterfall.set(e.requestId, { url: e.request.url, start: e.timestamp }));
+    cdp.on('Network.loadingFinished', (e) => Object.assign(waterfall.get(e.requestId) ?? {}, { end: e.timestamp, size: e.encodedDataLength }));
+  }
   try {
     await page.goto(address);
     await page.waitForFunction(() => window.__link.painted > 0, null, { timeout: 60_000 });
     // late shifts of the first screen
     await page.waitForTimeout(1000);
-    return await page.evaluate(() => window.__link);
+    const m = await page.evaluate(() => window.__link);
+    if (waterfall.size) {
+      const t0 = Math.min(...[...waterfall.values()].map((w) => w.start));
+      const ms = (t) => String(Math.round((t - t0) * 1000)).padStart(5);
+      console.log(`${address}: painted ${Math.round(m.painted)}`);
+      for (const w of waterfall.values()) console.log(`${ms(w.start)} ${w.end ? ms(w.end) : '    -'} ${String(w.size ?? '').padStart(7)}  ${w.url.replace(/^https?:\/\/[^/]+/, '')}`);
+    }
+    return m;
   } finally {
     await context.close();
   }
