@@ -30,5 +30,5 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await context.close();
   }
   const fmt = (ms) => `${Math.round(ms)} ms`;
-  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (goal <= 600 ms; ${times.map(fmt).join(', ')})`);
+  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (goal <= 500 ms; ${times.map(fmt).join(', ')})`);
 };
