@@ -315,3 +315,19 @@ describe('newsread: reading settings', () => {
     expect(marked()).toEqual(sizes);
   });
 });
+
+describe('newsread: nothing on screen is pushed down', () => {
+  it.each([
+    ['rows', () => ok([newsRecord('A2')])],
+    ['a failure', () => fail('服务器忙')],
+  ])('the download picture at the end shows only once the related rows came (%s)', async (_, tuijianAnswer) => {
+    const tuijian = deferred<unknown>();
+    serve({}, { tuijian: () => tuijian.promise });
+    const screen = await open();
+    expect(screen.find('.rd-title').exists()).toBe(true);
+    expect(screen.find('.rd-promo').exists()).toBe(false);
+    tuijian.resolve(tuijianAnswer());
+    await settle();
+    expect(screen.find('.rd-promo').exists()).toBe(true);
+  });
+});
