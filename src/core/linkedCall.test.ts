@@ -4,6 +4,7 @@ import { linkedFirstCall } from './linkedCall';
 import { load, sendAhead } from './ajax';
 import { resetFirstAnswers } from './firstAnswers';
 import { installFake, fake, ok, deferred, settle } from '../../test/fakes';
+import type { Params } from '@/platform';
 
 describe('the first call a deep link names', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('a call sent ahead', () => {
 
   it('is not used for other parameters, nor once it is stale', async () => {
     installFake();
-    fake().server.on('Doctor/GetDoctorByNo', (p) => ok({ DOCTOR_INFO: { NO: p.NO } }));
+    fake().server.on('Doctor/GetDoctorByNo', (p: Params) => ok({ DOCTOR_INFO: { NO: p.NO } }));
     sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
     expect(await load('Doctor/GetDoctorByNo', { NO: 'D8' })).toEqual({ DOCTOR_INFO: { NO: 'D8' } });
     vi.useFakeTimers({ toFake: ['Date'] });
