@@ -104,8 +104,10 @@ function linkedScreenPreload(): Plugin {
   let api = '/api/';
   const source = (files: Record<string, string[]>) =>
     readFileSync(new URL('./src/start/link.js', import.meta.url), 'utf8')
-      .replace('__LINK_FILES__', JSON.stringify(files))
-      .replace('__LINK_API__', JSON.stringify(api));
+      // functions, so no "$" in a value is read as a replacement pattern
+      .replace(/^\s*\/\/ eslint-disable-next-line.*\n/gm, '')
+      .replace('__LINK_FILES__', () => JSON.stringify(files))
+      .replace('__LINK_API__', () => JSON.stringify(api));
   return {
     name: 'vexamo-linked-screen-preload',
     configResolved(config) {

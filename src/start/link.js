@@ -1,9 +1,10 @@
 // Runs before the entry has arrived (the page loads it async from its head). For an address naming a
 // linked screen: that screen's files are asked for now, and its first call is sent, for the entry to take.
 // The build fills in the file lists and the server address.
-/* global __LINK_FILES__, __LINK_API__ */
 (function () {
+  // eslint-disable-next-line no-undef
   var files = __LINK_FILES__;
+  // eslint-disable-next-line no-undef
   var api = __LINK_API__;
   var m = /^#\/([A-Za-z][A-Za-z0-9_]*)(?:\?(.*))?$/.exec(location.hash);
   if (!m) return;
