@@ -30,6 +30,8 @@
   else if (page === 'hospitalread' && item(x.get('HS_NO'), 'H')) call = ['Hosptial/GetHosptialByHs_no', 'HS_NO', x.get('HS_NO')];
   if (!call || typeof fetch !== 'function') return;
   var key = call[0] + '?' + encodeURIComponent(call[1]) + '=' + encodeURIComponent(call[2]);
+  // an address this long the app refuses unsent; it does so itself
+  if (key.length > 65536) return;
   window.__vxLinkCall = {
     key: key,
     answer: fetch(api + key, { credentials: 'include' }).then(function (r) {
