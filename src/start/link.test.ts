@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { parseDeepLink } from '@/core/deeplink';
 import { linkedFirstCall } from '@/core/linkedCall';
 import { firstAnswerKey } from '@/core/firstCalls';
+import source from './link.js?raw';
 
 // the page script as the build writes it, with a file list of its own
 const FILES = { newsread: ['/assets/newsread-1.js', '/assets/newsread-1.css'], doctorread: ['/assets/doctorread-1.js'] };
-const script = readFileSync(join(process.cwd(), 'src/start/link.js'), 'utf8')
+const script = source
   .replace('__LINK_FILES__', JSON.stringify(FILES))
   .replace('__LINK_API__', JSON.stringify('/api/'));
 
