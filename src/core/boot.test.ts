@@ -4,7 +4,7 @@ import { parseDeepLink } from './deeplink';
 import { LAUNCH_HOLD_MS, openDeepLink, startApp } from './boot';
 import { sendAhead } from './ajax';
 import { resetFirstAnswers } from './firstAnswers';
-import { installFake, fake, mountApp, settle, ok, deferred } from '../../test/fakes';
+import { installFake, fake, mountApp, settle, ok, held } from '../../test/fakes';
 import { useScreen } from './useScreen';
 import index from '@/home/index.vue';
 
@@ -94,7 +94,7 @@ describe('deep links', () => {
 
     it('draws its own feed and calls only once the linked screen has drawn its answer', async () => {
       installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe }, { zhishi: '1' });
-      const doctor = deferred<unknown>();
+      const doctor = held<'Doctor/GetDoctorByNo'>();
       fake().server.on('News/GetNewsClass2', ok([])).on('Doctor/GetDoctorByNo', () => doctor.promise);
       mountApp();
       sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });

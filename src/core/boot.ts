@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { parseDeepLink, PRELOADED } from './deeplink';
-import { findScreen, openByName, fire } from './navigation';
+import { findScreen, openPage, fire } from './navigation';
 import { linkedFirstCall } from './linkedCall';
 import { answerAhead } from './firstAnswers';
 
@@ -25,7 +25,7 @@ export function afterLinkedScreen(fn: () => void): void {
 }
 
 /** Two frames after the screen a link names has loaded and its first answer was drawn. */
-function whenPainted(screen: ReturnType<typeof openByName>, call: ReturnType<typeof linkedFirstCall>): void {
+function whenPainted(screen: ReturnType<typeof openPage>, call: ReturnType<typeof linkedFirstCall>): void {
   const { host } = platform;
   if (!screen || screen.closed || !call) return releaseLaunch();
   let done = false;
@@ -51,7 +51,7 @@ export function openDeepLink(hash: string): void {
     fire(pre, 'autodefault', link.extras as Record<string, string>);
     host.show(pre, { duration: 200 });
   } else {
-    openByName(link.page, link.extras);
+    openPage(link.page, link.extras);
   }
 }
 
@@ -72,6 +72,6 @@ export function startApp(hash: string): void {
   const off = host.onLoaded(launch, () => {
     off();
     if (!call) return openDeepLink(hash);
-    whenPainted(openByName(link.page, link.extras), call);
+    whenPainted(openPage(link.page, link.extras), call);
   });
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseDeepLink } from './deeplink';
 import { linkedFirstCall } from './linkedCall';
-import { load, sendAhead } from './ajax';
+import { load, loadRecord, sendAhead } from './ajax';
 import { resetFirstAnswers } from './firstAnswers';
-import { installFake, fake, ok, deferred, settle } from '../../test/fakes';
+import { installFake, fake, ok, held, settle } from '../../test/fakes';
 import type { Params } from '@/platform';
 
 describe('the first call a deep link names', () => {
@@ -35,7 +35,7 @@ describe('a call sent ahead', () => {
 
   it('answers the screen that makes it, once; the call after that asks the server', async () => {
     installFake();
-    const answer = deferred<unknown>();
+    const answer = held<'Doctor/GetDoctorByNo'>();
     fake().server.on('Doctor/GetDoctorByNo', () => answer.promise);
     sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
     const first = load('Doctor/GetDoctorByNo', { NO: 'D7' });
@@ -47,9 +47,21 @@ describe('a call sent ahead', () => {
     expect(fake().server.calls('Doctor/GetDoctorByNo')).toHaveLength(2);
   });
 
+  it.each([
+    ['a record', ok({ DOCTOR_INFO: { NO: 'D7' } }), { kind: 'found', record: { DOCTOR_INFO: { NO: 'D7' } } }],
+    ['none', ok(null), { kind: 'missing' }],
+    ['a refusal', { IsSuccess: false, ExtInfo: null, ErrorMsg: '服务器忙' }, { kind: 'failed' }],
+  ])('tells a profile that asks for one record of %s, as its own call would', async (_, answer, want) => {
+    installFake();
+    fake().server.on('Doctor/GetDoctorByNo', answer);
+    sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
+    expect(await loadRecord('Doctor/GetDoctorByNo', { NO: 'D7' })).toEqual(want);
+    expect(fake().server.calls('Doctor/GetDoctorByNo')).toHaveLength(1);
+  });
+
   it('is not used for other parameters, nor once it is stale', async () => {
     installFake();
-    fake().server.on('Doctor/GetDoctorByNo', (p: Params) => ok({ DOCTOR_INFO: { NO: p.NO } }));
+    fake().server.on('Doctor/GetDoctorByNo', (p: Params) => ok({ DOCTOR_INFO: { NO: String(p.NO) } }));
     sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
     expect(await load('Doctor/GetDoctorByNo', { NO: 'D8' })).toEqual({ DOCTOR_INFO: { NO: 'D8' } });
     vi.useFakeTimers({ toFake: ['Date'] });
