@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
   const seeding = settings.reset || !existsSync(databasePath(settings.dataDir));
   const started = performance.now();
-  const db = openDatabase(settings.dataDir, { reset: settings.reset });
+  const db = await openDatabase(settings.dataDir, { reset: settings.reset });
   if (seeding) {
     const ms = Math.round(performance.now() - started);
     console.log(`已创建示例数据库 ${databasePath(settings.dataDir)}（${ms} ms）`);
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
     } finally {
-      db.close();
+      await db.close();
     }
     process.exit(0);
   };

@@ -4,19 +4,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
-import { openMemoryDatabase, type Database } from '../src/db/open';
+import { openMemoryDatabase, type Db } from '../src/db/open';
 import type { Envelope } from '../src/http/envelope';
+
+/** The engine of this run: PostgreSQL where TEST_DATABASE_URL names a server, SQLite otherwise. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Database;
+  db: Db;
   dataDir: string;
   close: () => Promise<void>;
 }
 
 /** An app over a fresh seeded database, with a data folder of its own and no client build. */
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
-  const db = openMemoryDatabase();
+  const db = await openMemoryDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-test-'));
   // the development routes are on, as in a local run, unless a test says otherwise
   const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), devRoutes: !opts.production, ...opts });
@@ -26,7 +29,7 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
     dataDir,
     close: async () => {
       await app.close();
-      if (db.open) db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -51,11 +54,11 @@ export async function api<T = unknown>(
   return { status: res.statusCode, body: res.json<Envelope<T>>(), headers: res.headers };
 }
 
-export function addUser(db: Database, username: string): void {
-  db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(username);
+export async function addUser(db: Db, username: string): Promise<void> {
+  await db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(username);
 }
 
-export function follow(db: Database, username: string, channels: string[]): void {
+export async function follow(db: Db, username: string, channels: string[]): Promise<void> {
   const row = db.prepare("INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE) VALUES (?, ?, ?, '2025-01-01 00:00:00')");
-  channels.forEach((c, i) => row.run(username, c, i + 1));
+  for (const [i, c] of channels.entries()) await row.run(username, c, i + 1);
 }

@@ -55,28 +55,28 @@ export function createLoginService(ctx: AppContext) {
     return openid;
   }
 
-  function refuseLocked(phone: string): void {
-    if (personal.codeStats(phone, dayAgo()).FAILED >= SMS_LIMITS.failedPerPhoneDay) throw new ApiFailure(SMS_REFUSALS.locked);
+  async function refuseLocked(phone: string): Promise<void> {
+    if ((await personal.codeStats(phone, dayAgo())).FAILED >= SMS_LIMITS.failedPerPhoneDay) throw new ApiFailure(SMS_REFUSALS.locked);
   }
 
   return {
     async sendCode(phone: string, address: string): Promise<string> {
       checkPhone(phone);
       if (!account.sms && !account.outbox) throw new ApiFailure(SMS_REFUSALS.noGateway);
-      refuseLocked(phone);
+      await refuseLocked(phone);
       const now = ctx.now();
-      const last = personal.lastCode(phone);
+      const last = await personal.lastCode(phone);
       if (last && new Date(last.CREATED.replace(' ', 'T')).getTime() > now.getTime() - RESEND_SECONDS * 1000) {
         throw new ApiFailure(`验证码已发送，请${RESEND_SECONDS}秒后再重新获取`);
       }
-      if (personal.codeStats(phone, dayAgo()).SENT >= SMS_LIMITS.perPhoneDay) throw new ApiFailure(SMS_REFUSALS.phoneDay);
+      if ((await personal.codeStats(phone, dayAgo())).SENT >= SMS_LIMITS.perPhoneDay) throw new ApiFailure(SMS_REFUSALS.phoneDay);
       if (!perAddress.take(address, now.getTime())) throw new ApiFailure(SMS_REFUSALS.address);
       if (!overall.take('', now.getTime())) throw new ApiFailure(SMS_REFUSALS.busy);
       const code = account.codes.newCode();
       const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
-      personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
+      await personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
       if (account.sms) await account.sms.send(phone, smsText(code));
-      else personal.toOutbox(phone, smsText(code), formatDateTime(now));
+      else await personal.toOutbox(phone, smsText(code), formatDateTime(now));
       return '验证码已发送';
     },
 
@@ -84,26 +84,26 @@ export function createLoginService(ctx: AppContext) {
      * True when the code is right; then the phone is registered and, when this client proved
      * an unknown identity minutes ago (its pending token), that identity is bound to it.
      */
-    checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined): boolean {
+    async checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined): Promise<boolean> {
       checkPhone(username);
-      refuseLocked(username);
-      const row = personal.lastCode(username);
+      await refuseLocked(username);
+      const row = await personal.lastCode(username);
       if (!row || row.USED) throw new ApiFailure('请先获取验证码');
       if (row.EXPIRES <= at()) throw new ApiFailure('验证码已过期，请重新获取');
       if (!account.codes.matches(username, password, row.CODE)) {
-        const tries = personal.failedTry(row.ID);
+        const tries = await personal.failedTry(row.ID);
         if (tries >= MAX_TRIES) {
-          personal.useCode(row.ID);
+          await personal.useCode(row.ID);
           throw new ApiFailure('验证码错误次数过多，请重新获取');
         }
         return false;
       }
-      personal.useCode(row.ID);
-      personal.register(username, at());
+      await personal.useCode(row.ID);
+      await personal.register(username, at());
       const proved = pendingToken ? pending.get(pendingToken) : undefined;
       if (pendingToken) pending.delete(pendingToken);
-      if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !personal.boundUser(proved.service, openid)) {
-        personal.bind(proved.service, openid, username, at());
+      if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !(await personal.boundUser(proved.service, openid))) {
+        await personal.bind(proved.service, openid, username, at());
       }
       return true;
     },
@@ -111,7 +111,7 @@ export function createLoginService(ctx: AppContext) {
     /** The account the identity is bound to, or a token for the client to hold until its SMS login. */
     async oauthLogin(service: string, openid: string, accessToken: string): Promise<OAuthLoginResult> {
       await identity(service, openid, accessToken);
-      const username = personal.boundUser(service, openid);
+      const username = await personal.boundUser(service, openid);
       if (username !== undefined) return { username };
       const now = ctx.now().getTime();
       for (const [k, p] of pending) if (p.until <= now) pending.delete(k);
@@ -122,9 +122,9 @@ export function createLoginService(ctx: AppContext) {
 
     async bindAuth(username: string, service: string, openid: string, accessToken: string): Promise<true> {
       await identity(service, openid, accessToken);
-      const bound = personal.boundUser(service, openid);
+      const bound = await personal.boundUser(service, openid);
       if (bound !== undefined && bound !== username) throw new ApiFailure('该帐号已绑定其他用户');
-      personal.bind(service, openid, username, at());
+      await personal.bind(service, openid, username, at());
       return true;
     },
   };

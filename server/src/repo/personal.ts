@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 
 import type { FootprintItem as FootprintRow, KindLetter } from '../../../src/api/records';
 
@@ -46,9 +46,9 @@ const ITEM_EXISTS: Record<KindLetter, string> = {
   J: 'SELECT 1 FROM diseases WHERE JB_NO = ?',
 };
 
-export function createPersonalRepo(db: Database) {
+export function createPersonalRepo(db: Db) {
   const user = db.prepare<[string], UserRecord>('SELECT USERNAME, PERSON, SEX, ADDRESS, TEL, EMAIL, HEADIMG FROM users WHERE USERNAME = ?');
-  const addUser = db.prepare('INSERT OR IGNORE INTO users (USERNAME, RE_DATE) VALUES (?, ?)');
+  const addUser = db.prepare('INSERT INTO users (USERNAME, RE_DATE) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const updateUser = db.prepare('UPDATE users SET PERSON = @person, SEX = @sex, ADDRESS = @address, TEL = @tel, EMAIL = @email WHERE USERNAME = @username');
   const setHead = db.prepare('UPDATE users SET HEADIMG = ? WHERE USERNAME = ?');
 
@@ -63,7 +63,7 @@ export function createPersonalRepo(db: Database) {
   const listOutbox = db.prepare('SELECT ID, KIND, TARGET, SUBJECT, BODY, RE_DATE FROM outbox ORDER BY ID DESC LIMIT ?');
 
   const boundUser = db.prepare<[string, string], string>('SELECT USERNAME FROM user_oauth WHERE SERVICE = ? AND OPENID = ?').pluck();
-  const bind = db.prepare('INSERT OR IGNORE INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES (?, ?, ?, ?)');
+  const bind = db.prepare('INSERT INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
 
   const favorite = db.prepare<[string, string], number>('SELECT ID FROM favorites WHERE USERNAME = ? AND CLASSNO = ?').pluck();
   const addFavorite = db.prepare('INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?)');
@@ -87,52 +87,52 @@ export function createPersonalRepo(db: Database) {
   const dropFootprint = db.prepare('DELETE FROM footprints WHERE ID = ? AND USERNAME = ?');
   const dropFootprints = db.prepare('DELETE FROM footprints WHERE USERNAME = ?');
 
-  const toggle = db.transaction((username: string, no: string, name: string, kind: KindLetter, at: string): number => {
-    const id = favorite.get(username, no);
+  const toggle = db.transaction(async (username: string, no: string, name: string, kind: KindLetter, at: string): Promise<number> => {
+    const id = await favorite.get(username, no);
     if (id !== undefined) {
-      dropFavorite.run(id);
+      await dropFavorite.run(id);
       return 0;
     }
-    addFavorite.run(username, no, name, kind, at);
+    await addFavorite.run(username, no, name, kind, at);
     return 1;
   });
 
   return {
     user: (username: string) => user.get(username),
     /** A new phone number registers. */
-    register: (username: string, at: string) => void addUser.run(username, at),
-    updateUser: (u: { username: string; person: string; sex: string; address: string; tel: string; email: string }) => updateUser.run(u).changes > 0,
-    setHeadImg: (username: string, file: string) => void setHead.run(file, username),
+    register: async (username: string, at: string) => void (await addUser.run(username, at)),
+    updateUser: async (u: { username: string; person: string; sex: string; address: string; tel: string; email: string }) => (await updateUser.run(u)).changes > 0,
+    setHeadImg: async (username: string, file: string) => void (await setHead.run(file, username)),
 
     lastCode: (phone: string) => lastCode.get(phone),
     /** A new code replaces every earlier one of the phone. */
-    addCode: db.transaction((phone: string, hash: string, created: string, expires: string) => {
-      retire.run(phone);
-      addCode.run(phone, hash, created, expires);
+    addCode: db.transaction(async (phone: string, hash: string, created: string, expires: string) => {
+      await retire.run(phone);
+      await addCode.run(phone, hash, created, expires);
     }),
-    failedTry: (id: number) => failedTry.get(id) ?? 0,
-    useCode: (id: number) => void useCode.run(id),
+    failedTry: async (id: number) => (await failedTry.get(id)) ?? 0,
+    useCode: async (id: number) => void (await useCode.run(id)),
     /** Codes sent to the phone and wrong codes tried for it since a time. */
-    codeStats: (phone: string, since: string) => codeStats.get(phone, since) ?? { SENT: 0, FAILED: 0 },
-    toOutbox: (phone: string, body: string, at: string) => void outbox.run(phone, body, at),
-    outbox: (limit: number) => (listOutbox.all(limit) as unknown[]).reverse(),
+    codeStats: async (phone: string, since: string) => (await codeStats.get(phone, since)) ?? { SENT: 0, FAILED: 0 },
+    toOutbox: async (phone: string, body: string, at: string) => void (await outbox.run(phone, body, at)),
+    outbox: async (limit: number) => ((await listOutbox.all(limit)) as unknown[]).reverse(),
 
     boundUser: (service: string, openid: string) => boundUser.get(service, openid),
-    bind: (service: string, openid: string, username: string, at: string) => void bind.run(service, openid, username, at),
+    bind: async (service: string, openid: string, username: string, at: string) => void (await bind.run(service, openid, username, at)),
 
-    itemExists: (kind: KindLetter, no: string) => exists[kind].get(no) !== undefined,
-    isFavorite: (username: string, no: string) => favorite.get(username, no) !== undefined,
+    itemExists: async (kind: KindLetter, no: string) => (await exists[kind].get(no)) !== undefined,
+    isFavorite: async (username: string, no: string) => (await favorite.get(username, no)) !== undefined,
     toggleFavorite: (username: string, no: string, name: string, kind: KindLetter, at: string) => toggle(username, no, name, kind, at),
     favorites: (username: string, kind: KindLetter, offset: number, limit: number) => favoritesByKind.all(username, kind, limit, offset),
     // SQLite keeps the video mark as 0/1; the rows read a boolean
-    favoriteItems: (username: string, kind: KindLetter, offset: number, limit: number) =>
-      items[kind].all(username, kind, limit, offset).map((r) => ('SP' in r ? { ...r, SP: r.SP === 1 } : r)),
+    favoriteItems: async (username: string, kind: KindLetter, offset: number, limit: number) =>
+      (await items[kind].all(username, kind, limit, offset)).map((r) => ('SP' in r ? { ...r, SP: r.SP === 1 } : r)),
 
-    addFootprint: (username: string, no: string, title: string, kind: string, at: string) => void addFootprint.run(username, no, title, kind, at),
+    addFootprint: async (username: string, no: string, title: string, kind: string, at: string) => void (await addFootprint.run(username, no, title, kind, at)),
     footprints: (username: string, kind: string, offset: number, limit: number) =>
       kind === '' ? footprintsAll.all(username, limit, offset) : footprintsKind.all(username, kind, limit, offset),
-    dropFootprint: (id: number, username: string) => dropFootprint.run(id, username).changes > 0,
-    dropFootprints: (username: string) => void dropFootprints.run(username),
+    dropFootprint: async (id: number, username: string) => (await dropFootprint.run(id, username)).changes > 0,
+    dropFootprints: async (username: string) => void (await dropFootprints.run(username)),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type { CheckupValueRow, MyDataExport } from '../../../src/api/records';
 
 /** The most values one range answers: years of daily entries of every indicator. */
@@ -10,7 +10,7 @@ export const MAX_RANGE_ROWS = 20_000;
  */
 export const PERSONAL_TABLES = ['user_reports', 'comments', 'footprints', 'favorites', 'subscriptions', 'user_oauth', 'sessions', 'users'] as const;
 
-export function createPrivacyRepo(db: Database) {
+export function createPrivacyRepo(db: Db) {
   const rows = <T>(sql: string) => db.prepare<[string], T>(sql);
   const profile = rows<NonNullable<MyDataExport['PROFILE']>>('SELECT PERSON, SEX, ADDRESS, TEL, EMAIL, HEADIMG, RE_DATE FROM users WHERE USERNAME = ?');
   const logins = rows<MyDataExport['LOGINS'][number]>('SELECT SERVICE, OPENID, RE_DATE FROM user_oauth WHERE USERNAME = ? ORDER BY RE_DATE, SERVICE, OPENID');
@@ -29,25 +29,25 @@ export function createPrivacyRepo(db: Database) {
   const drops = PERSONAL_TABLES.map((table) => db.prepare(`DELETE FROM ${table} WHERE USERNAME = ?`));
 
   return {
-    exportOf: (username: string, exported: string): MyDataExport => ({
+    exportOf: db.transaction(async (username: string, exported: string): Promise<MyDataExport> => ({
       USERNAME: username,
       EXPORTED: exported,
-      PROFILE: profile.get(username) ?? null,
-      LOGINS: logins.all(username),
-      SESSIONS: sessions.all(username),
-      FAVORITES: favorites.all(username),
-      FOOTPRINTS: footprints.all(username),
-      SUBSCRIPTIONS: subscriptions.all(username),
-      COMMENTS: comments.all(username),
-      CHECKUPS: checkups.all(username),
-    }),
+      PROFILE: (await profile.get(username)) ?? null,
+      LOGINS: await logins.all(username),
+      SESSIONS: await sessions.all(username),
+      FAVORITES: await favorites.all(username),
+      FOOTPRINTS: await footprints.all(username),
+      SUBSCRIPTIONS: await subscriptions.all(username),
+      COMMENTS: await comments.all(username),
+      CHECKUPS: await checkups.all(username),
+    })),
     /** Values entered from the start of `from` to the end of `to` (stored "YYYY-MM-DD HH:MM:SS" text); '' leaves an end open. */
-    valuesBetween: (username: string, from: string, to: string): CheckupValueRow[] =>
+    valuesBetween: (username: string, from: string, to: string): Promise<CheckupValueRow[]> =>
       range.all({ user: username, from: from === '' ? '' : `${from} 00:00:00`, to: to === '' ? '\uffff' : `${to} 23:59:59`, limit: MAX_RANGE_ROWS }),
     /** Deletes the account and everything of it, sessions included, all or nothing; answers the head picture's file name ('' for none). */
-    dropAccount: db.transaction((username: string): string => {
-      const head = profile.get(username)?.HEADIMG ?? '';
-      for (const drop of drops) drop.run(username);
+    dropAccount: db.transaction(async (username: string): Promise<string> => {
+      const head = (await profile.get(username))?.HEADIMG ?? '';
+      for (const drop of drops) await drop.run(username);
       return head;
     }),
   };

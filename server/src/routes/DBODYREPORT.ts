@@ -41,37 +41,37 @@ export function dayStart(startTime: string): string {
 export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { tools } = ctx.repos;
 
-  route(app, 'DBODYREPORT/GetReport', ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
+  route(app, 'DBODYREPORT/GetReport', async ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
 
-  route(app, 'DBODYREPORT/GetReportByNO', ({ NO }) => tools.indicator(NO));
+  route(app, 'DBODYREPORT/GetReportByNO', async ({ NO }) => tools.indicator(NO));
 
   // a guest has no values of its own
-  route(app, 'DBODYREPORT/GetMyReport', ({ username, pageIndex, pageSize }, request) => {
+  route(app, 'DBODYREPORT/GetMyReport', async ({ username, pageIndex, pageSize }, request) => {
     if (username === '') return [];
-    guardUser(ctx, request, username);
+    await guardUser(ctx, request, username);
     return tools.myIndicators(username, pageIndex, pageSize);
   });
 
-  route(app, 'DBODYREPORT/GetMyReportList', ({ NO, USERNAME, startTime }, request) => {
-    guardUser(ctx, request, USERNAME);
+  route(app, 'DBODYREPORT/GetMyReportList', async ({ NO, USERNAME, startTime }, request) => {
+    await guardUser(ctx, request, USERNAME);
     return tools.history(USERNAME, NO, dayStart(startTime));
   });
 
-  route(app, 'DBODYREPORT/AddMyReport', ({ data }, request) => {
+  route(app, 'DBODYREPORT/AddMyReport', async ({ data }, request) => {
     const rec = parseJsonParam('data', data);
     if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：data 必须是一条指标值记录');
     const { NO, MYZB, USERNAME } = rec as Record<string, unknown>;
     if (typeof USERNAME !== 'string' || USERNAME === '') throw new ParamError('参数错误：data 缺少 USERNAME');
-    guardUser(ctx, request, USERNAME);
+    await guardUser(ctx, request, USERNAME);
     if (typeof NO !== 'string' || !INDICATOR_NO.test(NO)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
     const value = checkupValue(MYZB);
-    if (!tools.indicator(NO)) throw new ApiFailure('该指标不存在');
-    tools.addValue(USERNAME, NO, value, formatDateTime(ctx.now()));
+    if (!(await tools.indicator(NO))) throw new ApiFailure('该指标不存在');
+    await tools.addValue(USERNAME, NO, value, formatDateTime(ctx.now()));
     return true;
   });
 
-  route(app, 'DBODYREPORT/DelMyReportByNO', ({ NO, USERNAME }, request) => {
-    guardUser(ctx, request, USERNAME);
+  route(app, 'DBODYREPORT/DelMyReportByNO', async ({ NO, USERNAME }, request) => {
+    await guardUser(ctx, request, USERNAME);
     return tools.dropValues(USERNAME, NO);
   });
 };

@@ -29,16 +29,16 @@ function commentRecord(raw: string): { INFO_NO: string; USERNAME: string; NOTE: 
 export const dcommentsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { reading, personal } = ctx.repos;
 
-  route(app, 'DCOMMENTS/GetPinlunCount', ({ INFO_NO }) => reading.commentCount(INFO_NO));
+  route(app, 'DCOMMENTS/GetPinlunCount', async ({ INFO_NO }) => reading.commentCount(INFO_NO));
 
-  route(app, 'DCOMMENTS/GetPinlunByInfo_no', ({ INFO_NO, pageIndex, pageSize }) => reading.comments(INFO_NO, pageIndex, pageSize));
+  route(app, 'DCOMMENTS/GetPinlunByInfo_no', async ({ INFO_NO, pageIndex, pageSize }) => reading.comments(INFO_NO, pageIndex, pageSize));
 
-  route(app, 'DCOMMENTS/AddPinlun', ({ pinlun }, request) => {
+  route(app, 'DCOMMENTS/AddPinlun', async ({ pinlun }, request) => {
     const c = commentRecord(pinlun);
-    guardUser(ctx, request, c.USERNAME);
+    await guardUser(ctx, request, c.USERNAME);
     const kind = c.INFO_NO.charAt(0) as 'A' | 'H' | 'C';
-    if (!personal.itemExists(kind, c.INFO_NO)) throw new ApiFailure('评论的条目不存在');
-    reading.addComment(c.INFO_NO, c.USERNAME, c.NOTE, formatDateTime(ctx.now()));
+    if (!(await personal.itemExists(kind, c.INFO_NO))) throw new ApiFailure('评论的条目不存在');
+    await reading.addComment(c.INFO_NO, c.USERNAME, c.NOTE, formatDateTime(ctx.now()));
     return true;
   });
 };

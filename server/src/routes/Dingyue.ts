@@ -22,15 +22,15 @@ function followRequest(raw: string): { USERNAME: string; COLL: string } {
 }
 
 /** '' (every channel) or a channel above the third level. */
-function parentParam(repo: SubscriptionsRepo, parent: string): string {
+async function parentParam(repo: SubscriptionsRepo, parent: string): Promise<string> {
   if (parent === '') return parent;
-  const c = CHANNEL_NO.test(parent) ? repo.channel(parent) : undefined;
+  const c = CHANNEL_NO.test(parent) ? await repo.channel(parent) : undefined;
   if (!c || c.LEVEL === 3) throw new ParamError('参数错误：P_CLASS_NO 不是已知的上级频道');
   return parent;
 }
 
 /** The saved order: known channels under the parent, each once. */
-function orderParam(repo: SubscriptionsRepo, data: string, parent: string): string[] {
+async function orderParam(repo: SubscriptionsRepo, data: string, parent: string): Promise<string[]> {
   if (data === '') return [];
   const list = data.split(',');
   if (list.length > MAX_FOLLOWED) throw new ParamError(`参数错误：data 最多 ${MAX_FOLLOWED} 个频道`);
@@ -39,7 +39,7 @@ function orderParam(repo: SubscriptionsRepo, data: string, parent: string): stri
     if (!CHANNEL_NO.test(no)) throw new ParamError(`参数错误：data 中的“${no.slice(0, 20)}”不是有效的频道编号`);
     if (seen.has(no)) throw new ParamError(`参数错误：data 中的频道 ${no} 重复`);
     seen.add(no);
-    const c = repo.channel(no);
+    const c = await repo.channel(no);
     if (!c) throw new ParamError(`参数错误：data 中的频道 ${no} 不存在`);
     if (!isUnder(c, parent)) throw new ParamError(`参数错误：data 中的频道 ${no} 不属于 ${parent}`);
   }
@@ -49,45 +49,45 @@ function orderParam(repo: SubscriptionsRepo, data: string, parent: string): stri
 export const dingyueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { subscriptions, news } = ctx.repos;
 
-  route(app, 'Dingyue/CheckDingyue', ({ dingyue }, request) => {
+  route(app, 'Dingyue/CheckDingyue', async ({ dingyue }, request) => {
     const r = followRequest(dingyue);
-    guardUser(ctx, request, r.USERNAME);
+    await guardUser(ctx, request, r.USERNAME);
     return subscriptions.isFollowed(r.USERNAME, r.COLL);
   });
 
   // a toggle: following a followed channel unfollows it
-  route(app, 'Dingyue/AddDingyue', ({ dingyue }, request) => {
+  route(app, 'Dingyue/AddDingyue', async ({ dingyue }, request) => {
     const r = followRequest(dingyue);
-    guardUser(ctx, request, r.USERNAME);
-    if (!subscriptions.isFollowed(r.USERNAME, r.COLL) && !subscriptions.channel(r.COLL)) throw new ApiFailure('关注的频道不存在');
+    await guardUser(ctx, request, r.USERNAME);
+    if (!(await subscriptions.isFollowed(r.USERNAME, r.COLL)) && !(await subscriptions.channel(r.COLL))) throw new ApiFailure('关注的频道不存在');
     return subscriptions.toggle(r.USERNAME, r.COLL, formatDateTime(ctx.now()));
   });
 
   // a guest follows nothing; a named user's lists need that user's session
-  route(app, 'Dingyue/GetDingyue', ({ username }, request) => {
+  route(app, 'Dingyue/GetDingyue', async ({ username }, request) => {
     if (username === '') return [];
-    guardUser(ctx, request, username);
+    await guardUser(ctx, request, username);
     return news.followedChannels(username, '');
   });
 
-  route(app, 'Dingyue/GetDingyue2', ({ username, P_CLASS_NO }, request) => {
-    const parent = parentParam(subscriptions, P_CLASS_NO);
+  route(app, 'Dingyue/GetDingyue2', async ({ username, P_CLASS_NO }, request) => {
+    const parent = await parentParam(subscriptions, P_CLASS_NO);
     if (username === '') return [];
-    guardUser(ctx, request, username);
+    await guardUser(ctx, request, username);
     return news.followedChannels(username, parent);
   });
 
-  route(app, 'Dingyue/GetWeiDingyue2', ({ username, P_CLASS_NO }, request) => {
-    const parent = parentParam(subscriptions, P_CLASS_NO);
-    if (username !== '') guardUser(ctx, request, username);
+  route(app, 'Dingyue/GetWeiDingyue2', async ({ username, P_CLASS_NO }, request) => {
+    const parent = await parentParam(subscriptions, P_CLASS_NO);
+    if (username !== '') await guardUser(ctx, request, username);
     return subscriptions.notFollowed(username, parent);
   });
 
   // replaces the followed channels under the parent, in one transaction; a refusal changes nothing
-  route(app, 'Dingyue/UpdateDingyue', ({ data, username, P_CLASS_NO }, request) => {
-    guardUser(ctx, request, username);
-    const parent = parentParam(subscriptions, P_CLASS_NO);
-    subscriptions.replace(username, parent, orderParam(subscriptions, data, parent), formatDateTime(ctx.now()));
+  route(app, 'Dingyue/UpdateDingyue', async ({ data, username, P_CLASS_NO }, request) => {
+    await guardUser(ctx, request, username);
+    const parent = await parentParam(subscriptions, P_CLASS_NO);
+    await subscriptions.replace(username, parent, await orderParam(subscriptions, data, parent), formatDateTime(ctx.now()));
     return 1;
   });
 };

@@ -44,21 +44,21 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   };
 
   // a device's visit counts once a day
-  route(app, 'Home/Visitor', ({ uuid, ip, type }, request) => {
+  route(app, 'Home/Visitor', async ({ uuid, ip, type }, request) => {
     admit(visits, request.ip, uuid);
     const now = ctx.now();
-    if (!home.visitedSince(uuid, `${formatDay(now)} 00:00:00`)) home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(now) });
+    if (!(await home.visitedSince(uuid, `${formatDay(now)} 00:00:00`))) await home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(now) });
     return true;
   });
 
-  route(app, 'Home/GetHotWords', ({ pageIndex, pageSize }) =>
+  route(app, 'Home/GetHotWords', async ({ pageIndex, pageSize }) =>
     home.hotWords(pageIndex, pageSize));
 
-  route(app, 'Home/UpdateHotWords', ({ words, uuid }, request) => {
+  route(app, 'Home/UpdateHotWords', async ({ words, uuid }, request) => {
     admit(uploads, request.ip, uuid);
     const list = parseJsonParam('words', words);
     if (!Array.isArray(list)) throw new ParamError('参数错误：words 必须是文字列表');
-    home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
+    await home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
     return true;
   });
 
@@ -69,7 +69,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   // The finder's overview: a few items of each kind for one keyword.
   const { directory } = ctx.repos;
-  route(app, 'Home/GetAll4', ({ searchKey, type }) => {
+  route(app, 'Home/GetAll4', async ({ searchKey, type }) => {
     const keyword = searchKey.trim();
     const f = { ...directory.emptyFilter(), searchKey: keyword };
     switch (type) {

@@ -21,10 +21,10 @@ function day(name: string, v: string): string {
 export const privacyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { privacy } = ctx.repos;
 
-  route(app, 'User/ExportMyData', ({ username }, request) => privacy.exportOf(guardUser(ctx, request, username), formatDateTime(ctx.now())));
+  route(app, 'User/ExportMyData', async ({ username }, request) => privacy.exportOf(await guardUser(ctx, request, username), formatDateTime(ctx.now())));
 
-  route(app, 'DBODYREPORT/GetMyReportRange', ({ USERNAME, from, to }, request) => {
-    guardUser(ctx, request, USERNAME);
+  route(app, 'DBODYREPORT/GetMyReportRange', async ({ USERNAME, from, to }, request) => {
+    await guardUser(ctx, request, USERNAME);
     const [start, end] = [day('from', from), day('to', to)];
     if (start !== '' && end !== '' && start > end) throw new ParamError('开始日期不能晚于结束日期');
     return privacy.valuesBetween(USERNAME, start, end);
@@ -32,8 +32,8 @@ export const privacyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   // every session of the user ends with the account, this client's cookie goes too
   route(app, 'User/DeleteAccount', async ({ username }, request, reply) => {
-    const head = privacy.dropAccount(guardUser(ctx, request, username));
-    closeSession(ctx, request, reply);
+    const head = await privacy.dropAccount(await guardUser(ctx, request, username));
+    await closeSession(ctx, request, reply);
     if (head && uploadType(head)) await unlink(join(ctx.dataDir, UPLOAD_DIR, head)).catch(() => undefined);
     return true;
   });

@@ -40,17 +40,17 @@ export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   const budgetKey = (request: FastifyRequest, user: string | undefined) => (user !== undefined ? `U:${user}` : `IP:${request.ip}`);
 
   // stored with the session's user; without a session as anonymous, whatever PERSON says
-  route(app, 'User/AddMymode', ({ info }, request) => {
+  route(app, 'User/AddMymode', async ({ info }, request) => {
     const f = feedbackRecord(info);
-    const user = sessionUser(ctx, request);
+    const user = await sessionUser(ctx, request);
     if (!feedbackBudget.take(budgetKey(request, user), ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
-    service.addFeedback(user ?? '', f.TITLE, f.NOTE, formatDateTime(ctx.now()));
+    await service.addFeedback(user ?? '', f.TITLE, f.NOTE, formatDateTime(ctx.now()));
     return true;
   });
 
   route(app, 'Home/SendMail', async ({ mailinfo }, request) => {
     const mail = shareMail(mailinfo);
-    if (!mailBudget.take(budgetKey(request, sessionUser(ctx, request)), ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
+    if (!mailBudget.take(budgetKey(request, await sessionUser(ctx, request)), ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
     if (ctx.mail) {
       try {
         await ctx.mail.send(mail);
@@ -59,7 +59,7 @@ export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
         throw new ApiFailure('邮件发送失败，请稍后再试');
       }
     } else {
-      reading.mailToOutbox(mail.to.join(', '), mail.subject, mail.text, formatDateTime(ctx.now()));
+      await reading.mailToOutbox(mail.to.join(', '), mail.subject, mail.text, formatDateTime(ctx.now()));
     }
     return true;
   });

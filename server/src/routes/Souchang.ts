@@ -30,27 +30,27 @@ function kindParam(v: string): KindLetter {
 export const souchangRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
 
-  route(app, 'Souchang/AddSouchang', ({ msubs }, request) => {
+  route(app, 'Souchang/AddSouchang', async ({ msubs }, request) => {
     const r = favoriteRecord(msubs);
-    guardUser(ctx, request, r.USERNAME);
+    await guardUser(ctx, request, r.USERNAME);
     // removing needs no lookup; adding only what the catalogue holds
-    if (!personal.isFavorite(r.USERNAME, r.CLASSNO) && !personal.itemExists(r.kind, r.CLASSNO)) throw new ApiFailure('收藏的条目不存在');
+    if (!(await personal.isFavorite(r.USERNAME, r.CLASSNO)) && !(await personal.itemExists(r.kind, r.CLASSNO))) throw new ApiFailure('收藏的条目不存在');
     return personal.toggleFavorite(r.USERNAME, r.CLASSNO, r.CLASSNAME, r.kind, formatDateTime(ctx.now()));
   });
 
-  route(app, 'Souchang/CheckSouchang', ({ msubs }, request) => {
+  route(app, 'Souchang/CheckSouchang', async ({ msubs }, request) => {
     const r = favoriteRecord(msubs);
-    guardUser(ctx, request, r.USERNAME);
+    await guardUser(ctx, request, r.USERNAME);
     return personal.isFavorite(r.USERNAME, r.CLASSNO);
   });
 
-  route(app, 'Souchang/GetSouchang', ({ username, typekey, pageIndex, pageSize }, request) => {
-    guardUser(ctx, request, username);
+  route(app, 'Souchang/GetSouchang', async ({ username, typekey, pageIndex, pageSize }, request) => {
+    await guardUser(ctx, request, username);
     return personal.favoriteItems(username, kindParam(typekey), pageIndex, pageSize);
   });
 
-  route(app, 'Souchang/GetSouchangByType', ({ username, typekey, pageIndex, pageSize }, request) => {
-    guardUser(ctx, request, username);
+  route(app, 'Souchang/GetSouchangByType', async ({ username, typekey, pageIndex, pageSize }, request) => {
+    await guardUser(ctx, request, username);
     return personal.favorites(username, kindParam(typekey), pageIndex, pageSize);
   });
 };

@@ -23,13 +23,13 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { personal } = ctx.repos;
   const login = createLoginService(ctx);
 
-  route(app, 'User/SendYZM', ({ phone }, request) => login.sendCode(phone, request.ip));
+  route(app, 'User/SendYZM', async ({ phone }, request) => login.sendCode(phone, request.ip));
 
-  route(app, 'User/CheckLogin', ({ username, password, openid }, request, reply) => {
+  route(app, 'User/CheckLogin', async ({ username, password, openid }, request, reply) => {
     const pendingToken = cookieValue(request, PENDING_COOKIE);
-    if (!login.checkLogin(username, password, openid, pendingToken)) return false;
+    if (!(await login.checkLogin(username, password, openid, pendingToken))) return false;
     if (pendingToken) setCookie(request, reply, PENDING_COOKIE, '', 0, PENDING_PATH);
-    openSession(ctx, request, reply, username);
+    await openSession(ctx, request, reply, username);
     return true;
   });
 
@@ -39,29 +39,29 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       setCookie(request, reply, PENDING_COOKIE, r.pendingToken, PENDING_MINUTES * 60, PENDING_PATH);
       return false;
     }
-    openSession(ctx, request, reply, r.username);
+    await openSession(ctx, request, reply, r.username);
     return r.username;
   });
 
-  route(app, 'User/APPBindAuth', ({ username, openid, access_token, service }, request) =>
-    login.bindAuth(guardUser(ctx, request, username), service, openid, access_token));
+  route(app, 'User/APPBindAuth', async ({ username, openid, access_token, service }, request) =>
+    login.bindAuth(await guardUser(ctx, request, username), service, openid, access_token));
 
   // ends this client's session; answers true also when there was none
-  route(app, 'User/Logout', (_params, request, reply) => {
-    closeSession(ctx, request, reply);
+  route(app, 'User/Logout', async (_params, request, reply) => {
+    await closeSession(ctx, request, reply);
     return true;
   });
 
-  route(app, 'User/GetUserInfo', ({ username }, request) => {
-    guardUser(ctx, request, username);
-    const u = personal.user(username);
+  route(app, 'User/GetUserInfo', async ({ username }, request) => {
+    await guardUser(ctx, request, username);
+    const u = await personal.user(username);
     if (!u) throw new ApiFailure('用户不存在');
     return { PERSON: u.PERSON, SEX: u.SEX, ADDRESS: u.ADDRESS, TEL: u.TEL, EMAIL: u.EMAIL, HEADIMG: u.HEADIMG };
   });
 
-  route(app, 'User/UpdateVersion', () => readUpdateDescriptor(ctx.dataDir));
+  route(app, 'User/UpdateVersion', async () => readUpdateDescriptor(ctx.dataDir));
 
-  route(app, 'User/UpdateUsers', ({ userinfo }, request) => {
+  route(app, 'User/UpdateUsers', async ({ userinfo }, request) => {
     const info = parseJsonParam('userinfo', userinfo);
     if (typeof info !== 'object' || info === null || Array.isArray(info)) throw new ParamError('参数错误：userinfo 必须是一条用户记录');
     const rec = info as Record<string, unknown>;
@@ -72,11 +72,11 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       return v;
     };
     const username = field('username', 20);
-    guardUser(ctx, request, username);
+    await guardUser(ctx, request, username);
     const sex = field('sex', 1);
     if (sex !== '' && sex !== '男' && sex !== '女') throw new ParamError('参数错误：sex 只能是“男”或“女”');
     const values = { username, sex, person: field('person', USER_FIELDS.person), address: field('address', USER_FIELDS.address), tel: field('tel', USER_FIELDS.tel), email: field('email', USER_FIELDS.email) };
-    if (!personal.updateUser(values)) throw new ApiFailure('用户不存在');
+    if (!(await personal.updateUser(values))) throw new ApiFailure('用户不存在');
     return true;
   });
 
@@ -85,7 +85,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const refuse = (message: string) => ({ result: 'ERR', IsSuccess: false, ErrorMsg: message });
     const username = typeof request.query.username === 'string' ? request.query.username : '';
     try {
-      guardUser(ctx, request, username);
+      await guardUser(ctx, request, username);
     } catch (e) {
       return refuse(e instanceof Error ? e.message : '请先登陆');
     }
@@ -108,8 +108,8 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const dir = join(ctx.dataDir, UPLOAD_DIR);
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, name), data);
-    const old = personal.user(username)?.HEADIMG ?? '';
-    personal.setHeadImg(username, name);
+    const old = (await personal.user(username))?.HEADIMG ?? '';
+    await personal.setHeadImg(username, name);
     if (old && uploadType(old)) await unlink(join(dir, old)).catch(() => undefined);
     return { result: name, IsSuccess: true, ErrorMsg: '' };
   });
