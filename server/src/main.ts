@@ -1,19 +1,17 @@
-import { existsSync } from 'node:fs';
 import { buildApp } from './app';
-import { databasePath, openDatabase } from './db/open';
+import { openConfigured } from './db/open';
 import { webhookGateway } from './account/sms';
 import { readSettings } from './settings';
 import { webhookMailGateway } from './services/mail';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
-  const seeding = settings.reset || !existsSync(databasePath(settings.dataDir));
   const started = performance.now();
-  const db = await openDatabase(settings.dataDir, { reset: settings.reset });
-  if (seeding) {
+  const { db, seeded, where } = await openConfigured(settings);
+  if (seeded) {
     const ms = Math.round(performance.now() - started);
-    console.log(`已创建示例数据库 ${databasePath(settings.dataDir)}（${ms} ms）`);
-    console.log(`Created the sample database ${databasePath(settings.dataDir)} (${ms} ms)`);
+    console.log(`已创建示例数据库 ${where}（${ms} ms）`);
+    console.log(`Created the sample database ${where} (${ms} ms)`);
   }
 
   const app = await buildApp({

@@ -11,6 +11,8 @@ export interface Settings {
   trustProxy: boolean | string;
   cspExtra: string;
   reset: boolean;
+  /** postgres://… runs on PostgreSQL; empty: SQLite in the data folder. */
+  databaseUrl: string;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -30,6 +32,12 @@ function readTrustProxy(value: string | undefined): boolean | string {
   return value;
 }
 
+function readDatabaseUrl(value: string | undefined): string {
+  if (!value) return '';
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL 必须以 postgres:// 开头 / DATABASE_URL must start with postgres://');
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -46,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     cspExtra: env.CSP_EXTRA ?? '',
     reset: argv.includes('--reset'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
   };
 }

@@ -79,7 +79,7 @@ describe('GET / with the first answers', () => {
   });
 
   it('cannot be closed from inside by a text in the data', async () => {
-    await t.db.prepare("UPDATE slides SET TITLE = '</script><script>alert(1)</script>' WHERE rowid = (SELECT MIN(rowid) FROM slides)").run();
+    await t.db.prepare("UPDATE slides SET TITLE = '</script><script>alert(1)</script>' WHERE ORD = (SELECT MIN(ORD) FROM slides)").run();
     const res = await t.app.inject({ url: '/' });
     expect(res.body.match(/<\/script>/g)).toHaveLength(1);
     const slides = island(res.body).answers['News/getHuandeng'] as { ExtInfo: Array<{ TITLE: string }> };
@@ -121,7 +121,7 @@ describe('GET / with the launch shell drawn', () => {
 
 describe('GET / with the first slide drawn', () => {
   const shellOf = (body: string) => new RegExp(`<div id="${LAUNCH_SHELL_ID}"[\\s\\S]*?<div id="app">`).exec(body)?.[0] ?? '';
-  const firstSlide = async () => await t.db.prepare('SELECT rowid AS id, IMG, TITLE FROM slides ORDER BY rowid LIMIT 1').get() as { id: number; IMG: string; TITLE: string };
+  const firstSlide = async () => await t.db.prepare('SELECT ORD AS id, IMG, TITLE FROM slides ORDER BY ORD LIMIT 1').get() as { id: number; IMG: string; TITLE: string };
 
   it('asks for the first slide\'s picture with the page, at high priority, one dot per slide', async () => {
     const res = await t.app.inject({ url: '/' });
@@ -137,13 +137,13 @@ describe('GET / with the first slide drawn', () => {
     ['https://pictures.example/x.png', true],
   ])('draws a slide picture at %s only when it is an http(s) or own address (%s)', async (img, drawn) => {
     const before = await firstSlide();
-    await t.db.prepare('UPDATE slides SET IMG = ? WHERE rowid = ?').run(img, before.id);
+    await t.db.prepare('UPDATE slides SET IMG = ? WHERE ORD = ?').run(img, before.id);
     try {
       const shell = shellOf((await t.app.inject({ url: '/' })).body);
       expect(shell.includes(`src="${img}"`)).toBe(drawn);
       expect(shell).toContain('class="vx-shell-hc"');
     } finally {
-      await t.db.prepare('UPDATE slides SET IMG = ? WHERE rowid = ?').run(before.IMG, before.id);
+      await t.db.prepare('UPDATE slides SET IMG = ? WHERE ORD = ?').run(before.IMG, before.id);
     }
   });
 });

@@ -4,11 +4,72 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
-import { openMemoryDatabase, type Db } from '../src/db/open';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { buildSeededImage, openMemoryDatabase, type Db } from '../src/db/open';
+import { openPostgres, postgresDb } from '../src/db/postgres';
 import type { Envelope } from '../src/http/envelope';
 
 /** The engine of this run: PostgreSQL where TEST_DATABASE_URL names a server, SQLite otherwise. */
 export const ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+const PG_URL = process.env.TEST_DATABASE_URL ?? '';
+const urlOf = (name: string) => {
+  const u = new URL(PG_URL);
+  u.pathname = `/${name}`;
+  return u.toString();
+};
+
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: PG_URL });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+// A seeded database to copy each test's own from; named by what it holds, so a changed seed or schema makes a new one.
+let template: Promise<string> | undefined;
+function seededTemplate(): Promise<string> {
+  template ??= (async () => {
+    const image = await buildSeededImage();
+    const name = `vexamo_tpl_${createHash('sha1').update(image).digest('hex').slice(0, 12)}`;
+    await admin(async (c) => {
+      // test files run in parallel workers: one builds it, the others wait
+      await c.query('SELECT pg_advisory_lock(4712)');
+      try {
+        if ((await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount) return;
+        const building = `${name}_${process.pid}`;
+        await c.query(`CREATE DATABASE ${building}`);
+        const { db } = await openPostgres(urlOf(building), async () => image, { max: 2 });
+        await db.close();
+        await c.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+      } finally {
+        await c.query('SELECT pg_advisory_unlock(4712)');
+      }
+    });
+    return name;
+  })();
+  return template;
+}
+
+let made = 0;
+/** A fresh seeded database of this run's engine, removed when closed. */
+export async function openTestDatabase(): Promise<Db> {
+  if (ENGINE === 'sqlite') return openMemoryDatabase();
+  const from = await seededTemplate();
+  const name = `vexamo_t_${process.pid}_${++made}`;
+  await admin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${from}`));
+  const db = postgresDb(urlOf(name), { max: 4 });
+  const close = db.close.bind(db);
+  db.close = async () => {
+    await close();
+    await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  };
+  return db;
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -19,7 +80,7 @@ export interface TestApp {
 
 /** An app over a fresh seeded database, with a data folder of its own and no client build. */
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
-  const db = await openMemoryDatabase();
+  const db = await openTestDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-test-'));
   // the development routes are on, as in a local run, unless a test says otherwise
   const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), devRoutes: !opts.production, ...opts });

@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type QueryResult, type Transaction } from 'kysely';
 import { toPostgres, type PostgresStatement } from './postgresSql';
 import type { Tables } from './tables';
 
@@ -40,7 +40,7 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
   }
 
   async all(...params: Args<P>): Promise<R[]> {
-    const { rows } = await this.db.q.executeQuery<object>(this.#compile(params as unknown[]));
+    const { rows } = await this.db.execute<object>(this.#compile(params as unknown[]));
     if (this.#mode === 'pluck') return rows.map(firstValue) as R[];
     if (this.#mode === 'raw') return rows.map((r) => Object.values(r)) as R[];
     return rows as R[];
@@ -51,7 +51,7 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
   }
 
   async run(...params: Args<P>): Promise<{ changes: number }> {
-    const result = await this.db.q.executeQuery(this.#compile(params as unknown[]));
+    const result = await this.db.execute(this.#compile(params as unknown[]));
     return { changes: Number(result.numAffectedRows ?? 0n) };
   }
 
@@ -81,7 +81,15 @@ export class Db {
     readonly kysely: Kysely<Tables>,
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = async () => {},
+    /** Runs a query outside a transaction without Kysely's connection handling (SQLite's single connection). */
+    private readonly direct?: (query: CompiledQuery) => Promise<QueryResult<unknown>>,
   ) {}
+
+  execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const trx = this.#tx.getStore();
+    if (!trx && this.direct && !this.#closed) return this.direct(query) as Promise<QueryResult<R>>;
+    return (trx ?? this.kysely).executeQuery<R>(query);
+  }
 
   /** The current transaction, or the database itself outside one. */
   get q(): Kysely<Tables> {

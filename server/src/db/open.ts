@@ -5,10 +5,22 @@ import { join } from 'node:path';
 import { Db } from './database';
 import { DatabaseVersionError, migrate, MIGRATION_TABLE } from './migrations';
 import { NodeSqliteDialect } from './sqliteDialect';
+import { openPostgres, safeAddress } from './postgres';
 import type { Tables } from './tables';
 import { baseMsOf, seedDatabase, SEED_BASE_MS } from './seed';
 
 export { Db, DatabaseVersionError };
+
+/** The database the settings name: PostgreSQL where `databaseUrl` is set, else SQLite in the data folder. */
+export async function openConfigured(settings: { databaseUrl: string; dataDir: string; reset: boolean }): Promise<{ db: Db; seeded: boolean; where: string }> {
+  if (settings.databaseUrl) {
+    const { db, seeded } = await openPostgres(settings.databaseUrl, () => buildSeededImage(baseMsOf(new Date())), { reset: settings.reset });
+    return { db, seeded, where: safeAddress(settings.databaseUrl) };
+  }
+  const path = databasePath(settings.dataDir);
+  const seeded = settings.reset || !existsSync(path);
+  return { db: await openDatabase(settings.dataDir, { reset: settings.reset }), seeded, where: path };
+}
 
 export const DATABASE_FILE = 'vexamo.sqlite';
 
@@ -18,10 +30,11 @@ export function databasePath(dataDir: string): string {
 
 /** The server's database over an open SQLite connection; closing it closes the connection. */
 export function sqliteDb(file: Database): Db {
+  const dialect = new NodeSqliteDialect(file.native);
   // Kysely closes only a connection it has used
-  return new Db(new Kysely<Tables>({ dialect: new NodeSqliteDialect(file.native) }), 'sqlite', async () => {
+  return new Db(new Kysely<Tables>({ dialect }), 'sqlite', async () => {
     if (file.open) file.close();
-  });
+  }, (query) => dialect.driver.run(query));
 }
 
 /** A complete database file (schema at its latest migration, and sample data) as bytes. */

@@ -33,6 +33,10 @@ class NodeSqliteConnection implements DatabaseConnection {
 
   // node's statements are synchronous: the promise only fits Kysely's interface
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.run<R>(query);
+  }
+
+  run<R>(query: CompiledQuery): QueryResult<R> {
     if (SCRIPTS.has(query)) {
       this.db.exec(query.sql);
       return { rows: [] };
@@ -61,6 +65,20 @@ class NodeSqliteDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  /**
+   * Runs a query at once when no transaction holds the connection (nothing can come between a
+   * synchronous call's start and end), else waits its turn like any other query.
+   */
+  async run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.#busy) return this.#connection.run<R>(query);
+    const conn = (await this.acquireConnection()) as NodeSqliteConnection;
+    try {
+      return conn.run<R>(query);
+    } finally {
+      await this.releaseConnection();
+    }
+  }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     while (this.#busy) await this.#busy;
@@ -95,12 +113,15 @@ class NodeSqliteDriver implements Driver {
 
 /** Kysely over node's built-in SQLite: an open `DatabaseSync` behind the async driver interface. */
 export class NodeSqliteDialect implements Dialect {
-  constructor(private readonly db: DatabaseSync) {}
+  readonly driver: NodeSqliteDriver;
+  constructor(db: DatabaseSync) {
+    this.driver = new NodeSqliteDriver(db);
+  }
   createAdapter() {
     return new TransactionalSqliteAdapter();
   }
   createDriver() {
-    return new NodeSqliteDriver(this.db);
+    return this.driver;
   }
   createQueryCompiler() {
     return new SqliteQueryCompiler();
