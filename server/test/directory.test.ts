@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, makeApp, type TestApp } from './support';
+import { ENGINE } from './support';
 import { createDirectoryRepo } from '../src/repo/directory';
 import { parseFilter } from '../src/repo/filter';
 
@@ -202,7 +203,7 @@ describe('Hosptial/GetHosptialNear', () => {
     expect(res.body.ErrorMsg).toContain(name);
   });
 
-  it.each([
+  it.skipIf(ENGINE === 'postgres').each([
     ['no conditions', options(), /SEARCH h USING COVERING INDEX hospitals_geo \(LAT>\? AND LAT<\?\)/],
     ['a grade', options({ hospital: { YY_DJ: '三级甲等' } }), /SEARCH h USING INDEX hospitals_geo \(LAT>\? AND LAT<\?\)/],
     // the discipline's departments are fewer than a box's hospitals; no table is scanned either way
