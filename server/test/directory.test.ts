@@ -164,7 +164,7 @@ describe('Hosptial/GetHosptialNear', () => {
     return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
   };
   const near = async (query: Record<string, string>) => (await list('Hosptial/GetHosptialNear', query)) as unknown as Near[];
-  const everyOne = async (lng: number, lat: number, where = '1') =>
+  const everyOne = async (lng: number, lat: number, where = '1 = 1') =>
     (await t.db.prepare(`SELECT HS_NO, LNG, LAT FROM hospitals WHERE LNG IS NOT NULL AND ${where}`).all() as Array<{ HS_NO: string; LNG: number; LAT: number }>)
       .map((h) => ({ no: h.HS_NO, d: metres(lng, lat, h.LNG, h.LAT) }))
       .sort((a, b) => a.d - b.d || (a.no < b.no ? -1 : 1));

@@ -91,8 +91,8 @@ describe('Home/UpdateHotWords', () => {
     await upload(['', '   ', 42, null, { w: '对象' }, ['数组'], '字'.repeat(51), 'a\u0000b', '字'.repeat(50), '合格词']);
     expect(await tally('字'.repeat(50))).toBe(1);
     expect(await tally('合格词')).toBe(1);
-    expect(await t.db.prepare('SELECT COUNT(*) FROM hot_words WHERE WORD IN (?, ?, ?, ?) OR length(WORD) > 50')
-      .pluck().get('', '42', 'a\u0000b', 'null')).toBe(0);
+    expect(await t.db.prepare("SELECT COUNT(*) FROM hot_words WHERE WORD IN (?, ?, ?) OR WORD LIKE 'a_b' OR length(WORD) > 50")
+      .pluck().get('', '42', 'null')).toBe(0);
   });
 
   it('counts a device at most once per word and day', async () => {

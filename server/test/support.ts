@@ -1,6 +1,6 @@
 import { SESSION_COOKIE } from '../src/http/session';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
@@ -30,12 +30,21 @@ async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-// A seeded database to copy each test's own from; named by what it holds, so a changed seed or schema makes a new one.
+/** The sources of the schema and the sample data: a change to any of them makes a new template. */
+function sourcesHash(): string {
+  const hash = createHash('sha1');
+  const dir = join(import.meta.dirname, '..', 'src', 'db');
+  for (const file of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (file.isFile()) hash.update(file.name).update(readFileSync(join(file.parentPath, file.name)));
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+// A seeded database to copy each test's own from, made once for all test files.
 let template: Promise<string> | undefined;
-function seededTemplate(): Promise<string> {
+export function seededTemplate(): Promise<string> {
   template ??= (async () => {
-    const image = await buildSeededImage();
-    const name = `vexamo_tpl_${createHash('sha1').update(image).digest('hex').slice(0, 12)}`;
+    const name = `vexamo_tpl_${sourcesHash()}`;
     await admin(async (c) => {
       // test files run in parallel workers: one builds it, the others wait
       await c.query('SELECT pg_advisory_lock(4712)');
@@ -43,7 +52,7 @@ function seededTemplate(): Promise<string> {
         if ((await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount) return;
         const building = `${name}_${process.pid}`;
         await c.query(`CREATE DATABASE ${building}`);
-        const { db } = await openPostgres(urlOf(building), async () => image, { max: 2 });
+        const { db } = await openPostgres(urlOf(building), () => buildSeededImage(), { max: 2 });
         await db.close();
         await c.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
       } finally {

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { CompiledQuery, type Kysely, type QueryResult, type Transaction } from 'kysely';
+import { ParamError } from '../http/envelope';
 import { toPostgres, type PostgresStatement } from './postgresSql';
 import type { Tables } from './tables';
 
@@ -36,6 +37,8 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
     const pg = this.#pg;
     if (!pg) return CompiledQuery.raw(this.sql, params);
     const values = pg.names ? pg.names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null) : params.map((v) => v ?? null);
+    // PostgreSQL's text cannot hold U+0000: a refusal, not a fault
+    if (values.some((v) => typeof v === 'string' && v.includes('\u0000'))) throw new ParamError('参数错误：文字中不能含有空字符');
     return CompiledQuery.raw(pg.text, values);
   }
 

@@ -17,7 +17,7 @@ export function createHomeRepo(db: Db) {
   const upload = db.prepare<[string, string, string]>(
     'INSERT INTO hot_word_uploads (UUID, WORD, DAY) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const tally = db.prepare<[string]>(
-    'INSERT INTO hot_words (WORD, NUM) VALUES (?, 1) ON CONFLICT (WORD) DO UPDATE SET NUM = NUM + 1');
+    'INSERT INTO hot_words (WORD, NUM) VALUES (?, 1) ON CONFLICT (WORD) DO UPDATE SET NUM = hot_words.NUM + 1');
 
   const countWords = db.transaction(async (uuid: string, words: readonly string[], day: string): Promise<number> => {
     let counted = 0;
