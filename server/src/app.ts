@@ -41,6 +41,7 @@ import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oau
 import { createDevProvider } from './account/devProvider';
 import { ensureDescriptor } from './services/update';
 import { registerClientPage } from './http/page';
+import { databaseBudgetStore, memoryBudgetStore, useBudgetStore } from './services/budget';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
@@ -67,6 +68,8 @@ export interface BuildOptions {
   verifyOAuth?: OAuthVerifier;
   /** Where mails go; by default the outbox table. */
   mail?: MailGateway;
+  /** The key login codes are hashed with; every instance over one database needs the same. Default: one of this process only. */
+  codeKey?: Buffer;
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -155,7 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     account: {
       sms: opts.sms ?? null,
       outbox: devRoutes,
-      codes: createCodeHasher(),
+      codes: createCodeHasher(opts.codeKey),
       verifyOAuth: opts.verifyOAuth ?? anyVerifier(userinfoVerifier(opts.oauthUserinfo ?? {}), devVerifier),
       devProvider,
     },
@@ -188,6 +191,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
+  // the budgets the routes make keep their counts in the database, shared by every instance
+  useBudgetStore(databaseBudgetStore(opts.db));
   // each controller's routes name their full contract paths
   const controllers = [homeRoutes, newsRoutes, doctorRoutes, hosptialRoutes, dclassRoutes, jibinRoutes, fdclassRoutes, mytxtRoutes, userRoutes, souchangRoutes, dtrackRoutes];
   for (const routes of controllers) await app.register(routes, { prefix: '/api', ctx });
@@ -201,6 +206,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(geoRoutes, { prefix: '/api', ctx });
   await app.register(privacyRoutes, { prefix: '/api', ctx });
   if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
+
+  useBudgetStore(memoryBudgetStore());
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {

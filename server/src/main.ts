@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { buildApp } from './app';
 import { openConfigured } from './db/open';
 import { webhookGateway } from './account/sms';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     sms: process.env.SMS_GATEWAY_URL ? webhookGateway(process.env.SMS_GATEWAY_URL) : undefined,
     // unset: mails stay in the local outbox, like the SMS codes
     mail: process.env.MAIL_GATEWAY_URL ? webhookMailGateway(process.env.MAIL_GATEWAY_URL) : undefined,
+    codeKey: process.env.CODE_SECRET ? createHash('sha256').update(process.env.CODE_SECRET).digest() : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });
   await app.listen({ host: settings.host, port: settings.port });

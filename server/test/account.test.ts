@@ -259,16 +259,23 @@ describe('User/HeadImg', () => {
     return res.json<{ result: string; ErrorMsg: string }>();
   };
 
-  it('stores a real picture under a random name and serves it', async () => {
+  it('stores a real picture under a random name in the database, serves it, and a new one replaces it', async () => {
     await start();
     const a = await login(t.app, '13600000001');
     const r = await upload('13600000001', PNG, a);
     expect(r.result).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(existsSync(join(t.dataDir, 'Upload', r.result))).toBe(true);
+    // in the database, where every instance finds it; nothing in the data folder
+    expect(existsSync(join(t.dataDir, 'Upload'))).toBe(false);
     const served = await t.app.inject({ url: `/api/Upload/${r.result}` });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
     const info = await call<{ HEADIMG: string }>(t.app, 'User/GetUserInfo', { username: '13600000001' }, a);
     expect(info.body.ExtInfo?.HEADIMG).toBe(r.result);
+
+    const next = await upload('13600000001', PNG, a);
+    expect((await t.app.inject({ url: `/api/Upload/${next.result}` })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: `/api/Upload/${r.result}` })).statusCode).toBe(404);
+    expect(await t.db.prepare('SELECT FILE FROM pictures WHERE USERNAME = ?').pluck().all('13600000001')).toEqual([next.result]);
   });
 
   it.each([
@@ -278,7 +285,7 @@ describe('User/HeadImg', () => {
     await start();
     const a = await login(t.app, '13600000002');
     expect(await upload('13600000002', data(), a)).toMatchObject({ result: 'ERR', ErrorMsg: msg });
-    expect(existsSync(join(t.dataDir, 'Upload'))).toBe(false);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM pictures').pluck().get()).toBe(0);
   });
 
   it.each([

@@ -29,6 +29,8 @@ async function fill(user: string) {
   for (const [value, at] of [['5.1', '2025-03-01 08:00:00'], ['5.6', '2025-03-15 23:59:59'], ['6.2', '2025-04-01 00:00:00']]) {
     await run("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, 'ZB001', ?, ?)", user, value, at);
   }
+  await run("INSERT INTO pictures (FILE, USERNAME, DATA, RE_DATE) VALUES (?, ?, ?, '2025-01-06 00:00:00')", `${user}-new.png`, user, Buffer.from('png'));
+  // a picture kept as a file by the releases before
   mkdirSync(join(t.dataDir, 'Upload'), { recursive: true });
   writeFileSync(join(t.dataDir, 'Upload', `${user}.png`), 'png');
 }

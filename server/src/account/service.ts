@@ -43,10 +43,8 @@ export function createLoginService(ctx: AppContext) {
   const { account } = ctx;
   const at = () => formatDateTime(ctx.now());
   const dayAgo = () => formatDateTime(new Date(ctx.now().getTime() - DAY_MS));
-  const perAddress = createBudget(SMS_LIMITS.perAddressHour, 3_600_000);
-  const overall = createBudget(SMS_LIMITS.perMinute, 60_000);
-  /** Identities proved by a login that found no account, by the random token only that client holds. */
-  const pending = new Map<string, { service: string; openid: string; until: number }>();
+  const perAddress = createBudget(SMS_LIMITS.perAddressHour, 3_600_000, 'sms-address');
+  const overall = createBudget(SMS_LIMITS.perMinute, 60_000, 'sms-all');
 
   async function identity(service: string, openid: string, token: string): Promise<string> {
     if (!SERVICES.has(service)) throw new ParamError('参数错误：service 不是支持的登陆服务');
@@ -70,8 +68,8 @@ export function createLoginService(ctx: AppContext) {
         throw new ApiFailure(`验证码已发送，请${RESEND_SECONDS}秒后再重新获取`);
       }
       if ((await personal.codeStats(phone, dayAgo())).SENT >= SMS_LIMITS.perPhoneDay) throw new ApiFailure(SMS_REFUSALS.phoneDay);
-      if (!perAddress.take(address, now.getTime())) throw new ApiFailure(SMS_REFUSALS.address);
-      if (!overall.take('', now.getTime())) throw new ApiFailure(SMS_REFUSALS.busy);
+      if (!(await perAddress.take(address, now.getTime()))) throw new ApiFailure(SMS_REFUSALS.address);
+      if (!(await overall.take('', now.getTime()))) throw new ApiFailure(SMS_REFUSALS.busy);
       const code = account.codes.newCode();
       const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
       await personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
@@ -100,8 +98,7 @@ export function createLoginService(ctx: AppContext) {
       }
       await personal.useCode(row.ID);
       await personal.register(username, at());
-      const proved = pendingToken ? pending.get(pendingToken) : undefined;
-      if (pendingToken) pending.delete(pendingToken);
+      const proved = pendingToken ? await personal.takePending(pendingToken) : undefined;
       if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !(await personal.boundUser(proved.service, openid))) {
         await personal.bind(proved.service, openid, username, at());
       }
@@ -114,9 +111,8 @@ export function createLoginService(ctx: AppContext) {
       const username = await personal.boundUser(service, openid);
       if (username !== undefined) return { username };
       const now = ctx.now().getTime();
-      for (const [k, p] of pending) if (p.until <= now) pending.delete(k);
       const pendingToken = randomBytes(24).toString('base64url');
-      pending.set(pendingToken, { service, openid, until: now + PENDING_MINUTES * 60_000 });
+      await personal.addPending(pendingToken, service, openid, now + PENDING_MINUTES * 60_000, now);
       return { pendingToken };
     },
 

@@ -40,7 +40,7 @@ function migrations(engine: Engine): Record<string, Migration> {
         await script(db, engine, `INSERT INTO meta (KEY, VALUE) VALUES ('schema_version', '${SCHEMA_VERSION}')`);
       },
     },
-    // what several instances must share: budgets and uploaded head pictures
+    // what several instances must share: budgets, uploaded head pictures and logins under way
     '0002-shared-state': {
       async up(db) {
         await script(db, engine, `
@@ -61,10 +61,20 @@ function migrations(engine: Engine): Record<string, Migration> {
           );
           CREATE INDEX daily_values_day ON daily_values (DAY);
           CREATE TABLE pictures (
-            FILE    TEXT PRIMARY KEY,
-            DATA    BLOB NOT NULL,
-            RE_DATE TEXT NOT NULL
-          );`);
+            FILE     TEXT PRIMARY KEY,
+            USERNAME TEXT NOT NULL,
+            DATA     BLOB NOT NULL,
+            RE_DATE  TEXT NOT NULL
+          );
+          CREATE INDEX pictures_user ON pictures (USERNAME);
+          -- an identity a login service proved that has no account yet, by a hash of the token its client holds
+          CREATE TABLE pending_logins (
+            TOKEN_HASH TEXT PRIMARY KEY,
+            SERVICE    TEXT NOT NULL,
+            OPENID     TEXT NOT NULL,
+            UNTIL      BIGINT NOT NULL
+          );
+          CREATE INDEX pending_logins_until ON pending_logins (UNTIL);`);
       },
     },
   };

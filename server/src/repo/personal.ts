@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 import type { FootprintItem as FootprintRow, KindLetter } from '../../../src/api/records';
 
@@ -51,6 +54,17 @@ export function createPersonalRepo(db: Db) {
   const addUser = db.prepare('INSERT INTO users (USERNAME, RE_DATE) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const updateUser = db.prepare('UPDATE users SET PERSON = @person, SEX = @sex, ADDRESS = @address, TEL = @tel, EMAIL = @email WHERE USERNAME = @username');
   const setHead = db.prepare('UPDATE users SET HEADIMG = ? WHERE USERNAME = ?');
+  const addPicture = db.prepare('INSERT INTO pictures (FILE, USERNAME, DATA, RE_DATE) VALUES (?, ?, ?, ?)');
+  const dropPicture = db.prepare('DELETE FROM pictures WHERE FILE = ?');
+  const picture = db.prepare<[string], Uint8Array>('SELECT DATA FROM pictures WHERE FILE = ?').pluck();
+  /** The new head picture replaces the old one in one go; answers the old one's name. */
+  const replaceHead = db.transaction(async (username: string, file: string, data: Uint8Array, at: string): Promise<string> => {
+    const old = (await user.get(username))?.HEADIMG ?? '';
+    await addPicture.run(file, username, data, at);
+    await setHead.run(file, username);
+    if (old) await dropPicture.run(old);
+    return old;
+  });
 
   const lastCode = db.prepare<[string], SmsCodeRow>('SELECT ID, CODE, CREATED, EXPIRES, ATTEMPTS, USED FROM sms_codes WHERE PHONE = ? ORDER BY ID DESC LIMIT 1');
   const addCode = db.prepare('INSERT INTO sms_codes (PHONE, CODE, CREATED, EXPIRES) VALUES (?, ?, ?, ?)');
@@ -87,6 +101,10 @@ export function createPersonalRepo(db: Db) {
   const dropFootprint = db.prepare('DELETE FROM footprints WHERE ID = ? AND USERNAME = ?');
   const dropFootprints = db.prepare('DELETE FROM footprints WHERE USERNAME = ?');
 
+  const addPending = db.prepare('INSERT INTO pending_logins (TOKEN_HASH, SERVICE, OPENID, UNTIL) VALUES (?, ?, ?, ?)');
+  const pendingOf = db.prepare<[string], { SERVICE: string; OPENID: string; UNTIL: number }>('DELETE FROM pending_logins WHERE TOKEN_HASH = ? RETURNING SERVICE, OPENID, UNTIL');
+  const sweepPending = db.prepare('DELETE FROM pending_logins WHERE UNTIL <= ?');
+
   const toggle = db.transaction(async (username: string, no: string, name: string, kind: KindLetter, at: string): Promise<number> => {
     const id = await favorite.get(username, no);
     if (id !== undefined) {
@@ -103,6 +121,12 @@ export function createPersonalRepo(db: Db) {
     register: async (username: string, at: string) => void (await addUser.run(username, at)),
     updateUser: async (u: { username: string; person: string; sex: string; address: string; tel: string; email: string }) => (await updateUser.run(u)).changes > 0,
     setHeadImg: async (username: string, file: string) => void (await setHead.run(file, username)),
+    replaceHead,
+    /** An uploaded picture's bytes, or undefined. */
+    picture: async (file: string) => {
+      const data = await picture.get(file);
+      return data === undefined ? undefined : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+    },
 
     lastCode: (phone: string) => lastCode.get(phone),
     /** A new code replaces every earlier one of the phone. */
@@ -118,6 +142,16 @@ export function createPersonalRepo(db: Db) {
     outbox: async (limit: number) => ((await listOutbox.all(limit)) as unknown[]).reverse(),
 
     boundUser: (service: string, openid: string) => boundUser.get(service, openid),
+    /** Keeps a proved identity for the client holding the token, until `until` (ms); expired ones go. */
+    addPending: async (token: string, service: string, openid: string, until: number, now: number) => {
+      await sweepPending.run(now);
+      await addPending.run(hashToken(token), service, openid, until);
+    },
+    /** The identity kept for the token, taken away (a token serves once). */
+    takePending: async (token: string) => {
+      const row = await pendingOf.get(hashToken(token));
+      return row && { service: row.SERVICE, openid: row.OPENID, until: row.UNTIL };
+    },
     bind: async (service: string, openid: string, username: string, at: string) => void (await bind.run(service, openid, username, at)),
 
     itemExists: async (kind: KindLetter, no: string) => (await exists[kind].get(no)) !== undefined,

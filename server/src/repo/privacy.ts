@@ -8,7 +8,7 @@ export const MAX_RANGE_ROWS = 20_000;
  * Every table that holds a user's own rows, in the order they go: the account row last, since the
  * others refer to it. A table added for users belongs here, or its rows outlive a deleted account.
  */
-export const PERSONAL_TABLES = ['user_reports', 'comments', 'footprints', 'favorites', 'subscriptions', 'user_oauth', 'sessions', 'users'] as const;
+export const PERSONAL_TABLES = ['pictures', 'user_reports', 'comments', 'footprints', 'favorites', 'subscriptions', 'user_oauth', 'sessions', 'users'] as const;
 
 export function createPrivacyRepo(db: Db) {
   const rows = <T>(sql: string) => db.prepare<[string], T>(sql);

@@ -33,19 +33,19 @@ export const COUNTING_REFUSALS = { busy: '请求过于频繁，请稍后再试',
 
 export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { home } = ctx.repos;
-  const visits = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
-  const uploads = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
-  const devices = createDailyDistinct(COUNTING_LIMITS.devicesPerAddressDay);
+  const visits = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000, 'visits');
+  const uploads = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000, 'hot-word-uploads');
+  const devices = createDailyDistinct(COUNTING_LIMITS.devicesPerAddressDay, 'devices');
   /** One address cannot push counts with many calls or many made-up device ids. */
-  const admit = (budget: Budget, address: string, uuid: string) => {
+  const admit = async (budget: Budget, address: string, uuid: string) => {
     const now = ctx.now();
-    if (!budget.take(address, now.getTime())) throw new ApiFailure(COUNTING_REFUSALS.busy);
-    if (!devices.admit(address, uuid, formatDay(now))) throw new ApiFailure(COUNTING_REFUSALS.devices);
+    if (!(await budget.take(address, now.getTime()))) throw new ApiFailure(COUNTING_REFUSALS.busy);
+    if (!(await devices.admit(address, uuid, formatDay(now)))) throw new ApiFailure(COUNTING_REFUSALS.devices);
   };
 
   // a device's visit counts once a day
   route(app, 'Home/Visitor', async ({ uuid, ip, type }, request) => {
-    admit(visits, request.ip, uuid);
+    await admit(visits, request.ip, uuid);
     const now = ctx.now();
     if (!(await home.visitedSince(uuid, `${formatDay(now)} 00:00:00`))) await home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(now) });
     return true;
@@ -55,7 +55,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     home.hotWords(pageIndex, pageSize));
 
   route(app, 'Home/UpdateHotWords', async ({ words, uuid }, request) => {
-    admit(uploads, request.ip, uuid);
+    await admit(uploads, request.ip, uuid);
     const list = parseJsonParam('words', words);
     if (!Array.isArray(list)) throw new ParamError('参数错误：words 必须是文字列表');
     await home.countWords(uuid, countableWords(list), formatDay(ctx.now()));

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
@@ -11,6 +11,7 @@ import { createLoginService, PENDING_MINUTES } from '../account/service';
 import { imageExtension, MAX_HEADIMG_BYTES } from '../account/images';
 import { formLimits, UPLOAD_DIR, uploadType } from '../files/uploads';
 import { readUpdateDescriptor } from '../services/update';
+import { formatDateTime } from '../time';
 
 const USER_FIELDS = { person: 30, address: 100, tel: 30, email: 100 } as const;
 /** The profile screen's names for the fields, for refusals people read. */
@@ -105,12 +106,10 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const ext = imageExtension(data);
     if (!ext) return refuse('只能上传 JPEG、PNG、GIF 或 WebP 图片');
     const name = `${randomBytes(16).toString('hex')}${ext}`;
-    const dir = join(ctx.dataDir, UPLOAD_DIR);
-    await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, name), data);
-    const old = (await personal.user(username))?.HEADIMG ?? '';
-    await personal.setHeadImg(username, name);
-    if (old && uploadType(old)) await unlink(join(dir, old)).catch(() => undefined);
+    // kept in the database, so every instance serves it
+    const old = await personal.replaceHead(username, name, data, formatDateTime(ctx.now()));
+    // a picture from before, kept as a file in the data folder
+    if (old && uploadType(old)) await unlink(join(ctx.dataDir, UPLOAD_DIR, old)).catch(() => undefined);
     return { result: name, IsSuccess: true, ErrorMsg: '' };
   });
 };
