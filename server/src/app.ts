@@ -68,6 +68,8 @@ export interface BuildOptions {
   verifyOAuth?: OAuthVerifier;
   /** Where mails go; by default the outbox table. */
   mail?: MailGateway;
+  /** A name for this instance among several, sent as X-Instance on every answer. */
+  instance?: string;
   /** The key login codes are hashed with; every instance over one database needs the same. Default: one of this process only. */
   codeKey?: Buffer;
 }
@@ -179,6 +181,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const pagePolicy = policyText(parsePolicyExtra(opts.cspExtra ?? ''));
   app.addHook('onSend', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    if (opts.instance) reply.header('X-Instance', opts.instance);
     // the client's pages; the server's own pages and pictures set stricter policies of their own
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', pagePolicy);

@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     sms: process.env.SMS_GATEWAY_URL ? webhookGateway(process.env.SMS_GATEWAY_URL) : undefined,
     // unset: mails stay in the local outbox, like the SMS codes
     mail: process.env.MAIL_GATEWAY_URL ? webhookMailGateway(process.env.MAIL_GATEWAY_URL) : undefined,
+    // set by serve:cluster: the worker's number, sent as X-Instance
+    instance: process.env.VEXAMO_INSTANCE || undefined,
     codeKey: process.env.CODE_SECRET ? createHash('sha256').update(process.env.CODE_SECRET).digest() : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });

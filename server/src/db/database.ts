@@ -135,7 +135,7 @@ export class Db {
         } catch (err) {
           const code = (err as { code?: unknown }).code;
           if (attempt < MAX_ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) {
-            await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+            await new Promise((r) => setTimeout(r, Math.random() * 2 ** attempt));
             continue;
           }
           throw err;

@@ -80,8 +80,8 @@ export function createPersonalRepo(db: Db) {
   const bind = db.prepare('INSERT INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
 
   const favorite = db.prepare<[string, string], number>('SELECT ID FROM favorites WHERE USERNAME = ? AND CLASSNO = ?').pluck();
-  const addFavorite = db.prepare('INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?)');
-  const dropFavorite = db.prepare('DELETE FROM favorites WHERE ID = ?');
+  const addFavorite = db.prepare('INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
+  const dropFavorite = db.prepare('DELETE FROM favorites WHERE USERNAME = ? AND CLASSNO = ?');
   const favoritesByKind = db.prepare<[string, string, number, number], { CLASSNO: string; CLASSNAME: string }>(
     'SELECT CLASSNO, CLASSNAME FROM favorites WHERE USERNAME = ? AND KIND = ? ORDER BY ID DESC LIMIT ? OFFSET ?');
   const items = Object.fromEntries(
@@ -105,15 +105,16 @@ export function createPersonalRepo(db: Db) {
   const pendingOf = db.prepare<[string], { SERVICE: string; OPENID: string; UNTIL: number }>('DELETE FROM pending_logins WHERE TOKEN_HASH = ? RETURNING SERVICE, OPENID, UNTIL');
   const sweepPending = db.prepare('DELETE FROM pending_logins WHERE UNTIL <= ?');
 
-  const toggle = db.transaction(async (username: string, no: string, name: string, kind: KindLetter, at: string): Promise<number> => {
-    const id = await favorite.get(username, no);
-    if (id !== undefined) {
-      await dropFavorite.run(id);
-      return 0;
-    }
-    await addFavorite.run(username, no, name, kind, at);
-    return 1;
-  });
+  /**
+   * Each step is one statement, so toggles racing on several instances end as they would one after
+   * the other: when another added the favorite between this one's two steps, this one takes it away.
+   */
+  const toggle = async (username: string, no: string, name: string, kind: KindLetter, at: string): Promise<number> => {
+    if ((await dropFavorite.run(username, no)).changes > 0) return 0;
+    if ((await addFavorite.run(username, no, name, kind, at)).changes > 0) return 1;
+    await dropFavorite.run(username, no);
+    return 0;
+  };
 
   return {
     user: (username: string) => user.get(username),
