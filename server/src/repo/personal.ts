@@ -106,14 +106,15 @@ export function createPersonalRepo(db: Db) {
   const sweepPending = db.prepare('DELETE FROM pending_logins WHERE UNTIL <= ?');
 
   /**
-   * Each step is one statement, so toggles racing on several instances end as they would one after
-   * the other: when another added the favorite between this one's two steps, this one takes it away.
+   * Each step is one statement that either changes the favorite or finds another toggle did, so
+   * toggles racing on several instances end as they would one after the other: every answer is
+   * one change, and a step that lost the race is tried again.
    */
   const toggle = async (username: string, no: string, name: string, kind: KindLetter, at: string): Promise<number> => {
-    if ((await dropFavorite.run(username, no)).changes > 0) return 0;
-    if ((await addFavorite.run(username, no, name, kind, at)).changes > 0) return 1;
-    await dropFavorite.run(username, no);
-    return 0;
+    for (;;) {
+      if ((await dropFavorite.run(username, no)).changes > 0) return 0;
+      if ((await addFavorite.run(username, no, name, kind, at)).changes > 0) return 1;
+    }
   };
 
   return {
