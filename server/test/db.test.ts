@@ -2,7 +2,9 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databasePath, DatabaseVersionError, openDatabase, openMemoryDatabase } from '../src/db/open';
+import { buildSeededImage, databasePath, DatabaseVersionError, openDatabase, openMemoryDatabase } from '../src/db/open';
+import { DatabaseUnreachableError, openPostgres } from '../src/db/postgres';
+import { readSettings } from '../src/settings';
 import { MIGRATION_TABLE } from '../src/db/migrations';
 import { Database } from '../src/db/sqlite';
 import { createRepos } from '../src/repo';
@@ -113,5 +115,22 @@ describe('upgrades', () => {
     check.close();
     expect(tables).toEqual([]);
     expect(ran).toBe(0);
+  });
+});
+
+describe('PostgreSQL settings', () => {
+  it('refuses to start on a server it cannot reach, naming the address but never the password', async () => {
+    // a port nothing listens on
+    const url = 'postgres://vexamo:s3cret-pw@127.0.0.1:9/vexamo';
+    const err = await openPostgres(url, () => buildSeededImage()).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DatabaseUnreachableError);
+    expect((err as Error).message).toContain('postgres://vexamo:***@127.0.0.1:9/vexamo');
+    expect((err as Error).message).not.toContain('s3cret-pw');
+  });
+
+  it('reads DATABASE_URL: empty for SQLite, a postgres:// address, anything else refused', () => {
+    expect(readSettings({}, []).databaseUrl).toBe('');
+    expect(readSettings({ DATABASE_URL: 'postgresql://u@db:5432/v' }, []).databaseUrl).toBe('postgresql://u@db:5432/v');
+    expect(() => readSettings({ DATABASE_URL: 'mysql://u@db/v' }, [])).toThrow('DATABASE_URL');
   });
 });
