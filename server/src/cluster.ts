@@ -1,16 +1,7 @@
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import { availableParallelism } from 'node:os';
 import { openConfigured } from './db/open';
-import { readSettings } from './settings';
-
-/** WORKERS, or the number of cores, at most 8. */
-export function workerCount(value: string | undefined, cores = availableParallelism()): number {
-  if (value === undefined || value === '') return Math.max(1, Math.min(cores, 8));
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`WORKERS 必须是 1 到 256 之间的整数，现在是 "${value}" / WORKERS must be a whole number from 1 to 256`);
-  return n;
-}
+import { readSettings, workerCount } from './settings';
 
 async function primary(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { PROJECT_ROOT } from './app';
 
@@ -56,4 +57,12 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     reset: argv.includes('--reset'),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
   };
+}
+
+/** WORKERS, or the number of cores, at most 8. */
+export function workerCount(value: string | undefined, cores = availableParallelism()): number {
+  if (value === undefined || value === '') return Math.max(1, Math.min(cores, 8));
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`WORKERS 必须是 1 到 256 之间的整数，现在是 "${value}" / WORKERS must be a whole number from 1 to 256`);
+  return n;
 }
