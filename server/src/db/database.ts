@@ -33,17 +33,17 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
     this.#pg = db.engine === 'postgres' ? db.postgres(sql) : null;
   }
 
-  #compile(params: unknown[]): CompiledQuery {
+  #execute<T>(params: unknown[]): QueryResult<T> | Promise<QueryResult<T>> {
     const pg = this.#pg;
-    if (!pg) return CompiledQuery.raw(this.sql, params);
+    if (!pg) return this.db.execute<T>(this.sql, params);
     const values = pg.names ? pg.names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null) : params.map((v) => v ?? null);
     // PostgreSQL's text cannot hold U+0000: a refusal, not a fault
     if (values.some((v) => typeof v === 'string' && v.includes('\u0000'))) throw new ParamError('参数错误：文字中不能含有空字符');
-    return CompiledQuery.raw(pg.text, values);
+    return this.db.execute<T>(pg.text, values);
   }
 
   async all(...params: Args<P>): Promise<R[]> {
-    const { rows } = await this.db.execute<object>(this.#compile(params as unknown[]));
+    const { rows } = await this.#execute<object>(params as unknown[]);
     if (this.#mode === 'pluck') return rows.map(firstValue) as R[];
     if (this.#mode === 'raw') return rows.map((r) => Object.values(r)) as R[];
     return rows as R[];
@@ -54,7 +54,7 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
   }
 
   async run(...params: Args<P>): Promise<{ changes: number }> {
-    const result = await this.db.execute(this.#compile(params as unknown[]));
+    const result = await this.#execute(params as unknown[]);
     return { changes: Number(result.numAffectedRows ?? 0n) };
   }
 
@@ -84,14 +84,15 @@ export class Db {
     readonly kysely: Kysely<Tables>,
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = async () => {},
-    /** Runs a query outside a transaction without Kysely's connection handling (SQLite's single connection). */
-    private readonly direct?: (query: CompiledQuery) => Promise<QueryResult<unknown>>,
+    /** Runs a statement outside a transaction without Kysely's connection handling (SQLite's single connection). */
+    private readonly direct?: (sql: string, parameters: readonly unknown[]) => QueryResult<unknown> | Promise<QueryResult<unknown>>,
   ) {}
 
-  execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+  /** A statement in this engine's own form, on the current transaction when there is one. */
+  execute<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | Promise<QueryResult<R>> {
     const trx = this.#tx.getStore();
-    if (!trx && this.direct && !this.#closed) return this.direct(query) as Promise<QueryResult<R>>;
-    return (trx ?? this.kysely).executeQuery<R>(query);
+    if (!trx && this.direct && !this.#closed) return this.direct(sql, parameters) as QueryResult<R>;
+    return (trx ?? this.kysely).executeQuery<R>(CompiledQuery.raw(sql, parameters as unknown[]));
   }
 
   /** The current transaction, or the database itself outside one. */

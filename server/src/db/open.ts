@@ -34,7 +34,7 @@ export function sqliteDb(file: Database): Db {
   // Kysely closes only a connection it has used
   return new Db(new Kysely<Tables>({ dialect }), 'sqlite', async () => {
     if (file.open) file.close();
-  }, (query) => dialect.driver.run(query));
+  }, (sql, parameters) => dialect.driver.run(sql, parameters));
 }
 
 /** A complete database file (schema at its latest migration, and sample data) as bytes. */

@@ -41,8 +41,12 @@ class NodeSqliteConnection implements DatabaseConnection {
       this.db.exec(query.sql);
       return { rows: [] };
     }
-    const { st, reader } = this.#prepare(query.sql);
-    const params = query.parameters as SQLInputValue[];
+    return this.runSql<R>(query.sql, query.parameters);
+  }
+
+  runSql<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
+    const { st, reader } = this.#prepare(sql);
+    const params = parameters as SQLInputValue[];
     if (reader) return { rows: st.all(...params) as R[] };
     const { changes, lastInsertRowid } = st.run(...params);
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
@@ -70,11 +74,15 @@ class NodeSqliteDriver implements Driver {
    * Runs a query at once when no transaction holds the connection (nothing can come between a
    * synchronous call's start and end), else waits its turn like any other query.
    */
-  async run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (!this.#busy) return this.#connection.run<R>(query);
+  run<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | Promise<QueryResult<R>> {
+    if (!this.#busy) return this.#connection.runSql<R>(sql, parameters);
+    return this.#queued<R>(sql, parameters);
+  }
+
+  async #queued<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
     const conn = (await this.acquireConnection()) as NodeSqliteConnection;
     try {
-      return conn.run<R>(query);
+      return conn.runSql<R>(sql, parameters);
     } finally {
       await this.releaseConnection();
     }
