@@ -56,8 +56,8 @@ async function generate({ base, users, cookies, hospitals, clients }) {
 
 if (process.env.BENCH_GENERATOR) {
   process.once('message', async (job) => {
-    process.send(await generate(job));
-    process.exit(0);
+    // exit only once the answer is out: a large one takes a while to send
+    process.send(await generate(job), () => process.exit(0));
   });
 } else {
   await main();
@@ -71,8 +71,12 @@ async function load(base) {
   const parts = await Promise.all(Array.from({ length: GENERATORS }, (_, i) => new Promise((resolve, reject) => {
     const child = fork(import.meta.filename, [], { env: { ...process.env, BENCH_GENERATOR: '1' } });
     const clients = Math.floor(CLIENTS / GENERATORS) + (i < CLIENTS % GENERATORS ? 1 : 0);
-    child.once('message', resolve);
-    child.once('exit', (code) => (code ? reject(new Error(`load generator exited (${code})`)) : undefined));
+    let answered = false;
+    child.once('message', (m) => {
+      answered = true;
+      resolve(m);
+    });
+    child.once('exit', (code) => (answered ? undefined : reject(new Error(`load generator exited (${code}) without its figures`))));
     child.send({ base, users, cookies, hospitals, clients });
   })));
   const elapsed = (performance.now() - started) / 1000;
