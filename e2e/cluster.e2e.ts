@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensurePostgres } from '../scripts/ensure-postgres.mjs';
-import { launchBrowser } from './harness';
+import { E2E_DEV_TOKEN, launchBrowser } from './harness';
 
 // serve:cluster with 2 workers over PostgreSQL: the answers name their worker (X-Instance).
 let browser: Browser;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vexamo-cluster-'));
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/cluster.ts'], {
     cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, DATABASE_URL: url, WORKERS: '2', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEV_ROUTES: '1', NODE_ENV: '' },
+    env: { ...process.env, VEXAMO_DEV_TOKEN: E2E_DEV_TOKEN, DATABASE_URL: url, WORKERS: '2', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEV_ROUTES: '1', NODE_ENV: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   base = await new Promise<string>((resolve, reject) => {
@@ -87,7 +87,7 @@ describe('the cluster over PostgreSQL', () => {
     await person.getByPlaceholder('请输入手机号码').fill(phone);
     await person.locator('.lg-send').click();
     const code = async () => {
-      const box = (await (await fetch(`${base}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+      const box = (await (await fetch(`${base}/dev/outbox`, { headers: { 'X-Dev-Token': E2E_DEV_TOKEN } })).json()) as Array<{ TARGET: string; BODY: string }>;
       return /\d{6}/.exec(box.filter((m) => m.TARGET === phone).at(-1)?.BODY ?? '')?.[0] ?? '';
     };
     await expect.poll(code).toMatch(/^\d{6}$/);

@@ -63,9 +63,9 @@ if (process.env.BENCH_GENERATOR) {
   await main();
 }
 
-async function load(base) {
+async function load(base, devToken) {
   const users = phones(USERS);
-  const cookies = await loginUsers(base, users);
+  const cookies = await loginUsers(base, users, devToken);
   const hospitals = await collect(base, '/api/Hosptial/GetHosptial?options=', 'HS_NO', 300);
   const started = performance.now();
   const parts = await Promise.all(Array.from({ length: GENERATORS }, (_, i) => new Promise((resolve, reject) => {
@@ -107,7 +107,7 @@ async function main() {
     if (workers) env.WORKERS = String(workers);
     const server = await startServer(dataDir, { script: workers ? 'server/src/cluster.ts' : 'server/src/main.ts', env, instances: workers || 1 });
     try {
-      const r = await load(server.base);
+      const r = await load(server.base, server.devToken);
       console.log(`${label.padEnd(34)} requests/s ${r.rps.toFixed(0).padStart(6)}   p50 ${r.p50.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms   errors ${r.errors}`);
       for (const e of r.firstErrors) console.log(`  ${e}`);
       return r;

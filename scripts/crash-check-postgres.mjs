@@ -46,7 +46,8 @@ const server = await startServer(dataDir, { script: 'server/src/cluster.ts', env
 const { base } = server;
 try {
   const users = phones(USERS);
-  const cookies = await loginUsers(base, users);
+  const cookies = await loginUsers(base, users, server.devToken);
+  const loggedInAt = Date.now();
   const items = await collect(base, '/api/Doctor/GetDoctor?options=', 'NO', 3000);
   const instanceOf = async () => {
     try {
@@ -141,10 +142,12 @@ try {
   const { rowCount } = await db.query('SELECT 1 FROM favorites WHERE "USERNAME" = $1 AND "CLASSNO" = $2', [users[0], 'H0001']);
   check(added + removed === 200 && added - removed === rowCount, `200 racing toggles of one favorite: ${added} added, ${removed} removed, ${rowCount} left, as one after the other`);
 
+  // an address gets 10 codes a minute and 20 an hour; the logins took USERS of them: past their minute, 10 are left
+  await sleep(Math.max(0, 61_000 - (Date.now() - loggedInAt)));
+  const budgetLeft = Math.min(10, 20 - USERS);
   const sends = await Promise.all(Array.from({ length: 40 }, (_, i) => get(base, `/api/User/SendYZM?${q({ phone: `1371000${String(i).padStart(4, '0')}` })}`)));
   const sent = sends.filter((r) => r.body?.IsSuccess === true).length;
-  // the logins above took USERS of the address's 20 an hour
-  check(sent === 20 - USERS, `40 racing code requests from one address: ${sent} sent, ${20 - USERS} left of its budget`);
+  check(sent === budgetLeft, `40 racing code requests from one address: ${sent} sent, ${budgetLeft} left of its budget`);
 
   const deletions = await Promise.all([0, 1, 2, 3].map(async () => {
     const res = await fetch(`${base}/api/User/DeleteAccount`, {

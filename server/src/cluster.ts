@@ -1,11 +1,15 @@
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { openConfigured } from './db/open';
+import { lockDataDir } from './db/lock';
+import { newDevToken } from './routes/Dev';
 import { readSettings, workerCount } from './settings';
 
 async function primary(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
   const count = workerCount(process.env.WORKERS);
+  // the primary holds the data folder for its workers until it exits
+  lockDataDir(settings.dataDir, 'serve:cluster');
   // the database is made or brought up to date once, before any worker opens it
   const started = performance.now();
   const { db, seeded, where } = await openConfigured(settings);
@@ -13,6 +17,7 @@ async function primary(): Promise<void> {
   if (seeded) console.log(`已创建示例数据库 ${where}（${Math.round(performance.now() - started)} ms） / Created the sample database ${where}`);
   // the workers hash login codes with one key, so a code sent by one is checked by any
   process.env.CODE_SECRET ||= randomBytes(32).toString('hex');
+  if (settings.devRoutes) process.env.VEXAMO_DEV_TOKEN ||= newDevToken();
   cluster.setupPrimary({ args: [] });
 
   let stopping = false;

@@ -55,9 +55,9 @@ describe('database files', () => {
   it('refuses a file that is not one of its databases', async () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(databasePath(dir), '');
-    await expect(openDatabase(dir)).rejects.toThrow(/--reset/);
+    await expect(openDatabase(dir)).rejects.toThrow(/npm run server:reset/);
     writeFileSync(databasePath(dir), 'not a database at all, just text that is long enough to be read');
-    await expect(openDatabase(dir)).rejects.toThrow(/--reset/);
+    await expect(openDatabase(dir)).rejects.toThrow(/npm run server:reset/);
   });
 
   it('opens independent in-memory databases', async () => {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/Home';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
-import { api, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
+import { apiAs, devHeaders, makeApp, type TestApp } from './support';
 
 // Two instances of the server over one database: what one takes or writes, the other sees.
 let a: TestApp;
@@ -18,7 +19,7 @@ afterEach(async () => {
   await a.close();
 });
 
-const body = async (t: TestApp, path: string, query: Record<string, string>, session?: string) => (await api(t.app, path, query, { session })).body;
+const body = async (t: TestApp, path: string, query: Record<string, string>, session?: string) => (await apiAs(t.app, path as ApiPath, query, { session })).body;
 
 describe('instances over one database', () => {
   it('share a per-address budget: uses on either count against one limit', async () => {
@@ -30,13 +31,14 @@ describe('instances over one database', () => {
 
   it('share the SMS budget of an address', async () => {
     const phone = (i: number) => `139${String(i).padStart(8, '0')}`;
-    for (let i = 0; i < SMS_LIMITS.perAddressHour; i++) expect((await body(i % 2 ? a : b, 'User/SendYZM', { phone: phone(i) })).IsSuccess).toBe(true);
-    expect(await body(a, 'User/SendYZM', { phone: phone(99) })).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.address });
+    for (let i = 0; i < SMS_LIMITS.perAddressMinute; i++) expect((await body(i % 2 ? a : b, 'User/SendYZM', { phone: phone(i) })).IsSuccess).toBe(true);
+    expect(await body(a, 'User/SendYZM', { phone: phone(99) })).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.busy });
+    expect(await body(b, 'User/SendYZM', { phone: phone(98) })).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.busy });
   });
 
   it('take a login begun on one and a session opened there on the other', async () => {
     expect((await body(a, 'User/SendYZM', { phone: '13700000001' })).IsSuccess).toBe(true);
-    const outbox = (await b.app.inject({ url: '/dev/outbox' })).json<Array<{ BODY: string }>>();
+    const outbox = (await b.app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ BODY: string }>>();
     const code = /\d{6}/.exec(outbox.at(-1)?.BODY ?? '')?.[0] ?? '';
     const res = await b.app.inject({ url: `/api/User/CheckLogin?${new URLSearchParams({ username: '13700000001', password: code, openid: '' }).toString()}` });
     expect(res.json()).toMatchObject({ IsSuccess: true, ExtInfo: true });

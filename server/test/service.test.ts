@@ -4,8 +4,9 @@ import type { DclassRecord, DoctorRecord, HospitalRecord, JibinRecord, PlatformR
 import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
 import { createServiceRepo, HOT_ITEMS } from '../src/repo/service';
 import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
-import { addUser, api, makeApp, type TestApp } from './support';
+import { addUser, apiAs, makeApp, type TestApp } from './support';
 import { ENGINE } from './support';
+import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
@@ -17,8 +18,8 @@ beforeAll(async () => {
 });
 afterAll(async () => { await t.close(); });
 
-const payload = async <T>(path: string, query: Record<string, string> = {}) => {
-  const res = await api<T>(t.app, path, query);
+const payload = async <T>(path: ApiPath, query: Record<string, string> = {}) => {
+  const res = await apiAs<T>(t.app, path, query);
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo as T;
 };
@@ -48,7 +49,7 @@ describe('Mytxt/GetGH', () => {
 
   it('gives a region its own platforms and the nationwide ones', async () => {
     const list = await payload<PlatformRecord[]>('Mytxt/GetGH', { address: '广东', pageSize: '50' });
-    const areas = t.db.prepare("SELECT AREA FROM platforms WHERE KIND = 'GH' AND NAME = ?").pluck();
+    const areas = await t.db.prepare("SELECT AREA FROM platforms WHERE KIND = 'GH' AND NAME = ?").pluck();
     const seen = new Set(await Promise.all(list.map((p) => areas.get(p.NAME))));
     expect(seen).toEqual(new Set(['广东', '']));
   });

@@ -34,7 +34,7 @@ function migrations(engine: Engine): Record<string, Migration> {
           const { rows } = await sql<{ VALUE: string }>`SELECT ${sql.ref('VALUE')} FROM meta WHERE ${sql.ref('KEY')} = 'schema_version'`.execute(db);
           const version = rows[0]?.VALUE;
           if (version === String(SCHEMA_VERSION)) return;
-          throw new DatabaseVersionError(`数据库的结构版本（${version ?? '未知'}）早于可升级的版本（${SCHEMA_VERSION}），请用 --reset 重建示例数据库。`);
+          throw new DatabaseVersionError(`数据库的结构版本（${version ?? '未知'}）早于可升级的版本（${SCHEMA_VERSION}） / the database has schema version ${version ?? 'unknown'}, older than the first this release upgrades (${SCHEMA_VERSION}).`);
         }
         await script(db, engine, SCHEMA_SQL);
         await script(db, engine, `INSERT INTO meta (KEY, VALUE) VALUES ('schema_version', '${SCHEMA_VERSION}')`);

@@ -8,6 +8,7 @@ import { NodeSqliteDialect } from './sqliteDialect';
 import { openPostgres, safeAddress } from './postgres';
 import type { Tables } from './tables';
 import { baseMsOf, seedDatabase, SEED_BASE_MS } from './seed';
+import { secureDelete } from './erase';
 
 export { Db, DatabaseVersionError };
 
@@ -61,7 +62,9 @@ export async function openMemoryDatabase(): Promise<Db> {
   return sqliteDb(file);
 }
 
-const REBUILD = '请用 --reset 重建示例数据库';
+/** What an operator can do with a database this release will not open. */
+const REMEDY = '要保留数据，请换回写入它的版本，或从备份恢复（npm run restore FILE）；要丢弃全部数据并重建示例数据库，请运行 npm run server:reset（--reset）。\n' +
+  'To keep its data, run the release that wrote it or restore a backup (npm run restore FILE); to drop all data and rebuild the sample database, run npm run server:reset (--reset).';
 
 /**
  * Opens `<dataDir>/vexamo.sqlite`, creating and seeding it when missing (or when `reset` asks for
@@ -88,18 +91,19 @@ export async function openDatabase(dataDir: string, opts: { reset?: boolean; now
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    secureDelete(file);
   } catch (err) {
     file.close();
-    throw new DatabaseVersionError(`数据库 ${path} 无法打开（${(err as Error).message}），${REBUILD}。`);
+    throw new DatabaseVersionError(`数据库 ${path} 无法打开（${(err as Error).message}）。${REMEDY}`);
   }
   const db = sqliteDb(file);
   try {
     const known = file.prepare<[string, string], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)").pluck().all('meta', MIGRATION_TABLE);
-    if (known.length === 0) throw new DatabaseVersionError(`${path} 不是本程序的数据库，${REBUILD}。`);
+    if (known.length === 0) throw new DatabaseVersionError(`${path} 不是本程序的数据库 / is not a database of this program. ${REMEDY}`);
     await migrate(db.kysely, 'sqlite');
   } catch (err) {
     await db.close();
-    if (err instanceof DatabaseVersionError) throw new DatabaseVersionError(`${path}：${err.message}`);
+    if (err instanceof DatabaseVersionError) throw new DatabaseVersionError(`${path}：${err.message} ${REMEDY}`);
     throw err;
   }
   return db;

@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
+
+// keys and values name users, phones and addresses: the database keeps only their hashes
+const hashed = (text: string) => createHash('sha256').update(text).digest('base64url').slice(0, 22);
 
 /**
  * Where budgets keep their counts. The server's is its database, so every instance over it shares
@@ -70,7 +74,7 @@ export function databaseBudgetStore(db: Db): BudgetStore {
         lastWindowSweep = now;
         await sweepWindows.run(now - KEEP_MS);
       }
-      const used = await take.get({ name, key, now, expired: now - windowMs, limit, spent: limit + 1 });
+      const used = await take.get({ name, key: hashed(key), now, expired: now - windowMs, limit, spent: limit + 1 });
       return used !== undefined && used <= limit;
     },
     async admit(name, key, value, day, limit) {
@@ -78,7 +82,7 @@ export function databaseBudgetStore(db: Db): BudgetStore {
         lastDay = day;
         await sweepDays.run(day);
       }
-      return admit(name, key, value, day, limit);
+      return admit(name, hashed(key), hashed(value), day, limit);
     },
   };
 }
