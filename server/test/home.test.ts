@@ -40,7 +40,7 @@ describe('Home/GetHotWords', () => {
     const body = await hot({});
     expect(body.IsSuccess).toBe(true);
     expect(body.ExtInfo).toHaveLength(10);
-    const nums = await t.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck();
+    const nums = t.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck();
     const tallies = await Promise.all((body.ExtInfo ?? []).map(async (w) => (await nums.get(w)) as number));
     expect(tallies).toEqual([...tallies].sort((a, b) => b - a));
   });

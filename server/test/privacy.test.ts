@@ -32,9 +32,9 @@ async function fill(user: string) {
   for (const [value, at] of [['5.1', '2025-03-01 08:00:00'], ['5.6', '2025-03-15 23:59:59'], ['6.2', '2025-04-01 00:00:00']]) {
     await run("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, 'ZB001', ?, ?)", user, value, at);
   }
-  run("INSERT INTO feedback (PERSON, TITLE, NOTE, RE_DATE) VALUES (?, '建议', ?, '2025-01-06 00:00:00')", user, `反馈${user}`);
-  run("INSERT INTO sms_codes (PHONE, CODE, CREATED, EXPIRES, ATTEMPTS, USED) VALUES (?, 'c0ffee', '2025-01-07 00:00:00', '2025-01-07 00:05:00', 2, 1)", user);
-  run("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, '验证码 123456', '2025-01-07 00:00:00')", user);
+  await run("INSERT INTO feedback (PERSON, TITLE, NOTE, RE_DATE) VALUES (?, '建议', ?, '2025-01-06 00:00:00')", user, `反馈${user}`);
+  await run("INSERT INTO sms_codes (PHONE, CODE, CREATED, EXPIRES, ATTEMPTS, USED) VALUES (?, 'c0ffee', '2025-01-07 00:00:00', '2025-01-07 00:05:00', 2, 1)", user);
+  await run("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, '验证码 123456', '2025-01-07 00:00:00')", user);
   await run("INSERT INTO pictures (FILE, USERNAME, DATA, RE_DATE) VALUES (?, ?, ?, '2025-01-06 00:00:00')", `${user}-new.png`, user, Buffer.from('png'));
   // a picture kept as a file by the releases before
   mkdirSync(join(t.dataDir, 'Upload'), { recursive: true });
@@ -93,8 +93,8 @@ describe('GET /api/User/ExportMyData', () => {
   });
 
   it('pages long lists whole and in order', async () => {
-    const many = await t.db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '', 'D', '2025-01-08 00:00:00')");
-    for (let i = 0; i < 2500; i++) many.run(KEPT, `D${String(i).padStart(5, '0')}`);
+    const many = t.db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '', 'D', '2025-01-08 00:00:00')");
+    for (let i = 0; i < 2500; i++) await many.run(KEPT, `D${String(i).padStart(5, '0')}`);
     const data = (await apiAs<MyDataExport>(t.app, 'User/ExportMyData', { username: KEPT }, { session: session[KEPT] })).body.ExtInfo!;
     const nos = data.FOOTPRINTS.map((f) => f.NO);
     expect(nos).toHaveLength(2501);

@@ -49,7 +49,7 @@ describe('Mytxt/GetGH', () => {
 
   it('gives a region its own platforms and the nationwide ones', async () => {
     const list = await payload<PlatformRecord[]>('Mytxt/GetGH', { address: '广东', pageSize: '50' });
-    const areas = await t.db.prepare("SELECT AREA FROM platforms WHERE KIND = 'GH' AND NAME = ?").pluck();
+    const areas = t.db.prepare("SELECT AREA FROM platforms WHERE KIND = 'GH' AND NAME = ?").pluck();
     const seen = new Set(await Promise.all(list.map((p) => areas.get(p.NAME))));
     expect(seen).toEqual(new Set(['广东', '']));
   });
