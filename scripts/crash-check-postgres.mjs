@@ -88,7 +88,7 @@ try {
   check(answeredWhileDown > 0, `the other worker kept answering after kill -9 of one (${answeredWhileDown} writes acknowledged meanwhile)`);
   let back = false;
   // a worker starts in a few seconds (more on a busy machine)
-  for (let i = 0; i < 300 && !back; i++) {
+  for (let i = 0; i < 600 && !back; i++) {
     const seen = await instanceOf();
     back = seen !== null && !seenBefore.has(seen);
     if (!back) await sleep(100);
