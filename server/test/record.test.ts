@@ -19,8 +19,8 @@ beforeAll(async () => {
   t = await makeApp({ now: () => NOW });
   const sessions = createSessionsRepo(t.db);
   for (const u of [U, OTHER]) {
-    addUser(t.db, u);
-    session[u] = sessions.open(u, NOW);
+    await addUser(t.db, u);
+    session[u] = await sessions.open(u, NOW);
   }
 });
 afterAll(async () => { await t.close(); });
@@ -35,7 +35,7 @@ const payload = async <T>(path: ApiPath, query: Record<string, string>, user = U
 };
 const add = (rec: Record<string, unknown>, user = U) => call('DBODYREPORT/AddMyReport', { data: JSON.stringify({ USERNAME: user, ...rec }) }, user);
 const history = (NO: string, user = U) => payload<MyValueRecord[]>('DBODYREPORT/GetMyReportList', { NO, USERNAME: user, startTime: '' }, user);
-const count = (no: string) => t.db.prepare('SELECT COUNT(*) FROM user_reports WHERE USERNAME = ? AND NO = ?').pluck().get(U, no) as number;
+const count = async (no: string) => (await t.db.prepare('SELECT COUNT(*) FROM user_reports WHERE USERNAME = ? AND NO = ?').pluck().get(U, no)) as number;
 
 describe('DBODYREPORT/AddMyReport with a test date and an entry id', () => {
   it('stores the date it is given, and today without one', async () => {
@@ -48,7 +48,7 @@ describe('DBODYREPORT/AddMyReport with a test date and an entry id', () => {
     const entry = { NO: 'ZB008', MYZB: '5.1', TEST_DATE: '2025-11-20', ENTRY_ID: 'twice-000001' };
     const answers = await Promise.all([add(entry), add(entry), add(entry)]);
     expect(answers.map((a) => a.body.ExtInfo).sort()).toEqual([false, false, true]);
-    expect(count('ZB008')).toBe(1);
+    expect(await count('ZB008')).toBe(1);
     // the id is the user's own: another user's same id is another entry
     expect((await add(entry, OTHER)).body.ExtInfo).toBe(true);
   });
@@ -59,9 +59,9 @@ describe('DBODYREPORT/AddMyReport with a test date and an entry id', () => {
     ['9'.repeat(30), '空腹血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
     ['0.4', '空腹血糖的数值应在 0.5～50 mmol/L 之间，请核对报告单后重新填写'],
   ])('refuses the implausible %j, naming the range and the unit', async (MYZB, message) => {
-    const before = count('ZB007');
+    const before = await count('ZB007');
     expect((await add({ NO: 'ZB007', MYZB })).body).toEqual(refused(message));
-    expect(count('ZB007')).toBe(before);
+    expect(await count('ZB007')).toBe(before);
   });
 
   it.each([
@@ -139,9 +139,9 @@ describe('DBODYREPORT/AddMyReports', () => {
     ['a part stored before', [['ZB017', '80', 'report-a-01'], ['ZB018', '5.3', 'report-e-02']], '这份报告有一部分已经保存过，本次没有保存，请刷新后再试'],
     ['no values', [], '请至少填写一项指标'],
   ])('stores none of a report with %s', async (_n, values, message) => {
-    const before = ['ZB017', 'ZB018'].map(count);
+    const before = await Promise.all(['ZB017', 'ZB018'].map(count));
     expect((await report(values as Array<[string, string, string]>)).body).toEqual(refused(message));
-    expect(['ZB017', 'ZB018'].map(count)).toEqual(before);
+    expect(await Promise.all(['ZB017', 'ZB018'].map(count))).toEqual(before);
   });
 });
 
@@ -153,8 +153,8 @@ describe('DBODYREPORT/GetPanels and the plausible ranges', () => {
     expect(panels[0].INDICATORS[0]).toMatchObject({ ZBMC: '白细胞计数', ZBDW: '×10⁹/L' });
   });
 
-  it('seeds every indicator a plausible range around its normal range', () => {
-    const rows = t.db.prepare('SELECT i.ZBMC, i.ZBSX, i.ZBXX, l.LOW, l.HIGH FROM indicators i LEFT JOIN indicator_limits l ON l.NO = i.NO').all() as
+  it('seeds every indicator a plausible range around its normal range', async () => {
+    const rows = (await t.db.prepare('SELECT i.ZBMC, i.ZBSX, i.ZBXX, l.LOW, l.HIGH FROM indicators i LEFT JOIN indicator_limits l ON l.NO = i.NO').all()) as
       Array<{ ZBMC: string; ZBSX: number; ZBXX: number; LOW: number | null; HIGH: number | null }>;
     expect(rows.filter((r) => r.LOW === null || r.HIGH === null || r.LOW > r.ZBSX || r.HIGH < r.ZBXX || r.LOW >= r.HIGH).map((r) => r.ZBMC)).toEqual([]);
   });
@@ -163,8 +163,8 @@ describe('DBODYREPORT/GetPanels and the plausible ranges', () => {
 describe('DBODYREPORT/GetMySummary', () => {
   it('gives each indicator\'s latest value by test date and the one before', async () => {
     const user = '13800000003';
-    addUser(t.db, user);
-    session[user] = createSessionsRepo(t.db).open(user, NOW);
+    await addUser(t.db, user);
+    session[user] = await createSessionsRepo(t.db).open(user, NOW);
     // the later test entered first
     await add({ NO: 'ZB010', MYZB: '2.1', TEST_DATE: '2025-10-01' }, user);
     await add({ NO: 'ZB010', MYZB: '1.5', TEST_DATE: '2025-01-01' }, user);

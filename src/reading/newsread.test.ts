@@ -341,3 +341,20 @@ describe('newsread: reading settings', () => {
     expect(marked()).toEqual(sizes);
   });
 });
+
+describe('newsread: nothing on screen is pushed down', () => {
+  it.each([
+    ['rows', (): FakeAnswer<'News/GetNewsByNO_Tuijian'> => ok([newsRecord('A2')])],
+    ['a failure', (): FakeAnswer<'News/GetNewsByNO_Tuijian'> => fail('服务器忙')],
+  ])('the download picture at the end shows only once the related rows came (%s)', async (_, tuijianAnswer) => {
+    const tuijian = heldAnswer<'News/GetNewsByNO_Tuijian'>();
+    serve();
+    fake().server.on('News/GetNewsByNO_Tuijian', () => tuijian.promise);
+    const screen = await open();
+    expect(screen.find('.rd-title').exists()).toBe(true);
+    expect(screen.find('.rd-promo').exists()).toBe(false);
+    tuijian.resolve(tuijianAnswer());
+    await settle();
+    expect(screen.find('.rd-promo').exists()).toBe(true);
+  });
+});

@@ -1,7 +1,10 @@
 import type { Database } from './sqlite';
 
-/** Bump when a table, column or index changes: a database of another version is rebuilt, not migrated. */
-export const SCHEMA_VERSION = 5;
+/**
+ * The structure version of the releases before migrations; the first migration creates exactly this
+ * schema, or adopts a database of this version. It never changes: a change is a new migration.
+ */
+export const SCHEMA_VERSION = 4;
 
 /*
  * Column names are the field names the client reads, so repositories can select
@@ -456,52 +459,6 @@ CREATE INDEX diseases_fd_hot ON diseases (FD_NO, HOT DESC, JB_NO);
 CREATE INDEX hospitals_address ON hospitals (ADDRESS);
 -- A user's latest value of each indicator.
 CREATE INDEX user_reports_last ON user_reports (USERNAME, NO, ID);
-
--- ---- Checkup record, safe self-check and first-aid steps (structure version 5) ----
--- A value's test date ("YYYY-MM-DD"; NULL on values stored before: their entry day counts) and the
--- id its client made for it, so a repeated save stores nothing.
-ALTER TABLE user_reports ADD COLUMN TEST_DATE TEXT;
-ALTER TABLE user_reports ADD COLUMN ENTRY_ID TEXT;
-CREATE UNIQUE INDEX user_reports_entry ON user_reports (USERNAME, ENTRY_ID) WHERE ENTRY_ID IS NOT NULL;
-CREATE INDEX user_reports_dated ON user_reports (USERNAME, NO, (COALESCE(TEST_DATE, substr(RE_DATE, 1, 10))), ID);
-
--- What a value of an indicator can physically be (wider than the normal range), and the unit as
--- reports print it ("×10⁹/L"); one row per indicator.
-CREATE TABLE indicator_limits (
-  NO   TEXT PRIMARY KEY REFERENCES indicators(NO),
-  LOW  REAL NOT NULL,
-  HIGH REAL NOT NULL,
-  UNIT TEXT NOT NULL DEFAULT ''
-) WITHOUT ROWID;
-
--- The common panels of a checkup report ("血常规", ...): their indicators in report order.
-CREATE TABLE report_panels (
-  PANEL_ORD INTEGER NOT NULL,
-  PANEL     TEXT NOT NULL,
-  ORD       INTEGER NOT NULL,
-  NO        TEXT NOT NULL REFERENCES indicators(NO),
-  PRIMARY KEY (PANEL_ORD, ORD)
-) WITHOUT ROWID;
-
--- Symptoms that may need urgent care: the self-check shows a call to 120 first.
-CREATE TABLE urgent_symptoms (
-  ORD  INTEGER PRIMARY KEY,
-  WORD TEXT NOT NULL UNIQUE
-);
-
--- First-aid step pages, one per method of the list "JIJIU" (MYSR), and their numbered steps.
-CREATE TABLE aid_guides (
-  MYSR    TEXT PRIMARY KEY,
-  SUMMARY TEXT NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE aid_steps (
-  MYSR   TEXT NOT NULL REFERENCES aid_guides(MYSR),
-  ORD    INTEGER NOT NULL,
-  TITLE  TEXT NOT NULL,
-  TEXT   TEXT NOT NULL,
-  FIGURE TEXT NOT NULL,                 -- the name of the figure the client draws
-  PRIMARY KEY (MYSR, ORD)
-) WITHOUT ROWID;
 `;
 
 export function createSchema(db: Database): void {

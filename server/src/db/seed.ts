@@ -9,8 +9,6 @@ import { Random } from './random';
 import { seedReading } from './seed/reading';
 import { seedProfiles } from './seed/profiles';
 import { seedTools } from './seed/tools';
-import { seedCheckup } from './seed/checkup';
-import { seedAid } from './seed/aid';
 
 /** Bump when the generated data changes, so cached seeded images are rebuilt. */
 export const SEED_VERSION = 3;
@@ -533,7 +531,5 @@ export function seedDatabase(db: Database, baseMs: number = SEED_BASE_MS): void 
     seedReading(db);
     seedProfiles(db);
     seedTools(db);
-    seedCheckup(db);
-    seedAid(db);
   })();
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type { AidGuide, AidStep, IconWordRecord, IndicatorRecord, MyIndicatorRecord, MyValueRecord, PanelRecord, SummaryRecord, SymptomMatch } from '../../../src/api/records';
 
 /** An indicator with its plausible range, and its unit as reports print it. */
@@ -34,7 +34,7 @@ export function matchDegree(termsHit: number, terms: number, weightHit: number, 
 
 const hits = (term: string, name: string) => name === term || name.includes(term) || term.includes(name);
 
-export function createToolsRepo(db: Database) {
+export function createToolsRepo(db: Db) {
   const symptomsOf = db.prepare<[string], string>('SELECT ZZ_NAME FROM symptoms WHERE BW = ? ORDER BY ORD, ZZ_NO').pluck();
   const allSymptoms = db.prepare<[], Symptom>('SELECT ZZ_NO, ZZ_NAME FROM symptoms ORDER BY ZZ_NO');
   const allDiseaseNames = db.prepare<[], { JB_NO: string; JB_NAME: string }>('SELECT JB_NO, JB_NAME FROM diseases ORDER BY JB_NO');
@@ -82,10 +82,11 @@ export function createToolsRepo(db: Database) {
   let urgentList: string[] | undefined;
   const guide = db.prepare<[string], { MYSR: string; SUMMARY: string }>('SELECT MYSR, SUMMARY FROM aid_guides WHERE MYSR = ?');
   const steps = db.prepare<[string], AidStep>('SELECT TITLE, TEXT, FIGURE FROM aid_steps WHERE MYSR = ? ORDER BY ORD');
-  const store = (user: string, no: string, value: string, at: string, testDate: string, entryId: string | null) =>
-    addValue.run(user, no, value, at, testDate, entryId).changes === 1;
-  const addValues = db.transaction((user: string, values: ReadonlyArray<{ NO: string; MYZB: string; ENTRY_ID: string }>, at: string, testDate: string): number => {
-    const stored = values.filter((v) => store(user, v.NO, v.MYZB, at, testDate, v.ENTRY_ID)).length;
+  const store = async (user: string, no: string, value: string, at: string, testDate: string, entryId: string | null) =>
+    (await addValue.run(user, no, value, at, testDate, entryId)).changes === 1;
+  const addValues = db.transaction(async (user: string, values: ReadonlyArray<{ NO: string; MYZB: string; ENTRY_ID: string }>, at: string, testDate: string): Promise<number> => {
+    let stored = 0;
+    for (const v of values) if (await store(user, v.NO, v.MYZB, at, testDate, v.ENTRY_ID)) stored++;
     // a report saved before stores nothing again; one that is partly there is a conflict, and none of it stays
     if (stored !== 0 && stored !== values.length) throw new ReportConflict();
     return stored;
@@ -98,19 +99,19 @@ export function createToolsRepo(db: Database) {
     symptomsOf: (bw: string) => symptomsOf.all(bw),
 
     /** The diseases the terms point to, ranked by `matchDegree`. */
-    rank(terms: string[]): SymptomMatch[] {
+    async rank(terms: string[]): Promise<SymptomMatch[]> {
       if (terms.length === 0) return [];
-      symptomList ??= allSymptoms.all();
-      diseaseNames ??= allDiseaseNames.all();
+      symptomList ??= await allSymptoms.all();
+      diseaseNames ??= await allDiseaseNames.all();
       const symptomHits = terms.map((t) => new Set(symptomList!.filter((s) => hits(t, s.ZZ_NAME)).map((s) => s.ZZ_NO)));
       const nameHits = terms.map((t) => new Set(diseaseNames!.filter((d) => d.JB_NAME.includes(t)).map((d) => d.JB_NO)));
-      const candidates = new Set(diseasesWith.all(JSON.stringify([...new Set(symptomHits.flatMap((s) => [...s]))])));
+      const candidates = new Set(await diseasesWith.all(JSON.stringify([...new Set(symptomHits.flatMap((s) => [...s]))])));
       for (const s of nameHits) for (const jb of s) candidates.add(jb);
       if (candidates.size === 0) return [];
       const keys = JSON.stringify([...candidates]);
       const own = new Map<string, Array<{ ZZ_NO: string; WEIGHT: number }>>();
-      for (const r of symptomsOfDiseases.all(keys)) own.set(r.JB_NO, [...(own.get(r.JB_NO) ?? []), r]);
-      const ranked = diseases.all(keys).map((d) => {
+      for (const r of await symptomsOfDiseases.all(keys)) own.set(r.JB_NO, [...(own.get(r.JB_NO) ?? []), r]);
+      const ranked = (await diseases.all(keys)).map((d) => {
         const symptoms = own.get(d.JB_NO) ?? [];
         const termsHit = terms.filter((_, i) => nameHits[i].has(d.JB_NO) || symptoms.some((s) => symptomHits[i].has(s.ZZ_NO))).length;
         const weight = symptoms.reduce((a, s) => a + s.WEIGHT, 0);
@@ -125,31 +126,31 @@ export function createToolsRepo(db: Database) {
 
     indicators: (search: string, offset: number, limit: number) =>
       (search ? indicatorsNamed.all(search, limit, offset) : indicators.all(limit, offset)),
-    indicator: (no: string): IndicatorRecord | null => indicator.get(no) ?? null,
+    indicator: async (no: string): Promise<IndicatorRecord | null> => (await indicator.get(no)) ?? null,
     myIndicators: (user: string, offset: number, limit: number) => mine.all({ user, offset, limit }),
     /** The user's values tested on or after the day `since` ('' for all), the newest `MAX_HISTORY` of them, oldest first. */
-    history: (user: string, no: string, since: string): MyValueRecord[] =>
-      history.all({ user, no, since, limit: MAX_HISTORY }).reverse(),
+    history: async (user: string, no: string, since: string): Promise<MyValueRecord[]> =>
+      (await history.all({ user, no, since, limit: MAX_HISTORY })).reverse(),
     /** Stores one value; false when its entry id was stored before. */
-    addValue: (user: string, no: string, value: string, at: string, testDate: string, entryId: string | null = null): boolean =>
+    addValue: (user: string, no: string, value: string, at: string, testDate: string, entryId: string | null = null): Promise<boolean> =>
       store(user, no, value, at, testDate, entryId),
     /** Several values of one report, all or none; 0 when the report was stored before. */
-    addValues: (user: string, values: ReadonlyArray<{ NO: string; MYZB: string; ENTRY_ID: string }>, at: string, testDate: string): number =>
+    addValues: (user: string, values: ReadonlyArray<{ NO: string; MYZB: string; ENTRY_ID: string }>, at: string, testDate: string): Promise<number> =>
       addValues(user, values, at, testDate),
     /** The indicator of one of the user's values, null when the user has no value of that number. */
-    valueIndicator: (user: string, id: number): string | null => valueOf.get(id, user)?.NO ?? null,
-    updateValue: (user: string, id: number, value: string, testDate: string): number => updateValue.run(value, testDate, id, user).changes,
-    dropValue: (user: string, id: number): number => dropValue.run(id, user).changes,
-    dropValues: (user: string, no: string) => dropValues.run(user, no).changes,
+    valueIndicator: async (user: string, id: number): Promise<string | null> => (await valueOf.get(id, user))?.NO ?? null,
+    updateValue: async (user: string, id: number, value: string, testDate: string): Promise<number> => (await updateValue.run(value, testDate, id, user)).changes,
+    dropValue: async (user: string, id: number): Promise<number> => (await dropValue.run(id, user)).changes,
+    dropValues: async (user: string, no: string) => (await dropValues.run(user, no)).changes,
 
     /** Each of the user's indicators with its latest value and the one before. */
-    summary(user: string): SummaryRecord[] {
-      const rows = lastTwo.all(user);
+    async summary(user: string): Promise<SummaryRecord[]> {
+      const rows = await lastTwo.all(user);
       const out: SummaryRecord[] = [];
       for (let k = 0; k < rows.length; k++) {
         const r = rows[k];
         if (r.N !== 1) continue;
-        const i = indicator.get(r.NO);
+        const i = await indicator.get(r.NO);
         if (!i) continue;
         const prev = rows[k + 1]?.NO === r.NO ? rows[k + 1].MYZB : null;
         out.push({ NO: i.NO, ZBMC: i.ZBMC, ZBDW: i.ZBDW, ZBSX: i.ZBSX, ZBXX: i.ZBXX, MYZB: r.MYZB, TEST_DATE: r.TEST_DATE, PREV: prev });
@@ -157,9 +158,9 @@ export function createToolsRepo(db: Database) {
       return out;
     },
 
-    panels(): PanelRecord[] {
+    async panels(): Promise<PanelRecord[]> {
       const out: PanelRecord[] = [];
-      for (const { PANEL, ...i } of panels.all()) {
+      for (const { PANEL, ...i } of await panels.all()) {
         if (out.at(-1)?.PANEL !== PANEL) out.push({ PANEL, INDICATORS: [] });
         out.at(-1)!.INDICATORS.push(i);
       }
@@ -167,18 +168,18 @@ export function createToolsRepo(db: Database) {
     },
 
     /** The urgent symptoms the terms name: a term that contains one ("胸痛得厉害" names 胸痛). */
-    urgent(terms: readonly string[]): string[] {
-      urgentList ??= urgentWords.all();
+    async urgent(terms: readonly string[]): Promise<string[]> {
+      urgentList ??= await urgentWords.all();
       return urgentList.filter((w) => terms.some((t) => t.includes(w)));
     },
 
-    aidGuide(name: string): AidGuide | null {
-      const g = guide.get(name);
-      return g ? { ...g, STEPS: steps.all(name) } : null;
+    async aidGuide(name: string): Promise<AidGuide | null> {
+      const g = await guide.get(name);
+      return g ? { ...g, STEPS: await steps.all(name) } : null;
     },
 
     /** How many values of the indicator the user has of the test day ("YYYY-MM-DD"). */
-    valuesOn: (user: string, no: string, day: string) => valuesOn.get(user, no, day) ?? 0,
+    valuesOn: async (user: string, no: string, day: string) => (await valuesOn.get(user, no, day)) ?? 0,
   };
 }
 

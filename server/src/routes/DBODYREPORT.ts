@@ -98,89 +98,90 @@ const userOf = (rec: Record<string, unknown>): string => {
 // message or log line here carries one.
 export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { tools } = ctx.repos;
-  const perDay = (user: string, ind: IndicatorRecord, day: string) => {
-    if (tools.valuesOn(user, ind.NO, day) < MAX_VALUES_PER_DAY) return;
+  const perDay = async (user: string, ind: IndicatorRecord, day: string) => {
+    if ((await tools.valuesOn(user, ind.NO, day)) < MAX_VALUES_PER_DAY) return;
     throw new ApiFailure(day === formatDay(ctx.now()) ? `该指标今天已记录${MAX_VALUES_PER_DAY}次，请明天再记录` : `${ind.ZBMC}在 ${day} 已有 ${MAX_VALUES_PER_DAY} 条记录，不能再添加`);
   };
-  const indicatorOf = (no: unknown): IndicatorRecord => {
+  const indicatorOf = async (no: unknown): Promise<IndicatorRecord> => {
     if (typeof no !== 'string' || !INDICATOR_NO.test(no)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
-    const ind = tools.indicator(no);
+    const ind = await tools.indicator(no);
     if (!ind) throw new ApiFailure('该指标不存在');
     return ind;
   };
 
-  route(app, 'DBODYREPORT/GetReport', ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
+  route(app, 'DBODYREPORT/GetReport', async ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
 
-  route(app, 'DBODYREPORT/GetReportByNO', ({ NO }) => tools.indicator(NO));
+  route(app, 'DBODYREPORT/GetReportByNO', async ({ NO }) => tools.indicator(NO));
 
   // a guest has no values of its own
-  route(app, 'DBODYREPORT/GetMyReport', ({ username, pageIndex, pageSize }) =>
+  route(app, 'DBODYREPORT/GetMyReport', async ({ username, pageIndex, pageSize }) =>
     username === '' ? [] : tools.myIndicators(username, pageIndex, pageSize));
 
-  route(app, 'DBODYREPORT/GetMyReportList', ({ NO, USERNAME, startTime }) => tools.history(USERNAME, NO, dayStart(startTime)));
+  route(app, 'DBODYREPORT/GetMyReportList', async ({ NO, USERNAME, startTime }) => tools.history(USERNAME, NO, dayStart(startTime)));
 
   // false: this entry was stored before (a double tap, a retry after a lost answer, a second tab)
-  route(app, 'DBODYREPORT/AddMyReport', ({ data: rec }) => {
+  route(app, 'DBODYREPORT/AddMyReport', async ({ data: rec }) => {
     const user = rec.USERNAME;
-    const ind = indicatorOf(rec.NO);
+    const ind = await indicatorOf(rec.NO);
     const value = plausibleValue(rec.MYZB, ind);
     const now = ctx.now();
     const day = testDate(rec.TEST_DATE, now);
-    perDay(user, ind, day);
-    if (!ctx.writes.take(user, now.getTime())) throw new ApiFailure(TOO_OFTEN);
+    await perDay(user, ind, day);
+    if (!(await ctx.writes.take(user, now.getTime()))) throw new ApiFailure(TOO_OFTEN);
     return tools.addValue(user, ind.NO, value, formatDateTime(now), day, entryId(rec.ENTRY_ID || null));
   });
 
-  route(app, 'DBODYREPORT/UpdateMyReport', ({ data }, request) => {
+  route(app, 'DBODYREPORT/UpdateMyReport', async ({ data }, request) => {
     const rec = recordOf(data);
     const user = userOf(rec);
-    guardUser(ctx, request, user);
+    await guardUser(ctx, request, user);
     const id = rec.ID;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new ParamError('参数错误：ID 必须是正整数');
-    const no = tools.valueIndicator(user, id);
+    const no = await tools.valueIndicator(user, id);
     if (no === null) throw new ApiFailure('这条记录已不存在');
-    const value = plausibleValue(rec.MYZB, indicatorOf(no));
-    if (!ctx.writes.take(user, ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
-    return tools.updateValue(user, id, value, testDate(rec.TEST_DATE, ctx.now())) > 0;
+    const value = plausibleValue(rec.MYZB, await indicatorOf(no));
+    if (!(await ctx.writes.take(user, ctx.now().getTime()))) throw new ApiFailure(TOO_OFTEN);
+    return (await tools.updateValue(user, id, value, testDate(rec.TEST_DATE, ctx.now()))) > 0;
   });
 
-  route(app, 'DBODYREPORT/DelMyReportByID', ({ ID, USERNAME }) => tools.dropValue(USERNAME, ID));
+  route(app, 'DBODYREPORT/DelMyReportByID', async ({ ID, USERNAME }) => tools.dropValue(USERNAME, ID));
 
   // one report: every value checked first, then all stored in one transaction or none
-  route(app, 'DBODYREPORT/AddMyReports', ({ data }, request) => {
+  route(app, 'DBODYREPORT/AddMyReports', async ({ data }, request) => {
     const rec = recordOf(data);
     const user = userOf(rec);
-    guardUser(ctx, request, user);
+    await guardUser(ctx, request, user);
     const now = ctx.now();
     const day = testDate(rec.TEST_DATE, now);
     if (!Array.isArray(rec.VALUES) || rec.VALUES.length === 0) throw new ParamError('请至少填写一项指标');
     if (rec.VALUES.length > MAX_REPORT_VALUES) throw new ParamError(`参数错误：VALUES 最多 ${MAX_REPORT_VALUES} 项`);
     const seen = new Set<string>();
-    const values = rec.VALUES.map((v: unknown) => {
+    const values: Array<{ NO: string; MYZB: string; ENTRY_ID: string }> = [];
+    for (const v of rec.VALUES as unknown[]) {
       if (typeof v !== 'object' || v === null) throw new ParamError('参数错误：VALUES 的每一项都必须是一条指标值记录');
       const { NO, MYZB, ENTRY_ID: id } = v as Record<string, unknown>;
-      const ind = indicatorOf(NO);
+      const ind = await indicatorOf(NO);
       if (seen.has(ind.NO)) throw new ParamError(`${ind.ZBMC}填写了两次`);
       seen.add(ind.NO);
       const entry = entryId(id);
       if (entry === null) throw new ParamError('参数错误：VALUES 的每一项都需要 ENTRY_ID');
       const value = plausibleValue(MYZB, ind);
-      perDay(user, ind, day);
-      return { NO: ind.NO, MYZB: value, ENTRY_ID: entry };
-    });
+      await perDay(user, ind, day);
+      values.push({ NO: ind.NO, MYZB: value, ENTRY_ID: entry });
+    }
     // one report is one write
-    if (!ctx.writes.take(user, now.getTime())) throw new ApiFailure(TOO_OFTEN);
+    if (!(await ctx.writes.take(user, now.getTime()))) throw new ApiFailure(TOO_OFTEN);
     try {
-      return tools.addValues(user, values, formatDateTime(now), day);
+      return await tools.addValues(user, values, formatDateTime(now), day);
     } catch (e) {
       if (e instanceof ReportConflict) throw new ApiFailure('这份报告有一部分已经保存过，本次没有保存，请刷新后再试');
       throw e;
     }
   });
 
-  route(app, 'DBODYREPORT/GetPanels', () => tools.panels());
+  route(app, 'DBODYREPORT/GetPanels', async () => tools.panels());
 
-  route(app, 'DBODYREPORT/GetMySummary', ({ USERNAME }) => tools.summary(USERNAME));
+  route(app, 'DBODYREPORT/GetMySummary', async ({ USERNAME }) => tools.summary(USERNAME));
 
-  route(app, 'DBODYREPORT/DelMyReportByNO', ({ NO, USERNAME }) => tools.dropValues(USERNAME, NO));
+  route(app, 'DBODYREPORT/DelMyReportByNO', async ({ NO, USERNAME }) => tools.dropValues(USERNAME, NO));
 };

@@ -1,4 +1,3 @@
-import type { Database } from '../sqlite';
 import { FIRST_AID } from '../catalog';
 
 /**
@@ -136,16 +135,21 @@ export const AID_GUIDES: Record<string, { summary: string; steps: Step[] }> = {
   },
 };
 
-/** A step page for every method of the list "JIJIU", and the urgent symptoms. */
-export function seedAid(db: Database): void {
-  const guide = db.prepare('INSERT INTO aid_guides (MYSR, SUMMARY) VALUES (?, ?)');
-  const step = db.prepare('INSERT INTO aid_steps (MYSR, ORD, TITLE, TEXT, FIGURE) VALUES (?, ?, ?, ?, ?)');
+const q = (v: string) => `'${v.replace(/'/g, "''")}'`;
+
+/** The step pages of every method of the list "JIJIU" and the urgent symptoms, as INSERT statements. */
+export function aidData(): string {
+  const guides: string[] = [];
+  const steps: string[] = [];
   for (const name of FIRST_AID) {
     const g = AID_GUIDES[name];
     if (!g) throw new Error(`no step page for ${name}`);
-    guide.run(name, g.summary);
-    g.steps.forEach(([title, text, figure], i) => step.run(name, i + 1, title, text, figure));
+    guides.push(`(${q(name)}, ${q(g.summary)})`);
+    g.steps.forEach(([title, text, figure], i) => steps.push(`(${q(name)}, ${i + 1}, ${q(title)}, ${q(text)}, ${q(figure)})`));
   }
-  const urgent = db.prepare('INSERT INTO urgent_symptoms (WORD, ORD) VALUES (?, ?)');
-  URGENT_SYMPTOMS.forEach((w, i) => urgent.run(w, i + 1));
+  return [
+    `INSERT INTO aid_guides (MYSR, SUMMARY) VALUES ${guides.join(', ')};`,
+    `INSERT INTO aid_steps (MYSR, ORD, TITLE, TEXT, FIGURE) VALUES ${steps.join(', ')};`,
+    `INSERT INTO urgent_symptoms (ORD, WORD) VALUES ${URGENT_SYMPTOMS.map((w, i) => `(${i + 1}, ${q(w)})`).join(', ')};`,
+  ].join('\n');
 }

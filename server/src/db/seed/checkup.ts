@@ -1,4 +1,6 @@
-import type { Database } from '../sqlite';
+import { INDICATORS } from '../catalog';
+import { MORE_INDICATORS } from './tools';
+import { aidData } from './aid';
 
 /**
  * What a value can physically be, by indicator name: [lowest, highest, unit as reports print it].
@@ -75,20 +77,28 @@ export const PANELS: [string, string[]][] = [
   ['血糖', ['空腹血糖', '餐后2小时血糖', '糖化血红蛋白']],
 ];
 
-/** Plausible ranges for every seeded indicator, and the panels. */
-export function seedCheckup(db: Database): void {
-  const indicators = db.prepare('SELECT NO, ZBMC, ZBDW FROM indicators ORDER BY ORD').all() as Array<{ NO: string; ZBMC: string; ZBDW: string }>;
-  const byName = new Map(indicators.map((i) => [i.ZBMC, i.NO]));
-  const limit = db.prepare('INSERT INTO indicator_limits (NO, LOW, HIGH, UNIT) VALUES (?, ?, ?, ?)');
-  for (const i of indicators) {
-    const plausible = PLAUSIBLE[i.ZBMC];
-    if (!plausible) throw new Error(`no plausible range for ${i.ZBMC}`);
-    limit.run(i.NO, plausible[0], plausible[1], plausible[2] ?? i.ZBDW);
-  }
-  const panel = db.prepare('INSERT INTO report_panels (PANEL_ORD, PANEL, ORD, NO) VALUES (?, ?, ?, ?)');
-  PANELS.forEach(([name, members], p) => members.forEach((m, i) => {
-    const no = byName.get(m);
-    if (!no) throw new Error(`panel ${name}: no indicator ${m}`);
-    panel.run(p + 1, name, i + 1, no);
+const q = (v: string) => `'${v.replace(/'/g, "''")}'`;
+
+/**
+ * The plausible ranges of every sample indicator and the panels, as INSERT statements both engines
+ * run: the migration that adds the tables fills them, on a new database and on one of before.
+ * The indicators' numbers follow their seeding order (ZB001, ...).
+ */
+export function checkupRecordData(): string {
+  const all = [...INDICATORS, ...MORE_INDICATORS];
+  const noOf = new Map(all.map(([name], i) => [name, `ZB${String(i + 1).padStart(3, '0')}`]));
+  const limits = all.map(([name, , , unit]) => {
+    const plausible = PLAUSIBLE[name];
+    if (!plausible) throw new Error(`no plausible range for ${name}`);
+    return `(${q(noOf.get(name)!)}, ${plausible[0]}, ${plausible[1]}, ${q(plausible[2] ?? unit)})`;
+  });
+  const panels = PANELS.flatMap(([name, members], p) => members.map((m, i) => {
+    if (!noOf.has(m)) throw new Error(`panel ${name}: no indicator ${m}`);
+    return `(${p + 1}, ${q(name)}, ${i + 1}, ${q(noOf.get(m)!)})`;
   }));
+  return [
+    `INSERT INTO indicator_limits (NO, LOW, HIGH, UNIT) VALUES ${limits.join(', ')};`,
+    `INSERT INTO report_panels (PANEL_ORD, PANEL, ORD, NO) VALUES ${panels.join(', ')};`,
+    aidData(),
+  ].join('\n');
 }
