@@ -122,7 +122,7 @@ function migrations(engine: Engine): Record<string, Migration> {
             MYSR   TEXT NOT NULL,
             ORD    INTEGER NOT NULL,
             TITLE  TEXT NOT NULL,
-            TEXT   TEXT NOT NULL,
+            NOTE   TEXT NOT NULL,
             FIGURE TEXT NOT NULL,                 -- the name of the figure the client draws
             PRIMARY KEY (MYSR, ORD)
           ) WITHOUT ROWID;`);

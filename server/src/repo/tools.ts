@@ -73,7 +73,7 @@ export function createToolsRepo(db: Db) {
   // the latest two values of each of the user's indicators
   const lastTwo = db.prepare<[string], { NO: string; MYZB: string; TEST_DATE: string; N: number }>(
     `SELECT NO, MYZB, TEST_DATE, N FROM (SELECT NO, MYZB, ${DAY} AS TEST_DATE,
-       ROW_NUMBER() OVER (PARTITION BY NO ORDER BY ${DAY} DESC, ID DESC) AS N FROM user_reports WHERE USERNAME = ?) latest
+       row_number() over (partition by NO ORDER BY ${DAY} DESC, ID DESC) AS N FROM user_reports WHERE USERNAME = ?) latest
      WHERE N <= 2 ORDER BY NO, N`);
   const panels = db.prepare<[], IndicatorRecord & { PANEL: string }>(
     `SELECT p.PANEL, ${INDICATOR} FROM report_panels p JOIN indicators i ON i.NO = p.NO LEFT JOIN indicator_limits l ON l.NO = p.NO
@@ -81,7 +81,7 @@ export function createToolsRepo(db: Db) {
   const urgentWords = db.prepare<[], string>('SELECT WORD FROM urgent_symptoms WHERE ORD > 0 ORDER BY ORD').pluck();
   let urgentList: string[] | undefined;
   const guide = db.prepare<[string], { MYSR: string; SUMMARY: string }>('SELECT MYSR, SUMMARY FROM aid_guides WHERE MYSR = ?');
-  const steps = db.prepare<[string], AidStep>('SELECT TITLE, TEXT, FIGURE FROM aid_steps WHERE MYSR = ? ORDER BY ORD');
+  const steps = db.prepare<[string], AidStep>('SELECT TITLE, NOTE AS "TEXT", FIGURE FROM aid_steps WHERE MYSR = ? ORDER BY ORD');
   const store = async (user: string, no: string, value: string, at: string, testDate: string, entryId: string | null) =>
     (await addValue.run(user, no, value, at, testDate, entryId)).changes === 1;
   const addValues = db.transaction(async (user: string, values: ReadonlyArray<{ NO: string; MYZB: string; ENTRY_ID: string }>, at: string, testDate: string): Promise<number> => {

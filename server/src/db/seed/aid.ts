@@ -149,7 +149,7 @@ export function aidData(): string {
   }
   return [
     `INSERT INTO aid_guides (MYSR, SUMMARY) VALUES ${guides.join(', ')};`,
-    `INSERT INTO aid_steps (MYSR, ORD, TITLE, TEXT, FIGURE) VALUES ${steps.join(', ')};`,
+    `INSERT INTO aid_steps (MYSR, ORD, TITLE, NOTE, FIGURE) VALUES ${steps.join(', ')};`,
     `INSERT INTO urgent_symptoms (ORD, WORD) VALUES ${URGENT_SYMPTOMS.map((w, i) => `(${i + 1}, ${q(w)})`).join(', ')};`,
   ].join('\n');
 }
