@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inertAround, openLayer, setScreensRoot, webUI } from './ui';
 
 // These drive the real Vant action sheet: it closes itself before it reports the chosen item.
-afterEach(() => {
+// a closed sheet is taken out of the page a moment later: wait for it, or its clean-up outlives the file
+afterEach(async () => {
+  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 3000 });
   document.body.innerHTML = '';
 });
 
