@@ -110,7 +110,7 @@ describe('shareus', () => {
     await settle();
     expect(fake().ui.toasts).toEqual(['请至少填写一个邮件地址']);
     expect(panel()).toBe(true);
-    await wrapper.find('input[type="email"]').setValue('不是地址');
+    await wrapper.find('input[inputmode="email"]').setValue('不是地址');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await settle();
     expect(panel()).toBe(false);
@@ -123,7 +123,7 @@ describe('shareus', () => {
   it("mail: Enter on one of the screen's buttons is that button's, not a send", async () => {
     const { wrapper } = await openShare();
     await wrapper.find('[data-service="mail"]').trigger('click');
-    await wrapper.find('input[type="email"]').setValue('a@b.cn');
+    await wrapper.find('input[inputmode="email"]').setValue('a@b.cn');
     const back = wrapper.find('[data-screen="shareus"] [aria-label="返回"]').element;
     const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
     back.dispatchEvent(key);

@@ -189,7 +189,9 @@ describe('newsread: comments from the reader', () => {
     const screen = await open();
     expect(screen.find('.rd-badge').exists()).toBe(false);
     await write(screen, '写得好');
-    expect(fake().server.calls('DCOMMENTS/AddPinlun')[0].params.pinlun).toBe('{"INFO_NO":"A1","USERNAME":"U","NOTE":"写得好"}');
+    // the sheet is closing under the second tap of a double tap
+    await click(popupButton('发送'));
+    expect(fake().server.calls('DCOMMENTS/AddPinlun').map((c) => c.params.pinlun)).toEqual(['{"INFO_NO":"A1","USERNAME":"U","NOTE":"写得好"}']);
     expect(screen.find('.rd-badge').text()).toBe('1');
     expect(fake().ui.toasts).toEqual(['评论已发送']);
   });

@@ -163,6 +163,8 @@ describe('the share sheet (the toolkit’s popup)', () => {
     const field = document.querySelector<HTMLInputElement>('input[placeholder="请添加邮箱"]')!;
     field.value = 'a@example.org';
     field.dispatchEvent(new Event('input'));
+    // a double tap: the panel is closing under the second
+    document.querySelector<HTMLButtonElement>('.ss-send')!.click();
     document.querySelector<HTMLButtonElement>('.ss-send')!.click();
     await settle();
     expect(fake().server.calls('Home/SendMail')).toHaveLength(1);

@@ -124,18 +124,36 @@ describe('host with screens rendered', () => {
     },
   });
 
-  it('openNewWin makes a new screen on every call with its extras, waiting until loaded', async () => {
-    installFake({ doctorread: Probe });
+  it('openNewWin makes a new screen on every call with its extras, waiting until loaded; a second call while one comes in opens nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    installFake({ doctorread: Probe, pinlun: Probe });
     const wrapper = mountApp();
     const s1 = openNewWin('doctorread', { NO: 'D1' });
-    const s2 = openNewWin('doctorread', { NO: 'D2' });
+    // a double tap: the page is still loading, then the screen still sliding in
+    expect(openNewWin('doctorread', { NO: 'D1' })).toBe(s1);
+    const other = openNewWin('pinlun');
     expect(fake().ui.waitingTexts).toEqual(['正在加载...', '正在加载...']);
     await settle();
     expect(fake().ui.waitingOpen).toBe(0);
+    expect(openNewWin('doctorread', { NO: 'D2' })).toBe(s1);
+    await vi.advanceTimersByTimeAsync(200);
+    const s2 = openNewWin('doctorread', { NO: 'D2' });
+    await settle();
     expect(s1).not.toBe(s2);
-    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'doctorread:D2:']);
-    expect(s1!.visible && s2!.visible).toBe(true);
+    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'pinlun::', 'doctorread:D2:']);
+    expect(s1!.visible && s2!.visible && other!.visible).toBe(true);
     expect(openByName('noSuchPage')).toBeUndefined();
+    vi.useRealTimers();
+  });
+
+  it('a screen closed while it comes in lets the next call open a new one', async () => {
+    installFake({ doctorread: Probe });
+    mountApp();
+    const s1 = openNewWin('doctorread', { NO: 'D1' })!;
+    fake().platform.host.close(s1);
+    const s2 = openNewWin('doctorread', { NO: 'D1' });
+    expect(s2).toBeDefined();
+    expect(s2).not.toBe(s1);
   });
 
   it('reload restarts a screen from its extras and drops its old listeners', async () => {
