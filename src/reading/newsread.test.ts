@@ -81,11 +81,17 @@ describe('newsread: article variants', () => {
     }
   });
 
-  it('an outside article opens the page viewer and leaves the reader loading beneath, asking nothing more', async () => {
+  it('an outside article opens the page viewer titled by the article; beneath, the reader names it and opens it again, asking nothing more', async () => {
     serve({ username: 'U' }, { content: ok(articleAnswer('A1', { OUT_LINK: 'https://news.example.org/a/1' })) });
     const screen = await open();
-    expect(document.querySelector('.page-netreader')?.textContent).toBe('{"URL":"https://news.example.org/a/1","TITLE":""}');
-    expect(screen.find('.vx-loading').exists()).toBe(true);
+    expect(document.querySelector('.page-netreader')?.textContent).toBe('{"URL":"https://news.example.org/a/1","TITLE":"文章A1"}');
+    expect(screen.find('.vx-loading').exists()).toBe(false);
+    expect(screen.find('.rd-outside .rd-title').text()).toBe('文章A1');
+    const { host } = fake().platform;
+    host.close(host.find('https://news.example.org/a/1')!);
+    await screen.find('.rd-outside-open').trigger('click');
+    await settle();
+    expect(document.querySelectorAll('.page-netreader')).toHaveLength(1);
     expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsContent']);
   });
 

@@ -13,7 +13,7 @@ import { checkDingyue } from '@/news/dingyue';
 import { articleOf, articleShare, count, outsideLink, videoBlock, type Info, type VideoBlock } from './article';
 import { viewableAddress } from './pageAddress';
 
-export type Phase = 'loading' | 'missing' | 'shown';
+export type Phase = 'loading' | 'missing' | 'shown' | 'outside';
 
 /** One article at a time in the reader: loading one (again in place) refreshes everything around it. */
 export function useArticle(config: ServerConfig, scrollTop: () => void) {
@@ -32,6 +32,8 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
   const followed = ref(false);
   const starred = ref(false);
   const share = config.shareoptions;
+  /** An article that lives on another site: its address, opened in the page viewer. */
+  const outside = ref('');
   // answers for an article the screen has moved on from fill nothing
   let generation = 0;
 
@@ -49,13 +51,23 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     }
     const out = outsideLink(article.info);
     if (out !== null) {
-      // the reader stays beneath as it is, loading
+      // beneath the viewer the reader names the article and can open it again: back leaves no endless spinner
       const address = viewableAddress(out);
-      if (address) openByName(address.href);
-      else phase.value = 'missing';
+      if (!address) {
+        phase.value = 'missing';
+        return;
+      }
+      title.value = typeof article.info.INFO_TITLE === 'string' ? article.info.INFO_TITLE : '';
+      outside.value = address.href;
+      phase.value = 'outside';
+      openOutside();
       return;
     }
     show(article.className, article.info, gen);
+  }
+
+  function openOutside() {
+    if (outside.value) openByName(outside.value, { TITLE: title.value });
   }
 
   function show(channel: string, a: Info, gen: number) {
@@ -98,7 +110,7 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     Object.assign(share, articleShare(a, config.imgPath, config.webPage));
   }
 
-  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, badge, followed, starred, share, open };
+  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, badge, followed, starred, share, open, openOutside };
 }
 
 /** One tap per control for the screen's life, whatever the answer: one request and one toast. */
