@@ -18,7 +18,7 @@ function counter(page: Page, path: string): () => number {
   return () => n;
 }
 
-/** Two taps at the element's centre, as a finger does them: 120 ms apart. */
+/** Two taps at the element's centre, as a quick finger does them: 80 ms apart. */
 async function doubleTap(page: Page, target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
   // a panel still sliding in: tap where it comes to rest
@@ -31,7 +31,7 @@ async function doubleTap(page: Page, target: Locator): Promise<{ x: number; y: n
   }
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(at.x, at.y);
-  await page.waitForTimeout(120);
+  await page.waitForTimeout(80);
   await page.touchscreen.tap(at.x, at.y);
   return at;
 }
