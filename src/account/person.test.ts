@@ -110,7 +110,7 @@ describe('the code button', () => {
 });
 
 describe('logging in', () => {
-  it('stores the number, says "登陆成功", reloads itself onto the personal center and reloads the drawer', async () => {
+  it('stores the number, says "登陆成功", reloads itself onto the personal center, reloads the drawer and the channel tabs', async () => {
     const { w, host } = await open();
     fake().server.on('User/CheckLogin', ok(true));
     const drawerKey = host.find('indexLeft')!.reloadKey;
@@ -122,6 +122,7 @@ describe('logging in', () => {
     expect(fake().store.get('username')).toBe('13800000000');
     expect(fake().ui.toasts).toEqual(['正在验证...', '登陆成功']);
     expect(host.find('indexLeft')!.reloadKey).toBe(drawerKey + 1);
+    expect(calls).toEqual(['loadClass']);
     expect(w.find('.pc-name').text()).toBe('用户：13800000000');
   });
 

@@ -49,6 +49,9 @@ const ITEM_EXISTS: Record<KindLetter, string> = {
 export function createPersonalRepo(db: Database) {
   const user = db.prepare<[string], UserRecord>('SELECT USERNAME, PERSON, SEX, ADDRESS, TEL, EMAIL, HEADIMG FROM users WHERE USERNAME = ?');
   const addUser = db.prepare('INSERT OR IGNORE INTO users (USERNAME, RE_DATE) VALUES (?, ?)');
+  const followDefaults = db.prepare(
+    `INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE)
+     SELECT ?, CLASS_NO, ROW_NUMBER() OVER (ORDER BY DEFAULT_ORD, CLASS_NO), ? FROM channels WHERE DEFAULT_ORD IS NOT NULL`);
   const updateUser = db.prepare('UPDATE users SET PERSON = @person, SEX = @sex, ADDRESS = @address, TEL = @tel, EMAIL = @email WHERE USERNAME = @username');
   const setHead = db.prepare('UPDATE users SET HEADIMG = ? WHERE USERNAME = ?');
 
@@ -99,8 +102,10 @@ export function createPersonalRepo(db: Database) {
 
   return {
     user: (username: string) => user.get(username),
-    /** A new phone number registers. */
-    register: (username: string, at: string) => void addUser.run(username, at),
+    /** A new phone number registers, following the guests' channels as its start. */
+    register: db.transaction((username: string, at: string) => {
+      if (addUser.run(username, at).changes > 0) followDefaults.run(username, at);
+    }),
     updateUser: (u: { username: string; person: string; sex: string; address: string; tel: string; email: string }) => updateUser.run(u).changes > 0,
     setHeadImg: (username: string, file: string) => void setHead.run(file, username),
 
