@@ -317,10 +317,15 @@ export function fakeRuntime(): FakeRuntime {
 }
 
 /** Records what was dialled and opened; the rules are the real ones. */
-export function fakeSystem(): System & { dialled: string[]; opened: string[] } {
+export function fakeSystem(): System & { dialled: string[]; opened: string[]; copied: string[] } {
   const sys = {
     dialled: [] as string[],
     opened: [] as string[],
+    copied: [] as string[],
+    async copyText(text: string) {
+      sys.copied.push(text);
+      return true;
+    },
     dial(tel: unknown) {
       const a = telAddress(tel);
       if (a) sys.dialled.push(a);
