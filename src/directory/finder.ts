@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { ServerConfig } from '@/core/config';
 import type { FinderRequest } from '@/core/events';
 import { fire, openNewWin, type ScreenOf } from '@/core/navigation';
-import { addSearchkey, getAutoWords, getItem, setItem } from '@/core/store';
+import { addSearchkey, getAutoWords } from '@/core/store';
 import type { Position } from '@/platform';
 import { LIMITS } from '@/core/limits';
 import type { ErrorRow } from '@/ui/rows';
@@ -15,7 +15,6 @@ import { isOverview, useOverview } from './finderOverview';
 import { closeSheet, refreshSelector, searchSelector } from './searchSelector';
 import { copyOptions } from './options';
 import { activeChips, removeChip, widenChip, type Chip } from './chips';
-import { paimin } from './paimin';
 import { PANEL_GROUPS, type GroupId } from './selectors';
 import type { DirectoryRow, RowContext } from './types';
 
@@ -43,19 +42,6 @@ export const codeOf = (show: unknown): FinderCode | null =>
 export { pageOf, PAGE_SIZE, VIDEO_CHANNEL } from './finderLoaders';
 export type { Section } from './finderOverview';
 import type { Section } from './finderOverview';
-
-/** The ranking source last confirmed in the hospital list, kept between visits. */
-export const PM_KEY = 'finderPM';
-
-/** The remembered source; anything but a known source's filter value (or nothing) is no choice. */
-export function rememberedPM(): string {
-  const v = getItem(PM_KEY);
-  return paimin.some((p) => p.value === v) ? (v as string) : '';
-}
-
-export function rememberPM(pm: string): void {
-  setItem(PM_KEY, paimin.some((p) => p.value === pm) ? pm : '');
-}
 
 /** The nearest-first choice: off, asking for the position, on, or why it cannot be had. */
 export type NearState = 'off' | 'asking' | 'on' | 'denied' | 'unavailable';
@@ -100,6 +86,7 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
   function dropChip(chip: Chip) {
     removeChip(record, chip);
     panel.checkOptions();
+    box.value = record.searchKey;
     reload();
   }
 
@@ -128,13 +115,6 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     reload();
   }
 
-  /** Entering the hospital list brings back the source chosen there last time. */
-  function restorePM() {
-    if (mode.value !== 'H') return;
-    record.PM = rememberedPM();
-    panel.checkOptions();
-  }
-
   function setMode(code: FinderCode | null) {
     blur();
     if (code !== 'H' && near.value !== 'asking') near.value = 'off';
@@ -149,7 +129,6 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
       panel.clearOptions();
       record.FD_NO = p.FD_NO;
       panel.checkOptions();
-      box.value = '';
     }
     if (p.searchKey) {
       panel.clearOptions();
@@ -157,12 +136,15 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
       record.searchKey = capKeyword(p.searchKey.trim());
       refreshSelector(sheet);
       boxActive.value = true;
-      box.value = record.searchKey;
-    } else {
-      box.value = '';
     }
+    // the keyword in force stays in the box (and is a chip): an empty box must not narrow the list
+    box.value = record.searchKey;
     setMode(codeOf(p.SHOW));
-    restorePM();
+    // entering the doctors or hospitals starts on the default ranking
+    if (mode.value === 'D' || mode.value === 'H') {
+      record.PM = '';
+      panel.checkOptions();
+    }
     reload();
   }
 
@@ -177,7 +159,6 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
         record.PM = '';
         panel.checkOptions();
       }
-      restorePM();
     } else {
       panel.checkOptions();
     }
@@ -254,13 +235,13 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     empty,
     near,
     dropChip,
+    widenBy: computed(() => widenChip(chips.value)),
     widen: () => {
       const chip = widenChip(chips.value);
       if (chip) dropChip(chip);
     },
     toggleNear,
     confirmPanel: () => {
-      if (mode.value === 'H') rememberPM(record.PM);
       reload();
       panelOpen.value = false;
     },
