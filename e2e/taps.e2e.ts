@@ -123,3 +123,20 @@ describe('messages raised while a screen starts', () => {
     await context.close();
   });
 });
+
+describe('pull-down refresh', () => {
+  it.each([120, 180])('a %i px pull on the home feed reloads it', async (distance) => {
+    const { page, context } = await openPhone(browser(), '/', withStore({ zhishi: '1' }));
+    const home = page.locator('[data-screen="indexSub"]');
+    await expect.poll(() => home.locator('.nw-row').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    const latest = counter(page, 'News/GetNewsNew3');
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 200 + distance; y += 10) await touch('touchMove', y);
+    await touch('touchEnd', 200 + distance);
+    await expect.poll(latest, { timeout: 10_000 }).toBeGreaterThan(0);
+    await context.close();
+  });
+});

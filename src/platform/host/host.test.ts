@@ -4,6 +4,7 @@ import { createHost } from '.';
 import { installFake, mountApp, settle, fake } from '../../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { openByName, openNewWin } from '@/core/navigation';
+import PullRefresh from 'vant/es/pull-refresh';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 
@@ -292,5 +293,23 @@ describe('pull-down refresh on a screen', () => {
     await settle(8);
     expect(mounts).toBe(1);
     expect(s.loaded).toBe(true);
+  });
+
+  it('the pull height is the trigger; the range is not (a 120 px pull refreshes)', async () => {
+    const Page = defineComponent({
+      setup() {
+        const { screen } = useScreen();
+        fake().platform.host.setPullRefresh(screen, { height: 50, range: 200, captions: { down: 'a', over: 'b', refresh: 'c' }, onRefresh: () => undefined });
+        return () => h('p', 'page');
+      },
+    });
+    installFake({ a: Page });
+    const wrapper = mountApp();
+    const s = fake().platform.host.create('a')!;
+    fake().platform.host.show(s);
+    await settle(8);
+    // the toolkit's own component: its pull distance is the distance that triggers a refresh
+    const pull = wrapper.findComponent(PullRefresh);
+    expect([pull.props('pullDistance'), pull.props('headHeight')]).toEqual([50, 50]);
   });
 });
