@@ -117,6 +117,19 @@ describe('newsread: article variants', () => {
     expect(screen.findAll('.rd-heading').map((g) => g.text())).toEqual(groups);
   });
 
+  it('the no-picture mode holds back every network picture: the body\'s (a tap loads one), the outside video\'s, the promotion', async () => {
+    serve({ noimg: 'true' }, { content: ok(articleAnswer('A1', { SP_URL_OUT: 'https://video.example.org/1' })) });
+    fake().device.kind = 'cellular4g';
+    const screen = await open();
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('[data-screen="newsread"] img')].filter((i) => i.getAttribute('src'));
+    expect(pictures().map((i) => i.getAttribute('src'))).toEqual([]);
+    const held = screen.find('.rb-text img');
+    expect(held.attributes('aria-label')).toBe('点击加载图片：图');
+    await held.trigger('click');
+    expect(held.attributes('src')).toBe('/api/pic/b1.svg');
+    expect(fake().ui.previews).toEqual([]);
+  });
+
   it('shows at most ten recommended articles', async () => {
     serve({}, { tuijian: ok(Array.from({ length: 12 }, (_, i) => newsRecord(`A${i + 10}`))) });
     await open();
