@@ -118,7 +118,7 @@ export function fakeServer(prefix = '/api/'): FakeServer {
       postForm: (url, params) => answer(url, params, 'POST'),
       upload: async (url, field, file, fileName, onProgress) => {
         onProgress?.({ loaded: Math.floor(file.size / 3), total: file.size });
-        return answer(url, { field, fileName, type: file.type }, 'UPLOAD');
+        return answer(url, { field, fileName, type: file.type, size: file.size }, 'UPLOAD');
       },
       download: async (url) => {
         server.downloads.push(url);
@@ -219,15 +219,22 @@ export interface FakeMedia extends Media {
   /** The picture the next pick answers with (null: the user cancels). */
   next: File | null;
   picks: PictureSource[];
+  /** What shrinking answers: the picture itself by default, a failure for a picture that cannot be read. */
+  shrunk: Blob | 'unreadable' | null;
 }
 
 export function fakeMedia(): FakeMedia {
   const media: FakeMedia = {
     next: null,
     picks: [],
+    shrunk: null,
     pickImage: async (source) => {
       media.picks.push(source);
       return media.next;
+    },
+    shrinkImage: async (picture) => {
+      if (media.shrunk === 'unreadable') throw new Error('cannot decode');
+      return media.shrunk ?? picture;
     },
   };
   return media;
