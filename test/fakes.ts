@@ -12,7 +12,7 @@ import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
 import type { DownloadResult, InstallResult, Runtime } from '@/platform/runtime';
 import { keepDownload, type Share, type ShareMessage, type ShareService, type ShareServiceId } from '@/platform/share';
-import type { LocateResult, Location } from '@/platform/location';
+import type { LocateResult, Location, Position } from '@/platform/location';
 import App from '@/App.vue';
 import type { ScreenOf } from '@/core/screen';
 import { browserAddress, telAddress, type System } from '@/platform/system';
@@ -259,12 +259,16 @@ export interface FakeLocation extends Location {
   /** What the next ask answers (the user refuses by default). */
   next: LocateResult;
   asks: number;
+  /** The position already known, asking nothing. */
+  position: Position | null;
 }
 
 export function fakeLocation(): FakeLocation {
   const loc: FakeLocation = {
     next: { ok: false, reason: 'denied' },
     asks: 0,
+    position: null,
+    known: () => loc.position,
     locate: async () => {
       loc.asks++;
       return loc.next;
@@ -353,6 +357,7 @@ export interface FakeMarker extends MarkerOptions {
 }
 
 export interface FakeMap extends MapService {
+  tiled: boolean;
   /** What the next search answers; null: it cannot be started. */
   next: Promise<SearchResult> | SearchResult | null;
   searches: Array<{ keyword: string; pageIndex: number; city: string }>;
@@ -363,6 +368,7 @@ export interface FakeMap extends MapService {
 
 export function fakeMap(): FakeMap {
   const m: FakeMap = {
+    tiled: true,
     next: { ok: true, places: [] },
     searches: [],
     markers: [],
