@@ -140,3 +140,22 @@ describe('pull-down refresh', () => {
     await context.close();
   });
 });
+
+describe('type-ahead suggestions', () => {
+  it('on a channel screen they are drawn above the history sheet, and a tap outside takes them away', async () => {
+    const { page, context, errors } = await openPhone(browser(), '/#/newsclass?P_CLASS_NO=A101&P_CLASS_NAME=%E5%85%BB%E7%94%9F', withStore({ zhishi: '1', AutoWords: '["高血压","高血脂"]' }));
+    const screen = page.locator('[data-screen="newsclass"]');
+    await screen.getByRole('button', { name: '搜索', exact: true }).click({ timeout: 15_000 });
+    const field = screen.locator('.cs-input');
+    await field.click();
+    await field.pressSequentially('高');
+    const first = screen.locator('.cs-suggest button').first();
+    await first.waitFor();
+    const box = (await first.boundingBox())!;
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe('高血压');
+    await page.touchscreen.tap(180, 600);
+    await expect.poll(() => screen.locator('.cs-suggest').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -284,6 +284,12 @@ describe('finder', () => {
     await w.find('.sv-input').setValue('血压');
     await w.find('.sv-input').trigger('input');
     expect(w.findAll('.sv-suggest button').map((b) => b.text())).toEqual(['高血压', '低血压']);
+    // they go with the focus, and on Escape
+    for (const leave of ['blur', 'keydown.esc'] as const) {
+      await w.find('.sv-input').trigger(leave);
+      expect(w.find('.sv-suggest').exists()).toBe(false);
+      await w.find('.sv-input').trigger('input');
+    }
     await w.findAll('.sv-suggest button')[1].trigger('click');
     expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('低血压');
     expect(w.find('.sv-suggest').exists()).toBe(false);

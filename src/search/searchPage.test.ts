@@ -219,6 +219,13 @@ describe('searchPage', () => {
     await w.wrapper.find('.sp-input').setValue('血压');
     await w.wrapper.find('.sp-input').trigger('input');
     expect(w.wrapper.findAll('.sp-suggest button').map((b) => b.text())).toEqual(['高血压', '低血压']);
+    // they go with the focus, and on Escape
+    for (const leave of ['blur', 'keydown.esc'] as const) {
+      await w.wrapper.find('.sp-input').trigger('input');
+      expect(w.wrapper.find('.sp-suggest').exists()).toBe(true);
+      await w.wrapper.find('.sp-input').trigger(leave);
+      expect(w.wrapper.find('.sp-suggest').exists()).toBe(false);
+    }
     const broken = await openSearch({ AutoWords: '{oops' });
     await broken.w.wrapper.find('.sp-input').setValue('血压');
     expect(broken.w.wrapper.findAll('.sp-suggest button')).toHaveLength(0);
