@@ -177,7 +177,10 @@ describe('hospitalread', () => {
     for (const path of ['Dclass/GetDclassByHs_no', 'Doctor/GetDoctorByHs_no']) expect(fake().server.calls(path)[0].params).toEqual({ HS_NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(fake().server.calls('News/GetNewsLinkPage')[0].params).toEqual({ NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(w.find('.vx-rich').exists()).toBe(false);
-    await tap(w, '.pf-sec-arrow');
+    // the heading's text is the toggle, named by it
+    const heading = w.find('.pf-sec-title button');
+    expect([heading.text(), heading.attributes('aria-expanded')]).toEqual(['医院介绍', 'false']);
+    await tap(w, '.pf-sec-title button');
     // the sanitiser's code arrives with the first opening
     await vi.waitFor(() => expect(w.find('.vx-rich').text()).toBe('介绍'));
   });
