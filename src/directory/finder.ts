@@ -90,7 +90,8 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     reload();
   }
 
-  const empty = computed(() => mode.value !== null && mode.value !== 'ALL' && list.state.value === 'done' && list.rows.value.length === 0);
+  const empty = computed(() =>
+    mode.value === 'ALL' ? overview.empty.value : mode.value !== null && list.state.value === 'done' && list.rows.value.length === 0);
 
   async function toggleNear() {
     if (near.value === 'asking') return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
-import { deferred, fake, installFake, ok, openScreen, raw, settle, type FakeServer } from '../../test/fakes';
+import { deferred, fail, fake, installFake, ok, openScreen, raw, settle, type FakeServer } from '../../test/fakes';
 import type { Params } from '@/platform';
 import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
@@ -214,6 +214,18 @@ describe('finder', () => {
     await settle();
     expect(optionsOf('Hosptial/GetHosptial3').searchKey).toBe('');
     expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    ['nothing in any section: the empty state with the keyword', ok([]), true],
+    ['a failed section: no empty state (it is no answer)', fail('忙'), false],
+  ])('the overview with %s', async (_n, answer, empty) => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Home/GetAll4', answer);
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '无此病' });
+    await settle();
+    expect(w.find('.sv-empty').exists()).toBe(empty);
+    if (empty) expect(w.find('.sv-empty').text()).toBe('没有找到符合条件的结果关键词：无此病');
   });
 
   it('drops an overview answer that arrives after a new search', async () => {
