@@ -159,3 +159,26 @@ describe('type-ahead suggestions', () => {
     await context.close();
   });
 });
+
+describe('the finder at 360 px', () => {
+  it('an empty history says so; a chip bar wider than the phone fades at its right edge until scrolled to its end', async () => {
+    const { page, context, errors } = await openPhone(browser(), `/#/service?SHOW=H&searchKey=${encodeURIComponent('医院')}`, withStore({ zhishi: '1' }));
+    const finder = page.locator('[data-screen="service"]');
+    await finder.locator('.sv-filters .fc-chip').first().waitFor({ timeout: 15_000 });
+    await finder.getByRole('button', { name: '筛选', exact: true }).click();
+    for (const group of ['AREA', 'YY_DJ', 'PAIMIN']) await finder.locator(`[data-group="${group}"] .fg-opt`).nth(1).click();
+    await finder.locator('.sv-ok').click();
+    const bar = finder.locator('.sv-filters');
+    await expect.poll(() => bar.locator('.fc-chip').count()).toBe(4);
+    expect(await bar.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await expect.poll(() => bar.getAttribute('class')).toContain('sv-filters--more');
+    await bar.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => bar.getAttribute('class')).not.toContain('sv-filters--more');
+
+    await page.evaluate(() => localStorage.removeItem('keywordHistory'));
+    await finder.locator('.sv-input').focus();
+    await expect.poll(() => finder.locator('.sh-empty').innerText().catch(() => '')).toBe('暂无搜索历史');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
