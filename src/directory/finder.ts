@@ -43,6 +43,9 @@ export { pageOf, PAGE_SIZE, VIDEO_CHANNEL } from './finderLoaders';
 export type { Section } from './finderOverview';
 import type { Section } from './finderOverview';
 
+/** How to allow the position again once it was refused. */
+export const NEAR_DENIED = '未获定位许可。请在浏览器或手机的设置中允许本应用使用位置信息，再点一次“离我最近”。';
+
 /** The nearest-first choice: off, asking for the position, on, or why it cannot be had. */
 export type NearState = 'off' | 'asking' | 'on' | 'denied' | 'unavailable';
 
@@ -109,6 +112,9 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     }
     if (!got.ok) {
       near.value = got.reason;
+      // a refusal is remembered by the browser: every tap says where to allow it
+      if (got.reason === 'denied') void platform.ui.alert(NEAR_DENIED, '定位');
+      else platform.ui.toast('暂时无法获取您的位置，请稍后再试');
       return;
     }
     position = got.position;

@@ -6,6 +6,7 @@ import type { Params } from '@/platform';
 import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
 import { selectOptions } from './options';
+import { NEAR_DENIED } from './finder';
 import service from './service.vue';
 import { doctors } from '../../test/fixtures/directory';
 
@@ -430,9 +431,9 @@ describe('the finder people enjoy', () => {
   });
 
   it.each([
-    ['denied', '离我最近（未获定位许可）'],
-    ['unavailable', '离我最近（无法获取位置）'],
-  ] as const)('a position %s: the option says so and the list keeps its order', async (reason, label) => {
+    ['denied', '离我最近（未获定位许可）', [NEAR_DENIED, NEAR_DENIED], []],
+    ['unavailable', '离我最近（无法获取位置）', [], ['暂时无法获取您的位置，请稍后再试', '暂时无法获取您的位置，请稍后再试']],
+  ] as const)('a position %s: the option says so, each tap says what to do, and the list keeps its order', async (reason, label, alerts, toasts) => {
     const { w } = await openFinder();
     fake().location.next = { ok: false, reason };
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H2'), hos('H1')] : []));
@@ -445,6 +446,10 @@ describe('the finder people enjoy', () => {
     expect(fake().server.calls('Hosptial/GetHosptial3')).toHaveLength(before);
     expect(fake().server.calls('Hosptial/GetHosptialNear')).toHaveLength(0);
     expect(w.findAll('.dr-hd').map((r) => r.attributes('data-key'))).toEqual(['H2', 'H1']);
+    await w.find('.sv-near').trigger('click');
+    await settle();
+    expect(fake().ui.alerts).toEqual(alerts);
+    expect(fake().ui.toasts).toEqual(toasts);
   });
 
   it('with a position lists the hospitals nearest first with their distances, and off again in rank order', async () => {

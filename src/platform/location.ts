@@ -16,7 +16,8 @@ export interface Location {
 const PERMISSION_DENIED = 1;
 
 /** The browser's geolocation; a missing service or any failure but a refusal counts as unavailable. */
-export function webLocation(geo: Geolocation | null = globalThis.navigator?.geolocation ?? null, timeout = 10_000): Location {
+// a phone that has a position gives it within seconds; longer only keeps "正在定位..." up
+export function webLocation(geo: Geolocation | null = globalThis.navigator?.geolocation ?? null, timeout = 5_000): Location {
   let last: Position | null = null;
   return {
     known: () => last,
