@@ -199,9 +199,9 @@ describe('host with screens rendered', () => {
     expect(host.find('indexSub')).toBe(child);
   });
 
-  it('network changes: a lost connection toasts once per screen, a new one reloads every screen', async () => {
+  it('network changes: a lost connection is said once, by the app\'s note; a new one reloads every screen', async () => {
     installFake({ a: Probe, b: Probe });
-    mountApp();
+    const wrapper = mountApp();
     const { host } = fake().platform;
     const a = host.create('a')!;
     const b = host.create('b')!;
@@ -209,7 +209,9 @@ describe('host with screens rendered', () => {
     host.show(b);
     await settle();
     fake().device.change('none');
-    expect(fake().ui.toasts).toEqual(['网络已断开', '网络已断开']);
+    await settle();
+    expect(fake().ui.toasts).toEqual([]);
+    expect(wrapper.findAll('.vx-offline').map((n) => n.text())).toEqual(['网络已断开']);
     expect([a.reloadKey, b.reloadKey]).toEqual([0, 0]);
     fake().device.change('wifi');
     expect([a.reloadKey, b.reloadKey]).toEqual([1, 1]);
