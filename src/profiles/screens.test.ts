@@ -273,6 +273,14 @@ describe('hospitalread', () => {
     expect(host().find('netreader')?.extras).toEqual({ URL: passed, TITLE: '挂号平台' });
   });
 
+  it('a hospital with no telephone or address says "暂未提供", not a bare label', async () => {
+    installFake(pages, U);
+    fake().server.on('Hosptial/GetHosptialByHs_no', ok(hospitalRecord({ TEL: '', ADDRESS: ' ' })));
+    const { wrapper } = await openScreen('hospitalread', { HS_NO: 'H7' });
+    await settle();
+    expect(wrapper.findAll('.pf-line-text').map((l) => l.text())).toEqual(['地址: 暂未提供', '电话：暂未提供']);
+  });
+
   it('the navigation icon opens the map with the name twice and the street address; an unknown hospital shows the not-found text', async () => {
     const w = await open();
     await tap(w, '[aria-label="地图导航"]');
