@@ -75,7 +75,10 @@ describe('a double tap does a thing once', () => {
     await expect.poll(() => reader.locator('.rd-title').count(), { timeout: 15_000 }).toBe(1);
     const comments = counter(page, 'DCOMMENTS/AddPinlun');
     await reader.locator('.rd-write').click();
+    // the text area has the focus once the sheet is up, not the sheet
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('rd-note'))).toBe(true);
     await page.locator('.rd-note').fill('双击只发一次');
+    expect(await page.locator('.rd-count').innerText()).toBe('6/500');
     await doubleTap(page, page.locator('.rd-send'));
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '评论已发送' }).count()).toBe(1);
     await page.waitForTimeout(600);

@@ -6,6 +6,7 @@ import { newsRecord } from '../../test/fixtures/news';
 import { useScreen } from '@/core/useScreen';
 import type { Params } from '@/platform';
 import newsread from './newsread.vue';
+import { addPinlun } from './pinlun';
 import { MOSI_DAY_READER, MOSI_DAY_SETTINGS, MOSI_NIGHT } from './readSettings';
 
 // stand-ins that show the extras they were opened with
@@ -226,6 +227,27 @@ describe('newsread: comments from the reader', () => {
     expect(fake().ui.toasts).toEqual(toasts);
     expect(fake().ui.confirms.map((c) => c.message)).toEqual(opened.length ? ['您还没有登陆，不能发表评论，是否去登陆？'] : []);
     expect(document.querySelector('.page-person') !== null).toBe(opened.length > 0);
+  });
+
+  it('the box counts what is typed against its limit; a comment sent on the comments screen refreshes the badge on the way back', async () => {
+    const counts = [2, 3];
+    serve({ username: 'U' }, { count: () => ok(counts.shift() ?? 3) });
+    const screen = await open();
+    expect(screen.find('.rd-badge').text()).toBe('2');
+    await screen.find('.rd-write').trigger('click');
+    const box = document.querySelector<HTMLTextAreaElement>('.rd-note')!;
+    box.value = '写得好';
+    box.dispatchEvent(new Event('input'));
+    await settle();
+    expect(document.querySelector('.rd-count')?.textContent).toBe('3/500');
+    await screen.find('[aria-label="评论"]').trigger('click');
+    await settle();
+    const { host } = fake().platform;
+    // the comments screen stores one
+    await addPinlun('A1', '好');
+    host.close(host.find('pinlun')!);
+    await settle();
+    expect(screen.find('.rd-badge').text()).toBe('3');
   });
 
   it('a stored count shows in the badge; the comments button opens the list with number and title', async () => {

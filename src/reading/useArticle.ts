@@ -66,6 +66,14 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     show(article.className, article.info, gen);
   }
 
+  /** The comment count again, for the article shown. */
+  async function refreshBadge() {
+    const INFO_NO = no.value;
+    if (!INFO_NO || phase.value !== 'shown') return;
+    const n = await load('DCOMMENTS/GetPinlunCount', { INFO_NO });
+    if (INFO_NO === no.value) badge.value = typeof n === 'number' && n > 0 ? n : 0;
+  }
+
   function openOutside() {
     if (outside.value) openByName(outside.value, { TITLE: title.value });
   }
@@ -110,7 +118,7 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     Object.assign(share, articleShare(a, config.imgPath, config.webPage));
   }
 
-  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, badge, followed, starred, share, open, openOutside };
+  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, badge, followed, starred, share, open, openOutside, refreshBadge };
 }
 
 /** One tap per control for the screen's life, whatever the answer: one request and one toast. */
