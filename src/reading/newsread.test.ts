@@ -179,6 +179,8 @@ describe('newsread: votes', () => {
     expect(fake().server.calls('News/Dianzhan').map((r) => r.params)).toEqual([{ INFO_NO: 'A1', ACT: 'UP' }]);
     expect(fake().ui.toasts).toEqual(['您给了他一个赞！']);
     expect(like().text()).toBe('4');
+    // given, not greyed out
+    expect([like().attributes('aria-pressed'), like().attributes('disabled'), like().classes('rd-vote--on')]).toEqual(['true', undefined, true]);
     await click([...document.querySelectorAll<HTMLElement>('.rd-group *')].find((e) => e.textContent === '标题A2')!);
     await like().trigger('click');
     expect(fake().server.calls('News/Dianzhan')).toHaveLength(1);
@@ -273,6 +275,7 @@ describe('newsread: follow and favorite', () => {
     expect(fake().ui.toasts).toEqual(toasts);
     expect(fake().server.calls('Dingyue/AddDingyue').map((r) => r.params.dingyue)).toEqual(calls ? ['{"USERNAME":"U","COLL":"A101B201"}'] : []);
     expect(screen.find('.rd-follow').classes('rd-follow--on')).toBe(calls > 0);
+    expect(screen.find('.rd-follow').text()).toBe(calls > 0 ? '已订阅' : '订阅');
   });
 
   it('marks the follow button from the check and toggles the star', async () => {
@@ -290,6 +293,15 @@ describe('newsread: follow and favorite', () => {
 describe('newsread: reading settings', () => {
   const look = () => ({ cls: body().className, font: body().style.getPropertyValue('--rd-font'), line: body().style.getPropertyValue('--rd-line') });
   const marked = () => [...document.querySelectorAll('.rs-size[aria-checked="true"]')].map((b) => b.textContent?.trim());
+
+  it.each([
+    ['reader_content_nomal', '1.25rem'],
+    ['reader_content_biger', '1.875rem'],
+  ])('at %s the title reads %s: never smaller than the body\'s headings', async (read_content, font) => {
+    serve({ read_content });
+    const screen = await open();
+    expect((screen.find('.rd-title').element as HTMLElement).style.fontSize).toBe(font);
+  });
 
   it('with nothing stored: 16 px on 30 px lines, no size marked; a choice is stored and applied', async () => {
     serve();
