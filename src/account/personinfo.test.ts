@@ -48,6 +48,13 @@ describe('personinfo', () => {
     expect(person.reloadKey).toBe(key + 1);
   });
 
+  it('the nickname and the address show what is left of their limits', async () => {
+    const { w } = await open();
+    expect(w.findAll('.pi-count').map((c) => c.text())).toEqual(['2/30', '2/100']);
+    await w.find('input[placeholder="请输入地址"]').setValue('北京市东城区');
+    expect(w.findAll('.pi-count').map((c) => c.text())).toEqual(['2/30', '6/100']);
+  });
+
   it('takes any e-mail text: the e-mail keyboard, but no field type or form check that refuses or trims it', async () => {
     const { w } = await open();
     const email = w.find('input[placeholder="请输入电子邮箱"]');

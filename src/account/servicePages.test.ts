@@ -40,6 +40,13 @@ describe('fankui', () => {
     expect(screen!.closed).toBe(false);
   });
 
+  it('title and content each count against their limits', async () => {
+    const { wrapper } = await openForm();
+    await wrapper.find('.fk-title').setValue('闪退');
+    await wrapper.find('.fk-note').setValue('打开就退出');
+    expect(wrapper.findAll('.fk-count').map((c) => c.text())).toEqual(['2/50', '5/2000']);
+  });
+
   it('posts the one form with the user, toasts and closes', async () => {
     const { wrapper, screen } = await openForm({ username: '13800000000' });
     await wrapper.find('.fk-title').setValue('闪退');
