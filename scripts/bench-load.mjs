@@ -11,10 +11,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const USERS = 10;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-load-'));
-const { child, base } = await startServer(dataDir);
+const { child, base, devToken } = await startServer(dataDir);
 try {
   const users = phones(USERS);
-  const cookies = await loginUsers(base, users);
+  const cookies = await loginUsers(base, users, devToken);
   const hospitals = await collect(base, '/api/Hosptial/GetHosptial?options=', 'HS_NO', 300);
   const pick = (list) => list[Math.floor(Math.random() * list.length)];
   const filter = (o) => JSON.stringify({ AREA: '', FD_NO: '', PM: '', searchKey: '', ...o });

@@ -15,7 +15,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-crash-'));
 let server = await startServer(dataDir);
 try {
   const users = phones(USERS);
-  const cookies = await loginUsers(server.base, users);
+  const cookies = await loginUsers(server.base, users, server.devToken);
   const items = [
     ...(await collect(server.base, '/api/Hosptial/GetHosptial?options=', 'HS_NO', 320)),
     ...(await collect(server.base, '/api/Doctor/GetDoctor?options=', 'NO', 3000)),

@@ -156,9 +156,9 @@ async function api(url, path, params = {}, cookie = '') {
   return { body: await res.json().catch(() => null), setCookie: res.headers.getSetCookie?.() ?? [] };
 }
 /** The session cookie of a logged-in sample user, so the personal screens get real answers to mutate. */
-async function login(url) {
+async function login(url, devToken) {
   await api(url, 'User/SendYZM', { phone: PHONE });
-  const box = await (await fetch(`${url}/dev/outbox`)).json();
+  const box = await (await fetch(`${url}/dev/outbox`, { headers: { 'x-dev-token': devToken } })).json();
   const mine = box.filter((m) => m.TARGET === PHONE);
   const code = /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
   const { body, setCookie } = await api(url, 'User/CheckLogin', { username: PHONE, password: code, openid: '' });
@@ -322,7 +322,7 @@ async function main() {
   const log = process.env.FUZZ_DEBUG ? (m) => console.log(`fuzz: ${m}`) : () => {};
   buildClient(process.env.FUZZ_SKIP_BUILD === '1');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-fuzz-'));
-  const { url, child } = await startReferenceServer(dataDir, { PORT: process.env.FUZZ_PORT ?? '0', DEV_ROUTES: '1' });
+  const { url, child, devToken } = await startReferenceServer(dataDir, { PORT: process.env.FUZZ_PORT ?? '0', DEV_ROUTES: '1' });
   log(`server at ${url}`);
   process.on('exit', () => child.kill());
   // the browser's last words, shown when it goes away
@@ -352,7 +352,7 @@ async function main() {
     return relaunching ?? browser;
   };
   const started = Date.now();
-  const state = { url, ids: screenIds(), extras: await sampleExtras(url), cookies: await login(url), answers: 0, modes: {}, failures: [], restarts: 0, reruns: 0 };
+  const state = { url, ids: screenIds(), extras: await sampleExtras(url), cookies: await login(url, devToken), answers: 0, modes: {}, failures: [], restarts: 0, reruns: 0 };
   console.log(`fuzz: seed ${SEED}, ${state.ids.length} screens, ${ONLY_VISIT === null ? `${ANSWERS} answers` : `visit ${ONLY_VISIT}`}`);
   try {
     if (ONLY_VISIT !== null) record(state, await visit(browser, state, ONLY_VISIT), null);

@@ -26,10 +26,10 @@ function lengthen(v, key = '') {
   return typeof v === 'string' && v !== '' && !KEEP.test(key) ? LONG : v;
 }
 
-async function login(url) {
+async function login(url, devToken) {
   const api = (path, params) => fetch(`${url}/api/${path}?${new URLSearchParams(params)}`);
   await api('User/SendYZM', { phone: PHONE });
-  const box = await (await fetch(`${url}/dev/outbox`)).json();
+  const box = await (await fetch(`${url}/dev/outbox`, { headers: { 'x-dev-token': devToken } })).json();
   const code = /\d{6}/.exec(box.filter((m) => m.TARGET === PHONE).pop()?.BODY ?? '')?.[0] ?? '';
   const res = await api('User/CheckLogin', { username: PHONE, password: code, openid: '' });
   return res.headers.getSetCookie().map((c) => {
@@ -81,13 +81,13 @@ async function visit(browser, url, cookies, id, extras) {
 async function main() {
   buildClient(process.env.LONG_SKIP_BUILD === '1');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-longtext-'));
-  const { url, child } = await startReferenceServer(dataDir, { PORT: '0', DEV_ROUTES: '1' });
+  const { url, child, devToken } = await startReferenceServer(dataDir, { PORT: '0', DEV_ROUTES: '1' });
   process.on('exit', () => child.kill());
   const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
   const failed = [];
   try {
     const extras = await sampleExtras(url);
-    const cookies = await login(url);
+    const cookies = await login(url, devToken);
     for (const id of ONLY ?? screenIds()) {
       const r = await visit(browser, url, cookies, id, extras[id]);
       const bad = r.problem !== '' || r.longest > LIMIT_MS;

@@ -41,16 +41,25 @@ export function packBuild(buildDir, { resource, version }) {
   return { zip: zipSync(entries, { level: 9 }), manifest };
 }
 
-/** Writes both packages into <dataDir>/packages, each whole or not at all. */
-export function writePackages(buildDir, dataDir, meta) {
-  const { zip, manifest } = packBuild(buildDir, meta);
+/** Writes a zip as both packages, each whole or not at all, with its SHA-256 beside it (`<name>.sha256`), which the update descriptor carries. */
+export function writeZip(zip, dataDir) {
   const dir = join(dataDir, 'packages');
   mkdirSync(dir, { recursive: true });
+  const sha256 = createHash('sha256').update(zip).digest('hex');
   for (const name of PACKAGE_NAMES) {
-    const part = join(dir, `${name}.part`);
-    writeFileSync(part, zip);
-    renameSync(part, join(dir, name));
+    for (const [file, bytes] of [[name, zip], [`${name}.sha256`, `${sha256}\n`]]) {
+      const part = join(dir, `${file}.part`);
+      writeFileSync(part, bytes);
+      renameSync(part, join(dir, file));
+    }
   }
+  return dir;
+}
+
+/** Writes both packages of a build into <dataDir>/packages. */
+export function writePackages(buildDir, dataDir, meta) {
+  const { zip, manifest } = packBuild(buildDir, meta);
+  const dir = writeZip(zip, dataDir);
   return { dir, bytes: zip.length, files: Object.keys(manifest.files).length };
 }
 

@@ -14,7 +14,10 @@ export function buildClient(skip) {
   if (r.status !== 0) throw new Error('client build failed');
 }
 
-/** Starts the server on loopback over `dataDir` with `env` on top; resolves with its address once it listens. */
+/**
+ * Starts the server on loopback over `dataDir` with `env` on top; resolves with its address once it listens,
+ * and with the start's dev token (the X-Dev-Token of every /dev/ call) when DEV_ROUTES=1.
+ */
 export function startReferenceServer(dataDir, env = {}) {
   // node itself runs the server (through the tsx loader), so stopping the child stops the server
   const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -28,7 +31,8 @@ export function startReferenceServer(dataDir, env = {}) {
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
-      if (m) resolve({ url: m[1], child });
+      const token = /^dev token: (\S+)$/m.exec(out);
+      if (m && (token || env.DEV_ROUTES !== '1')) resolve({ url: m[1], child, devToken: token?.[1] ?? '' });
     });
   });
 }

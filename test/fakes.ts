@@ -10,7 +10,7 @@ import type { Extras } from '@/platform/types';
 import type { OAuth, OAuthAuthorization, OAuthService, OAuthServiceId } from '@/platform/oauth';
 import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
-import type { DownloadResult, InstallResult, Runtime } from '@/platform/runtime';
+import type { DownloadResult, InstallResult, OfferedPackage, Runtime } from '@/platform/runtime';
 import { keepDownload, type Share, type ShareMessage, type ShareService, type ShareServiceId } from '@/platform/share';
 import type { LocateResult, Location, Position } from '@/platform/location';
 import App from '@/App.vue';
@@ -298,6 +298,8 @@ export interface FakeRuntime extends Runtime {
   /** What the next download answers. */
   nextDownload: DownloadResult;
   installs: Uint8Array[];
+  /** What each install was told had been offered. */
+  offered: OfferedPackage[];
   nextInstall: InstallResult;
   restarts: number;
 }
@@ -308,6 +310,7 @@ export function fakeRuntime(): FakeRuntime {
     downloads: [],
     nextDownload: { httpStatus: 200, data: new Uint8Array([1, 2, 3]) },
     installs: [],
+    offered: [],
     nextInstall: { ok: true, resource: 5 },
     restarts: 0,
     prepareFolder: async () => {
@@ -317,8 +320,9 @@ export function fakeRuntime(): FakeRuntime {
       rt.downloads.push(url);
       return rt.nextDownload;
     },
-    install: async (data, onWriting) => {
+    install: async (data, offered, onWriting) => {
       rt.installs.push(data);
+      rt.offered.push(offered);
       if (rt.nextInstall.ok) onWriting?.();
       return rt.nextInstall;
     },

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { buildApp } from './app';
+import { newDevToken } from './routes/Dev';
 import { databasePath, openDatabase } from './db/open';
 import { webhookGateway } from './account/sms';
 import { readSettings } from './settings';
@@ -16,11 +17,13 @@ async function main(): Promise<void> {
     console.log(`Created the sample database ${databasePath(settings.dataDir)} (${ms} ms)`);
   }
 
+  const devToken = settings.devRoutes ? newDevToken() : undefined;
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
     production: settings.production,
     devRoutes: settings.devRoutes,
+    devToken,
     trustProxy: settings.trustProxy,
     cspExtra: settings.cspExtra,
     // Only faults are logged; the address is printed below.
@@ -37,7 +40,10 @@ async function main(): Promise<void> {
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
   console.log(`Vexamo 已启动： ${url}`);
   console.log(`Vexamo is running at ${url} (Node ${process.version})`);
-  if (settings.devRoutes) console.log('开发用接口已打开（/dev/，仅本机） / development routes are on (/dev/, loopback only)');
+  if (settings.devRoutes) {
+    console.log('开发用接口已打开（/dev/，仅本机，请求头 X-Dev-Token） / development routes are on (/dev/, loopback only, header X-Dev-Token)');
+    console.log(`dev token: ${devToken}`);
+  }
   else if (!process.env.SMS_GATEWAY_URL) console.log('未设置 SMS_GATEWAY_URL：无法发送验证码 / no SMS_GATEWAY_URL: login codes cannot be sent');
 
   let stopping = false;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, api, type TestApp } from './support';
+import { makeApp, api, type TestApp, devHeaders } from './support';
 import { LIMITS } from '../../src/core/limits';
 
 // The client's fields stop at these lengths; the server must take them and word a longer text for people.
@@ -27,7 +27,7 @@ describe('texts people type', () => {
     t = await makeApp();
     const phone = '13800000009';
     await api(t.app, 'User/SendYZM', { phone });
-    const box = (await t.app.inject({ url: '/dev/outbox' })).json<Array<{ BODY: string }>>();
+    const box = (await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ BODY: string }>>();
     const login = await t.app.inject({ url: `/api/User/CheckLogin?username=${phone}&password=${/\d{6}/.exec(box[0].BODY)![0]}` });
     const session = String(login.headers['set-cookie']).split(';')[0].split('=')[1];
     const save = (fields: Record<string, string>) =>

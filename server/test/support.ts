@@ -14,12 +14,16 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
+/** The X-Dev-Token the test apps are built with. */
+export const DEV_TOKEN = 'test-dev-token';
+export const devHeaders = { 'x-dev-token': DEV_TOKEN };
+
 /** An app over a fresh seeded database, with a data folder of its own and no client build. */
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
   const db = openMemoryDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-test-'));
   // the development routes are on, as in a local run, unless a test says otherwise
-  const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), devRoutes: !opts.production, ...opts });
+  const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), devRoutes: !opts.production && !opts.trustProxy, devToken: DEV_TOKEN, ...opts });
   return {
     app,
     db,
@@ -29,6 +33,16 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
       if (db.open) db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** An SMS gateway that keeps what it was given: for apps without the development outbox. */
+export function captureSms() {
+  const sent: Array<{ phone: string; text: string }> = [];
+  return {
+    sent,
+    sms: { send: async (phone: string, text: string) => void sent.push({ phone, text }) },
+    codeFor: (phone: string) => /\d{6}/.exec(sent.filter((m) => m.phone === phone).at(-1)?.text ?? '')?.[0] ?? '',
   };
 }
 

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { createSchema, SCHEMA_VERSION } from './schema';
 import { baseMsOf, seedDatabase, SEED_BASE_MS } from './seed';
+import { secureDelete } from './erase';
 
 export type { Database };
 
@@ -61,6 +62,7 @@ export function openDatabase(dataDir: string, opts: { reset?: boolean; now?: Dat
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    secureDelete(db);
     checkVersion(db, file);
   } catch (err) {
     db.close();

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contract, type AnswerOf, type ApiPath, type Contract } from '../../../src/api/contract';
 import { ok, ParamError } from './envelope';
@@ -49,4 +50,34 @@ export function apiRoute<S extends Rules>(
 export function route<P extends ApiPath>(app: FastifyInstance, path: P, handler: Handler<Contract[P]['rules'], AnswerOf<P>>): void {
   const { method, rules, answer } = contract[path];
   apiRoute(app, method, `/${path}`, rules as Contract[P]['rules'], handler as Handler<Rules>, answer.schema);
+}
+
+async function* inEnvelope(payload: AsyncIterable<string>): AsyncGenerator<string> {
+  yield '{"IsSuccess":true,"ExtInfo":';
+  yield* payload;
+  yield ',"ErrorMsg":""}';
+}
+
+/**
+ * A contract path whose payload is long: the handler checks what it must (a refusal still answers the envelope
+ * with its message), then hands over the payload as JSON text in pieces, sent as they come.
+ */
+export function streamedRoute<P extends ApiPath>(
+  app: FastifyInstance,
+  path: P,
+  handler: Handler<Contract[P]['rules'], AsyncIterable<string>>,
+): void {
+  const { method, rules } = contract[path];
+  const schema = querySchema(rules as Rules);
+  app.route({
+    method,
+    url: `/${path}`,
+    schema: method === 'GET' ? { querystring: schema } : { body: schema },
+    schemaErrorFormatter: (errors) => new ParamError(paramMessage(rules as Rules, errors)),
+    handler: async (request, reply) => {
+      const params = (method === 'GET' ? request.query : request.body ?? {}) as Params<Contract[P]['rules']>;
+      const payload = await handler(params, request, reply);
+      return reply.type('application/json; charset=utf-8').send(Readable.from(inEnvelope(payload), { objectMode: false }));
+    },
+  });
 }

@@ -5,6 +5,10 @@ import { parseJsonParam } from '../http/params';
 import { route } from '../http/route';
 import { guardUser } from '../http/session';
 import { formatDateTime } from '../time';
+import { TOO_OFTEN } from './Service';
+
+/** Values of one indicator a user may enter a day: more than any measuring routine needs. */
+export const MAX_VALUES_PER_DAY = 10;
 
 /** Longer than any value a report prints, so nothing but a mistake is refused. */
 export const MAX_VALUE_LENGTH = 30;
@@ -66,7 +70,10 @@ export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     if (typeof NO !== 'string' || !INDICATOR_NO.test(NO)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
     const value = checkupValue(MYZB);
     if (!tools.indicator(NO)) throw new ApiFailure('该指标不存在');
-    tools.addValue(USERNAME, NO, value, formatDateTime(ctx.now()));
+    const at = formatDateTime(ctx.now());
+    if (tools.valuesOn(USERNAME, NO, at.slice(0, 10)) >= MAX_VALUES_PER_DAY) throw new ApiFailure(`该指标今天已记录${MAX_VALUES_PER_DAY}次，请明天再记录`);
+    if (!ctx.writes.take(USERNAME, ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
+    tools.addValue(USERNAME, NO, value, at);
     return true;
   });
 

@@ -6,6 +6,7 @@ import { route } from '../http/route';
 import { guardUser, requireSession } from '../http/session';
 import { isKind } from '../repo/personal';
 import { formatDateTime } from '../time';
+import { TOO_OFTEN } from './Service';
 
 const ITEM_NO = /^[A-Za-z0-9]{1,40}$/;
 
@@ -20,6 +21,7 @@ export const dtrackRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     if (typeof NO !== 'string' || !ITEM_NO.test(NO)) throw new ParamError('参数错误：NO 不是有效的条目编号');
     if (typeof TITLE !== 'string' || Array.from(TITLE).length > 200) throw new ParamError('参数错误：TITLE 必须是不超过 200 个字符的文字');
     guardUser(ctx, request, USERNAME);
+    if (!ctx.writes.take(USERNAME, ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
     personal.addFootprint(USERNAME, NO, TITLE, NO.charAt(0), formatDateTime(ctx.now()));
     return true;
   });

@@ -64,7 +64,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   for (const name of ['service', 'yinshi'] as const) {
     app.get(`/Home/${name}`, async (_request, reply) =>
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").type('text/html; charset=utf-8').send(POLICY_PAGES[name]));
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'").type('text/html; charset=utf-8').send(POLICY_PAGES[name]));
   }
 
   // The finder's overview: a few items of each kind for one keyword.

@@ -6,8 +6,8 @@ import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
 import { parseJsonParam, tooLong } from '../http/params';
 import { route } from '../http/route';
-import { closeSession, cookieValue, guardUser, openSession, setCookie } from '../http/session';
-import { createLoginService, PENDING_MINUTES } from '../account/service';
+import { closeSession, cookieValue, guardUser, openSession, sessionUser, setCookie } from '../http/session';
+import { createLoginService, DEVICE_COOKIE, DEVICE_DAYS, DEVICE_PATH, PENDING_MINUTES } from '../account/service';
 import { imageExtension, MAX_HEADIMG_BYTES } from '../account/images';
 import { formLimits, UPLOAD_DIR, uploadType } from '../files/uploads';
 import { readUpdateDescriptor } from '../services/update';
@@ -23,13 +23,15 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { personal } = ctx.repos;
   const login = createLoginService(ctx);
 
-  route(app, 'User/SendYZM', ({ phone }, request) => login.sendCode(phone, request.ip));
+  route(app, 'User/SendYZM', ({ phone }, request) =>
+    login.sendCode(phone, request.ip, { mark: cookieValue(request, DEVICE_COOKIE), user: sessionUser(ctx, request) }));
 
   route(app, 'User/CheckLogin', ({ username, password, openid }, request, reply) => {
     const pendingToken = cookieValue(request, PENDING_COOKIE);
-    if (!login.checkLogin(username, password, openid, pendingToken)) return false;
+    if (!login.checkLogin(username, password, openid, pendingToken, request.ip)) return false;
     if (pendingToken) setCookie(request, reply, PENDING_COOKIE, '', 0, PENDING_PATH);
     openSession(ctx, request, reply, username);
+    setCookie(request, reply, DEVICE_COOKIE, login.deviceMark(username), DEVICE_DAYS * 86_400, DEVICE_PATH);
     return true;
   });
 
