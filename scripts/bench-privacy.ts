@@ -1,9 +1,10 @@
 // A heavy user's own data among many others: the export, a year of checkup values and deleting the
 // account, on the sample database in memory. Usage: npx tsx scripts/bench-privacy.ts [runs]
 import { performance } from 'node:perf_hooks';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { goal, summary } from './goals.mjs';
+import { tempDir } from './temp-dir.mjs';
 import { openDatabase, openMemoryDatabase } from '../server/src/db/open';
 import { createPrivacyRepo } from '../server/src/repo/privacy';
 import { buildApp } from '../server/src/app';
@@ -52,16 +53,17 @@ const user = (i: number) => `1390000${String(OTHERS + i).padStart(4, '0')}`;
 const exported = await time((i) => text(repo.exportText(user(i), '2025-12-01 00:00:00')));
 const range = await time((i) => repo.valuesBetween(user(i), '2025-01-01', '2025-12-31'));
 const dropped = await time((i) => repo.dropAccount(user(i)));
-const line = (label: string, xs: number[], goal: string) => console.log(`${label}: ${median(xs).toFixed(1)} ms (goal ${goal}; max ${Math.max(...xs).toFixed(1)} over ${xs.length})`);
+const line = (label: string, xs: number[], max: number) =>
+  console.log(`${label}: ${median(xs).toFixed(1)} ms (${goal(label, median(xs), { max, digits: 1 })}; max ${Math.max(...xs).toFixed(1)} over ${xs.length})`);
 console.log(`${OTHERS + RUNS} users, each with 2,000 footprints, 500 favorites, 200 comments, 1,500 checkup values`);
-line('export of one user, as JSON text', exported, '≤ 50 ms');
-line('a year of checkup values', range, '≤ 10 ms');
-line('deleting one account', dropped, '≤ 50 ms');
+line('export of one user, as JSON text', exported, 50);
+line('a year of checkup values', range, 10);
+line('deleting one account', dropped, 50);
 
 // One very heavy user (filled past today's caps, as an older database may hold) in a database file: its export
 // and its deletion through the server, while another client calls a light list every 5 ms; how much longer that call waits.
 const HEAVY = '13911111111';
-const heavyDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-privacy-'));
+const heavyDir = tempDir('vexamo-bench-privacy-');
 const fileDb = openDatabase(heavyDir);
 const FOOTPRINTS = 200_000;
 const VALUES = 50_000;
@@ -113,7 +115,8 @@ const del = await meanwhile(async () => {
 await app.close();
 fileDb.close();
 rmSync(heavyDir, { recursive: true, force: true });
-const added = (m: { alone: number; during: number }) => Math.max(0, m.during - m.alone).toFixed(1);
+const added = (m: { alone: number; during: number }) => Math.max(0, m.during - m.alone);
 console.log(`a user with ${FOOTPRINTS.toLocaleString('en')} footprints and ${VALUES.toLocaleString('en')} checkup values, another call every 5 ms meanwhile:`);
-console.log(`export: ${exp.took.toFixed(0)} ms; the other call's longest wait ${exp.during.toFixed(1)} ms against p99 ${exp.alone.toFixed(1)} ms alone, ${added(exp)} ms added (goal ≤ 50 ms)`);
-console.log(`deletion: ${del.took.toFixed(0)} ms; the other call's longest wait ${del.during.toFixed(1)} ms against p99 ${del.alone.toFixed(1)} ms alone, ${added(del)} ms added (goal ≤ 50 ms)`);
+console.log(`export: ${exp.took.toFixed(0)} ms; the other call's longest wait ${exp.during.toFixed(1)} ms against p99 ${exp.alone.toFixed(1)} ms alone, ${added(exp).toFixed(1)} ms added (${goal('wait added by the heavy export', added(exp), { max: 50, digits: 1 })})`);
+console.log(`deletion: ${del.took.toFixed(0)} ms; the other call's longest wait ${del.during.toFixed(1)} ms against p99 ${del.alone.toFixed(1)} ms alone, ${added(del).toFixed(1)} ms added (${goal('wait added by the heavy deletion', added(del), { max: 50, digits: 1 })})`);
+summary();

@@ -3,20 +3,26 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { join } from 'node:path';
+import { nodeBinary } from './pinned-node.mjs';
 
 export const root = join(import.meta.dirname, '..');
 
 /** Starts the server on a free loopback port over DATA_DIR (development routes on: codes come from the outbox). */
 export function startServer(dataDir) {
   // node itself runs the server (through the tsx loader), so a signal to the child reaches the server
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: '', DEV_ROUTES: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // never outlives the script, however it ends
+  process.prependListener('exit', () => child.kill('SIGKILL'));
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('server did not start within 60 s'));
+    }, 60_000);
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
     child.stdout.on('data', (chunk) => {
       out += chunk;

@@ -11,6 +11,7 @@ import dclassread from './dclassread.vue';
 import jibinread from './jibinread.vue';
 import map from './map.vue';
 import { getCjJb, type JibinChip } from './getCjJb';
+import { SHOWN } from '@/core/shown';
 
 // a stand-in screen that shows the extras it was opened with
 const standIn = (name: string) =>
@@ -360,15 +361,15 @@ describe('map', () => {
 });
 
 describe('dclassread', () => {
-  const answer = (extra: Record<string, unknown> = {}) => ({
+  const answer = (extra: Record<string, unknown> = {}, fdName = '心血管病') => ({
     DCLASS: { CLASS_NO: 'C5', CLASS_NAME: '心内科', HS_NO: 'H7', FD_NO: 'F03', IMG: '', URL: 'https://c5.cn/', CLASS_DESC: '<p>科室</p>', QG_PM: 3, ...extra },
     HOSPITAL: hospitalRecord(),
-    FD_NAME: '心血管病',
+    FD_NAME: fdName,
   });
-  async function open(extra: Record<string, unknown> = {}, doctorPreview: unknown[] = doctors(1, 2)) {
+  async function open(extra: Record<string, unknown> = {}, doctorPreview: unknown[] = doctors(1, 2), fdName?: string) {
     installFake(pages, U);
     fake().server
-      .on('Dclass/GetDclassByClass_no', ok(answer(extra)))
+      .on('Dclass/GetDclassByClass_no', ok(answer(extra, fdName)))
       .on('Souchang/CheckSouchang', ok(false))
       .on('Dtrack/AddDtrack', ok(true))
       .on('Doctor/GetSameKeshiDoctorByClass_no', (p: Params) => ok(p.pageSize === 3 ? doctorPreview : []))
@@ -391,6 +392,15 @@ describe('dclassread', () => {
     await tap(w, '[data-screen="dclassread"] .pf-tab', '科室信息');
     await tap(w, '[data-screen="dclassread"] .pf-card');
     expect(host().find('hospitalread')?.extras).toEqual({ HS_NO: 'H7' });
+  });
+
+  it('clips a long name and a long discipline in the card and its caption', async () => {
+    const w = await open({ CLASS_NAME: 'ж'.repeat(5000) }, [], 'щ'.repeat(5000));
+    const name = w.find('.pf-card-name').text();
+    const caption = w.find('.pf-card .dr-cap-title').text();
+    expect(Array.from(name).length).toBe(SHOWN.name);
+    expect(name.endsWith('…')).toBe(true);
+    expect(caption).toBe(`复旦大学${'щ'.repeat(SHOWN.name - 1)}…实力排名`);
   });
 
   it('no introduction, no doctors: neither block; no web site: "此地址无效"', async () => {
