@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, openScreen, settle, deferred } from '../../test/fakes';
+import { installFake, fake, ok, openScreen, settle, deferred, held, offContract } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import personinfo from './personinfo.vue';
 
@@ -16,7 +16,7 @@ async function open(record: unknown = { PERSON: '小王', SEX: '女', ADDRESS: '
   const { host } = fake().platform;
   const p = host.create('person')!;
   host.show(p);
-  fake().server.on('User/GetUserInfo', ok(record));
+  fake().server.on('User/GetUserInfo', offContract(ok(record)));
   const { wrapper } = await openScreen('personinfo');
   return { w: wrapper, person: p };
 }
@@ -74,7 +74,7 @@ describe('personinfo', () => {
 
   it('a double tap on "修改" saves once; the next tap after the answer saves again', async () => {
     const { w } = await open();
-    const answer = deferred();
+    const answer = held<'User/UpdateUsers'>();
     fake().server.on('User/UpdateUsers', () => answer.promise);
     await w.find('form.pi-form').trigger('submit');
     await w.find('form.pi-form').trigger('submit');
@@ -100,7 +100,7 @@ describe('personinfo', () => {
     const { w, person } = await open();
     fake().media.next = new File([new Uint8Array(300)], 'x.png', { type: 'image/png' });
     fake().ui.answer = 1;
-    fake().server.on('User/HeadImg?username=U', { result: 'new.png' });
+    fake().server.onOutside('User/HeadImg?username=U', { result: 'new.png' });
     const key = person.reloadKey;
     await w.find('.pi-pic').trigger('click');
     await settle();
@@ -118,7 +118,7 @@ describe('personinfo', () => {
     const { w } = await open();
     fake().media.next = new File([new Uint8Array(10)], 'x.jpg');
     const answer = deferred();
-    fake().server.on('User/HeadImg?username=U', () => answer.promise);
+    fake().server.onOutside('User/HeadImg?username=U', () => answer.promise);
     await w.find('.pi-pic').trigger('click');
     await settle();
     // the fake reports a third of the bytes: 3 of 10
@@ -135,7 +135,7 @@ describe('personinfo', () => {
     const { w } = await open();
     fake().media.next = new File([new Uint8Array(3 * 1024 * 1024)], 'photo.jpg', { type: 'image/jpeg' });
     fake().media.shrunk = new Blob([new Uint8Array(200 * 1024)], { type: 'image/jpeg' });
-    fake().server.on('User/HeadImg?username=U', { result: 'ERR', IsSuccess: false, ErrorMsg: '图片不能超过 2 MB' });
+    fake().server.onOutside('User/HeadImg?username=U', { result: 'ERR', IsSuccess: false, ErrorMsg: '图片不能超过 2 MB' });
     await w.find('.pi-pic').trigger('click');
     await settle();
     expect(fake().server.calls('User/HeadImg?username=U')[0].params.size).toBe(200 * 1024);

@@ -135,8 +135,8 @@ describe('searchPage', () => {
     const { w } = await openSearch({ username: 'U' });
     fire(w.screen, 'autodefault', { SHOW: 'J' });
     await settle();
-    const trail = [[], [{ NO: 'J1', TITLE: '糖尿病' }]];
-    fake().server.on('Dtrack/GetDtrackByType', () => ok(trail.length > 1 ? trail.shift() : trail[0])).on('Dtrack/AddDtrack', ok(true));
+    const trail: Array<Array<{ NO: string; TITLE: string }>> = [[], [{ NO: 'J1', TITLE: '糖尿病' }]];
+    fake().server.on('Dtrack/GetDtrackByType', () => ok(trail.length > 1 ? trail.shift()! : trail[0])).on('Dtrack/AddDtrack', ok(true));
     fire(w.screen, 'autodefault', { SHOW: 'J' });
     await settle();
     expect(words(w.wrapper, 'zujiJ')).toEqual([]);
