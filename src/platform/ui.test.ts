@@ -65,6 +65,19 @@ describe('toast and dialog, fetched after start', () => {
     expect([...document.querySelectorAll('.van-toast--loading')].filter((e) => !(e as HTMLElement).style.display.includes('none'))).toHaveLength(0);
   });
 
+  it('a notice given while a screen starts outlives the waiting indicator', async () => {
+    // the toolkit's one toast of the case before went with the page's content
+    (await import('vant/es/toast')).closeToast(true);
+    const ui = webUI();
+    const waiting = ui.showWaiting('正在加载...');
+    ui.toast('不是有效的网址');
+    waiting.close();
+    const shownText = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent;
+    await vi.waitFor(() => expect(shownText()).toBe('不是有效的网址'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shownText()).toBe('不是有效的网址');
+  });
+
   // one case: the toolkit keeps one dialog in the page, which the cleanup between cases would remove
   it('a two-button confirm answers the tapped button or Escape, an alert goes on Escape; the screens are inert meanwhile', async () => {
     const screens = document.body.appendChild(document.createElement('div'));
