@@ -68,7 +68,8 @@ describe('resource package check', () => {
   it('refuses a package that would unpack to more than the limit', async () => {
     const huge = zipSync({ 'index.html': new Uint8Array(130 * 1024 * 1024) }, { level: 1 });
     await expect(checkPackage(huge)).rejects.toThrow('资源包解压后过大');
-  });
+    // zipping 130 MB takes seconds on a busy machine
+  }, 30_000);
 
   it.each([
     ['index.html', true],
