@@ -212,6 +212,10 @@ describe('reportread', () => {
     const [data] = sent();
     expect(Object.keys(data)).toEqual(['NO', 'MYZB', 'USERNAME', 'TEST_DATE', 'ENTRY_ID']);
     expect(data).toMatchObject({ NO: 'ZB001', MYZB: ' 7.2 ', USERNAME: 'U', TEST_DATE: getNowDate(new Date()) });
+    // a second tap on "确定" as the sheet slides away stores nothing more
+    submit();
+    await settle();
+    expect(sent()).toHaveLength(1);
   });
 
   it('Escape closes the sheet unsaved and gives the focus back to its button', async () => {
