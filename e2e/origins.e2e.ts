@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { deepLink, sampleExtras, screenIds } from '../scripts/screen-tour.mjs';
-import { baseURL, loginOnPhone, useBrowser } from './harness';
+import { baseURL, countShortTimers, loginOnPhone, SHORT_TIMER_MS, useBrowser } from './harness';
 
 // no host name resolves: a request to another origin fails at once instead of leaving the machine,
 // and is recorded all the same
@@ -48,17 +48,23 @@ const foreignTo = (own: string) => (s: Seen) => {
   return !FINE_SCHEMES.includes(u.protocol) && u.origin !== own;
 };
 
-const phoneContext = (b: Browser, url: string) =>
-  b.newContext({
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+const phoneContext = async (b: Browser, url: string, storageState?: StorageState) => {
+  const context = await b.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: url,
+    storageState,
     // the service worker runs as it does on a phone: its own requests are recorded too
     serviceWorkers: 'allow',
   });
+  await context.addInitScript(countShortTimers, SHORT_TIMER_MS);
+  return context;
+};
 
 async function json(path: string) {
   return (await (await fetch(`${baseURL()}/api/${path}`)).json()) as { ExtInfo: unknown };
@@ -88,16 +94,20 @@ async function sampleArticles() {
   return found as Required<typeof found>;
 }
 
-// lists ask for their first page a second after their screen is ready
-const FIRST_PAGE_MS = 1300;
+type Recorder = ReturnType<typeof recordRequests>;
 
 /** Opens a screen by deep link in a fresh document and waits for its frame, its first page and a resting network. */
-async function open(page: Page, quiet: () => Promise<void>, id: string, extras: Record<string, string | undefined> = {}) {
+async function open(page: Page, rec: Recorder, id: string, extras: Record<string, string | undefined> = {}) {
   await page.goto('about:blank');
   await page.goto(id === 'index' ? '/' : deepLink(id, extras));
   await page.locator(`[data-screen="${id}"]`).first().waitFor({ state: 'attached', timeout: 15_000 });
-  await page.waitForTimeout(FIRST_PAGE_MS);
-  await quiet();
+  // a list asks for its first page on a timer of a second: quiet with none of them pending
+  const none = () => (window as unknown as { __vxShortTimers: number }).__vxShortTimers === 0;
+  for (;;) {
+    await rec.quiet();
+    if (await page.evaluate(none)) return;
+    await page.waitForFunction(none, null, { timeout: 15_000 });
+  }
 }
 
 describe('no request to another origin', () => {
@@ -139,90 +149,153 @@ describe('no request to another origin', () => {
     await context.close();
   });
 
-  it('a tour of every screen, as a guest and logged in, with the map, the share sheet, a video and pictures, asks only its own server', async () => {
-    const url = baseURL();
-    const own = new URL(url).origin;
-    const context = await phoneContext(browser(), url);
-    const { seen, quiet } = recordRequests(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+  describe('a tour of every screen, as a guest and logged in, with the map, the share sheet, a video and pictures, asks only its own server', () => {
     const ids = screenIds();
-    const extras = await sampleExtras(url);
-    const articles = await sampleArticles();
-    const visited: string[] = [];
-    // what the screens opened with records must show of them
-    const name = async (path: string, field: string) => ((await json(path)).ExtInfo as Record<string, string>)[field];
-    const shows: Record<string, string> = {
-      newsread: extras.newsread.INFO_TITLE!,
-      doctorread: ((await json(`Doctor/GetDoctorByNo?NO=${extras.doctorread.NO}`)).ExtInfo as { DOCTOR_INFO: { XM: string } }).DOCTOR_INFO.XM,
-      hospitalread: extras.map.NAME!,
-      dclassread: extras.doctorlistwithtitle.CLASS_NAME!,
-      jibinread: await name(`Jibin/GetJibinByJb_no?JB_NO=${extras.jibinread.JB_NO}`, 'JB_NAME'),
-      reportread: extras.reportline.TITLE!,
-    };
-
-    // first start: the guide, the launch screen, and the service worker filling its cache
-    await page.goto('/');
-    await page.locator('[data-screen="index"]').waitFor({ state: 'attached' });
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await quiet();
-    await page.evaluate(() => localStorage.setItem('zhishi', '1'));
-
-    const tour = async (who: string) => {
-      for (const id of ids) {
-        await open(page, quiet, id, extras[id]);
-        if (shows[id]) await expect.poll(() => page.locator(`[data-screen="${id}"]`).innerText(), { message: id }).toContain(shows[id]);
-        visited.push(`${who}:${id}`);
-      }
-      // a reader with pictures in its body, then the share sheet over it
-      await open(page, quiet, 'newsread', { INFO_NO: articles.picture.INFO_NO });
-      const reader = page.locator('[data-screen="newsread"]');
-      await expect.poll(() => reader.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
-      await reader.getByRole('button', { name: '分享' }).click();
-      await expect.poll(() => page.locator('.ss').isVisible()).toBe(true);
-      await quiet();
-      // a video page with its embedded player, and one whose video is elsewhere: its picture only
-      await open(page, quiet, 'newsread', { INFO_NO: articles.video.INFO_NO });
-      await expect.poll(() => page.locator('[data-screen="newsread"] iframe').count()).toBe(1);
-      await quiet();
-      await open(page, quiet, 'newsread', { INFO_NO: articles.outsideVideo.INFO_NO });
-      await expect.poll(() => page.locator('.rb-outside').count()).toBe(1);
-      // the map of a hospital, reached from its profile, with its search done
-      await open(page, quiet, 'hospitalread', extras.hospitalread);
-      await open(page, quiet, 'map', extras.map);
-      await expect.poll(() => page.locator('.mp-wait').count()).toBe(0);
-      await expect.poll(() => page.locator('.leaflet-container').count()).toBe(1);
-      await quiet();
-    };
-
-    await tour('guest');
-    await open(page, quiet, 'person');
     const phone = '13812340711';
-    await loginOnPhone(page, phone);
-    // personal records for the personal screens to show
-    await page.evaluate(
-      async ({ phone, article, doctor, indicator }) => {
-        const get = (path: string, params: Record<string, string>) => fetch(`/api/${path}?${new URLSearchParams(params)}`);
-        await get('Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: phone, CLASSNO: article.INFO_NO, CLASSNAME: article.INFO_TITLE }) });
-        await get('Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: phone, CLASSNO: doctor, CLASSNAME: '医生' }) });
-        await get('DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO: indicator, MYZB: '5.2', USERNAME: phone }) });
-      },
-      { phone, article: articles.picture, doctor: extras.doctorread.NO ?? '', indicator: extras.reportread.NO ?? '' },
-    );
-    await tour('logged in');
+    let url = '';
+    let extras: Awaited<ReturnType<typeof sampleExtras>> = {};
+    let articles: Awaited<ReturnType<typeof sampleArticles>>;
+    // what the screens opened with records must show of them
+    let shows: Record<string, string> = {};
+    let member: Promise<StorageState> | undefined;
+    const seen: Array<Seen & { visit: string }> = [];
+    const visited: string[] = [];
 
-    const foreign = seen.filter(foreignTo(own));
-    expect(foreign.map((s) => `${s.type} by ${s.by}: ${s.url}`)).toEqual([]);
-    // the tour itself reached what it meant to: every screen twice, pictures, frames and the worker's requests
-    expect(visited).toHaveLength(ids.length * 2);
-    const types = new Set(seen.map((s) => `${s.type} by ${s.by}`));
-    for (const t of ['document by page', 'document by frame', 'image by page', 'script by page', 'fetch by page']) expect(types).toContain(t);
-    expect(seen.some((s) => s.by === 'service worker')).toBe(true);
-    for (const call of ['geo/search', 'Souchang/GetSouchang?', 'Dtrack/GetDtrackByType', 'DBODYREPORT/GetMyReport?']) {
-      expect(seen.some((s) => s.url.includes(`/api/${call}`)), call).toBe(true);
+    beforeAll(async () => {
+      url = baseURL();
+      extras = await sampleExtras(url);
+      articles = await sampleArticles();
+      const name = async (path: string, field: string) => ((await json(path)).ExtInfo as Record<string, string>)[field];
+      shows = {
+        newsread: extras.newsread.INFO_TITLE!,
+        doctorread: ((await json(`Doctor/GetDoctorByNo?NO=${extras.doctorread.NO}`)).ExtInfo as { DOCTOR_INFO: { XM: string } }).DOCTOR_INFO.XM,
+        hospitalread: extras.map.NAME!,
+        dclassread: extras.doctorlistwithtitle.CLASS_NAME!,
+        jibinread: await name(`Jibin/GetJibinByJb_no?JB_NO=${extras.jibinread.JB_NO}`, 'JB_NAME'),
+        reportread: extras.reportline.TITLE!,
+      };
+    });
+
+    /** One visit in a context of its own, every request of it recorded under its name; fails on one to another origin. */
+    async function visit(name: string, state: StorageState | undefined, steps: (page: Page, rec: Recorder) => Promise<void>, check: ExpectStatic = expect) {
+      const context = await phoneContext(browser(), url, state);
+      const rec = recordRequests(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      try {
+        await steps(page, rec);
+      } finally {
+        await context.close();
+        seen.push(...rec.seen.map((s) => ({ ...s, visit: name })));
+      }
+      check(rec.seen.filter(foreignTo(new URL(url).origin)).map((s) => `${name}: ${s.type} by ${s.by}: ${s.url}`)).toEqual([]);
+      check(errors, name).toEqual([]);
     }
-    expect(errors).toEqual([]);
-    await context.close();
-  }, 600_000);
+
+    /**
+     * A later start: the service worker the first start installed already runs, and answers the screen's
+     * document and calls. It is installed from a small page of the app's origin, not from a first start
+     * (which waits seconds before it asks for the worker).
+     */
+    async function laterStart(page: Page, rec: Recorder) {
+      await page.goto('/manifest.webmanifest');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+        await navigator.serviceWorker.ready;
+      });
+      await rec.quiet();
+    }
+
+    const loggedIn = () =>
+      (member ??= (async () => {
+        let state: StorageState | undefined;
+        await visit('login', guest(), async (page, rec) => {
+          await laterStart(page, rec);
+          await open(page, rec, 'person');
+          await loginOnPhone(page, phone);
+          // personal records for the personal screens to show
+          await page.evaluate(
+            async ({ phone, article, doctor, indicator }) => {
+              const get = (path: string, params: Record<string, string>) => fetch(`/api/${path}?${new URLSearchParams(params)}`);
+              await get('Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: phone, CLASSNO: article.INFO_NO, CLASSNAME: article.INFO_TITLE }) });
+              await get('Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: phone, CLASSNO: doctor, CLASSNAME: '医生' }) });
+              await get('DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO: indicator, MYZB: '5.2', USERNAME: phone }) });
+            },
+            { phone, article: articles.picture, doctor: extras.doctorread.NO ?? '', indicator: extras.reportread.NO ?? '' },
+          );
+          state = await page.context().storageState();
+        });
+        return state!;
+      })());
+
+    const guest = (): StorageState => ({ cookies: [], origins: [{ origin: new URL(url).origin, localStorage: [{ name: 'zhishi', value: '1' }] }] });
+    const as = async (who: string) => (who === 'guest' ? guest() : await loggedIn());
+
+    // side by side: the first start and the visits, each a later start, in contexts of their own
+    it.concurrent('first start: the guide, the launch screen, and the service worker filling its cache', async ({ expect }) => {
+      await visit('first start', undefined, async (page, rec) => {
+        await page.goto('/');
+        await page.locator('[data-screen="index"]').waitFor({ state: 'attached' });
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await rec.quiet();
+      }, expect);
+    });
+
+    describe.concurrent.for(['guest', 'logged in'])('%s', (who) => {
+      it.for(ids)('%s', async (id, { expect }) => {
+        await visit(`${who}: ${id}`, await as(who), async (page, rec) => {
+          await laterStart(page, rec);
+          await open(page, rec, id, extras[id]);
+          if (shows[id]) await expect.poll(() => page.locator(`[data-screen="${id}"]`).innerText(), { message: id }).toContain(shows[id]);
+        }, expect);
+        visited.push(`${who}:${id}`);
+      });
+
+      it('a reader with pictures in its body, then the share sheet over it', async ({ expect }) => {
+        await visit(`${who}: pictures and share sheet`, await as(who), async (page, rec) => {
+          await laterStart(page, rec);
+          await open(page, rec, 'newsread', { INFO_NO: articles.picture.INFO_NO });
+          const reader = page.locator('[data-screen="newsread"]');
+          await expect.poll(() => reader.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+          await reader.getByRole('button', { name: '分享' }).click();
+          await expect.poll(() => page.locator('.ss').isVisible()).toBe(true);
+          await rec.quiet();
+        }, expect);
+      });
+
+      it('a video page with its embedded player, and one whose video is elsewhere: its picture only', async ({ expect }) => {
+        await visit(`${who}: videos`, await as(who), async (page, rec) => {
+          await laterStart(page, rec);
+          await open(page, rec, 'newsread', { INFO_NO: articles.video.INFO_NO });
+          await expect.poll(() => page.locator('[data-screen="newsread"] iframe').count()).toBe(1);
+          await rec.quiet();
+          await open(page, rec, 'newsread', { INFO_NO: articles.outsideVideo.INFO_NO });
+          await expect.poll(() => page.locator('.rb-outside').count()).toBe(1);
+        }, expect);
+      });
+
+      it('the map of a hospital, reached from its profile, with its search done', async ({ expect }) => {
+        await visit(`${who}: map`, await as(who), async (page, rec) => {
+          await laterStart(page, rec);
+          await open(page, rec, 'hospitalread', extras.hospitalread);
+          await open(page, rec, 'map', extras.map);
+          await expect.poll(() => page.locator('.mp-wait').count()).toBe(0);
+          await expect.poll(() => page.locator('.leaflet-container').count()).toBe(1);
+          await rec.quiet();
+        }, expect);
+      });
+    });
+
+    it('reached what it meant to: every screen twice, pictures, frames and the workers\' requests', () => {
+      expect(seen.filter(foreignTo(new URL(url).origin)).map((s) => `${s.visit}: ${s.type} by ${s.by}: ${s.url}`)).toEqual([]);
+      expect(visited).toHaveLength(ids.length * 2);
+      const types = new Set(seen.map((s) => `${s.type} by ${s.by}`));
+      for (const t of ['document by page', 'document by frame', 'image by page', 'script by page', 'fetch by page']) expect(types).toContain(t);
+      expect(seen.some((s) => s.by === 'service worker')).toBe(true);
+      for (const call of ['geo/search', 'Souchang/GetSouchang?', 'Dtrack/GetDtrackByType', 'DBODYREPORT/GetMyReport?']) {
+        expect(seen.some((s) => s.url.includes(`/api/${call}`)), call).toBe(true);
+      }
+    });
+  });
 });

@@ -1,0 +1,28 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/src/app';
+import { openDatabase } from '../server/src/db/open';
+
+export const CLIENT_DIR = join(import.meta.dirname, '..', 'dist');
+
+export interface JourneyServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A reference server on a free loopback port over a fresh data folder with the sample data, serving the production build. */
+export async function startJourneyServer(): Promise<JourneyServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-e2e-'));
+  const db = openDatabase(dataDir);
+  const app = await buildApp({ db, dataDir, clientDir: CLIENT_DIR, devRoutes: true });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
