@@ -20,6 +20,8 @@ export async function startJourneyServer(): Promise<JourneyServer> {
   return {
     url,
     async close() {
+      // a response whose body a test never read would hold its connection, and the close, for a minute
+      app.server.closeAllConnections();
       await app.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -82,7 +82,8 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
     }
     // visually hidden texts for screen readers are 1 px boxes
     if (!lines.length || el.getBoundingClientRect().width <= 1) continue;
-    const key = el.dataset.vxZoom ?? String(mark++);
+    // a text that came after the measure at normal size (a carousel's next page) has none to compare with
+    const key = el.dataset.vxZoom ?? `${before ? 'new' : ''}${mark++}`;
     el.dataset.vxZoom = key;
     const size = parseFloat(cs.fontSize);
     sizes[key] = size;
