@@ -48,6 +48,12 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/** The worker's own build, inside the main one, logs only as much as the main one was asked to. */
+function quietAsOuterBuild(): Plugin {
+  const level = process.argv.includes('--logLevel') ? process.argv[process.argv.indexOf('--logLevel') + 1] : undefined;
+  return { name: 'vexamo-sw-log-level', config: () => (level ? { logLevel: level as 'info' | 'warn' | 'error' | 'silent' } : {}) };
+}
+
 /** The web app manifest and the service worker (src/sw.ts) with the build's files to precache. */
 function pwa() {
   return VitePWA({
@@ -79,7 +85,9 @@ function pwa() {
       // the shell page is fetched by the worker itself, without cookies; compressed copies are the server's business
       globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'oauth.js', '**/*.wgt'],
-      buildPlugins: { vite: [] },
+      // one classic script either way; the ES path asks Vite for an option it has deprecated
+      rollupFormat: 'iife',
+      buildPlugins: { vite: [quietAsOuterBuild()] },
     },
   });
 }
@@ -88,7 +96,23 @@ export default defineConfig({
   plugins: [vue(), compileEntryEagerly(), pwa(), compressedCopies()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __RESOURCE_NUMBER__: JSON.stringify(resourceNumber) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': { target: apiTarget, changeOrigin: false } } },
+  server: {
+    proxy: {
+      '/api': {
+        target: apiTarget,
+        changeOrigin: false,
+        // the bare ECONNREFUSED says nothing about what to start or set
+        configure: (proxy) => {
+          let told = 0;
+          proxy.on('error', (err: NodeJS.ErrnoException) => {
+            if (err.code !== 'ECONNREFUSED' || Date.now() - told < 10_000) return;
+            told = Date.now();
+            console.warn(`\n没有服务在 ${apiTarget} 应答 /api：请另开终端运行 npm run server，或用 API_TARGET 指向它的地址\n` + `Nothing answers /api at ${apiTarget}: start the server with npm run server in another terminal, or point API_TARGET at it\n`);
+          });
+        },
+      },
+    },
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
+import { E2E_DEV_TOKEN } from './devToken';
+
+export { E2E_DEV_TOKEN };
 
 export const baseURL = () => inject('baseURL');
 
@@ -23,13 +26,13 @@ export function useBrowser(extraArgs: string[] = []): () => Browser {
 }
 
 /** What the server's development outbox holds: every SMS and mail sent so far. */
-export async function outbox(): Promise<Array<{ TARGET: string; BODY: string }>> {
-  return (await (await fetch(`${baseURL()}/dev/outbox`)).json()) as Array<{ TARGET: string; BODY: string }>;
+export async function outbox(base = baseURL()): Promise<Array<{ TARGET: string; BODY: string }>> {
+  return (await (await fetch(`${base}/dev/outbox`, { headers: { 'X-Dev-Token': E2E_DEV_TOKEN } })).json()) as Array<{ TARGET: string; BODY: string }>;
 }
 
 /** The code of the last SMS sent to this phone, or '' before one arrives. */
-export async function codeFor(phone: string): Promise<string> {
-  const mine = (await outbox()).filter((m) => m.TARGET === phone);
+export async function codeFor(phone: string, base = baseURL()): Promise<string> {
+  const mine = (await outbox(base)).filter((m) => m.TARGET === phone);
   return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
 }
 
@@ -47,12 +50,12 @@ export async function until<T>(what: string, read: () => Promise<T>, done: (valu
   }
 }
 
-/** Logs in on the login page with the code from the outbox and waits for the personal center. */
-export async function loginOnPhone(page: Page, phone: string): Promise<void> {
+/** Logs in on the login page with the code from the outbox (of the server at `base`) and waits for the personal center. */
+export async function loginOnPhone(page: Page, phone: string, base = baseURL()): Promise<void> {
   const person = page.locator('[data-screen="person"]');
   await person.getByPlaceholder('请输入手机号码').fill(phone);
   await person.locator('.lg-send').click();
-  const code = await until(`the SMS code for ${phone}`, () => codeFor(phone), (c) => /^\d{6}$/.test(c));
+  const code = await until(`the SMS code for ${phone}`, () => codeFor(phone, base), (c) => /^\d{6}$/.test(c));
   await person.getByPlaceholder('验证码').fill(code);
   await person.locator('.lg-submit').click();
   await until('the name in the personal center', () => person.locator('.pc-name').innerText().catch(() => ''), (name) => name === `用户：${phone}`);

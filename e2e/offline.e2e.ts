@@ -7,10 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import type { Database } from '../server/src/db/sqlite';
-import { BROWSER_ARGS, launchBrowser } from './harness';
+import { BROWSER_ARGS, E2E_DEV_TOKEN, launchBrowser, loginOnPhone } from './harness';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { defaultDescriptor, DESCRIPTOR_FILE, PACKAGE_DIR } from '../server/src/services/update';
-import { buildWithResource, packBuild, writePackages } from '../scripts/package.mjs';
+import { defaultDescriptor, DESCRIPTOR_FILE } from '../server/src/services/update';
+import { buildWithResource, packBuild, writePackages, writeZip } from '../scripts/package.mjs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 const shots = process.env.E2E_SHOTS;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   dataDir = mkdtempSync(join(tmpdir(), 'vexamo-offline-'));
   db = openDatabase(dataDir);
-  app = await buildApp({ db, dataDir, clientDir: join(import.meta.dirname, '..', 'dist'), devRoutes: true });
+  app = await buildApp({ db, dataDir, clientDir: join(import.meta.dirname, '..', 'dist'), devRoutes: true, devToken: E2E_DEV_TOKEN });
   // a connection that hangs: the calls named here answer only after a long wait
   app.addHook('onRequest', async (request) => {
     if (slowCalls && slowCalls.test(request.url)) await new Promise((resolve) => setTimeout(resolve, 8000));
@@ -128,6 +128,43 @@ describe('offline', () => {
     await context.setOffline(false);
     await page.reload();
     await expect.poll(() => page.locator('.vx-offline').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a profile never opened, opened offline, offers a retry beside the offline note, and shows once the connection is back', async () => {
+    const { context, page, errors } = await phone();
+    await firstVisit(page);
+    await context.setOffline(true);
+    await page.goto('/#/doctorread?NO=D00001');
+    const screen = page.locator('[data-screen="doctorread"]');
+    await expect.poll(() => screen.locator('.vx-record__retry').textContent()).toBe('加载失败，点击重试');
+    expect(await screen.locator('.vx-record__offline').textContent()).toBe('网络已断开');
+    expect(await screen.getByText('没有找到您要的内容').count()).toBe(0);
+    await context.setOffline(false);
+    await expect.poll(() => screen.locator('.pf-card').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('forgets the articles read while logged in once the user logs out', async () => {
+    const { context, page, errors } = await phone();
+    await firstVisit(page);
+    await page.goto('/#/person');
+    await page.reload();
+    await loginOnPhone(page, '13700000071', base);
+    const no = (await app.inject({ url: '/api/News/GetNewsNew3?pageIndex=0&pageSize=1' })).json<{ ExtInfo: Array<{ INFO_NO: string }> }>().ExtInfo[0].INFO_NO;
+    expect((await article(page, no)).ExtInfo?.INFO.INFO_TITLE).toBeTruthy();
+    await expect.poll(async () => (await cacheSizes(page))['vexamo-articles'] ?? 0).toBeGreaterThan(0);
+
+    const screen = page.locator('[data-screen="person"]');
+    await screen.locator('.pc-row', { hasText: '注销用户' }).click();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => screen.locator('.vx-header-title').innerText()).toBe('用户登陆');
+    await expect.poll(async () => (await cacheSizes(page))['vexamo-articles'] ?? 0).toBe(0);
+    await context.setOffline(true);
+    expect(await article(page, no).then(() => 'kept', () => 'not kept')).toBe('not kept');
+    await context.setOffline(false);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -269,7 +306,7 @@ describe('resource update', () => {
     const { zip } = packBuild(buildDir, { resource: 6, version: '1.0.0' });
     const files = unzipSync(zip);
     files['index.html'] = strToU8(strFromU8(files['index.html']).replace('资源5', '坏包'));
-    for (const name of ['android.wgt', 'ios.wgt']) writeFileSync(join(dataDir, PACKAGE_DIR, name), zipSync(files));
+    writeZip(zipSync(files), dataDir);
     offer(6);
     await page.reload();
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:6,是否更新');

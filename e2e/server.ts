@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
+import { E2E_DEV_TOKEN } from './devToken';
 
 export const CLIENT_DIR = join(import.meta.dirname, '..', 'dist');
 
@@ -15,7 +16,7 @@ export interface JourneyServer {
 export async function startJourneyServer(): Promise<JourneyServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-e2e-'));
   const db = openDatabase(dataDir);
-  const app = await buildApp({ db, dataDir, clientDir: CLIENT_DIR, devRoutes: true });
+  const app = await buildApp({ db, dataDir, clientDir: CLIENT_DIR, devRoutes: true, devToken: E2E_DEV_TOKEN });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,

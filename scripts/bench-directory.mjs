@@ -4,11 +4,11 @@
 // With BENCH_NEAR=1 it measures "Hosptial/GetHosptialNear" from positions across the country instead.
 import { spawn } from 'node:child_process';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { tempDir } from './temp-dir.mjs';
 import { nodeBinary } from './pinned-node.mjs';
+import { goal, summary } from './goals.mjs';
 
 const TOTAL = Number(process.argv[2] ?? 5000);
 const WARMUP = 500;
@@ -43,12 +43,14 @@ const NO_SMS = 'http://127.0.0.1:9/sms';
 
 async function startServer() {
   if (process.env.BENCH_URL) return { base: process.env.BENCH_URL.replace(/\/$/, ''), stop: async () => {} };
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
+  const dataDir = tempDir('vexamo-bench-');
   const port = String(20000 + Math.floor(Math.random() * 20000));
   const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: port, DATA_DIR: dataDir, NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // never outlives the script, however it ends
+  process.prependListener('exit', () => child.kill('SIGKILL'));
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
     child.stdout.on('data', (chunk) => { if (String(chunk).includes(`:${port}`)) resolve(); });
@@ -108,8 +110,8 @@ try {
   const sorted = [...times].sort((a, b) => a - b);
   const f = (v) => `${v.toFixed(2)} ms`;
   console.log(`${CALL}, ${NEAR ? `${POSITIONS.length} positions` : `${FILTERS.length} filters`} x 3 pages, ${TOTAL} requests, ${CONCURRENCY} concurrent, keep-alive, loopback`);
-  console.log(`p50 ${f(pct(sorted, 50))}  p90 ${f(pct(sorted, 90))}  p99 ${f(pct(sorted, 99))}  max ${f(sorted.at(-1))}  (${Math.round(TOTAL / seconds)} req/s)`);
-  process.exitCode = pct(sorted, 99) < 10 ? 0 : 1;
+  console.log(`p50 ${f(pct(sorted, 50))}  p90 ${f(pct(sorted, 90))}  p99 ${f(pct(sorted, 99))} (${goal('p99', pct(sorted, 99), { max: 10, digits: 2 })})  max ${f(sorted.at(-1))}  (${Math.round(TOTAL / seconds)} req/s)`);
+  summary();
 } finally {
   await server.stop();
 }

@@ -1,20 +1,21 @@
 // Load on the reference server: 50 keep-alive clients for 30 s on a mix of reads and favorite
 // toggles by 10 logged-in users, over loopback. Prints requests/s, p50, p99 and errors.
 // Settings: BENCH_CLIENTS (50), BENCH_SECONDS (30).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
 import { collect, get, loginUsers, percentile, phones, q, startServer } from './load-server.mjs';
+import { goal, summary } from './goals.mjs';
+import { count } from './words.mjs';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const USERS = 10;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-load-'));
-const { child, base } = await startServer(dataDir);
+const dataDir = tempDir('vexamo-load-');
+const { child, base, devToken } = await startServer(dataDir);
 try {
   const users = phones(USERS);
-  const cookies = await loginUsers(base, users);
+  const cookies = await loginUsers(base, users, devToken);
   const hospitals = await collect(base, '/api/Hosptial/GetHosptial?options=', 'HS_NO', 300);
   const pick = (list) => list[Math.floor(Math.random() * list.length)];
   const filter = (o) => JSON.stringify({ AREA: '', FD_NO: '', PM: '', searchKey: '', ...o });
@@ -60,15 +61,15 @@ try {
 
   const all = [...times.read, ...times.toggle].sort((a, b) => a - b);
   const ms = (v) => `${v.toFixed(1)} ms`;
-  console.log(`bench-load: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${USERS} users`);
-  console.log(`requests/s ${(all.length / elapsed).toFixed(0)}   requests ${all.length}   errors ${errors}`);
-  console.log(`p50 ${ms(percentile(all, 50))}   p99 ${ms(percentile(all, 99))}   max ${ms(all[all.length - 1])}`);
+  console.log(`bench-load: ${count(CLIENTS, 'client')}, ${elapsed.toFixed(1)} s, ${USERS} users`);
+  console.log(`requests/s ${(all.length / elapsed).toFixed(0)}   requests ${all.length}   errors ${errors} (${goal('errors', errors, { max: 0, unit: '' })})`);
+  console.log(`p50 ${ms(percentile(all, 50))}   p99 ${ms(percentile(all, 99))} (${goal('p99', percentile(all, 99), { max: 50, digits: 1 })})   max ${ms(all[all.length - 1])}`);
   for (const kind of ['read', 'toggle']) {
     const s = times[kind].sort((a, b) => a - b);
     console.log(`  ${kind.padEnd(6)} ${String(s.length).padStart(7)}   p50 ${ms(percentile(s, 50))}   p99 ${ms(percentile(s, 99))}`);
   }
   for (const e of firstErrors) console.log(`  error: ${e}`);
-  process.exitCode = errors ? 1 : 0;
+  summary();
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

@@ -3,13 +3,14 @@
 // Then the journeys in scripts/bench/ (tap a row, open a screen...), each printing its own medians.
 // Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is,
 // BENCH_JOURNEYS=0 for the cold starts only, BENCH_LONGTASKS=1 to print each app start's long tasks.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, Agent } from 'node:http';
-import { tmpdir } from 'node:os';
+import { tempDir } from './temp-dir.mjs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
+import { goal, summary } from './goals.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -125,30 +126,34 @@ function compare(app, base) {
   ];
   console.log(`\napp against the no-framework baseline, ${app.length} interleaved cold starts each\n`);
   const ratios = {};
-  for (const [label, key, goal] of pairs) {
+  for (const [label, key, max] of pairs) {
     const a = median(app.map((r) => r[key]));
     const b = median(base.map((r) => r[key]));
     ratios[key] = a / b;
-    console.log(`${label}: app ${Math.round(a)} ms, baseline ${Math.round(b)} ms, ratio ${(a / b).toFixed(2)} (goal ≤ ${goal})`);
+    console.log(`${label}: app ${Math.round(a)} ms, baseline ${Math.round(b)} ms, ratio ${(a / b).toFixed(2)} (${goal(`ratio app/baseline ${label}`, a / b, { max, unit: '', digits: 2 })})`);
   }
+  // the goals of the whole run, then the ratio, which stays the last line
+  summary();
   console.log(`ratio app/baseline first rows: ${ratios.rows.toFixed(2)}`);
 }
 
 function report(runs) {
   const rows = [
-    ['navigation → server channel tabs painted', 'tabs', 'ms', '≤ 1000'],
-    ['first contentful paint', 'fcp', 'ms', ''],
-    ['largest contentful paint', 'lcp', 'ms', '≤ 1200'],
-    ['navigation → first 10 latest-news rows', 'rows', 'ms', '≤ 2300'],
-    ['  the same without the 1000 ms start delay', 'rowsNoDelay', 'ms', '≤ 1300'],
-    ['total blocking time', 'tbt', 'ms', '≤ 50'],
-    ['cumulative layout shift', 'cls', '', '≤ 0.02'],
+    ['navigation → server channel tabs painted', 'tabs', 'ms', 1000],
+    ['first contentful paint', 'fcp', 'ms'],
+    ['largest contentful paint', 'lcp', 'ms', 1200],
+    ['navigation → first 10 latest-news rows', 'rows', 'ms', 2300],
+    ['  the same without the 1000 ms start delay', 'rowsNoDelay', 'ms', 1300],
+    ['total blocking time', 'tbt', 'ms', 50],
+    ['cumulative layout shift', 'cls', '', 0.02],
   ];
   const kinds = [...new Set(runs.flatMap((r) => Object.keys(r.bytes)))].sort();
   const fmt = (v, unit) => (unit === 'ms' ? `${Math.round(v)} ms` : unit === 'KiB' ? `${(v / 1024).toFixed(1)} KiB` : v.toFixed(4));
-  const table = rows.map(([label, key, unit, goal]) => {
+  const table = rows.map(([label, key, unit, max]) => {
     const xs = runs.map((r) => r[key]);
-    return [label, fmt(median(xs), unit), `${fmt(Math.min(...xs), unit)} … ${fmt(Math.max(...xs), unit)}`, goal];
+    const m = median(xs);
+    const verdict = max === undefined ? '' : goal(label.trim(), m, { max, unit, digits: unit === 'ms' ? 0 : 4 }).replace(/^goal /, '');
+    return [label, fmt(m, unit), `${fmt(Math.min(...xs), unit)} … ${fmt(Math.max(...xs), unit)}`, verdict];
   });
   for (const k of [...kinds, 'total']) {
     const xs = runs.map((r) => (k === 'total' ? Object.values(r.bytes).reduce((a, b) => a + b, 0) : (r.bytes[k] ?? 0)));
@@ -175,7 +180,7 @@ async function journeys(browser, url) {
 }
 
 buildClient(process.env.BENCH_SKIP_BUILD === '1');
-const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-bench-'));
+const dataDir = tempDir('vexamo-bench-');
 const { url, child } = await startReferenceServer(dataDir, { NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS });
 const baseline = await startBaselineServer(url);
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'] });

@@ -2,20 +2,20 @@
 // is killed with SIGKILL in the middle, started again on the same data, and every acknowledged
 // favorite must be there. Prints writes sent, acknowledged, present and lost; exits 1 on any loss.
 // Settings: CRASH_CLIENTS (50), CRASH_AFTER_MS (3000).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
 import { collect, get, loginUsers, phones, q, startServer } from './load-server.mjs';
+import { count } from './words.mjs';
 
 const CLIENTS = Number(process.env.CRASH_CLIENTS ?? 50);
 const AFTER_MS = Number(process.env.CRASH_AFTER_MS ?? 3000);
 const USERS = 10;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-crash-'));
+const dataDir = tempDir('vexamo-crash-');
 let server = await startServer(dataDir);
 try {
   const users = phones(USERS);
-  const cookies = await loginUsers(server.base, users);
+  const cookies = await loginUsers(server.base, users, server.devToken);
   const items = [
     ...(await collect(server.base, '/api/Hosptial/GetHosptial?options=', 'HS_NO', 320)),
     ...(await collect(server.base, '/api/Doctor/GetDoctor?options=', 'NO', 3000)),
@@ -57,7 +57,7 @@ try {
     }
   }
   const lost = [...acked].filter((k) => !present.has(k));
-  console.log(`crash-check: ${CLIENTS} clients, SIGKILL after ${AFTER_MS} ms`);
+  console.log(`crash-check: ${count(CLIENTS, 'client')}, SIGKILL after ${AFTER_MS} ms`);
   console.log(`writes sent ${sent}   acknowledged ${acked.size}   present after restart ${present.size}   acknowledged but lost ${lost.length}`);
   if (lost.length) console.log(`  lost: ${lost.slice(0, 5).join(', ')}`);
   process.exitCode = lost.length ? 1 : 0;

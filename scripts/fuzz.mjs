@@ -3,20 +3,21 @@
 // envelopes, failed, slow and out-of-order answers). Fails on an uncaught error, an unhandled rejection,
 // a console error, a script the page was made to run, or a blank screen.
 // Settings: FUZZ_ANSWERS (default 10000), FUZZ_SEED (default: random, printed), FUZZ_VISIT (only that visit,
-// with its seed: the reproduction of a failure), FUZZ_PAGES (pages at once, default 6), FUZZ_PORT (default: free),
+// with its seed: the reproduction of a failure), FUZZ_PAGES_AT_ONCE (pages open at once, default 6; FUZZ_PAGES still works), FUZZ_PORT (default: free),
 // CHROMIUM (browser path), FUZZ_SKIP_BUILD=1 to use dist/ as it is.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
 import { deepLink, sampleExtras, screenIds } from './screen-tour.mjs';
+import { count } from './words.mjs';
 
 const ANSWERS = Math.max(1, Number(process.env.FUZZ_ANSWERS ?? 10000) || 10000);
 const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) >>> 0 : (Math.random() * 2 ** 32) >>> 0;
 const ONLY_VISIT = process.env.FUZZ_VISIT === undefined ? null : Number(process.env.FUZZ_VISIT);
-const PAGES = Math.max(1, Number(process.env.FUZZ_PAGES ?? 6) || 6);
+// FUZZ_PAGES is the older name of the same setting
+const PAGES = Math.max(1, Number(process.env.FUZZ_PAGES_AT_ONCE ?? process.env.FUZZ_PAGES ?? 6) || 6);
 const SETTLE_MS = 250;
 // lists ask for their first page a second after their screen is ready: the first wait spans it
 const FIRST_SETTLE_MS = 1300;
@@ -156,9 +157,9 @@ async function api(url, path, params = {}, cookie = '') {
   return { body: await res.json().catch(() => null), setCookie: res.headers.getSetCookie?.() ?? [] };
 }
 /** The session cookie of a logged-in sample user, so the personal screens get real answers to mutate. */
-async function login(url) {
+async function login(url, devToken) {
   await api(url, 'User/SendYZM', { phone: PHONE });
-  const box = await (await fetch(`${url}/dev/outbox`)).json();
+  const box = await (await fetch(`${url}/dev/outbox`, { headers: { 'x-dev-token': devToken } })).json();
   const mine = box.filter((m) => m.TARGET === PHONE);
   const code = /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
   const { body, setCookie } = await api(url, 'User/CheckLogin', { username: PHONE, password: code, openid: '' });
@@ -313,7 +314,7 @@ function record(state, result, retry) {
   for (const [m, c] of Object.entries(result.tally.modes)) state.modes[m] = (state.modes[m] ?? 0) + c;
   for (const problem of result.problems) state.failures.push({ n: result.n, id: result.id, loggedIn: result.loggedIn, problem });
   // a long run says how far it is
-  if (Math.floor(state.answers / 1000) > Math.floor(before / 1000)) console.log(`fuzz: ${state.answers} answers, ${state.failures.length} failures so far`);
+  if (Math.floor(state.answers / 1000) > Math.floor(before / 1000)) console.log(`fuzz: ${count(state.answers, 'answer')}, ${count(state.failures.length, 'failure')} so far`);
 }
 
 // ---- the run --------------------------------------------------------------------------------------
@@ -321,8 +322,8 @@ function record(state, result, retry) {
 async function main() {
   const log = process.env.FUZZ_DEBUG ? (m) => console.log(`fuzz: ${m}`) : () => {};
   buildClient(process.env.FUZZ_SKIP_BUILD === '1');
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-fuzz-'));
-  const { url, child } = await startReferenceServer(dataDir, { PORT: process.env.FUZZ_PORT ?? '0', DEV_ROUTES: '1' });
+  const dataDir = tempDir('vexamo-fuzz-');
+  const { url, child, devToken } = await startReferenceServer(dataDir, { PORT: process.env.FUZZ_PORT ?? '0', DEV_ROUTES: '1' });
   log(`server at ${url}`);
   process.on('exit', () => child.kill());
   // the browser's last words, shown when it goes away
@@ -352,8 +353,8 @@ async function main() {
     return relaunching ?? browser;
   };
   const started = Date.now();
-  const state = { url, ids: screenIds(), extras: await sampleExtras(url), cookies: await login(url), answers: 0, modes: {}, failures: [], restarts: 0, reruns: 0 };
-  console.log(`fuzz: seed ${SEED}, ${state.ids.length} screens, ${ONLY_VISIT === null ? `${ANSWERS} answers` : `visit ${ONLY_VISIT}`}`);
+  const state = { url, ids: screenIds(), extras: await sampleExtras(url), cookies: await login(url, devToken), answers: 0, modes: {}, failures: [], restarts: 0, reruns: 0 };
+  console.log(`fuzz: seed ${SEED}, ${count(state.ids.length, 'screen')}, ${ONLY_VISIT === null ? count(ANSWERS, 'answer') : `visit ${ONLY_VISIT}`}`);
   try {
     if (ONLY_VISIT !== null) record(state, await visit(browser, state, ONLY_VISIT), null);
     else {
@@ -379,8 +380,8 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(`fuzz: ${state.answers} answers over ${state.visits ?? 1} visits in ${seconds} s (${Object.entries(state.modes).map(([m, c]) => `${m} ${c}`).join(', ')})`);
-  if (state.reruns || state.restarts) console.log(`fuzz: ${state.reruns} visits run again alone after a timeout or crash; browser started again ${state.restarts} times`);
+  console.log(`fuzz: ${count(state.answers, 'answer')} over ${count(state.visits ?? 1, 'visit')} in ${seconds} s (${Object.entries(state.modes).map(([m, c]) => `${m} ${c}`).join(', ')})`);
+  if (state.reruns || state.restarts) console.log(`fuzz: ${count(state.reruns, 'visit')} run again alone after a timeout or crash; browser started again ${count(state.restarts, 'time')}`);
   if (state.failures.length === 0) {
     console.log('fuzz: no failures');
     return;
@@ -391,7 +392,7 @@ async function main() {
     if (!byProblem.has(key)) byProblem.set(key, { ...f, times: 0 });
     byProblem.get(key).times++;
   }
-  console.log(`fuzz: ${state.failures.length} failures (${byProblem.size} distinct)`);
+  console.log(`fuzz: ${count(state.failures.length, 'failure')} (${byProblem.size} distinct)`);
   for (const f of byProblem.values()) {
     console.log(`\n[${f.id}${f.loggedIn ? ', logged in' : ''}] ${f.problem} (${f.times}x)`);
     console.log(`  reproduce: FUZZ_SEED=${SEED} FUZZ_VISIT=${f.n} FUZZ_SKIP_BUILD=1 npm run fuzz`);

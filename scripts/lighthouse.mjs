@@ -6,11 +6,13 @@
 // dist/ as it is, LIGHTHOUSE_PAGES=index,newsread (a subset), LIGHTHOUSE_RUNS (default 1; the median
 // performance run is printed).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
+import { pinnedEnv } from './pinned-node.mjs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
+import { goal, summary } from './goals.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1) || 1);
@@ -44,7 +46,7 @@ function lighthouse(address, outDir, name) {
     '--throttling-method=devtools',
     '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
   ];
-  const r = spawnSync('npx', args, { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const r = spawnSync('npx', args, { cwd: root, env: pinnedEnv({ ...process.env, CHROME_PATH: chromePath }), stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0 || !existsSync(out)) throw new Error(`lighthouse failed on ${address}`);
   return JSON.parse(readFileSync(out, 'utf8'));
 }
@@ -53,16 +55,22 @@ const score = (report, id) => Math.round((report.categories[id]?.score ?? 0) * 1
 const ms = (report, id) => report.audits[id]?.numericValue ?? NaN;
 
 buildClient(process.env.LIGHTHOUSE_SKIP_BUILD === '1');
-const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-'));
-const outDir = mkdtempSync(join(tmpdir(), 'vexamo-lh-out-'));
+const dataDir = tempDir('vexamo-lh-');
+const outDir = tempDir('vexamo-lh-out-');
 const { url, child } = await startReferenceServer(dataDir, { NODE_ENV: 'production', SMS_GATEWAY_URL: NO_SMS });
 const only = process.env.LIGHTHOUSE_PAGES ? process.env.LIGHTHOUSE_PAGES.split(',') : null;
+const chosen = PAGES.filter(([name]) => !only || only.includes(name));
 const rows = [];
 try {
-  for (const [name, path] of PAGES) {
-    if (only && !only.includes(name)) continue;
+  for (const [n, [name, path]] of chosen.entries()) {
     const reports = [];
-    for (let i = 0; i < RUNS; i++) reports.push(lighthouse(url + path, outDir, `${name}-${i}`));
+    for (let i = 0; i < RUNS; i++) {
+      // each run takes half a minute or more: say what is being measured
+      const t0 = Date.now();
+      process.stdout.write(`lighthouse: ${name} (page ${n + 1} of ${chosen.length}${RUNS > 1 ? `, run ${i + 1} of ${RUNS}` : ''})… `);
+      reports.push(lighthouse(url + path, outDir, `${name}-${i}`));
+      console.log(`performance ${score(reports.at(-1), 'performance')}, ${Math.round((Date.now() - t0) / 1000)} s`);
+    }
     reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const r = reports[reports.length >> 1];
     rows.push([name, score(r, 'performance'), score(r, 'accessibility'), score(r, 'best-practices'), ms(r, 'first-contentful-paint'), ms(r, 'largest-contentful-paint'), ms(r, 'total-blocking-time')]);
@@ -73,10 +81,12 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(outDir, { recursive: true, force: true });
 }
-console.log(`\nLighthouse 12, mobile, devtools throttling${RUNS > 1 ? `, median of ${RUNS} runs` : ''} (goal: performance ≥ 98)\n`);
-console.log('| page       | perf | a11y | best | FCP      | LCP      | TBT     |');
-console.log('| ---------- | ---- | ---- | ---- | -------- | -------- | ------- |');
+console.log(`\nLighthouse 12, mobile, devtools throttling${RUNS > 1 ? `, median of ${RUNS} runs` : ''}\n`);
+console.log('| page       | perf | a11y | best | FCP      | LCP      | TBT     | performance goal |');
+console.log('| ---------- | ---- | ---- | ---- | -------- | -------- | ------- | ---------------- |');
 for (const [name, perf, a11y, best, fcp, lcp, tbt] of rows) {
   const t = (v) => `${Math.round(v)} ms`.padStart(8);
-  console.log(`| ${name.padEnd(10)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} |`);
+  const verdict = goal(`${name} performance`, perf, { min: 98, unit: '' }).replace(/^goal /, '');
+  console.log(`| ${name.padEnd(10)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} | ${verdict.padEnd(16)} |`);
 }
+summary();

@@ -3,29 +3,36 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { join } from 'node:path';
+import { nodeBinary } from './pinned-node.mjs';
 
 export const root = join(import.meta.dirname, '..');
 
 /** Starts the server on a free loopback port over DATA_DIR (development routes on: codes come from the outbox). */
 export function startServer(dataDir) {
   // node itself runs the server (through the tsx loader), so a signal to the child reaches the server
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: '', DEV_ROUTES: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // never outlives the script, however it ends
+  process.prependListener('exit', () => child.kill('SIGKILL'));
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('server did not start within 60 s'));
+    }, 60_000);
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) {
+      const token = /^dev token: (\S+)$/m.exec(out);
+      if (m && token) {
         clearTimeout(timer);
         child.stdout.removeAllListeners('data');
         child.stdout.resume();
-        resolve({ child, base: m[1] });
+        resolve({ child, base: m[1], devToken: token[1] });
       }
     });
   });
@@ -34,9 +41,9 @@ export function startServer(dataDir) {
 export const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 /** GET of a path; answers status, parsed body and the Set-Cookie headers. Never rejects. */
-export function get(base, path, cookie) {
+export function get(base, path, cookie, headers = {}) {
   return new Promise((resolve) => {
-    const req = http.get(`${base}${path}`, { agent, headers: cookie ? { cookie } : {} }, (res) => {
+    const req = http.get(`${base}${path}`, { agent, headers: { ...headers, ...(cookie ? { cookie } : {}) } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
@@ -56,12 +63,12 @@ export function get(base, path, cookie) {
 
 export const q = (params) => new URLSearchParams(params).toString();
 
-/** Logs the phones in by SMS code; answers their session cookies. */
-export async function loginUsers(base, phones) {
+/** Logs the phones in by SMS code (read from the outbox with the start's dev token); answers their session cookies. */
+export async function loginUsers(base, phones, devToken) {
   const cookies = [];
   for (const phone of phones) {
     await get(base, `/api/User/SendYZM?${q({ phone })}`);
-    const box = (await get(base, '/dev/outbox')).body ?? [];
+    const box = (await get(base, '/dev/outbox', undefined, { 'x-dev-token': devToken })).body ?? [];
     const mine = box.filter((m) => m.TARGET === phone);
     const code = /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
     const r = await get(base, `/api/User/CheckLogin?${q({ username: phone, password: code, openid: '' })}`);

@@ -4,13 +4,13 @@
 // Settings: LONG_CHARS (default 20000; Cyrillic, which Chromium lays out slowest when it breaks
 // inside a run), LONG_SCREENS (comma-separated ids, default all), LONG_LIMIT_MS (default 500: a visit
 // with a longer task fails the run), CHROMIUM (browser path), LONG_SKIP_BUILD=1 to use dist/ as it is.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { tempDir } from './temp-dir.mjs';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
 import { deepLink, sampleExtras, screenIds } from './screen-tour.mjs';
+import { count } from './words.mjs';
 
 const CHARS = Math.max(1, Number(process.env.LONG_CHARS ?? 20000) || 20000);
 const LIMIT_MS = Number(process.env.LONG_LIMIT_MS ?? 500) || 500;
@@ -26,10 +26,10 @@ function lengthen(v, key = '') {
   return typeof v === 'string' && v !== '' && !KEEP.test(key) ? LONG : v;
 }
 
-async function login(url) {
+async function login(url, devToken) {
   const api = (path, params) => fetch(`${url}/api/${path}?${new URLSearchParams(params)}`);
   await api('User/SendYZM', { phone: PHONE });
-  const box = await (await fetch(`${url}/dev/outbox`)).json();
+  const box = await (await fetch(`${url}/dev/outbox`, { headers: { 'x-dev-token': devToken } })).json();
   const code = /\d{6}/.exec(box.filter((m) => m.TARGET === PHONE).pop()?.BODY ?? '')?.[0] ?? '';
   const res = await api('User/CheckLogin', { username: PHONE, password: code, openid: '' });
   return res.headers.getSetCookie().map((c) => {
@@ -80,14 +80,14 @@ async function visit(browser, url, cookies, id, extras) {
 
 async function main() {
   buildClient(process.env.LONG_SKIP_BUILD === '1');
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-longtext-'));
-  const { url, child } = await startReferenceServer(dataDir, { PORT: '0', DEV_ROUTES: '1' });
+  const dataDir = tempDir('vexamo-longtext-');
+  const { url, child, devToken } = await startReferenceServer(dataDir, { PORT: '0', DEV_ROUTES: '1' });
   process.on('exit', () => child.kill());
   const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
   const failed = [];
   try {
     const extras = await sampleExtras(url);
-    const cookies = await login(url);
+    const cookies = await login(url, devToken);
     for (const id of ONLY ?? screenIds()) {
       const r = await visit(browser, url, cookies, id, extras[id]);
       const bad = r.problem !== '' || r.longest > LIMIT_MS;
@@ -99,7 +99,7 @@ async function main() {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(failed.length ? `longtext: ${failed.length} screens with a task over ${LIMIT_MS} ms: ${failed.join(', ')}` : `longtext: no task over ${LIMIT_MS} ms`);
+  console.log(failed.length ? `longtext: ${count(failed.length, 'screen')} with a task over ${LIMIT_MS} ms: ${failed.join(', ')}` : `longtext: no task over ${LIMIT_MS} ms`);
   if (failed.length) process.exitCode = 1;
 }
 

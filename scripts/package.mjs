@@ -3,10 +3,10 @@
 //   RESOURCE_NUMBER=5 npm run package     (default: one above package.json's resourceNumber)
 // then raise "initversion" in <data folder>/update.json to the same number and the apps offer it.
 // Settings: DATA_DIR (default ./data), PACKAGE_SKIP_BUILD=1 with PACKAGE_FROM=<built folder> to pack a build as it is.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { viteBuild } from './pinned-node.mjs';
+import { tempDir } from './temp-dir.mjs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
@@ -41,27 +41,31 @@ export function packBuild(buildDir, { resource, version }) {
   return { zip: zipSync(entries, { level: 9 }), manifest };
 }
 
-/** Writes both packages into <dataDir>/packages, each whole or not at all. */
-export function writePackages(buildDir, dataDir, meta) {
-  const { zip, manifest } = packBuild(buildDir, meta);
+/** Writes a zip as both packages, each whole or not at all, with its SHA-256 beside it (`<name>.sha256`), which the update descriptor carries. */
+export function writeZip(zip, dataDir) {
   const dir = join(dataDir, 'packages');
   mkdirSync(dir, { recursive: true });
+  const sha256 = createHash('sha256').update(zip).digest('hex');
   for (const name of PACKAGE_NAMES) {
-    const part = join(dir, `${name}.part`);
-    writeFileSync(part, zip);
-    renameSync(part, join(dir, name));
+    for (const [file, bytes] of [[name, zip], [`${name}.sha256`, `${sha256}\n`]]) {
+      const part = join(dir, `${file}.part`);
+      writeFileSync(part, bytes);
+      renameSync(part, join(dir, file));
+    }
   }
+  return dir;
+}
+
+/** Writes both packages of a build into <dataDir>/packages. */
+export function writePackages(buildDir, dataDir, meta) {
+  const { zip, manifest } = packBuild(buildDir, meta);
+  const dir = writeZip(zip, dataDir);
   return { dir, bytes: zip.length, files: Object.keys(manifest.files).length };
 }
 
 /** A production build carrying `resource` as its number, in a folder of its own (dist/ is left alone). */
 export function buildWithResource(resource, outDir) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, RESOURCE_NUMBER: String(resource) },
-  });
-  if (r.status !== 0) throw new Error('client build failed');
+  viteBuild(['--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { RESOURCE_NUMBER: String(resource) });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -72,7 +76,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let buildDir = process.env.PACKAGE_FROM ? resolve(process.env.PACKAGE_FROM) : '';
   let temp = '';
   if (process.env.PACKAGE_SKIP_BUILD !== '1' || !buildDir) {
-    temp = mkdtempSync(join(tmpdir(), 'vexamo-package-'));
+    temp = tempDir('vexamo-package-');
     buildDir = temp;
     buildWithResource(resource, buildDir);
   }

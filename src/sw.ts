@@ -95,6 +95,10 @@ self.addEventListener('message', (event) => {
     event.waitUntil(keepAnswers(msg.urls).finally(reply));
     return;
   }
+  if (msg.type === 'forget') {
+    event.waitUntil(forget().finally(reply));
+    return;
+  }
   event.waitUntil(
     serial(async () => {
       const state = await readState();
@@ -115,6 +119,18 @@ self.addEventListener('message', (event) => {
       .finally(reply),
   );
 });
+
+// --- forgetting: after a sign-out nothing read before it stays readable
+
+/** Raised by each sign-out: a keep begun before it must not write afterwards. */
+let era = 0;
+
+function forget(): Promise<void> {
+  era++;
+  return serial(async () => {
+    for (const name of [OFFLINE_CACHES.articles, OFFLINE_CACHES.answers]) await caches.delete(name);
+  });
+}
 
 // --- answering
 
@@ -184,10 +200,12 @@ async function asset(request: Request, url: URL): Promise<Response> {
  */
 async function networkFirst(event: FetchEvent, cacheName: string, key: string): Promise<{ res: Response; fresh: boolean }> {
   const cache = await caches.open(cacheName);
+  const began = era;
   const network = fetch(event.request).then((res) => {
     if (res.ok) {
       const [check, keep] = [res.clone(), res.clone()];
-      event.waitUntil(check.text().then((text) => (isSuccessEnvelope(text) ? cache.put(key, keep) : undefined)).catch(() => undefined));
+      const put = async (text: string) => (isSuccessEnvelope(text) && began === era ? (await caches.open(cacheName)).put(key, keep) : undefined);
+      event.waitUntil(check.text().then(put).catch(() => undefined));
     }
     return res;
   });
@@ -229,8 +247,9 @@ async function readIndex(cache: Cache): Promise<ArticleEntry[]> {
 }
 
 /** Moves the article to the front (most recently read) and drops the oldest beyond the limit. */
-function touchArticle(key: string, pictures?: string[]): Promise<void> {
+function touchArticle(key: string, pictures?: string[], began = era): Promise<void> {
   return serial(async () => {
+    if (began !== era) return;
     const cache = await caches.open(OFFLINE_CACHES.articles);
     const list = await readIndex(cache);
     const at = list.findIndex((e) => e.key === key);
@@ -254,20 +273,22 @@ async function article(event: FetchEvent, url: URL): Promise<Response> {
     await touchArticle(key);
     return res;
   }
+  const began = era;
   const body = await res.clone().text();
-  if (res.ok && isSuccessEnvelope(body)) event.waitUntil(keepPictures(key, articlePictures(body, self.location.origin, IMG_PATH)));
+  if (res.ok && isSuccessEnvelope(body)) event.waitUntil(keepPictures(key, articlePictures(body, self.location.origin, IMG_PATH), began));
   return res;
 }
 
-async function keepPictures(key: string, pictures: string[]): Promise<void> {
+async function keepPictures(key: string, pictures: string[], began = era): Promise<void> {
   // the read counts now, in reading order; the pictures follow
-  await touchArticle(key, pictures);
-  const cache = await caches.open(OFFLINE_CACHES.articles);
+  await touchArticle(key, pictures, began);
   for (const p of pictures) {
+    if (began !== era) return;
+    const cache = await caches.open(OFFLINE_CACHES.articles);
     if (await cache.match(p)) continue;
     try {
       const pic = await fetch(p);
-      if (pic.ok) await cache.put(p, pic);
+      if (pic.ok && began === era) await (await caches.open(OFFLINE_CACHES.articles)).put(p, pic);
     } catch {
       // a picture that cannot be had now shows its placeholder offline
     }

@@ -1,5 +1,7 @@
 // Drag smoothness on the subscription screen: the longest frame while one tile is dragged across
 // twenty, on the bench's throttled phone (4x CPU). Frames are requestAnimationFrame timestamps.
+import { goal } from '../goals.mjs';
+import { count } from '../words.mjs';
 const TILES = 20;
 const GOAL_MS = 50;
 
@@ -54,7 +56,7 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await oneDrag(browser, url, throttledPage));
   const longest = results.map((r) => r.longest);
-  console.log(`\nsubscription screen, one tile dragged across ${TILES} (CPU 4x slower, ${runs} runs)`);
-  console.log(`drag: longest frame: ${Math.round(median(longest))} ms median, ${Math.round(Math.max(...longest))} ms worst (goal ≤ ${GOAL_MS} ms per frame)`);
+  console.log(`\nsubscription screen, one tile dragged across ${TILES} (CPU 4x slower, ${count(runs, 'run')})`);
+  console.log(`drag: longest frame: ${Math.round(median(longest))} ms median, ${Math.round(Math.max(...longest))} ms worst (${goal('drag: longest frame', median(longest), { max: GOAL_MS })})`);
   console.log(`drag: frames drawn while dragging: ${Math.round(median(results.map((r) => r.frames)))} median`);
 };

@@ -8,6 +8,7 @@
 // even when the server-drawn tabs were on screen long before.
 // Each visit starts from a blank page, as a new start of the app does, not from a page still starting.
 // BENCH_FRAMES=1 prints every start's frames (ms after navigation: share of the bar unlike its end).
+import { goal } from '../goals.mjs';
 
 function probe() {
   localStorage.setItem('zhishi', '1');
@@ -98,11 +99,11 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   await context.close();
   await decoding.close();
 
-  const line = (label, xs, goal) =>
-    console.log(`${label}: ${Math.round(median(xs))} ms${goal ? ` (goal ${goal})` : ''}; ${Math.round(Math.min(...xs))} … ${Math.round(Math.max(...xs))} over ${xs.length}`);
+  const line = (label, xs, max) =>
+    console.log(`${label}: ${Math.round(median(xs))} ms${max ? ` (${goal(label.replace(/:.*/, ''), median(xs), { max })})` : ''}; ${Math.round(Math.min(...xs))} … ${Math.round(Math.max(...xs))} over ${xs.length}`);
   console.log('');
-  line('warm start, worker active: navigation → server channel tabs on screen', warm.map((r) => r.seen), '≤ 400 ms');
+  line('warm start, worker active: navigation → server channel tabs on screen', warm.map((r) => r.seen), 400);
   line('  the page marker (two frames after the tabs enter the document)', warm.map((r) => r.marker));
-  line('offline start: navigation → cached channel tabs on screen', offline.map((r) => r.seen), '≤ 300 ms');
+  line('offline start: navigation → cached channel tabs on screen', offline.map((r) => r.seen), 300);
   line('  the page marker (two frames after the tabs enter the document)', offline.map((r) => r.marker));
 };

@@ -1,5 +1,6 @@
 // Tap on a hospital row in the finder -> the hospital profile's card painted, on the bench's throttled phone.
 // Each run is a fresh context: the profile's code and its record are fetched after the tap, as on a first visit.
+import { goal } from '../goals.mjs';
 
 function probe() {
   const m = (window.__profile = { tap: 0, card: 0 });
@@ -30,5 +31,5 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await context.close();
   }
   const fmt = (ms) => `${Math.round(ms)} ms`;
-  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (goal <= 600 ms; ${times.map(fmt).join(', ')})`);
+  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (${goal('hospital row tap → profile card', median(times), { max: 600 })}; ${times.map(fmt).join(', ')})`);
 };

@@ -1,4 +1,5 @@
 // Tap on the launch screen's search box -> the preloaded search screen shown with its history and hot words painted.
+import { goal } from '../goals.mjs';
 export default async ({ browser, url, runs, throttledPage, median }) => {
   const times = [];
   for (let i = 0; i < runs; i++) {
@@ -32,5 +33,5 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     times.push(ms);
     await context.close();
   }
-  console.log(`\nsearch box -> search screen with history and hot words: ${Math.round(median(times))} ms median of ${runs} (goal <= 300 ms; ${times.map(Math.round).join(', ')})`);
+  console.log(`\nsearch box -> search screen with history and hot words: ${Math.round(median(times))} ms median of ${runs} (${goal('search box → search screen', median(times), { max: 300 })}; ${times.map(Math.round).join(', ')})`);
 };

@@ -1,5 +1,7 @@
 // Self-check on the throttled phone: from the tap on the search button to the results screen's
 // frame, and to its ranked matches painted. The page code is cached after a first warm-up.
+import { goal } from '../goals.mjs';
+
 export default async ({ browser, url, runs, throttledPage, median }) => {
   const frame = [];
   const rows = [];
@@ -35,6 +37,6 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     }
   }
   await context.close();
-  console.log(`\nself-check search tap -> results frame painted: ${Math.round(median(frame))} ms (goal 100 ms)`);
-  console.log(`self-check search tap -> ranked matches painted: ${Math.round(median(rows))} ms (goal: one request, about 300 ms at 150 ms latency)`);
+  console.log(`\nself-check search tap -> results frame painted: ${Math.round(median(frame))} ms (${goal('self-check tap → results frame', median(frame), { max: 100 })})`);
+  console.log(`self-check search tap -> ranked matches painted: ${Math.round(median(rows))} ms (one request, about 300 ms at 150 ms latency: ${goal('self-check tap → ranked matches', median(rows), { max: 330 })})`);
 };

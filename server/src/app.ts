@@ -3,7 +3,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db/sqlite';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { sessionUser } from './http/session';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -11,7 +12,7 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
-import { COMMON_HEADERS, parsePolicyExtra, policyText } from './http/headers';
+import { COMMON_HEADERS, HSTS, parsePolicyExtra, policyText } from './http/headers';
 import { createRepos } from './repo';
 import { MULTIPART_LIMITS } from './files/uploads';
 import { dclassRoutes } from './routes/Dclass';
@@ -26,7 +27,7 @@ import { newsRoutes } from './routes/News';
 import { userRoutes } from './routes/User';
 import { souchangRoutes } from './routes/Souchang';
 import { dtrackRoutes } from './routes/Dtrack';
-import { devRoutes as devRouteTable } from './routes/Dev';
+import { devRoutes as devRouteTable, newDevToken } from './routes/Dev';
 import { dingyueRoutes } from './routes/Dingyue';
 import { dcommentsRoutes } from './routes/DCOMMENTS';
 import { hotRoutes } from './routes/Hot';
@@ -40,7 +41,12 @@ import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
 import { ensureDescriptor } from './services/update';
+import { createBudget } from './services/budget';
+
+/** Footprints and checkup values one user may add a minute: a person tapping fast, not a script. */
+export const WRITES_PER_MINUTE = 60;
 import { registerClientPage } from './http/page';
+import type { TrustProxy } from './settings';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
@@ -50,10 +56,12 @@ export interface BuildOptions {
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
   production?: boolean;
-  /** The development aids under /dev/ (SMS outbox, test login provider); never in production mode. */
+  /** The development aids under /dev/ (SMS outbox, test login provider); never in production mode nor behind a proxy. */
   devRoutes?: boolean;
+  /** What every /dev/ call must carry as X-Dev-Token; a random one when not given (tests and journeys pass their own). */
+  devToken?: string;
   /** Fastify's trustProxy: which proxies' forwarded headers to believe (client address, TLS for Secure cookies). */
-  trustProxy?: boolean | string;
+  trustProxy?: TrustProxy;
   /** Sources added to the client pages' Content-Security-Policy (the CSP_EXTRA setting). */
   cspExtra?: string;
   logger?: FastifyServerOptions['logger'];
@@ -98,23 +106,36 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): voi
   socket.destroy();
 }
 
+/** SQLite's "database or disk is full" (also when the file may grow no further), or a write the file system refused for space. */
+export function isDiskFull(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const e = err as Error & { code?: string; errcode?: number };
+  return (e.code === 'ERR_SQLITE_ERROR' && typeof e.errcode === 'number' && (e.errcode & 0xff) === 13) || e.code === 'ENOSPC' || e.code === 'EDQUOT';
+}
+
+export const BUSY = '服务器繁忙，请稍后再试';
+
 function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && 'statusCode' in err;
 }
 
-const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier', 'data']);
+// codes and tokens; checkup values; phone numbers; profiles, mails and comments people wrote
+const SECRET_PARAMS = new Set(['password', 'code', 'access_token', 'code_verifier', 'data', 'username', 'phone', 'userinfo', 'mailinfo', 'pinlun']);
+// a phone number inside another value (a record naming its USERNAME)
+const PHONE_NUMBER = /(?<![0-9])1[0-9]{10}(?![0-9])/g;
 
 /**
- * Login codes, tokens and checkup values travel in the query; a request log line must never carry them.
- * Names are compared as the server reads them (decoded), so "pass%77ord=" is caught too.
+ * Login codes, tokens, phone numbers, profiles, mails, comments and checkup values travel in the query; a
+ * request log line must never carry them. Names are compared as the server reads them (decoded), so
+ * "pass%77ord=" is caught too.
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
+  if (q < 0) return url.replace(PHONE_NUMBER, '***');
   const params = new URLSearchParams(url.slice(q + 1));
   const redacted = new URLSearchParams();
-  for (const [name, value] of params) redacted.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '***' : value);
-  return `${url.slice(0, q)}?${redacted.toString()}`;
+  for (const [name, value] of params) redacted.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '***' : value.replace(PHONE_NUMBER, '***'));
+  return `${url.slice(0, q).replace(PHONE_NUMBER, '***')}?${redacted.toString()}`;
 }
 
 const requestSerializer = (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip });
@@ -125,15 +146,19 @@ function withRedaction(logger: BuildOptions['logger']): BuildOptions['logger'] {
   return logger ?? false;
 }
 
+const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.production && opts.devRoutes) throw new Error('生产模式下不能打开开发用接口（DEV_ROUTES） / development routes cannot be on in production mode');
   // without a gateway codes could only go to the outbox, which exists for development
   if (opts.production && !opts.sms) throw new Error('生产模式需要短信网关：请设置 SMS_GATEWAY_URL / production mode needs an SMS gateway: set SMS_GATEWAY_URL');
   const devRoutes = opts.devRoutes === true;
+  if (devRoutes && opts.trustProxy) throw new Error('DEV_ROUTES 不能与 TRUST_PROXY 同时打开 / DEV_ROUTES cannot be on together with TRUST_PROXY');
 
   const app = Fastify({
     logger: withRedaction(opts.logger),
-    trustProxy: opts.trustProxy ?? false,
+    // a number of hops: the nearest that many addresses are proxies (Fastify's types lack this form)
+    trustProxy: typeof opts.trustProxy === 'number' ? hopsOf(opts.trustProxy) : (opts.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     // several GET calls change state (the toggles): a HEAD must not run them
     exposeHeadRoutes: false,
@@ -160,12 +185,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       devProvider,
     },
     mail: opts.mail ?? null,
+    writes: createBudget(WRITES_PER_MINUTE, 60_000),
   };
+
+  // every guarded route finds the session's user here
+  app.decorate('sessionUserOf', (request: FastifyRequest) => sessionUser(ctx, request));
 
   app.setErrorHandler((err: unknown, request, reply) => {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message));
     const status = isFastifyError(err) ? (err.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(CLIENT_ERRORS[status] ?? '请求无效'));
+    if (isDiskFull(err)) {
+      // the operator's line says what to free; nothing was written, so nothing was acknowledged
+      request.log.error(`磁盘已满，无法写入 ${opts.dataDir} / disk full: cannot write to ${opts.dataDir}`);
+      return reply.code(503).header('Retry-After', '60').send(fail(BUSY));
+    }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
   });
@@ -176,6 +210,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const pagePolicy = policyText(parsePolicyExtra(opts.cspExtra ?? ''));
   app.addHook('onSend', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    // the protocol is https only when the connection or a trusted proxy says so
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     // the client's pages; the server's own pages and pictures set stricter policies of their own
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', pagePolicy);
@@ -200,7 +236,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(dbodyreportRoutes, { prefix: '/api', ctx });
   await app.register(geoRoutes, { prefix: '/api', ctx });
   await app.register(privacyRoutes, { prefix: '/api', ctx });
-  if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx });
+  if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx, token: opts.devToken ?? newDevToken() });
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {

@@ -4,6 +4,7 @@ import type { SmsGateway, createCodeHasher } from './account/sms';
 import type { OAuthVerifier } from './account/oauth';
 import type { DevProvider } from './account/devProvider';
 import type { MailGateway } from './services/mail';
+import type { Budget } from './services/budget';
 
 /** Login services: the SMS gateway (null: the local outbox), code hashing, identity checks. */
 export interface AccountServices {
@@ -25,6 +26,8 @@ export interface AppContext {
   account: AccountServices;
   /** Where mails go; null: the local outbox. */
   mail: MailGateway | null;
+  /** Each user's budget of writes that add rows (footprints, checkup values). */
+  writes: Budget;
 }
 
 export interface RouteOptions {

@@ -1,12 +1,16 @@
 import { existsSync } from 'node:fs';
 import { buildApp } from './app';
+import { newDevToken } from './routes/Dev';
 import { databasePath, openDatabase } from './db/open';
+import { lockDataDir } from './db/lock';
 import { webhookGateway } from './account/sms';
 import { readSettings } from './settings';
 import { webhookMailGateway } from './services/mail';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
+  // held until exit: a reset or a second server on this folder would pull the database from under this one
+  const lock = lockDataDir(settings.dataDir, settings.reset ? 'server:reset' : 'server');
   const seeding = settings.reset || !existsSync(databasePath(settings.dataDir));
   const started = performance.now();
   const db = openDatabase(settings.dataDir, { reset: settings.reset });
@@ -15,12 +19,20 @@ async function main(): Promise<void> {
     console.log(`已创建示例数据库 ${databasePath(settings.dataDir)}（${ms} ms）`);
     console.log(`Created the sample database ${databasePath(settings.dataDir)} (${ms} ms)`);
   }
+  if (settings.reset) {
+    db.close();
+    lock.release();
+    console.log('示例数据库已重建，用 npm start 启动服务 / The sample database is rebuilt; start the server with npm start');
+    return;
+  }
 
+  const devToken = settings.devRoutes ? newDevToken() : undefined;
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
     production: settings.production,
     devRoutes: settings.devRoutes,
+    devToken,
     trustProxy: settings.trustProxy,
     cspExtra: settings.cspExtra,
     // Only faults are logged; the address is printed below.
@@ -31,13 +43,22 @@ async function main(): Promise<void> {
     mail: process.env.MAIL_GATEWAY_URL ? webhookMailGateway(process.env.MAIL_GATEWAY_URL) : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    await app.close();
+    db.close();
+    throw listenError(err, settings.host, settings.port);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
   console.log(`Vexamo 已启动： ${url}`);
   console.log(`Vexamo is running at ${url} (Node ${process.version})`);
-  if (settings.devRoutes) console.log('开发用接口已打开（/dev/，仅本机） / development routes are on (/dev/, loopback only)');
+  if (settings.devRoutes) {
+    console.log('开发用接口已打开（/dev/，仅本机，请求头 X-Dev-Token） / development routes are on (/dev/, loopback only, header X-Dev-Token)');
+    console.log(`dev token: ${devToken}`);
+  }
   else if (!process.env.SMS_GATEWAY_URL) console.log('未设置 SMS_GATEWAY_URL：无法发送验证码 / no SMS_GATEWAY_URL: login codes cannot be sent');
 
   let stopping = false;
@@ -54,6 +75,22 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** A failed listen in words an operator can act on: which setting to change. */
+function listenError(err: unknown, host: string, port: number): unknown {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    const other = port < 65535 ? port + 1 : 8080;
+    return new Error(`端口 ${port} 已被占用（${host}）：请用 PORT 设置另一个端口，例如 PORT=${other} npm start\n` + `Port ${port} on ${host} is in use: set PORT to another port, e.g. PORT=${other} npm start`);
+  }
+  if (code === 'EACCES') {
+    return new Error(`无权在端口 ${port} 上监听（${host}）：请用 PORT 设置 1024 以上的端口\n` + `No permission to listen on port ${port} (${host}): set PORT to a port above 1024`);
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+    return new Error(`本机没有地址 ${host}：请检查 HOST 设置\n` + `This machine has no address ${host}: check the HOST setting`);
+  }
+  return err;
 }
 
 main().catch((err: unknown) => {

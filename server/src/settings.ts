@@ -8,25 +8,29 @@ export interface Settings {
   dataDir: string;
   production: boolean;
   devRoutes: boolean;
-  trustProxy: boolean | string;
+  trustProxy: TrustProxy;
   cspExtra: string;
   reset: boolean;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+/** Fastify's trustProxy forms: off, the one proxy that connects, a number of hops, or proxy addresses. */
+export type TrustProxy = boolean | number | string;
 
-/** On, off, or unset: on for the default local run (loopback address, not production mode). */
-function readDevRoutes(value: string | undefined, production: boolean, host: string): boolean {
+/** Off unless asked for: the outbox holds every login code. */
+function readDevRoutes(value: string | undefined): boolean {
   if (value === '1' || value === 'true') return true;
-  if (value === '0' || value === 'false') return false;
-  if (value) throw new Error(`DEV_ROUTES 只能是 1 或 0，现在是 "${value}"`);
-  return !production && LOOPBACK_HOSTS.has(host);
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
+  throw new Error(`DEV_ROUTES 只能是 1 或 0，现在是 "${value}"`);
 }
 
-/** Off by default; "true"/"1" trusts whatever connects, anything else is a comma-separated list of proxy addresses. */
-function readTrustProxy(value: string | undefined): boolean | string {
+/**
+ * Off by default. "true" believes the left-most forwarded address (right only for one proxy that overwrites
+ * the header); a number trusts that many hops from the right; anything else lists the proxies' addresses.
+ */
+function readTrustProxy(value: string | undefined): TrustProxy {
   if (!value || value === 'false' || value === '0') return false;
-  if (value === 'true' || value === '1') return true;
+  if (value === 'true') return true;
+  if (/^[0-9]+$/.test(value)) return Number(value);
   return value;
 }
 
@@ -37,13 +41,17 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   }
   const host = env.HOST || '127.0.0.1';
   const production = env.NODE_ENV === 'production';
+  const devRoutes = readDevRoutes(env.DEV_ROUTES);
+  const trustProxy = readTrustProxy(env.TRUST_PROXY);
+  // behind a proxy every caller reaches the server from the proxy's address
+  if (devRoutes && trustProxy !== false) throw new Error('DEV_ROUTES 不能与 TRUST_PROXY 同时打开 / DEV_ROUTES cannot be on together with TRUST_PROXY');
   return {
     host,
     port,
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(PROJECT_ROOT, 'data'),
     production,
-    devRoutes: readDevRoutes(env.DEV_ROUTES, production, host),
-    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    devRoutes,
+    trustProxy,
     cspExtra: env.CSP_EXTRA ?? '',
     reset: argv.includes('--reset'),
   };

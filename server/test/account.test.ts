@@ -3,10 +3,12 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { makeApp, type TestApp } from './support';
+import { captureSms, DEV_TOKEN, makeApp, type TestApp, devHeaders } from './support';
+import type { ApiPath } from '../../src/api/contract';
 import type { Envelope } from '../src/http/envelope';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
 import { MAX_TRIES } from '../src/account/sms';
+import { readSettings } from '../src/settings';
 
 let t: TestApp;
 let clock = new Date('2026-03-01T10:00:00');
@@ -18,7 +20,7 @@ async function start(opts: Parameters<typeof makeApp>[0] = {}) {
 }
 afterEach(async () => t?.close());
 
-async function call<T = unknown>(app: FastifyInstance, path: string, query: Record<string, string>, cookie?: string) {
+async function call<T = unknown>(app: FastifyInstance, path: ApiPath, query: Record<string, string>, cookie?: string) {
   const res = await app.inject({ method: 'GET', url: `/api/${path}?${new URLSearchParams(query)}`, headers: cookie ? { cookie } : {} });
   const raw = res.headers['set-cookie'];
   const cookies = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
@@ -26,7 +28,7 @@ async function call<T = unknown>(app: FastifyInstance, path: string, query: Reco
 }
 
 async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
-  const box = (await app.inject({ url: '/dev/outbox' })).json<Array<{ TARGET: string; BODY: string }>>();
+  const box = (await app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ TARGET: string; BODY: string }>>();
   const mine = box.filter((m) => m.TARGET === phone);
   return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
 }
@@ -45,7 +47,7 @@ describe('User/SendYZM', () => {
     const r = await call(t.app, 'User/SendYZM', { phone });
     expect(r.body.IsSuccess).toBe(false);
     expect(r.body.ErrorMsg).toContain('手机号码格式不正确');
-    expect((await t.app.inject({ url: '/dev/outbox' })).json()).toEqual([]);
+    expect((await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).json()).toEqual([]);
   });
 
   it('sends a six-digit code once per 60 seconds, listed newest last', async () => {
@@ -57,7 +59,7 @@ describe('User/SendYZM', () => {
     await call(t.app, 'User/SendYZM', { phone: '13800000002' });
     advance(2_000);
     expect((await call(t.app, 'User/SendYZM', { phone: '13800000001' })).body.IsSuccess).toBe(true);
-    const box = (await t.app.inject({ url: '/dev/outbox' })).json<Array<{ TARGET: string; BODY: string }>>();
+    const box = (await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ TARGET: string; BODY: string }>>();
     expect(box.map((m) => m.TARGET)).toEqual(['13800000001', '13800000002', '13800000001']);
     expect(box[2].BODY).toMatch(/\b\d{6}\b/);
     // only a keyed hash is stored
@@ -65,16 +67,23 @@ describe('User/SendYZM', () => {
     expect(stored.every((c) => /^[0-9a-f]{64}$/.test(c))).toBe(true);
   });
 
-  it('never writes the code to the log', async () => {
+  it('never writes codes, phone numbers, profiles, mails or comments to the log, at any level', async () => {
     let log = '';
     const stream = new Writable({ write: (chunk: Buffer, _e, done) => ((log += chunk.toString()), done()) });
     await start({ logger: { level: 'trace', stream } });
-    await call(t.app, 'User/SendYZM', { phone: '13800000003' });
-    const code = await lastCode(t.app, '13800000003');
-    const r = await call(t.app, 'User/CheckLogin', { username: '13800000003', password: code, openid: '' });
-    expect(r.body.ExtInfo).toBe(true);
-    expect(log).toContain('/api/User/CheckLogin?username=13800000003&password=***');
-    expect(log).not.toContain(code);
+    const phone = '13800000003';
+    await call(t.app, 'User/SendYZM', { phone });
+    const code = await lastCode(t.app, phone);
+    const a = (await call(t.app, 'User/CheckLogin', { username: phone, password: code, openid: '' })).setCookie!.split(';')[0];
+    await call(t.app, 'User/UpdateUsers', { userinfo: JSON.stringify({ username: phone, person: '秘密昵称', sex: '', address: '秘密地址', tel: '', email: '' }) }, a);
+    await call(t.app, 'DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: 'A100001', USERNAME: phone, NOTE: '秘密评论' }) }, a);
+    await call(t.app, 'Home/SendMail', { mailinfo: JSON.stringify({ email: 'friend@example.org', emailfrom: '秘密发件人', title: 't', content: 'c', url: 'http://127.0.0.1/' }) }, a);
+    await call(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: phone, CLASSNO: 'D00001', CLASSNAME: '医生' }) }, a);
+    // refused before a route runs: too long, and no route at all
+    await call(t.app, 'User/GetUserInfo', { username: `${phone}${'9'.repeat(30)}` });
+    await t.app.inject({ url: `/api/Nothing/Here?phone=${phone}` });
+    expect(log).toContain('/api/User/CheckLogin?username=***&password=***');
+    for (const secret of [code, phone, '秘密昵称', '秘密地址', '秘密评论', '秘密发件人', encodeURIComponent('秘密昵称')]) expect([secret, log.includes(secret)]).toEqual([secret, false]);
   });
 });
 
@@ -85,7 +94,10 @@ describe('SMS budgets', () => {
 
   it('limits one client address to 20 codes an hour, whatever the numbers', async () => {
     await start();
-    for (let i = 0; i < SMS_LIMITS.perAddressHour; i++) expect((await send(phone(i), '10.0.0.1')).IsSuccess).toBe(true);
+    for (let i = 0; i < SMS_LIMITS.perAddressHour; i++) {
+      if (i % SMS_LIMITS.perAddressMinute === 0) advance(60_000);
+      expect((await send(phone(i), '10.0.0.1')).IsSuccess).toBe(true);
+    }
     expect(await send(phone(100), '10.0.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.address });
     expect((await send(phone(101), '10.0.0.2')).IsSuccess).toBe(true);
     advance(3_600_000);
@@ -94,7 +106,7 @@ describe('SMS budgets', () => {
 
   it('limits the whole server to 60 codes a minute', async () => {
     await start();
-    for (let i = 0; i < SMS_LIMITS.perMinute; i++) expect((await send(phone(i), `10.0.1.${i % 5}`)).IsSuccess).toBe(true);
+    for (let i = 0; i < SMS_LIMITS.perMinute; i++) expect((await send(phone(i), `10.0.1.${i % 12}`)).IsSuccess).toBe(true);
     expect(await send(phone(200), '10.0.2.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.busy });
     advance(60_000);
     expect((await send(phone(200), '10.0.2.1')).IsSuccess).toBe(true);
@@ -111,19 +123,51 @@ describe('SMS budgets', () => {
     expect((await send('13500000077')).IsSuccess).toBe(true);
   });
 
-  it('locks a phone after 10 wrong codes across its codes, even for the right one', async () => {
+  it('lets a stranger’s wrong codes lock only that code and the stranger’s address, never the phone', async () => {
     await start();
     const p = '13500000088';
+    const tryCode = (password: string, remoteAddress: string) =>
+      t.app.inject({ url: `/api/User/CheckLogin?username=${p}&password=${password}&openid=`, remoteAddress }).then((r) => r.json<Envelope>());
     for (let round = 0; round < 2; round++) {
-      await send(p);
-      for (let i = 0; i < MAX_TRIES; i++) await call(t.app, 'User/CheckLogin', { username: p, password: 'abcdef', openid: '' });
+      await send(p, '10.0.9.9');
+      for (let i = 0; i < MAX_TRIES - 1; i++) expect((await tryCode('000000', '10.0.9.9')).ExtInfo).toBe(false);
+      expect((await tryCode('000000', '10.0.9.9')).ErrorMsg).toBe('验证码错误次数过多，请重新获取');
       advance(61_000);
     }
-    expect(await send(p)).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.locked });
-    advance(86_400_000);
-    expect((await send(p)).IsSuccess).toBe(true);
-    for (let i = 0; i < 3; i++) await call(t.app, 'User/CheckLogin', { username: p, password: 'abcdef', openid: '' });
-    expect((await call(t.app, 'User/CheckLogin', { username: p, password: await lastCode(t.app, p), openid: '' })).body.ExtInfo).toBe(true);
+    // the owner, from an address of its own, is not locked out
+    expect((await send(p, '10.0.0.1')).IsSuccess).toBe(true);
+    expect((await tryCode(await lastCode(t.app, p), '10.0.0.1')).ExtInfo).toBe(true);
+    // the stranger's address runs out of tries
+    for (let i = 2 * MAX_TRIES; i < SMS_LIMITS.triesPerAddressHour; i++) await tryCode('000000', '10.0.9.9');
+    expect((await tryCode('000000', '10.0.9.9')).ErrorMsg).toBe(SMS_REFUSALS.tries);
+  });
+
+  it('still sends the owner’s own device its code when strangers spent the phone’s day', async () => {
+    await start();
+    const p = '13500000099';
+    await send(p, '10.0.0.1');
+    const owner = await t.app.inject({ url: `/api/User/CheckLogin?username=${p}&password=${await lastCode(t.app, p)}&openid=`, remoteAddress: '10.0.0.1' });
+    const cookies = ([] as string[]).concat(owner.headers['set-cookie'] ?? []);
+    const device = cookies.find((c) => c.startsWith('vx_device='))!;
+    expect(device).toMatch(/^vx_device=[\w-]{40,}; Path=\/api\/User\/; HttpOnly; SameSite=Strict; Max-Age=31536000$/);
+    const session = cookies.find((c) => c.startsWith('vx_session='))!.split(';')[0];
+    await t.app.inject({ url: '/api/User/Logout', headers: { cookie: session } });
+    for (let i = 1; i < SMS_LIMITS.perPhoneDay; i++) {
+      advance(61_000);
+      expect((await send(p, `10.0.3.${i}`)).IsSuccess).toBe(true);
+    }
+    advance(61_000);
+    expect(await send(p, '10.0.3.50')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.phoneDay });
+    const fromOwner = (cookie: string) => t.app.inject({ url: `/api/User/SendYZM?phone=${p}`, remoteAddress: '10.0.0.1', headers: { cookie } }).then((r) => r.json<Envelope>());
+    expect(await fromOwner('vx_device=forged')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.phoneDay });
+    expect((await fromOwner(device.split(';')[0])).IsSuccess).toBe(true);
+  });
+
+  it('gives one address only its share of the minute', async () => {
+    await start();
+    for (let i = 0; i < SMS_LIMITS.perAddressMinute; i++) expect((await send(phone(300 + i), '10.0.4.1')).IsSuccess).toBe(true);
+    expect(await send(phone(310), '10.0.4.1')).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.busy });
+    expect((await send(phone(311), '10.0.4.2')).IsSuccess).toBe(true);
   });
 });
 
@@ -334,7 +378,7 @@ describe('WeChat login through the local provider', () => {
       method: 'POST',
       url: '/dev/oauth/weixin/authorize',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ client_id: 'vexamo-dev', redirect_uri: redirect, state: 's1', code_challenge: challenge, code_challenge_method: 'S256', openid, decision: 'allow' }).toString(),
+      payload: new URLSearchParams({ client_id: 'vexamo-dev', redirect_uri: redirect, state: 's1', code_challenge: challenge, code_challenge_method: 'S256', openid, decision: 'allow', dev_token: DEV_TOKEN }).toString(),
     });
     const code = new URL(agree.headers.location as string).searchParams.get('code')!;
     const token = await app.inject({
@@ -395,23 +439,44 @@ describe('development routes', () => {
 
   it('are on only where a setting opens them, never in production mode', async () => {
     await start({ production: true, sms });
-    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).statusCode).toBe(404);
     await t.close();
     await start({ devRoutes: false });
-    expect((await t.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).statusCode).toBe(404);
     expect((await t.app.inject({ url: '/dev/oauth/weixin/userinfo' })).statusCode).toBe(404);
     await expect(makeApp({ production: true, devRoutes: true, sms })).rejects.toThrow('DEV_ROUTES');
   });
 
+  it('are refused together with a trusted proxy', async () => {
+    await expect(makeApp({ devRoutes: true, trustProxy: 1 })).rejects.toThrow('TRUST_PROXY');
+  });
+
   it.each([
-    ['a direct loopback caller', {}, '127.0.0.1', 200],
-    ['another machine', {}, '192.168.1.20', 404],
-    ['a same-host proxy (X-Forwarded-For)', { 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', 404],
-    ['a same-host proxy (Forwarded)', { forwarded: 'for=203.0.113.7' }, '127.0.0.1', 404],
-    ['a same-host proxy (X-Real-IP)', { 'x-real-ip': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a direct loopback caller with the token', devHeaders, '127.0.0.1', 200],
+    ['a direct loopback caller without the token', {}, '127.0.0.1', 404],
+    ['a direct loopback caller with another token', { 'x-dev-token': 'guessed' }, '127.0.0.1', 404],
+    ['another machine', devHeaders, '192.168.1.20', 404],
+    ['a same-host proxy (X-Forwarded-For)', { ...devHeaders, 'x-forwarded-for': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (Forwarded)', { ...devHeaders, forwarded: 'for=203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (X-Real-IP)', { ...devHeaders, 'x-real-ip': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a same-host proxy (Via)', { ...devHeaders, via: '1.1 proxy' }, '127.0.0.1', 404],
+    ['a same-host proxy (True-Client-IP)', { ...devHeaders, 'true-client-ip': '203.0.113.7' }, '127.0.0.1', 404],
+    ['a bare pass-through proxy without the token', {}, '127.0.0.1', 404],
   ])('answer %s with %i', async (_n, headers, remoteAddress, status) => {
     await start();
     expect((await t.app.inject({ url: '/dev/outbox', headers, remoteAddress })).statusCode).toBe(status);
+  });
+
+  it('grant a test login only on a consent that carries the token', async () => {
+    await start();
+    const form = { client_id: 'vexamo-dev', redirect_uri: 'http://127.0.0.1/oauth.html', code_challenge: 'c'.repeat(43), openid: 'wx_any', decision: 'allow' };
+    const post = (extra: Record<string, string>) => t.app.inject({
+      method: 'POST', url: '/dev/oauth/weixin/authorize', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...form, ...extra }).toString(),
+    });
+    expect((await post({})).statusCode).toBe(400);
+    expect((await post({ dev_token: 'guessed' })).statusCode).toBe(400);
+    expect((await post({ dev_token: DEV_TOKEN })).headers.location).toMatch(/[?&]code=/);
   });
 });
 
@@ -437,19 +502,38 @@ describe('SMS delivery', () => {
   });
 });
 
+describe('behind a proxy that appends to X-Forwarded-For', () => {
+  it.each([
+    ['one hop', '1', '127.0.0.1', '198.51.100.7'],
+    ['two hops', '2', '127.0.0.1', '198.51.100.7, 10.0.0.5'],
+    ['the proxy by address', '127.0.0.1', '127.0.0.1', '198.51.100.7'],
+  ])('counts SMS codes against the address the trusted hops saw (%s), not the one the client wrote', async (_n, setting, remoteAddress, added) => {
+    const gateway = captureSms();
+    await start({ trustProxy: readSettings({ TRUST_PROXY: setting }, []).trustProxy, sms: gateway.sms });
+    const sent = [];
+    for (let i = 0; i < SMS_LIMITS.perAddressHour + 5; i++) {
+      if (i % SMS_LIMITS.perAddressMinute === 0) advance(60_000);
+      const headers = { 'x-forwarded-for': `203.0.113.${i}, ${added}` };
+      sent.push((await t.app.inject({ url: `/api/User/SendYZM?phone=135${String(i).padStart(8, '0')}`, headers, remoteAddress })).json<Envelope>().IsSuccess);
+    }
+    expect(sent.filter(Boolean)).toHaveLength(SMS_LIMITS.perAddressHour);
+  });
+});
+
 describe('behind a TLS-terminating proxy', () => {
   it.each([
     ['trusted', true, '; Secure'],
     ['not trusted', false, ''],
   ])('sets Secure on the session cookie only when the proxy is %s', async (_n, trustProxy, secure) => {
-    await start({ trustProxy });
+    const gateway = captureSms();
+    await start({ trustProxy, sms: gateway.sms });
     const phone = '13900000041';
     await call(t.app, 'User/SendYZM', { phone });
     const res = await t.app.inject({
-      url: `/api/User/CheckLogin?username=${phone}&password=${await lastCode(t.app, phone)}&openid=`,
+      url: `/api/User/CheckLogin?username=${phone}&password=${gateway.codeFor(phone)}&openid=`,
       headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
     });
-    expect(res.headers['set-cookie']).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
+    expect(([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith('vx_session='))).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
   });
 });
 
@@ -460,5 +544,18 @@ describe('remote pages', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['over TLS behind a trusted proxy', 1, 'https', true],
+    ['over plain http behind a trusted proxy', 1, 'http', false],
+    ['when an untrusted caller claims TLS', false, 'https', false],
+  ] as const)('is sent %s: %s', async (_n, trustProxy, proto, sent) => {
+    await start({ trustProxy, devRoutes: false });
+    const res = await t.app.inject({ url: '/api/Home/GetHotWords', headers: { 'x-forwarded-proto': proto, 'x-forwarded-for': '203.0.113.9' } });
+    expect(res.headers['strict-transport-security']).toBe(sent ? 'max-age=15552000' : undefined);
   });
 });

@@ -74,12 +74,14 @@ describe('API envelope and errors', () => {
 
 describe('request log redaction', () => {
   it.each([
-    ['/api/User/CheckLogin?username=1&password=123456', '/api/User/CheckLogin?username=1&password=***'],
-    ['/api/User/CheckLogin?username=1&pass%77ord=123456', '/api/User/CheckLogin?username=1&password=***'],
+    ['/api/User/CheckLogin?username=1&password=123456', '/api/User/CheckLogin?username=***&password=***'],
+    ['/api/User/CheckLogin?username=1&pass%77ord=123456', '/api/User/CheckLogin?username=***&password=***'],
     ['/api/User/CheckLogin?PASSWORD=123456&password=654321', '/api/User/CheckLogin?PASSWORD=***&password=***'],
     ['/api/User/APPLogin?openid=o&access%5Ftoken=tok123456', '/api/User/APPLogin?openid=o&access_token=***'],
     ['/dev/oauth/weixin/token?c%6Fde=123456&code_verifier=v123456', '/dev/oauth/weixin/token?code=***&code_verifier=***'],
     ['/api/News/GetClassTree', '/api/News/GetClassTree'],
+    ['/api/News/GetNewsContent?INFO_NO=A100001', '/api/News/GetNewsContent?INFO_NO=A100001'],
+    ['/api/Souchang/AddSouchang?msubs={"USERNAME":"13800123456","CLASSNO":"D00001"}', '/api/Souchang/AddSouchang?msubs=%7B%22USERNAME%22%3A%22***%22%2C%22CLASSNO%22%3A%22D00001%22%7D'],
   ])('redacts %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
     expect(redactUrl(url)).not.toMatch(/123456|654321/);

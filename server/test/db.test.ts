@@ -52,7 +52,7 @@ describe('database files', () => {
     openDatabase(dir).close();
     rmSync(databasePath(dir));
     writeFileSync(databasePath(dir), '');
-    expect(() => openDatabase(dir)).toThrow(/--reset/);
+    expect(() => openDatabase(dir)).toThrow(/npm run server:reset/);
   });
 
   it('opens independent in-memory databases', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeApp, api, type TestApp } from './support';
+import { makeApp, api, type TestApp, devHeaders } from './support';
 import { LIMITS } from '../../src/core/limits';
 
 // The client's fields stop at these lengths; the server must take them and word a longer text for people.
@@ -16,7 +16,7 @@ describe('texts people type', () => {
     ['a directory keyword', 'Doctor/GetDoctor', (v: string) => ({ options: JSON.stringify({ searchKey: v }) }), LIMITS.keyword, '搜索内容'],
     ['the phone number', 'User/SendYZM', (v: string) => ({ phone: v }), LIMITS.phone, '手机号码'],
     ['the SMS code', 'User/CheckLogin', (v: string) => ({ username: '13800000000', password: v }), LIMITS.code, '验证码'],
-  ])('%s: %i characters pass the length rule, one more is refused without the wire key', async (_n, path, query, max, label) => {
+  ] as const)('%s: %i characters pass the length rule, one more is refused without the wire key', async (_n, path, query, max, label) => {
     t = await makeApp();
     const at = await api(t.app, path, query('1'.repeat(max)));
     expect(at.body.ErrorMsg).not.toContain('不能超过');
@@ -27,7 +27,7 @@ describe('texts people type', () => {
     t = await makeApp();
     const phone = '13800000009';
     await api(t.app, 'User/SendYZM', { phone });
-    const box = (await t.app.inject({ url: '/dev/outbox' })).json<Array<{ BODY: string }>>();
+    const box = (await t.app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ BODY: string }>>();
     const login = await t.app.inject({ url: `/api/User/CheckLogin?username=${phone}&password=${/\d{6}/.exec(box[0].BODY)![0]}` });
     const session = String(login.headers['set-cookie']).split(';')[0].split('=')[1];
     const save = (fields: Record<string, string>) =>

@@ -19,6 +19,17 @@ function makePackage({ files = FILES, manifest, extra = {} }: { files?: Record<s
 }
 
 describe('resource package check', () => {
+  it.each([
+    ['as offered', (p: Uint8Array) => ({ resource: 5, sha256: sha(p) }), null],
+    ['with another hash than offered', () => ({ resource: 5, sha256: 'b'.repeat(64) }), '资源包与更新信息的校验值不符'],
+    ['with another number than offered', (p: Uint8Array) => ({ resource: 6, sha256: sha(p) }), '资源包的编号 5 与更新信息的 6 不符'],
+  ])('checks a package %s', async (_n, offered, refusal) => {
+    const p = makePackage();
+    const check = checkPackage(p, offered(p));
+    if (refusal) await expect(check).rejects.toThrow(refusal);
+    else expect((await check).manifest.resource).toBe(5);
+  });
+
   it('unpacks a sound package: its number and every listed file', async () => {
     const { manifest, files } = await checkPackage(makePackage());
     expect(manifest.resource).toBe(5);

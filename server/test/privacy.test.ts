@@ -1,10 +1,13 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildApp } from '../src/app';
+import { databasePath, openDatabase } from '../src/db/open';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckupValueRow, MyDataExport } from '../../src/api/records';
 import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER, SESSION_COOKIE } from '../src/http/session';
-import { PERSONAL_TABLES } from '../src/repo/privacy';
-import { addUser, api, follow, makeApp, type TestApp } from './support';
+import { PERSONAL_TABLES, PHONE_ROWS } from '../src/repo/privacy';
+import { addUser, api, apiAs, captureSms, follow, makeApp, type TestApp } from './support';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 const GONE = '13800000011';
@@ -29,9 +32,15 @@ function fill(user: string) {
   for (const [value, at] of [['5.1', '2025-03-01 08:00:00'], ['5.6', '2025-03-15 23:59:59'], ['6.2', '2025-04-01 00:00:00']]) {
     run("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, 'ZB001', ?, ?)", user, value, at);
   }
+  run("INSERT INTO feedback (PERSON, TITLE, NOTE, RE_DATE) VALUES (?, '建议', ?, '2025-01-06 00:00:00')", user, `反馈${user}`);
+  run("INSERT INTO sms_codes (PHONE, CODE, CREATED, EXPIRES, ATTEMPTS, USED) VALUES (?, 'c0ffee', '2025-01-07 00:00:00', '2025-01-07 00:05:00', 2, 1)", user);
+  run("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, '验证码 123456', '2025-01-07 00:00:00')", user);
   mkdirSync(join(t.dataDir, 'Upload'), { recursive: true });
   writeFileSync(join(t.dataDir, 'Upload', `${user}.png`), 'png');
 }
+
+/** Rows of the tables that name the user by the phone number. */
+const phoneRows = (user: string) => PHONE_ROWS.map(([table, where]) => [table, t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${where}`).pluck().get(user)]);
 
 beforeAll(async () => {
   t = await makeApp({ now: () => NOW });
@@ -58,7 +67,7 @@ const deleteAccount = (username: string, token?: string) =>
 
 describe('GET /api/User/ExportMyData', () => {
   it('hands out every kind of row the server keeps for the user, and nothing of others or of the sessions\' secrets', async () => {
-    const res = await api<MyDataExport>(t.app, 'User/ExportMyData', { username: GONE }, { session: session[GONE] });
+    const res = await apiAs<MyDataExport>(t.app, 'User/ExportMyData', { username: GONE }, { session: session[GONE] });
     const data = res.body.ExtInfo!;
     expect(data).toMatchObject({
       USERNAME: GONE,
@@ -69,6 +78,8 @@ describe('GET /api/User/ExportMyData', () => {
       FOOTPRINTS: [{ NO: article, TITLE: '看过的文章' }],
       SUBSCRIPTIONS: [{ CLASS_NO: channel, ORD: 1 }],
       COMMENTS: [{ INFO_NO: article, NOTE: '写得好' }],
+      FEEDBACK: [{ TITLE: '建议', NOTE: `反馈${GONE}`, RE_DATE: '2025-01-06 00:00:00' }],
+      CODES: [{ CREATED: '2025-01-07 00:00:00', EXPIRES: '2025-01-07 00:05:00', ATTEMPTS: 2, USED: 1 }],
     });
     expect(data.CHECKUPS.map((c) => c.MYZB)).toEqual(['5.1', '5.6', '6.2']);
     expect(data.SESSIONS).toHaveLength(2);
@@ -76,6 +87,17 @@ describe('GET /api/User/ExportMyData', () => {
     expect(text).not.toContain(KEPT);
     expect(text).not.toContain(session[GONE]);
     expect(text).not.toMatch(/TOKEN/);
+    expect(text).not.toContain('c0ffee');
+  });
+
+  it('pages long lists whole and in order', async () => {
+    const many = t.db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '', 'D', '2025-01-08 00:00:00')");
+    for (let i = 0; i < 2500; i++) many.run(KEPT, `D${String(i).padStart(5, '0')}`);
+    const data = (await apiAs<MyDataExport>(t.app, 'User/ExportMyData', { username: KEPT }, { session: session[KEPT] })).body.ExtInfo!;
+    const nos = data.FOOTPRINTS.map((f) => f.NO);
+    expect(nos).toHaveLength(2501);
+    expect(nos.slice(1)).toEqual(Array.from({ length: 2500 }, (_, i) => `D${String(i).padStart(5, '0')}`));
+    t.db.prepare("DELETE FROM footprints WHERE USERNAME = ? AND KIND = 'D'").run(KEPT);
   });
 
   it.each([
@@ -89,7 +111,7 @@ describe('GET /api/User/ExportMyData', () => {
 
 describe('GET /api/DBODYREPORT/GetMyReportRange', () => {
   const range = (from: string, to: string, who = GONE) =>
-    api<CheckupValueRow[]>(t.app, 'DBODYREPORT/GetMyReportRange', { USERNAME: GONE, from, to }, { session: session[who] });
+    apiAs<CheckupValueRow[]>(t.app, 'DBODYREPORT/GetMyReportRange', { USERNAME: GONE, from, to }, { session: session[who] });
 
   it.each([
     ['', '', ['5.1', '5.6', '6.2']],
@@ -140,6 +162,8 @@ describe('POST /api/User/DeleteAccount', () => {
     expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=;.*Max-Age=0`));
 
     for (const table of PERSONAL_TABLES) expect([table, count(table, GONE)]).toEqual([table, 0]);
+    expect(phoneRows(GONE)).toEqual(PHONE_ROWS.map(([table]) => [table, 0]));
+    expect(phoneRows(KEPT)).toEqual(PHONE_ROWS.map(([table]) => [table, 1]));
     // no table with a user column is left out of the list
     const tables = t.db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[];
     const withUser = tables.filter((name) => (t.db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>).some((c) => c.name === 'USERNAME'));
@@ -159,7 +183,48 @@ describe('POST /api/User/DeleteAccount', () => {
   });
 
   it('lets the other user go on as before', async () => {
-    const res = await api<Array<{ CLASSNO: string }>>(t.app, 'Souchang/GetSouchangByType', { username: KEPT, typekey: 'A' }, { session: session[KEPT] });
+    const res = await apiAs<Array<{ CLASSNO: string }>>(t.app, 'Souchang/GetSouchangByType', { username: KEPT, typekey: 'A' }, { session: session[KEPT] });
     expect(res.body.ExtInfo).toEqual([{ CLASSNO: article, CLASSNAME: '收藏的文章' }]);
+  });
+});
+
+describe('deleting an account from a database file', () => {
+  it('leaves neither the phone nor the nickname anywhere in the file or its write-ahead log', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-erase-'));
+    const db = openDatabase(dataDir);
+    const gateway = captureSms();
+    const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), sms: gateway.sms });
+    try {
+      const phone = '13712345678';
+      const nickname = '独一无二的昵称';
+      await api(app, 'User/SendYZM', { phone });
+      const login = await app.inject({ url: `/api/User/CheckLogin?username=${phone}&password=${gateway.codeFor(phone)}&openid=` });
+      const token = String(([] as string[]).concat(login.headers['set-cookie'] ?? [])[0]).split(';')[0].split('=')[1];
+      for (const person of [`${nickname}一`, `${nickname}二`, nickname]) {
+        const info = { username: phone, person, sex: '', address: '', tel: '', email: '' };
+        expect((await api(app, 'User/UpdateUsers', { userinfo: JSON.stringify(info) }, { session: token })).body.ExtInfo).toBe(true);
+      }
+      await api(app, 'Dtrack/AddDtrack', { info: JSON.stringify({ USERNAME: phone, NO: 'D00001', TITLE: nickname }) }, { session: token });
+      await api(app, 'User/AddMymode', { info: JSON.stringify({ TITLE: nickname, NOTE: nickname }) }, { session: token });
+      const file = databasePath(dataDir);
+      const bytes = () => Buffer.concat([readFileSync(file), existsSync(`${file}-wal`) ? readFileSync(`${file}-wal`) : Buffer.alloc(0)]);
+      expect(bytes().includes(phone)).toBe(true);
+
+      const res = await app.inject({
+        method: 'POST', url: '/api/User/DeleteAccount',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${SESSION_COOKIE}=${token}` },
+        payload: new URLSearchParams({ username: phone }).toString(),
+      });
+      expect(res.json().ExtInfo).toBe(true);
+      const after = bytes();
+      expect(after.includes(phone)).toBe(false);
+      expect(after.includes(Buffer.from(nickname))).toBe(false);
+      // the phone's last four digits as a fragment would still be a trace
+      expect(after.includes(Buffer.from('2345678'))).toBe(false);
+    } finally {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,9 @@ import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/sessi
 import type { Mail, MailGateway } from '../src/services/mail';
 import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
 import { MAX_COMMENT } from '../src/routes/DCOMMENTS';
-import { addUser, api, makeApp, type TestApp } from './support';
+import { addUser, api, apiAs, makeApp, type TestApp, devHeaders } from './support';
+import type { ApiPath } from '../../src/api/contract';
+import { formatDateTime } from '../src/time';
 
 let clock = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
@@ -21,11 +23,11 @@ beforeAll(async () => {
 });
 afterAll(async () => { await t.close(); });
 
-const call = <T>(path: string, query: Record<string, string>, as?: string, headers: Record<string, string> = {}) =>
+const call = <T>(path: ApiPath, query: Record<string, string>, as?: string, headers: Record<string, string> = {}) =>
   as || Object.keys(headers).length
     ? t.app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, headers: { ...headers, ...(as ? { cookie: `vx_session=${sessions[as]}` } : {}) } })
       .then((r) => ({ status: r.statusCode, body: r.json<{ IsSuccess: boolean; ExtInfo: T | null; ErrorMsg: string }>() }))
-    : api<T>(t.app, path, query);
+    : apiAs<T>(t.app, path, query);
 const article = (where: string) => t.db.prepare(`SELECT INFO_NO FROM articles WHERE ${where} ORDER BY INFO_NO LIMIT 1`).pluck().get() as string;
 
 describe('News/GetNewsContent', () => {
@@ -123,6 +125,8 @@ describe('News/Dianzhan', () => {
 });
 
 describe('DCOMMENTS/AddPinlun', () => {
+  // seven code points shown as one
+  const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
   const send = (rec: Record<string, unknown>, as = '13900000001') => call<boolean>('DCOMMENTS/AddPinlun', { pinlun: JSON.stringify(rec) }, as);
 
   it('stores a comment on an article, a hospital and a department, as plain text', async () => {
@@ -141,10 +145,19 @@ describe('DCOMMENTS/AddPinlun', () => {
     ['a doctor, which takes no comments', { INFO_NO: 'D00001', USERNAME: '13900000001', NOTE: 'x' }, '13900000001', '参数错误：INFO_NO 不是可评论的条目编号'],
     ['an unknown article', { INFO_NO: 'A999999', USERNAME: '13900000001', NOTE: 'x' }, '13900000001', '评论的条目不存在'],
     ['a text that is not text', { INFO_NO: 'A100020', USERNAME: '13900000001', NOTE: 5 }, '13900000001', '参数错误：NOTE 必须是一段文字'],
+    ['a text of line breaks only', { INFO_NO: 'A100020', USERNAME: '13900000001', NOTE: '\n\r\n\n\u3000\n' }, '13900000001', '评论内容不可为空'],
+    ['one letter under hundreds of marks', { INFO_NO: 'A100020', USERNAME: '13900000001', NOTE: `a${'\u0301'.repeat(300)}` }, '13900000001', `评论内容不能超过 ${MAX_COMMENT} 个字`],
+    ['more emoji than characters allowed', { INFO_NO: 'A100020', USERNAME: '13900000001', NOTE: FAMILY.repeat(MAX_COMMENT + 1) }, '13900000001', `评论内容不能超过 ${MAX_COMMENT} 个字`],
   ])('refuses %s and stores nothing', async (_case, rec, as, message) => {
     const before = t.db.prepare('SELECT count(*) FROM comments').pluck().get();
     expect((await send(rec, as ?? '')).body).toMatchObject({ IsSuccess: false, ErrorMsg: message });
     expect(t.db.prepare('SELECT count(*) FROM comments').pluck().get()).toBe(before);
+  });
+
+  it('counts what is shown: a family emoji is one character; runs of blank lines fold into one', async () => {
+    expect((await send({ INFO_NO: 'A100021', USERNAME: '13900000002', NOTE: FAMILY.repeat(MAX_COMMENT) }, '13900000002')).body.ExtInfo).toBe(true);
+    expect((await send({ INFO_NO: 'A100021', USERNAME: '13900000002', NOTE: '第一段\n\n\n \n\r\n\n第二段  \n第三段' }, '13900000002')).body.ExtInfo).toBe(true);
+    expect(t.db.prepare("SELECT NOTE FROM comments WHERE INFO_NO = 'A100021' ORDER BY ID").pluck().all()).toEqual([FAMILY.repeat(MAX_COMMENT), '第一段\n\n第二段\n第三段']);
   });
 
   it('refuses broken JSON', async () => {
@@ -154,11 +167,16 @@ describe('DCOMMENTS/AddPinlun', () => {
 
 describe('DCOMMENTS/GetPinlunByInfo_no', () => {
   it('pages newest first by the entries shown, with display name and picture but never the account name', async () => {
-    for (let i = 1; i <= 14; i++) await call('DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: 'A100030', USERNAME: i % 2 ? '13900000001' : '13900000002', NOTE: `第${i}条` }) }, i % 2 ? '13900000001' : '13900000002');
+    // a comment every 20 s: within each user's budget
+    clock = new Date(clock.getTime() + 61_000);
+    for (let i = 1; i <= 14; i++) {
+      clock = new Date(clock.getTime() + 20_000);
+      await call('DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: 'A100030', USERNAME: i % 2 ? '13900000001' : '13900000002', NOTE: `第${i}条` }) }, i % 2 ? '13900000001' : '13900000002');
+    }
     const page = async (pageIndex: number) => (await call<CommentRecord[]>('DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: 'A100030', pageIndex: String(pageIndex), pageSize: '10' })).body.ExtInfo ?? [];
     const [first, second, third] = [await page(0), await page(10), await page(14)];
     expect([first.length, second.length, third.length]).toEqual([10, 4, 0]);
-    expect(first[0]).toEqual({ HEARD: '', REALNAME: '', RE_DATE: '2025-12-01 09:30:00', NOTE: '第14条' });
+    expect(first[0]).toEqual({ HEARD: '', REALNAME: '', RE_DATE: formatDateTime(clock), NOTE: '第14条' });
     expect(first[1]).toMatchObject({ HEARD: 'abc.png', REALNAME: '小王', NOTE: '第13条' });
     expect(JSON.stringify([...first, ...second])).not.toContain('139000000');
   });
@@ -185,7 +203,7 @@ describe('Home/SendMail', () => {
       TARGET: 'friend@example.org', SUBJECT: '【Vexamo分享】一文读懂高血压',
       BODY: '小李 通过 Vexamo 与您分享：\n\n一文读懂高血压\n简介\nhttp://127.0.0.1/app/share.asp?no=A100002',
     });
-    const listed = await t.app.inject({ url: '/dev/outbox', remoteAddress: '127.0.0.1' });
+    const listed = await t.app.inject({ url: '/dev/outbox', headers: devHeaders, remoteAddress: '127.0.0.1' });
     expect(listed.json<Array<{ KIND: string }>>().some((m) => m.KIND === 'MAIL')).toBe(true);
   });
 

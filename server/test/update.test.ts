@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
-import { DESCRIPTOR_FILE, escapeClassic, parseRange } from '../src/services/update';
+import { DESCRIPTOR_FILE, escapeClassic, parseRange, readUpdateDescriptor } from '../src/services/update';
+import { writeZip } from '../../scripts/package.mjs';
+import { createHash } from 'node:crypto';
+import { zipSync } from 'fflate';
 
 let t: TestApp;
 const pkg = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -34,6 +37,20 @@ describe('GET /api/User/UpdateVersion', () => {
     const again = await makeApp({ dataDir: t.dataDir });
     expect(JSON.parse(readFileSync(join(t.dataDir, DESCRIPTOR_FILE), 'utf8'))).toEqual(edited);
     await again.app.close();
+  });
+
+  it('carries the hash `npm run package` wrote beside each system’s package', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-pkg-'));
+    try {
+      writeFileSync(join(dataDir, DESCRIPTOR_FILE), JSON.stringify({ root: { Android: { initversion: 5 }, iOS: { initversion: 5 } } }));
+      const zip = zipSync({ 'index.html': new TextEncoder().encode('<title>5</title>') });
+      writeZip(zip, dataDir);
+      const hash = createHash('sha256').update(zip).digest('hex');
+      expect(readFileSync(join(dataDir, 'packages', 'android.wgt'))).toEqual(Buffer.from(zip));
+      expect(readUpdateDescriptor(dataDir).root).toEqual({ Android: { initversion: 5, sha256: hash }, iOS: { initversion: 5, sha256: hash } });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -14,13 +14,16 @@ export const AUTH_FAILED = '获取登陆权鉴失败！您的系统不支持此�
 
 /**
  * The code button: counts down every second (60 the first time, 59 after that) and is
- * locked for 60 000 ms once the send answer arrives.
+ * locked for 60 000 ms once the send answer arrives. A send that failed (nothing was sent:
+ * no SMS service, a limit) stops the countdown and gives the label back.
  */
 export function useCodeButton() {
   const label = ref('校验码');
   const locked = ref(false);
   const counting = ref(false);
   let countdown = 60;
+  let before = { label: label.value, countdown };
+  let ticking: ReturnType<typeof setTimeout> | undefined;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -28,6 +31,7 @@ export function useCodeButton() {
       fn();
     }, ms);
     timers.add(t);
+    return t;
   };
   onUnmounted(() => timers.forEach(clearTimeout));
 
@@ -40,16 +44,25 @@ export function useCodeButton() {
     }
     label.value = `${countdown} 秒后重发`;
     countdown--;
-    later(step, 1000);
+    ticking = later(step, 1000);
   }
 
   function start() {
+    before = { label: label.value, countdown };
     counting.value = true;
     step();
   }
 
-  /** The send answer arrived; anything but the empty text (a failure included) locks the button. */
+  /** The send answer arrived (null: it failed); anything but the empty text (a failure included) locks the button. */
   function answered(answer: unknown) {
+    if (answer === null && counting.value) {
+      if (ticking) {
+        clearTimeout(ticking);
+        timers.delete(ticking);
+      }
+      counting.value = false;
+      ({ label: label.value, countdown } = before);
+    }
     if (answer === '') return;
     locked.value = true;
     later(() => (locked.value = false), 60_000);

@@ -97,15 +97,37 @@ describe('the code button', () => {
   });
 
   it.each([
-    ['an empty answer', false, ok('')],
-    ['a failed call', true, raw({ status: 'error', httpStatus: 0 })],
-  ])('after %s the button is locked: %s', async (_n, locked, answer) => {
+    ['an empty answer', false, ok(''), '60 秒后重发'],
+    ['a failed call', true, raw({ status: 'error', httpStatus: 0 }), '校验码'],
+    ['no SMS service', true, fail('短信服务未配置，暂时无法发送验证码'), '校验码'],
+  ])('after %s the button is locked: %s, with the label it then shows', async (_n, locked, answer, label) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { w } = await open();
     fake().server.on('User/SendYZM', answer);
     await w.find('input[type=tel]').setValue('13800000000');
     await w.find('.lg-send').trigger('click');
     await settle();
     expect(w.find('.lg-send').attributes('disabled') !== undefined).toBe(locked);
+    expect(w.find('.lg-send').text()).toBe(label);
+    // nothing sent: no countdown running behind the label either
+    vi.advanceTimersByTime(3000);
+    await settle();
+    expect(w.find('.lg-send').text()).toBe(label === '校验码' ? '校验码' : '57 秒后重发');
+  });
+
+  it('after a refused send the next one counts down from 60 again, and its toast says why', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { w } = await open();
+    fake().server.on('User/SendYZM', fail('短信服务未配置，暂时无法发送验证码'));
+    await w.find('input[type=tel]').setValue('13800000000');
+    await w.find('.lg-send').trigger('click');
+    await settle();
+    expect(fake().ui.toasts).toContain('短信服务未配置，暂时无法发送验证码');
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    fake().server.on('User/SendYZM', ok('验证码已发送'));
+    await w.find('.lg-send').trigger('click');
+    expect(w.find('.lg-send').text()).toBe('60 秒后重发');
   });
 });
 

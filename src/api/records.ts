@@ -434,7 +434,8 @@ export interface MyValueSent {
 
 /** "User/UpdateVersion": per system name ("Android", "iOS"), the newest app version and resource package; `url`, `note` and `title` percent-escaped. */
 export interface UpdateDescriptor {
-  root: Record<string, { version?: string; initversion?: string | number; url?: string; note?: string; title?: string }>;
+  /** `sha256`: of the system's resource package, as `npm run package` wrote it beside the package. */
+  root: Record<string, { version?: string; initversion?: string | number; url?: string; note?: string; title?: string; sha256?: string }>;
 }
 
 // --- a user's own data: the export and the checkup values of a date range
@@ -451,6 +452,10 @@ export interface MyDataExport {
   SUBSCRIPTIONS: Array<{ CLASS_NO: string; CLASS_NAME: string; ORD: number; RE_DATE: string }>;
   COMMENTS: Array<{ INFO_NO: string; NOTE: string; RE_DATE: string }>;
   CHECKUPS: Array<{ NO: string; ZBMC: string; MYZB: string; ZBDW: string; RE_DATE: string }>;
+  /** Feedback sent while logged in. */
+  FEEDBACK: Array<{ TITLE: string; NOTE: string; RE_DATE: string }>;
+  /** The SMS codes sent to the phone: when, and how they were used; never the codes. */
+  CODES: Array<{ CREATED: string; EXPIRES: string; ATTEMPTS: number; USED: number }>;
 }
 
 /** One checkup value with its indicator, for the value table a user hands to a doctor. */

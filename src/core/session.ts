@@ -16,9 +16,13 @@ export function reloadUserScreens(): void {
   for (const s of [...host.screens]) if (!s.closed && USER_PAGES.has(s.page)) host.reload(s);
 }
 
-/** The login state goes: the key (absent, not empty), then the drawer and the channel tabs follow. */
+/**
+ * The login state goes: the key (absent, not empty), what the device kept while logged in (articles read,
+ * answers), then the drawer and the channel tabs follow.
+ */
 export function signOut(): void {
   removeItem(KEYS.username);
+  void platform.cache.clear();
   runOperation('indexLeft', 'checkDingyue');
   runOperation('index', 'loadClass');
 }

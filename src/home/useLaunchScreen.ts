@@ -1,4 +1,4 @@
-import { nextTick, onMounted, onUnmounted, type Ref } from 'vue';
+import { getCurrentScope, nextTick, onMounted, onScopeDispose, onUnmounted, type Ref } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
@@ -82,9 +82,12 @@ export function usePreloadedScreens(): { warm(): void } {
     if (linked && linked !== 'index' && !(PRELOADED as readonly string[]).includes(linked) && !host.find(linked)?.loaded) return true;
     return host.screens.some((s) => s.visible && !s.loaded && !s.closed);
   };
+  // the loop may wait for minutes: it ends with the launch screen
+  let ended = false;
+  if (getCurrentScope()) onScopeDispose(() => (ended = true));
   const warmFrom = (i: number, waited = 0): void => {
     const s = screens[i];
-    if (!s) return;
+    if (!s || ended) return;
     // (not for ever: a page that never arrives)
     if (opening() && waited < 5) return void setTimeout(() => whenIdle(() => warmFrom(i, waited + 1), WARM_NEXT_MS), 1000);
     if (s.warm || s.visible || s.loaded) return warmFrom(i + 1);

@@ -1,4 +1,5 @@
 import { OFFLINE_CACHES } from './offlineRules';
+import type { PageMessage } from './workerProtocol';
 
 /** The runtime's cache: on the web, the answers and articles the offline worker keeps. */
 export interface AppCache {
@@ -41,6 +42,19 @@ export function webCache(): AppCache {
     },
     async clear() {
       if (typeof caches === 'undefined') return;
+      // the worker forgets under its own lock, so a keep under way cannot write the caches back
+      const worker = navigator.serviceWorker?.controller;
+      if (worker) {
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          const timer = setTimeout(resolve, 3000);
+          channel.port1.onmessage = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          worker.postMessage({ type: 'forget' } satisfies PageMessage, [channel.port2]);
+        });
+      }
       try {
         for (const name of CLEARABLE) await caches.delete(name);
       } catch {

@@ -74,14 +74,23 @@ function readManifest(bytes: Uint8Array | undefined): PackageManifest {
   return rec as PackageManifest;
 }
 
+/** What the update descriptor offered: the package's number and the SHA-256 of the whole package. */
+export interface OfferedPackage {
+  resource: number;
+  sha256: string;
+}
+
 /**
- * Unpacks a resource package and checks it whole before anything is written: every listed file
- * present with its hash, nothing unlisted, no path leaving the folder. Throws a PackageError saying why.
+ * Unpacks a resource package and checks it whole before anything is written: the package as offered
+ * (its hash and number), every listed file present with its hash, nothing unlisted, no path leaving the
+ * folder. Throws a PackageError saying why.
  */
-export async function checkPackage(data: Uint8Array): Promise<CheckedPackage> {
+export async function checkPackage(data: Uint8Array, offered?: OfferedPackage): Promise<CheckedPackage> {
   if (data.byteLength > MAX_PACKAGE_BYTES) throw new PackageError('资源包过大');
+  if (offered && (await sha256Hex(data)) !== offered.sha256) throw new PackageError('资源包与更新信息的校验值不符');
   const unpacked = unzipBytes(data);
   const manifest = readManifest(unpacked[PACKAGE_MANIFEST]);
+  if (offered && manifest.resource !== offered.resource) throw new PackageError(`资源包的编号 ${manifest.resource} 与更新信息的 ${offered.resource} 不符`);
   const files = new Map<string, Uint8Array>();
   for (const [path, bytes] of Object.entries(unpacked)) {
     if (path === PACKAGE_MANIFEST) continue;

@@ -1,4 +1,7 @@
 import { MAX_PACKAGE_BYTES, PACKAGE_CACHE_PREFIX, type PageMessage } from './workerProtocol';
+import type { OfferedPackage } from './package';
+
+export type { OfferedPackage };
 
 export interface DownloadResult {
   httpStatus: number;
@@ -14,8 +17,11 @@ export interface Runtime {
   /** Makes sure there is somewhere to keep downloads; rejects with the system's text. */
   prepareFolder(name: string): Promise<void>;
   download(url: string): Promise<DownloadResult>;
-  /** Checks a package whole and writes it beside the running resources, which stay untouched; `onWriting` once the check has passed. */
-  install(data: Uint8Array, onWriting?: () => void): Promise<InstallResult>;
+  /**
+   * Checks a package whole against what was offered and writes it beside the running resources, which stay
+   * untouched; `onWriting` once the check has passed.
+   */
+  install(data: Uint8Array, offered: OfferedPackage, onWriting?: () => void): Promise<InstallResult>;
   /** Starts the app again, on the package installed last when there is one. */
   restart(): Promise<void>;
 }
@@ -89,12 +95,12 @@ export function webRuntime(): Runtime {
         return { httpStatus: 0 };
       }
     },
-    async install(data, onWriting) {
+    async install(data, offered, onWriting) {
       try {
         if (!navigator.serviceWorker?.controller) throw new Error('离线服务未运行，请稍后再试');
         // the unzipper loads only when a package is installed
         const { checkPackage } = await import('./package');
-        const { manifest, files } = await checkPackage(data);
+        const { manifest, files } = await checkPackage(data, offered);
         onWriting?.();
         const name = `${PACKAGE_CACHE_PREFIX}${manifest.resource}-${Date.now()}`;
         const cache = await caches.open(name);

@@ -23,6 +23,8 @@ export type PageMessage =
   /** The app has started on the resources it was served. */
   | { type: 'started' }
   /** Answers the page fetched before the worker took over: kept when they are guest answers. */
-  | { type: 'keep'; urls: string[] };
+  | { type: 'keep'; urls: string[] }
+  /** The user signed out: what was kept while someone was logged in (articles, answers) goes. */
+  | { type: 'forget' };
 
 export const EMPTY_STATE: WorkerState = { active: null, activeResource: null, pending: null, pendingResource: null, tries: 0 };

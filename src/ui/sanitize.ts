@@ -5,10 +5,13 @@ import { RUN, runPieces } from '@/core/shown';
 /**
  * Server HTML may carry text, links, lists, tables and pictures, nothing that restyles, overlays or
  * asks for input: no style (element or attribute), no class or id (our own styles would apply), no forms,
- * no name or id that would stand in for a global of the page.
+ * no name or id that would stand in for a global of the page. Presentational elements and attributes go
+ * too (their text stays): the reading settings decide size and colour, and no text moves.
  */
-const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'source', 'track', 'template'];
-const FORBID_ATTR = ['style', 'class', 'id', 'name', 'srcset', 'background', 'poster', 'formaction', 'action', 'ping'];
+const PRESENTATIONAL_TAGS = ['font', 'basefont', 'big', 'blink', 'center', 'marquee', 'tt', 'strike'];
+const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'source', 'track', 'template', ...PRESENTATIONAL_TAGS];
+const PRESENTATIONAL_ATTR = ['color', 'bgcolor', 'face', 'size', 'align', 'valign', 'text', 'link', 'vlink', 'alink', 'border', 'cellpadding', 'cellspacing', 'hspace', 'vspace', 'nowrap', 'clear', 'noshade'];
+const FORBID_ATTR = ['style', 'class', 'id', 'name', 'srcset', 'background', 'poster', 'formaction', 'action', 'ping', ...PRESENTATIONAL_ATTR];
 
 const purify = typeof window === 'undefined' ? null : createDOMPurify(window);
 

@@ -3,8 +3,9 @@ import { fake, fail, ok, raw, settle } from '../../test/fakes';
 import { autoUpdate, initupdate } from './update';
 
 // the fake device runs app version 1.0.0 on Android; the build's resource number is 4
+const SHA = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
 const descriptor = (over: Record<string, unknown> = {}) => ok({
-  root: { Android: { version: '1.0.0', initversion: 4, url: 'https%3A//a.example/app', note: '%3Cp%3E%u4FEE%u590D%3C/p%3E', title: '%u65B0%u7248', ...over } },
+  root: { Android: { version: '1.0.0', initversion: 4, url: 'https%3A//a.example/app', note: '%3Cp%3E%u4FEE%u590D%3C/p%3E', title: '%u65B0%u7248', sha256: SHA, ...over } },
 });
 
 describe('autoUpdate', () => {
@@ -141,6 +142,8 @@ describe('resource download and install', () => {
     expect(openAtAlert).toBe(0);
     expect(runtime.downloads).toEqual(['/api/android.wgt']);
     expect(runtime.installs).toHaveLength(1);
+    // the install checks the package against what the descriptor offered
+    expect(runtime.offered).toEqual([{ resource: 5, sha256: SHA }]);
     expect(ui.waitingTexts).toEqual(['开始下载更新资源包...', '更新文件下载完成，开始安装...', '正在安装...']);
     expect(ui.alerts).toEqual(['应用资源更新完成！']);
     expect(runtime.restarts).toBe(1);
@@ -149,7 +152,7 @@ describe('resource download and install', () => {
 
   it('asks iOS devices for ios.wgt', async () => {
     fake().device.system = 'iOS';
-    fake().server.on('User/UpdateVersion', ok({ root: { iOS: { version: '1.0.0', initversion: 5 } } }));
+    fake().server.on('User/UpdateVersion', ok({ root: { iOS: { version: '1.0.0', initversion: 5, sha256: SHA } } }));
     await autoUpdate();
     expect(fake().runtime.downloads).toEqual(['/api/ios.wgt']);
   });
@@ -171,6 +174,14 @@ describe('resource download and install', () => {
     await accept();
     expect(fake().ui.alerts).toEqual(['安装更新文件失败：资源包过大']);
     expect(fake().runtime.installs).toEqual([]);
+  });
+
+  it('a descriptor without the package hash downloads nothing and says why', async () => {
+    fake().server.on('User/UpdateVersion', descriptor({ initversion: 5, sha256: undefined }));
+    await autoUpdate();
+    await settle();
+    expect(fake().ui.alerts).toEqual(['安装更新文件失败：更新信息缺少资源包的校验值']);
+    expect(fake().runtime.downloads).toEqual([]);
   });
 
   it('a failed install says why and does not restart', async () => {

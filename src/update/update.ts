@@ -3,6 +3,7 @@ import type { Waiting } from '@/platform/ui';
 import { load } from '@/core/ajax';
 import { createServerConfig } from '@/core/config';
 import { decideUpdate, readDescriptor, type UpdateMode } from './version';
+import type { OfferedPackage } from '@/platform/runtime';
 
 const BUTTONS = ['立即更新', '取消'];
 
@@ -13,9 +14,14 @@ export function packageAddress(): string {
   return createServerConfig().serverIP + (platform.device.os() === 'Android' ? 'android.wgt' : 'ios.wgt');
 }
 
-/** Downloads the resource package, installs it beside the running resources and restarts into it. */
-export async function downloadAndInstall(): Promise<void> {
+/** Downloads the resource package offered, installs it beside the running resources and restarts into it. */
+export async function downloadAndInstall(offered: OfferedPackage): Promise<void> {
   const { ui, runtime } = platform;
+  // without the descriptor's hash there is nothing to tell this package from another
+  if (!offered.sha256) {
+    await ui.alert('安装更新文件失败：更新信息缺少资源包的校验值');
+    return;
+  }
   let job: ReturnType<typeof runtime.download>;
   try {
     job = runtime.download(packageAddress());
@@ -35,7 +41,7 @@ export async function downloadAndInstall(): Promise<void> {
     return;
   }
   waiting = ui.showWaiting('更新文件下载完成，开始安装...');
-  const result = await runtime.install(got.data, () => {
+  const result = await runtime.install(got.data, offered, () => {
     waiting.close();
     waiting = ui.showWaiting('正在安装...');
   });
@@ -68,7 +74,7 @@ async function decide(payload: unknown, mode: UpdateMode, waiting?: Waiting): Pr
     return;
   }
   if (decision.kind === 'resource') {
-    if ((await ui.confirm(decision.message, decision.title, BUTTONS)) === 0) await downloadAndInstall();
+    if ((await ui.confirm(decision.message, decision.title, BUTTONS)) === 0) await downloadAndInstall(decision.offered);
   } else if (mode === 'manual') {
     await ui.alert('您已是最新版本');
   }

@@ -84,9 +84,9 @@ describe('decoding', () => {
   });
 
   it('reads the entry of the system, decoding url, note and title', () => {
-    const payload = { root: { Android: { version: '6.0.5', initversion: 5, url: 'https%3A//a.example/app', note: '%3Cp%3E%u4FEE%u590D%3C/p%3E', title: '%u65B0' }, iOS: { version: '9' } } };
-    expect(readDescriptor(payload, 'Android')).toEqual({ version: '6.0.5', initversion: '5', resource: 5, url: 'https://a.example/app', note: '修复', title: '新' });
-    expect(readDescriptor(payload, 'iOS')).toMatchObject({ version: '9', initversion: '', resource: null, url: '' });
+    const payload = { root: { Android: { version: '6.0.5', initversion: 5, url: 'https%3A//a.example/app', note: '%3Cp%3E%u4FEE%u590D%3C/p%3E', title: '%u65B0', sha256: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' }, iOS: { version: '9', sha256: 'not-a-hash' } } };
+    expect(readDescriptor(payload, 'Android')).toEqual({ version: '6.0.5', initversion: '5', resource: 5, url: 'https://a.example/app', note: '修复', title: '新', sha256: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' });
+    expect(readDescriptor(payload, 'iOS')).toMatchObject({ version: '9', initversion: '', resource: null, url: '', sha256: '' });
   });
 
   it.each([
@@ -113,15 +113,15 @@ describe('decoding', () => {
 });
 
 describe('decision', () => {
-  const entry = (over: Partial<DescriptorEntry>): DescriptorEntry => ({ version: '1.0.0', initversion: '4', resource: 4, url: 'https://a.example', note: '说明', title: '标题', ...over });
+  const entry = (over: Partial<DescriptorEntry>): DescriptorEntry => ({ version: '1.0.0', initversion: '4', resource: 4, url: 'https://a.example', note: '说明', title: '标题', sha256: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', ...over });
 
   it.each([
     ['app newer', { version: '1.0.1' }, 'auto', { kind: 'app', message: '说明有新版本1.0.1，是否更新到最新版本？', title: '标题', url: 'https://a.example' }],
     ['app newer, manual', { version: '1.0.1' }, 'manual', { kind: 'app', message: '说明有新版本1.0.1，是否更新到最新版本？', title: '标题', url: 'https://a.example' }],
     ['both newer: only the app', { version: '2.0', initversion: '9', resource: 9 }, 'auto', { kind: 'app', message: '说明有新版本2.0，是否更新到最新版本？', title: '标题', url: 'https://a.example' }],
-    ['resources newer, automatic', { initversion: '5', resource: 5 }, 'auto', { kind: 'resource', message: '有新的资源:5,是否更新', title: '资源更新' }],
-    ['resources newer, manual', { initversion: '5', resource: 5 }, 'manual', { kind: 'resource', message: '有新的资源包,是否更新？', title: '更新资源包' }],
-    ['resource number shown as received', { initversion: '05', resource: 5 }, 'auto', { kind: 'resource', message: '有新的资源:05,是否更新', title: '资源更新' }],
+    ['resources newer, automatic', { initversion: '5', resource: 5 }, 'auto', { kind: 'resource', message: '有新的资源:5,是否更新', title: '资源更新', offered: { resource: 5, sha256: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' } }],
+    ['resources newer, manual', { initversion: '5', resource: 5 }, 'manual', { kind: 'resource', message: '有新的资源包,是否更新？', title: '更新资源包', offered: { resource: 5, sha256: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' } }],
+    ['resource number shown as received', { initversion: '05', resource: 5 }, 'auto', { kind: 'resource', message: '有新的资源:05,是否更新', title: '资源更新', offered: { resource: 5, sha256: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' } }],
     ['neither', {}, 'auto', { kind: 'none' }],
     ['older resources', { initversion: '3', resource: 3 }, 'manual', { kind: 'none' }],
     ['resource number not a number', { initversion: 'abc', resource: null }, 'auto', { kind: 'none' }],

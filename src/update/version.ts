@@ -127,6 +127,8 @@ export interface DescriptorEntry {
   url: string;
   note: string;
   title: string;
+  /** Of the package, lower-case hex; '' when the descriptor names none. */
+  sha256: string;
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -146,6 +148,7 @@ export function readDescriptor(payload: unknown, system: string): DescriptorEntr
     url: unescapeClassic(textOf(e.url)).trim(),
     note: stripTags(unescapeClassic(textOf(e.note))),
     title: clip(unescapeClassic(textOf(e.title)), SHOWN.title),
+    sha256: typeof e.sha256 === 'string' && /^[0-9a-f]{64}$/.test(e.sha256) ? e.sha256 : '',
   };
 }
 
@@ -153,7 +156,7 @@ export type UpdateMode = 'auto' | 'manual';
 
 export type Decision =
   | { kind: 'app'; message: string; title: string; url: string }
-  | { kind: 'resource'; message: string; title: string }
+  | { kind: 'resource'; message: string; title: string; offered: { resource: number; sha256: string } }
   | { kind: 'none' };
 
 /** What the descriptor offers this app: a new app version first, else a newer resource package, else nothing. */
@@ -163,9 +166,10 @@ export function decideUpdate(entry: DescriptorEntry | null, appVersion: string, 
     return { kind: 'app', message: `${entry.note}有新版本${entry.version}，是否更新到最新版本？`, title: entry.title, url: entry.url };
   }
   if (entry.resource !== null && entry.resource > resource) {
+    const offered = { resource: entry.resource, sha256: entry.sha256 };
     return mode === 'auto'
-      ? { kind: 'resource', message: `有新的资源:${entry.initversion},是否更新`, title: '资源更新' }
-      : { kind: 'resource', message: '有新的资源包,是否更新？', title: '更新资源包' };
+      ? { kind: 'resource', message: `有新的资源:${entry.initversion},是否更新`, title: '资源更新', offered }
+      : { kind: 'resource', message: '有新的资源包,是否更新？', title: '更新资源包', offered };
   }
   return { kind: 'none' };
 }

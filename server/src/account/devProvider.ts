@@ -68,9 +68,10 @@ export function consentPage(fields: Record<string, string>, openid: string): str
     .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>微信授权（本机测试）</title><style>body{font:15px sans-serif;margin:24px}input[type=text]{width:100%;padding:8px;margin:6px 0 14px;box-sizing:border-box}button{padding:10px 18px;margin-right:8px}</style></head>
+<title>微信授权（本机测试）</title><style>body{font:15px sans-serif;margin:24px}input[type=text],input[type=password]{width:100%;padding:8px;margin:6px 0 14px;box-sizing:border-box}button{padding:10px 18px;margin-right:8px}</style></head>
 <body><h1 style="font-size:18px">微信授权（本机测试）</h1><p>Vexamo 请求使用你的微信身份登陆。</p>
 <form method="post">${hidden}<label>微信身份<input type="text" name="openid" value="${esc(openid)}" maxlength="64" pattern="[A-Za-z0-9_-]{1,64}" required></label>
 <label>昵称<input type="text" name="nickname" value="测试用户" maxlength="30"></label>
+<label>开发口令（服务器启动时显示的 dev token）<input type="password" name="dev_token" autocomplete="off"></label>
 <button type="submit" name="decision" value="allow">同意</button><button type="submit" name="decision" value="deny">拒绝</button></form></body></html>`;
 }

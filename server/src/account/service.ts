@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
 import { createBudget } from '../services/budget';
@@ -12,17 +12,25 @@ const DAY_MS = 86_400_000;
 /** How long an identity that found no account may be bound by the same client's SMS login. */
 export const PENDING_MINUTES = 10;
 
-/** Sending budgets: per phone and day, per client address and hour, for the whole server per minute. */
+/**
+ * Sending budgets: per phone and day, per client address and hour, for the whole server per minute, of which
+ * one address gets a share only. Login tries count per client address; wrong ones lock that code, never the phone.
+ */
 export const SMS_LIMITS = {
   perPhoneDay: 10,
   perAddressHour: 20,
   perMinute: 60,
-  /** Wrong codes for one phone within 24 hours, across its codes, before it is locked. */
-  failedPerPhoneDay: 10,
+  perAddressMinute: 10,
+  triesPerAddressHour: 20,
 } as const;
 
+/** Remembers a device that logged in as a phone, so its own code still arrives when strangers spent the phone's day. */
+export const DEVICE_COOKIE = 'vx_device';
+export const DEVICE_PATH = '/api/User/';
+export const DEVICE_DAYS = 365;
+
 export const SMS_REFUSALS = {
-  locked: '该手机号验证码错误次数过多，请24小时后再试',
+  tries: '验证码错误次数过多，请稍后再试',
   phoneDay: `该手机号今天获取验证码已达${SMS_LIMITS.perPhoneDay}次，请明天再试`,
   address: '获取验证码过于频繁，请稍后再试',
   busy: '短信发送繁忙，请稍后再试',
@@ -35,6 +43,8 @@ export function checkPhone(phone: string): string {
   return phone;
 }
 
+const sameMark = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
 export type OAuthLoginResult = { username: string } | { pendingToken: string };
 
 /** Login by SMS code or a login service, binding, logout: everything the User routes decide. */
@@ -44,7 +54,15 @@ export function createLoginService(ctx: AppContext) {
   const at = () => formatDateTime(ctx.now());
   const dayAgo = () => formatDateTime(new Date(ctx.now().getTime() - DAY_MS));
   const perAddress = createBudget(SMS_LIMITS.perAddressHour, 3_600_000);
+  const perAddressMinute = createBudget(SMS_LIMITS.perAddressMinute, 60_000);
   const overall = createBudget(SMS_LIMITS.perMinute, 60_000);
+  const ownDevice = createBudget(SMS_LIMITS.perPhoneDay, DAY_MS);
+  const tries = createBudget(SMS_LIMITS.triesPerAddressHour, 3_600_000);
+  let deviceSecret: string | undefined;
+  const deviceMark = (phone: string) => {
+    deviceSecret ??= personal.secret('device_secret', () => randomBytes(32).toString('base64url'));
+    return createHmac('sha256', deviceSecret).update(`device:${phone}`).digest('base64url');
+  };
   /** Identities proved by a login that found no account, by the random token only that client holds. */
   const pending = new Map<string, { service: string; openid: string; until: number }>();
 
@@ -55,22 +73,26 @@ export function createLoginService(ctx: AppContext) {
     return openid;
   }
 
-  function refuseLocked(phone: string): void {
-    if (personal.codeStats(phone, dayAgo()).FAILED >= SMS_LIMITS.failedPerPhoneDay) throw new ApiFailure(SMS_REFUSALS.locked);
-  }
-
   return {
-    async sendCode(phone: string, address: string): Promise<string> {
+    /** The device mark a successful login leaves in the client's cookie. */
+    deviceMark,
+
+    /** `device` is the client's device mark or its session's user; either proves the phone's owner asks. */
+    async sendCode(phone: string, address: string, device: { mark?: string; user?: string } = {}): Promise<string> {
       checkPhone(phone);
       if (!account.sms && !account.outbox) throw new ApiFailure(SMS_REFUSALS.noGateway);
-      refuseLocked(phone);
       const now = ctx.now();
       const last = personal.lastCode(phone);
       if (last && new Date(last.CREATED.replace(' ', 'T')).getTime() > now.getTime() - RESEND_SECONDS * 1000) {
         throw new ApiFailure(`验证码已发送，请${RESEND_SECONDS}秒后再重新获取`);
       }
-      if (personal.codeStats(phone, dayAgo()).SENT >= SMS_LIMITS.perPhoneDay) throw new ApiFailure(SMS_REFUSALS.phoneDay);
+      if (personal.codeStats(phone, dayAgo()).SENT >= SMS_LIMITS.perPhoneDay) {
+        // strangers can spend a phone's day; the owner's own device has a day of its own
+        const mine = device.user === phone || (device.mark !== undefined && sameMark(device.mark, deviceMark(phone)));
+        if (!mine || !ownDevice.take(phone, now.getTime())) throw new ApiFailure(SMS_REFUSALS.phoneDay);
+      }
       if (!perAddress.take(address, now.getTime())) throw new ApiFailure(SMS_REFUSALS.address);
+      if (!perAddressMinute.take(address, now.getTime())) throw new ApiFailure(SMS_REFUSALS.busy);
       if (!overall.take('', now.getTime())) throw new ApiFailure(SMS_REFUSALS.busy);
       const code = account.codes.newCode();
       const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
@@ -84,9 +106,9 @@ export function createLoginService(ctx: AppContext) {
      * True when the code is right; then the phone is registered and, when this client proved
      * an unknown identity minutes ago (its pending token), that identity is bound to it.
      */
-    checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined): boolean {
+    checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined, address: string): boolean {
       checkPhone(username);
-      refuseLocked(username);
+      if (!tries.take(address, ctx.now().getTime())) throw new ApiFailure(SMS_REFUSALS.tries);
       const row = personal.lastCode(username);
       if (!row || row.USED) throw new ApiFailure('请先获取验证码');
       if (row.EXPIRES <= at()) throw new ApiFailure('验证码已过期，请重新获取');

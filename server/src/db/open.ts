@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { createSchema, SCHEMA_VERSION } from './schema';
 import { baseMsOf, seedDatabase, SEED_BASE_MS } from './seed';
+import { secureDelete } from './erase';
 
 export type { Database };
 
@@ -61,6 +62,7 @@ export function openDatabase(dataDir: string, opts: { reset?: boolean; now?: Dat
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    secureDelete(db);
     checkVersion(db, file);
   } catch (err) {
     db.close();
@@ -77,8 +79,11 @@ function checkVersion(db: Database, file: string): void {
     version = undefined;
   }
   if (version !== String(SCHEMA_VERSION)) {
+    const found = version === undefined ? '未知' : String(version);
+    const foundEn = version === undefined ? 'unknown' : String(version);
     throw new DatabaseVersionError(
-      `数据库 ${file} 的结构版本（${String(version ?? '未知')}）与本程序（${SCHEMA_VERSION}）不符，请用 --reset 重建示例数据库。`,
+      `数据库 ${file} 的结构版本（${found}）与本程序（${SCHEMA_VERSION}）不符。要保留数据，请换回写入它的版本，或从备份恢复（npm run restore FILE）；要丢弃全部数据并重建示例数据库，请运行 npm run server:reset。\n` +
+        `The database ${file} has schema version ${foundEn}, this program needs ${SCHEMA_VERSION}. To keep its data, run the release that wrote it or restore a backup (npm run restore FILE); to drop all data and rebuild the sample database, run npm run server:reset.`,
     );
   }
 }

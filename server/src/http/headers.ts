@@ -48,3 +48,6 @@ export const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 } as const;
+
+/** Over TLS (seen through a trusted proxy): browsers keep to https for half a year. */
+export const HSTS = 'max-age=15552000';

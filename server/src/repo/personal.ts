@@ -6,6 +6,9 @@ export type { FootprintRow, KindLetter };
 export const KIND_LETTERS: readonly KindLetter[] = ['A', 'H', 'C', 'D', 'J'];
 export const isKind = (v: string): v is KindLetter => (KIND_LETTERS as readonly string[]).includes(v);
 
+/** Footprints kept per user: the newest. */
+export const MAX_FOOTPRINTS = 1000;
+
 export interface UserRecord {
   USERNAME: string;
   PERSON: string;
@@ -62,6 +65,9 @@ export function createPersonalRepo(db: Database) {
   const outbox = db.prepare("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, ?, ?)");
   const listOutbox = db.prepare('SELECT ID, KIND, TARGET, SUBJECT, BODY, RE_DATE FROM outbox ORDER BY ID DESC LIMIT ?');
 
+  const addSecret = db.prepare('INSERT OR IGNORE INTO meta (KEY, VALUE) VALUES (?, ?)');
+  const readSecret = db.prepare<[string], string>('SELECT VALUE FROM meta WHERE KEY = ?').pluck();
+
   const boundUser = db.prepare<[string, string], string>('SELECT USERNAME FROM user_oauth WHERE SERVICE = ? AND OPENID = ?').pluck();
   const bind = db.prepare('INSERT OR IGNORE INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES (?, ?, ?, ?)');
 
@@ -79,7 +85,16 @@ export function createPersonalRepo(db: Database) {
     ReturnType<typeof db.prepare<[string], number>>
   >;
 
-  const addFootprint = db.prepare('INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?)');
+  const insertFootprint = db.prepare('INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?)');
+  const dropVisit = db.prepare('DELETE FROM footprints WHERE USERNAME = ? AND NO = ?');
+  const dropOldFootprints = db.prepare(
+    'DELETE FROM footprints WHERE USERNAME = @user AND ID < (SELECT ID FROM footprints WHERE USERNAME = @user ORDER BY ID DESC LIMIT 1 OFFSET @keep)');
+  // a repeat visit moves the item to the top; only the newest are kept
+  const addFootprint = db.transaction((username: string, no: string, title: string, kind: string, at: string) => {
+    dropVisit.run(username, no);
+    insertFootprint.run(username, no, title, kind, at);
+    dropOldFootprints.run({ user: username, keep: MAX_FOOTPRINTS - 1 });
+  });
   const footprintsAll = db.prepare<[string, number, number], FootprintRow>(
     'SELECT ID, NO, TITLE, RE_DATE FROM footprints WHERE USERNAME = ? ORDER BY ID DESC LIMIT ? OFFSET ?');
   const footprintsKind = db.prepare<[string, string, number, number], FootprintRow>(
@@ -117,6 +132,11 @@ export function createPersonalRepo(db: Database) {
     toOutbox: (phone: string, body: string, at: string) => void outbox.run(phone, body, at),
     outbox: (limit: number) => (listOutbox.all(limit) as unknown[]).reverse(),
 
+    /** A server secret kept with the data, made on first use: the same for every instance and after a restart. */
+    secret: (name: string, fresh: () => string): string => {
+      addSecret.run(name, fresh());
+      return readSecret.get(name) ?? '';
+    },
     boundUser: (service: string, openid: string) => boundUser.get(service, openid),
     bind: (service: string, openid: string, username: string, at: string) => void bind.run(service, openid, username, at),
 
@@ -128,7 +148,7 @@ export function createPersonalRepo(db: Database) {
     favoriteItems: (username: string, kind: KindLetter, offset: number, limit: number) =>
       items[kind].all(username, kind, limit, offset).map((r) => ('SP' in r ? { ...r, SP: r.SP === 1 } : r)),
 
-    addFootprint: (username: string, no: string, title: string, kind: string, at: string) => void addFootprint.run(username, no, title, kind, at),
+    addFootprint: (username: string, no: string, title: string, kind: string, at: string) => void addFootprint(username, no, title, kind, at),
     footprints: (username: string, kind: string, offset: number, limit: number) =>
       kind === '' ? footprintsAll.all(username, limit, offset) : footprintsKind.all(username, kind, limit, offset),
     dropFootprint: (id: number, username: string) => dropFootprint.run(id, username).changes > 0,

@@ -58,6 +58,8 @@ export function createToolsRepo(db: Database) {
     `SELECT ID, MYZB, RE_DATE FROM user_reports WHERE USERNAME = @user AND NO = @no AND RE_DATE >= @since ORDER BY ID DESC LIMIT @limit`);
   const addValue = db.prepare('INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, ?, ?)');
   const dropValues = db.prepare('DELETE FROM user_reports WHERE USERNAME = ? AND NO = ?');
+  const valuesOn = db.prepare<[string, string, string, string], number>(
+    'SELECT COUNT(*) FROM user_reports WHERE USERNAME = ? AND NO = ? AND RE_DATE >= ? AND RE_DATE < ?').pluck();
 
   return {
     symptomsOf: (bw: string) => symptomsOf.all(bw),
@@ -97,6 +99,8 @@ export function createToolsRepo(db: Database) {
       history.all({ user, no, since, limit: MAX_HISTORY }).reverse().map(({ MYZB, RE_DATE }) => ({ MYZB, RE_DATE })),
     addValue: (user: string, no: string, value: string, at: string) => void addValue.run(user, no, value, at),
     dropValues: (user: string, no: string) => dropValues.run(user, no).changes,
+    /** How many values of the indicator the user entered on the day ("YYYY-MM-DD"). */
+    valuesOn: (user: string, no: string, day: string) => valuesOn.get(user, no, `${day} 00:00:00`, `${day} 24`) ?? 0,
   };
 }
 

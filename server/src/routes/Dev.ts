@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { fail } from '../http/envelope';
@@ -6,12 +6,24 @@ import { consentPage } from '../account/devProvider';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const OPENID = /^[A-Za-z0-9_-]{1,64}$/;
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip', 'x-cluster-client-ip'];
+export const DEV_TOKEN_HEADER = 'x-dev-token';
+/** The provider pages a browser opens or calls itself: it cannot add a header, so the consent form carries the token. */
+const BROWSER_PATHS = new Set(['/dev/oauth/weixin/authorize', '/dev/oauth/weixin/token', '/dev/oauth/weixin/userinfo']);
+
+/** A new token per start, printed for the developer. */
+export const newDevToken = () => randomBytes(18).toString('base64url');
+
+const digest = (s: string) => createHash('sha256').update(s).digest();
+const sameToken = (given: unknown, token: string) => typeof given === 'string' && timingSafeEqual(digest(given), digest(token));
 
 type Form = Record<string, string | undefined>;
 
-/** Development aids: registered only when the development routes are on, answered only to direct loopback connections. */
-export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+/**
+ * Development aids: registered only when the development routes are on, answered only to direct loopback
+ * connections that carry the start's token (a proxy in front adds none).
+ */
+export const devRoutes: FastifyPluginAsync<RouteOptions & { token: string }> = async (app, { ctx, token }) => {
   const provider = ctx.account.devProvider;
   if (!provider) return;
 
@@ -19,6 +31,8 @@ export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     // a same-host proxy connects from loopback: a forwarded request came from elsewhere
     const forwarded = FORWARDING_HEADERS.some((h) => request.headers[h] !== undefined);
     if (forwarded || !LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(404).send(fail('页面不存在'));
+    if (BROWSER_PATHS.has(request.routeOptions.url ?? '')) return;
+    if (!sameToken(request.headers[DEV_TOKEN_HEADER], token)) return reply.code(404).send(fail('页面不存在'));
   });
 
   // the messages the server would have sent, newest last
@@ -53,6 +67,8 @@ export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
   app.post('/oauth/weixin/authorize', async (request: FastifyRequest<{ Body: Form }>, reply) => {
     const b = request.body ?? {};
     if (b.client_id !== provider.clientId || !b.redirect_uri || !loopbackRedirect(b.redirect_uri)) return badRequest(reply, '无效的授权请求');
+    // only a grant mints codes: the rest of the flow needs one
+    if (b.decision === 'allow' && !sameToken(b.dev_token, token)) return badRequest(reply, '开发口令不正确');
     const target = new URL(b.redirect_uri);
     if (b.state) target.searchParams.set('state', b.state);
     if (b.decision !== 'allow' || !b.openid || !OPENID.test(b.openid)) {

@@ -46,7 +46,20 @@ export function ensureDescriptor(dataDir: string): void {
   if (!existsSync(file)) writeFileSync(file, `${JSON.stringify(defaultDescriptor(), null, 2)}\n`, { flag: 'wx' });
 }
 
-/** Read on every call, so an edit shows without a restart. */
+/** The system's package file, as the descriptor's entries name systems. */
+const PACKAGE_OF: Record<string, string> = { Android: 'android.wgt', iOS: 'ios.wgt' };
+
+/** The SHA-256 `npm run package` wrote beside a package (`<name>.sha256`), or undefined. */
+function packageHash(dataDir: string, name: string): string | undefined {
+  try {
+    const text = readFileSync(join(dataDir, PACKAGE_DIR, `${name}.sha256`), 'utf8').trim();
+    return /^[0-9a-f]{64}$/.test(text) ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Read on every call, so an edit shows without a restart; each system's entry carries its package's hash. */
 export function readUpdateDescriptor(dataDir: string): UpdateDescriptor {
   let parsed: unknown;
   try {
@@ -56,7 +69,13 @@ export function readUpdateDescriptor(dataDir: string): UpdateDescriptor {
   }
   const root = (parsed as { root?: unknown } | null)?.root;
   if (typeof root !== 'object' || root === null || Array.isArray(root)) throw new ApiFailure('更新信息暂不可用');
-  return { root: root as UpdateDescriptor['root'] };
+  const entries = { ...(root as UpdateDescriptor['root']) };
+  for (const [system, name] of Object.entries(PACKAGE_OF)) {
+    const sha256 = packageHash(dataDir, name);
+    const entry = entries[system];
+    if (sha256 && typeof entry === 'object' && entry !== null) entries[system] = { ...entry, sha256 };
+  }
+  return { root: entries };
 }
 
 /** One "bytes=" range of a file of `size` bytes; null for none, 'bad' for one that cannot be served. */

@@ -1,0 +1,1 @@
+export function tempDir(prefix: string): string;
