@@ -15,7 +15,7 @@ export interface JourneyServer {
 /** A reference server on a free loopback port over a fresh data folder with the sample data, serving the production build. */
 export async function startJourneyServer(): Promise<JourneyServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-e2e-'));
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   const app = await buildApp({ db, dataDir, clientDir: CLIENT_DIR, devRoutes: true, devToken: E2E_DEV_TOKEN });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
@@ -24,7 +24,7 @@ export async function startJourneyServer(): Promise<JourneyServer> {
       // a response whose body a test never read would hold its connection, and the close, for a minute
       app.server.closeAllConnections();
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

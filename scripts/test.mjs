@@ -1,4 +1,4 @@
-// `npm test`: the type check, lint, unit tests and the client build run side by side (each one's output
+// `npm test`: the type check, lint, unit tests, the server tests on PostgreSQL and the client build run side by side (each one's output
 // printed whole when it ends), then the browser journeys on that build. Any failure fails the run, and
 // the journeys do not start after one. Ends with the time the whole run took.
 import { spawn } from 'node:child_process';
@@ -40,7 +40,7 @@ function finish(code) {
 // the browser check may install packages and ask no questions: it runs first, on its own
 if ((await run('browser check', process.execPath, ['scripts/ensure-browser.mjs'])) !== 0) finish(1);
 const first = await Promise.all(
-  ['typecheck', 'lint', 'test:unit', 'build'].map((script) => run(`npm run ${script}`, npm, ['run', script], { quiet: true })),
+  ['typecheck', 'lint', 'test:unit', 'test:server:postgres', 'build'].map((script) => run(`npm run ${script}`, npm, ['run', script], { quiet: true })),
 );
 if (first.some((code) => code !== 0)) finish(1);
 finish(await run('browser journeys', npm, ['exec', '--', 'vitest', 'run', '--project', 'e2e']));

@@ -76,11 +76,14 @@ describe('the code button', () => {
     fake().server.on('User/SendYZM', ok('验证码已发送'));
     const button = () => w.find('.lg-send');
     await w.find('input[type=tel]').setValue('13800000000');
+    (button().element as HTMLElement).focus();
     await button().trigger('click');
     expect(button().text()).toBe('60 秒后重发');
     await settle();
     expect(fake().server.calls('User/SendYZM')[0].params).toEqual({ phone: '13800000000' });
     expect(button().attributes('disabled')).toBeDefined();
+    // the disabled button cannot keep the focus: it goes on to the code field
+    expect(document.activeElement).toBe(w.find('input[aria-label="验证码"]').element);
     vi.advanceTimersByTime(1000);
     await settle();
     expect(button().text()).toBe('59 秒后重发');

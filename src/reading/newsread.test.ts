@@ -167,13 +167,14 @@ describe('newsread: votes', () => {
   it('two taps on like: one request, one toast, the count raised once; the control stays dead on the next article', async () => {
     serve();
     const screen = await open();
-    const like = () => screen.find('[aria-label="赞"]');
+    const like = () => screen.find('.rd-vote:not(.rd-vote--down)');
     await like().trigger('click');
     await like().trigger('click');
     await settle();
     expect(fake().server.calls('News/Dianzhan').map((r) => r.params)).toEqual([{ INFO_NO: 'A1', ACT: 'UP' }]);
     expect(fake().ui.toasts).toEqual(['您给了他一个赞！']);
-    expect(like().text()).toBe('4');
+    // read with its count
+    expect([like().text(), like().attributes('aria-label')]).toEqual(['4', '赞 4']);
     await click([...document.querySelectorAll<HTMLElement>('.rd-group *')].find((e) => e.textContent === '标题A2')!);
     await like().trigger('click');
     expect(fake().server.calls('News/Dianzhan')).toHaveLength(1);
@@ -183,10 +184,10 @@ describe('newsread: votes', () => {
     serve();
     fake().server.on('News/Dianzhan', ok(false));
     const screen = await open();
-    await screen.find('[aria-label="踩"]').trigger('click');
+    await screen.find('.rd-vote--down').trigger('click');
     await settle();
     expect(fake().ui.toasts).toEqual(['您喝了一个倒彩！']);
-    expect(screen.find('[aria-label="踩"]').text()).toBe('1');
+    expect([screen.find('.rd-vote--down').text(), screen.find('.rd-vote--down').attributes('aria-label')]).toEqual(['1', '踩 1']);
   });
 });
 
@@ -263,17 +264,27 @@ describe('newsread: reading settings', () => {
   const look = () => ({ cls: body().className, font: body().style.getPropertyValue('--rd-font'), line: body().style.getPropertyValue('--rd-line') });
   const marked = () => [...document.querySelectorAll('.rs-size[aria-checked="true"]')].map((b) => b.textContent?.trim());
 
-  it('with nothing stored: 16 px on 30 px lines, no size marked; a choice is stored and applied', async () => {
+  it('with nothing stored: 16 px on 30 px lines, that size checked; a choice is stored and applied, the arrows move it', async () => {
     serve();
     const screen = await open();
     expect(look()).toEqual({ cls: 'rb reader_content_nomal', font: '1rem', line: '1.875rem' });
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
-    expect(marked()).toEqual([]);
+    expect(marked()).toEqual(['中']);
     await click(popupButton('大'));
     expect(fake().store.get('read_content')).toBe('reader_content_big');
     expect(look()).toEqual({ cls: 'rb reader_content_big', font: '1.25rem', line: '2.25rem' });
     expect(marked()).toEqual(['大']);
+    // one Tab stop, the checked size; the arrows choose the next one round the group
+    const stops = () => [...document.querySelectorAll<HTMLElement>('.rs-size')].filter((b) => b.tabIndex === 0).map((b) => b.textContent?.trim());
+    expect(stops()).toEqual(['大']);
+    popupButton('大')!.focus();
+    for (const [key, want] of [['ArrowRight', '特大'], ['ArrowRight', '小'], ['ArrowUp', '特大']] as const) {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      expect([marked(), stops(), document.activeElement?.textContent?.trim()]).toEqual([[want], [want], want]);
+    }
+    expect(fake().store.get('read_content')).toBe('reader_content_biger');
   });
 
   it('the night switch (the toolkit’s own) stores the exact texts and colours the reader at once', async () => {
@@ -317,7 +328,7 @@ describe('newsread: reading settings', () => {
   it.each([
     ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '1.5rem', 'vx-scheme-dark', ''],
     ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '0.875rem', 'vx-scheme-light', '#333333'],
-    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '1rem', 'vx-scheme-light', '#222222'],
+    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, ['中'], '1rem', 'vx-scheme-light', '#222222'],
   ])('stored %s: the switch and sizes are marked from the store', async (_n, mosi, size, on, sizes, font, scheme, colour) => {
     serve({ mosi, read_content: size });
     const screen = await open();
@@ -328,5 +339,22 @@ describe('newsread: reading settings', () => {
     await settle();
     expect(document.querySelector('.van-switch')?.classList.contains('van-switch--on')).toBe(on);
     expect(marked()).toEqual(sizes);
+  });
+});
+
+describe('newsread: nothing on screen is pushed down', () => {
+  it.each([
+    ['rows', (): FakeAnswer<'News/GetNewsByNO_Tuijian'> => ok([newsRecord('A2')])],
+    ['a failure', (): FakeAnswer<'News/GetNewsByNO_Tuijian'> => fail('服务器忙')],
+  ])('the download picture at the end shows only once the related rows came (%s)', async (_, tuijianAnswer) => {
+    const tuijian = heldAnswer<'News/GetNewsByNO_Tuijian'>();
+    serve();
+    fake().server.on('News/GetNewsByNO_Tuijian', () => tuijian.promise);
+    const screen = await open();
+    expect(screen.find('.rd-title').exists()).toBe(true);
+    expect(screen.find('.rd-promo').exists()).toBe(false);
+    tuijian.resolve(tuijianAnswer());
+    await settle();
+    expect(screen.find('.rd-promo').exists()).toBe(true);
   });
 });

@@ -29,6 +29,8 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
   const recommended = shallowRef<NewsListRow[]>([]);
   const doctors = shallowRef<Array<DirectoryRow | ErrorRow>>([]);
   const hospitals = shallowRef<Array<DirectoryRow | ErrorRow>>([]);
+  /** The related rows have come (or failed): what stands below them may show without being pushed down. */
+  const related = ref(false);
   /** The comment count badge; 0 hides it. */
   const badge = ref(0);
   const followed = ref(false);
@@ -76,18 +78,24 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     recommended.value = [];
     doctors.value = [];
     hospitals.value = [];
+    related.value = false;
     badge.value = 0;
     phase.value = 'shown';
 
     const INFO_NO = a.INFO_NO;
-    void load('News/GetNewsByNO_Tuijian', { INFO_NO, pageSize: 10 }).then((list) => {
-      if (current()) recommended.value = Array.isArray(list) && list.length ? createNews(list.slice(0, 10), config.imgPath) : [];
-    });
-    void load('News/GetDHlink', { INFO_NO }).then((rel) => {
-      if (!current()) return;
-      const ctx = { zpPath: config.zpPath };
-      doctors.value = rel && Array.isArray(rel.DOCTOR) && rel.DOCTOR.length ? createDoctor(rel.DOCTOR, ctx) : [];
-      hospitals.value = rel && Array.isArray(rel.HOSPITAL) && rel.HOSPITAL.length ? createHosptial(rel.HOSPITAL, ctx) : [];
+    const rows = [
+      load('News/GetNewsByNO_Tuijian', { INFO_NO, pageSize: 10 }).then((list) => {
+        if (current()) recommended.value = Array.isArray(list) && list.length ? createNews(list.slice(0, 10), config.imgPath) : [];
+      }),
+      load('News/GetDHlink', { INFO_NO }).then((rel) => {
+        if (!current()) return;
+        const ctx = { zpPath: config.zpPath };
+        doctors.value = rel && Array.isArray(rel.DOCTOR) && rel.DOCTOR.length ? createDoctor(rel.DOCTOR, ctx) : [];
+        hospitals.value = rel && Array.isArray(rel.HOSPITAL) && rel.HOSPITAL.length ? createHosptial(rel.HOSPITAL, ctx) : [];
+      }),
+    ];
+    void Promise.allSettled(rows).then(() => {
+      if (current()) related.value = true;
     });
     void load('DCOMMENTS/GetPinlunCount', { INFO_NO }).then((n) => {
       if (current()) badge.value = typeof n === 'number' && n > 0 ? n : 0;
@@ -104,7 +112,7 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     Object.assign(share, articleShare(a, config.imgPath, config.webPage));
   }
 
-  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, badge, followed, starred, share, open };
+  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, related, badge, followed, starred, share, open };
 }
 
 /** One tap per control for the screen's life, whatever the answer: one request and one toast. */

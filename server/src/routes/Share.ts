@@ -25,7 +25,7 @@ function page(title: string, body: string): string {
 export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/app/share.asp', async (request: FastifyRequest<{ Querystring: { no?: unknown } }>, reply) => {
     const no = typeof request.query.no === 'string' ? request.query.no.trim().slice(0, 100) : '';
-    const item = no ? ctx.repos.reading.shareItem(no) : undefined;
+    const item = no ? await ctx.repos.reading.shareItem(no) : undefined;
     reply.header('Content-Security-Policy', POLICY).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
     if (!item) {
       return reply.code(404).send(page('Vexamo', `<h1>没有找到您要的内容</h1><p>分享的内容可能已被删除。</p><a class="open" href="/">打开 Vexamo</a>`));

@@ -180,6 +180,39 @@ describe('host with screens rendered', () => {
     expect(host.find('indexSub')).toBe(child);
   });
 
+  it('only the top screen can be reached: the ones under it and one parked out of view are inert until on top again; the focus goes back', async () => {
+    const Page = defineComponent({ setup: () => () => h('button', { type: 'button', class: 'go' }, 'go') });
+    const page = () => Promise.resolve(Page);
+    installFake({ a: page, b: page, drawer: page });
+    const wrapper = mountApp();
+    const { host } = fake().platform;
+    const a = host.create('a')!;
+    host.show(a);
+    const drawer = host.create('drawer', 'drawer', {}, { left: -0.88, width: 0.88, layer: 1 })!;
+    host.show(drawer);
+    await settle();
+    const inert = (...ids: string[]) => ids.map((id) => (wrapper.find(`[data-screen="${id}"] .vx-pull`).element as HTMLElement).inert);
+    expect(inert('a', 'drawer')).toEqual([false, true]);
+    const opener = wrapper.find('[data-screen="a"] .go').element as HTMLElement;
+    opener.focus();
+    openNewWin('b' as never);
+    await settle();
+    expect(inert('a', 'b', 'drawer')).toEqual([true, false, true]);
+    expect(wrapper.find('[data-screen="b"]').element.contains(document.activeElement)).toBe(true);
+    host.close(host.find('b')!);
+    await settle();
+    expect(inert('a', 'drawer')).toEqual([false, true]);
+    expect(document.activeElement).toBe(opener);
+    // the drawer moves in over the screen, and out again
+    host.setStyle(drawer, { left: 0 });
+    await settle();
+    expect(inert('a', 'drawer')).toEqual([true, false]);
+    host.setStyle(drawer, { left: -0.88 });
+    await settle();
+    expect(inert('a', 'drawer')).toEqual([false, true]);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('network changes: a lost connection toasts once per screen, a new one reloads every screen', async () => {
     installFake({ a: Probe, b: Probe });
     mountApp();
