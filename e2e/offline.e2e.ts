@@ -311,7 +311,7 @@ describe('resource update', () => {
     await page.reload();
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:6,是否更新');
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('安装更新文件失败：文件 index.html 校验失败');
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('安装更新文件失败：资源包已损坏，请稍后再试');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     offer(5);
     await page.reload();

@@ -246,7 +246,8 @@ export function tourOfEveryScreen(browser: () => Browser, who: 'guest' | 'logged
           await open(page, rec, 'hospitalread', extras.hospitalread);
           await open(page, rec, 'map', extras.map);
           await expect.poll(() => page.locator('.mp-wait').count()).toBe(0);
-          await expect.poll(() => page.locator('.leaflet-container').count()).toBe(1);
+          // no tile server by default: the place is handed to a map app, not drawn
+          await expect.poll(() => page.locator('[data-screen="map"] .mp-go').count()).toBe(1);
           await rec.quiet();
         }, expect);
       });

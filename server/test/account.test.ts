@@ -186,6 +186,25 @@ describe('User/Logout', () => {
   });
 });
 
+describe('a new account', () => {
+  it("starts with the guests' channels as its own, which it can change and keeps at the next login", async () => {
+    await start();
+    const tabs = async (username: string, cookie?: string) =>
+      ((await call<Array<{ CLASS_NO: string }>>(t.app, 'News/GetNewsClass2', { P_CLASS_NO: '', username }, cookie)).body.ExtInfo ?? []).map((c) => c.CLASS_NO);
+    const guest = await tabs('');
+    expect(guest.length).toBeGreaterThan(0);
+    const phone = '13800000031';
+    let cookie = await login(t.app, phone);
+    expect(await tabs(phone, cookie)).toEqual(guest);
+    const first = guest[0];
+    const dingyue = JSON.stringify({ USERNAME: phone, COLL: first });
+    expect((await call(t.app, 'Dingyue/AddDingyue', { dingyue }, cookie)).body.ExtInfo).toBe(0);
+    advance(61_000);
+    cookie = await login(t.app, phone);
+    expect(await tabs(phone, cookie)).toEqual(guest.slice(1));
+  });
+});
+
 describe('User/CheckLogin', () => {
   it('registers a new number and opens an HttpOnly, SameSite=Strict session', async () => {
     await start();

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleContent, CommentRecord, NewsItem, RelatedRecord } from '../../src/api/records';
 import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
@@ -272,6 +273,16 @@ describe('GET /app/share.asp', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     expect(res.body).toContain(`href="${link}"`);
+  });
+
+  it('carries a preview card: title, description, a picture that is there, the link itself', async () => {
+    const res = await t.app.inject({ url: '/app/share.asp?no=A100002', headers: { host: 'm.example.org' } });
+    const tags = Object.fromEntries([...res.body.matchAll(/<meta property="(og:[a-z_]+)" content="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+    const title = (await t.db.prepare("SELECT INFO_TITLE FROM articles WHERE INFO_NO = 'A100002'").pluck().get()) as string;
+    expect(tags).toMatchObject({ 'og:type': 'article', 'og:title': title, 'og:image': 'http://m.example.org/img/icon-512.png', 'og:url': 'http://m.example.org/app/share.asp?no=A100002' });
+    expect(tags['og:description'].length).toBeGreaterThan(0);
+    // the card's picture ships with the client
+    expect(existsSync(new URL('../../public/img/icon-512.png', import.meta.url))).toBe(true);
   });
 
   it("finds a hospital by the name its profile shares", async () => {

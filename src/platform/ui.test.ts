@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inertAround, openLayer, setScreensRoot, webUI } from './ui';
 
 // These drive the real Vant action sheet: it closes itself before it reports the chosen item.
-afterEach(() => {
+// a closed sheet is taken out of the page a moment later: wait for it, or its clean-up outlives the file
+afterEach(async () => {
+  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 3000 });
   document.body.innerHTML = '';
 });
 
@@ -61,6 +63,19 @@ describe('toast and dialog, fetched after start', () => {
     ui.toast('已保存');
     await vi.waitFor(() => expect(document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent).toBe('已保存'));
     expect([...document.querySelectorAll('.van-toast--loading')].filter((e) => !(e as HTMLElement).style.display.includes('none'))).toHaveLength(0);
+  });
+
+  it('a notice given while a screen starts outlives the waiting indicator', async () => {
+    // the toolkit's one toast of the case before went with the page's content
+    (await import('vant/es/toast')).closeToast(true);
+    const ui = webUI();
+    const waiting = ui.showWaiting('正在加载...');
+    ui.toast('不是有效的网址');
+    waiting.close();
+    const shownText = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent;
+    await vi.waitFor(() => expect(shownText()).toBe('不是有效的网址'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shownText()).toBe('不是有效的网址');
   });
 
   // one case: the toolkit keeps one dialog in the page, which the cleanup between cases would remove

@@ -165,6 +165,8 @@ const named = (label: string) => ({ 'aria-label': label, 'aria-labelledby': unde
 
 export function webUI(): UI {
   let waitingDepth = 0;
+  /** Whether the toolkit's one toast shows the waiting indicator now, not a notice. */
+  let waitingShown = false;
   if (typeof window !== 'undefined') {
     // in a task of its own after the load, not inside it, and not later: a connection lost in the
     // first seconds must still find the notices' code here
@@ -175,7 +177,10 @@ export function webUI(): UI {
   }
   return {
     toast(text) {
-      withToast((m) => m.showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word', ...NOTICE }));
+      withToast((m) => {
+        waitingShown = false;
+        m.showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word', ...NOTICE });
+      });
     },
     async alert(text, title) {
       try {
@@ -204,7 +209,10 @@ export function webUI(): UI {
     },
     showWaiting(text) {
       waitingDepth++;
-      withToast((m) => m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner', ...NOTICE }));
+      withToast((m) => {
+        waitingShown = true;
+        m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner', ...NOTICE });
+      });
       let closed = false;
       return {
         close() {
@@ -213,7 +221,11 @@ export function webUI(): UI {
           waitingDepth--;
           if (waitingDepth <= 0) {
             waitingDepth = 0;
-            withToast((m) => m.closeToast());
+            // the toolkit has one toast: a notice given meanwhile took its place and keeps its own time
+            withToast((m) => {
+              if (waitingShown) m.closeToast();
+              waitingShown = false;
+            });
           }
         },
       };

@@ -6,6 +6,7 @@ import { newsRecord } from '../../test/fixtures/news';
 import { useScreen } from '@/core/useScreen';
 import type { Params } from '@/platform';
 import newsread from './newsread.vue';
+import { addPinlun } from './pinlun';
 import { MOSI_DAY_READER, MOSI_DAY_SETTINGS, MOSI_NIGHT } from './readSettings';
 
 // stand-ins that show the extras they were opened with
@@ -81,11 +82,17 @@ describe('newsread: article variants', () => {
     }
   });
 
-  it('an outside article opens the page viewer and leaves the reader loading beneath, asking nothing more', async () => {
+  it('an outside article opens the page viewer titled by the article; beneath, the reader names it and opens it again, asking nothing more', async () => {
     serve({ username: 'U' }, { content: ok(articleAnswer('A1', { OUT_LINK: 'https://news.example.org/a/1' })) });
     const screen = await open();
-    expect(document.querySelector('.page-netreader')?.textContent).toBe('{"URL":"https://news.example.org/a/1","TITLE":""}');
-    expect(screen.find('.vx-loading').exists()).toBe(true);
+    expect(document.querySelector('.page-netreader')?.textContent).toBe('{"URL":"https://news.example.org/a/1","TITLE":"文章A1"}');
+    expect(screen.find('.vx-loading').exists()).toBe(false);
+    expect(screen.find('.rd-outside .rd-title').text()).toBe('文章A1');
+    const { host } = fake().platform;
+    host.close(host.find('https://news.example.org/a/1')!);
+    await screen.find('.rd-outside-open').trigger('click');
+    await settle();
+    expect(document.querySelectorAll('.page-netreader')).toHaveLength(1);
     expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsContent']);
   });
 
@@ -124,6 +131,19 @@ describe('newsread: article variants', () => {
     serve({}, { related, tuijian });
     const screen = await open();
     expect(screen.findAll('.rd-heading').map((g) => g.text())).toEqual(groups);
+  });
+
+  it('the no-picture mode holds back every network picture: the body\'s (a tap loads one), the outside video\'s, the promotion', async () => {
+    serve({ noimg: 'true' }, { content: ok(articleAnswer('A1', { SP_URL_OUT: 'https://video.example.org/1' })) });
+    fake().device.kind = 'cellular4g';
+    const screen = await open();
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('[data-screen="newsread"] img')].filter((i) => i.getAttribute('src'));
+    expect(pictures().map((i) => i.getAttribute('src'))).toEqual([]);
+    const held = screen.find('.rb-text img');
+    expect(held.attributes('aria-label')).toBe('点击加载图片：图');
+    await held.trigger('click');
+    expect(held.attributes('src')).toBe('/api/pic/b1.svg');
+    expect(fake().ui.previews).toEqual([]);
   });
 
   it('shows at most ten recommended articles', async () => {
@@ -175,6 +195,8 @@ describe('newsread: votes', () => {
     expect(fake().ui.toasts).toEqual(['您给了他一个赞！']);
     // read with its count
     expect([like().text(), like().attributes('aria-label')]).toEqual(['4', '赞 4']);
+    // given, not greyed out
+    expect([like().attributes('aria-pressed'), like().attributes('disabled'), like().classes('rd-vote--on')]).toEqual(['true', undefined, true]);
     await click([...document.querySelectorAll<HTMLElement>('.rd-group *')].find((e) => e.textContent === '标题A2')!);
     await like().trigger('click');
     expect(fake().server.calls('News/Dianzhan')).toHaveLength(1);
@@ -205,7 +227,9 @@ describe('newsread: comments from the reader', () => {
     const screen = await open();
     expect(screen.find('.rd-badge').exists()).toBe(false);
     await write(screen, '写得好');
-    expect(fake().server.calls('DCOMMENTS/AddPinlun')[0].params.pinlun).toBe('{"INFO_NO":"A1","USERNAME":"U","NOTE":"写得好"}');
+    // the sheet is closing under the second tap of a double tap
+    await click(popupButton('发送'));
+    expect(fake().server.calls('DCOMMENTS/AddPinlun').map((c) => c.params.pinlun)).toEqual(['{"INFO_NO":"A1","USERNAME":"U","NOTE":"写得好"}']);
     expect(screen.find('.rd-badge').text()).toBe('1');
     expect(fake().ui.toasts).toEqual(['评论已发送']);
   });
@@ -221,6 +245,28 @@ describe('newsread: comments from the reader', () => {
     expect(fake().ui.toasts).toEqual(toasts);
     expect(fake().ui.confirms.map((c) => c.message)).toEqual(opened.length ? ['您还没有登陆，不能发表评论，是否去登陆？'] : []);
     expect(document.querySelector('.page-person') !== null).toBe(opened.length > 0);
+  });
+
+  it('the box counts what is typed against its limit; a comment sent on the comments screen refreshes the badge on the way back', async () => {
+    const counts = [2, 3];
+    serve({ username: 'U' });
+    fake().server.on('DCOMMENTS/GetPinlunCount', () => ok(counts.shift() ?? 3));
+    const screen = await open();
+    expect(screen.find('.rd-badge').text()).toBe('2');
+    await screen.find('.rd-write').trigger('click');
+    const box = document.querySelector<HTMLTextAreaElement>('.rd-note')!;
+    box.value = '写得好';
+    box.dispatchEvent(new Event('input'));
+    await settle();
+    expect(document.querySelector('.rd-count')?.textContent).toBe('3/500');
+    await screen.find('[aria-label="评论"]').trigger('click');
+    await settle();
+    const { host } = fake().platform;
+    // the comments screen stores one
+    await addPinlun('A1', '好');
+    host.close(host.find('pinlun')!);
+    await settle();
+    expect(screen.find('.rd-badge').text()).toBe('3');
   });
 
   it('a stored count shows in the badge; the comments button opens the list with number and title', async () => {
@@ -246,6 +292,7 @@ describe('newsread: follow and favorite', () => {
     expect(fake().ui.toasts).toEqual(toasts);
     expect(fake().server.calls('Dingyue/AddDingyue').map((r) => r.params.dingyue)).toEqual(calls ? ['{"USERNAME":"U","COLL":"A101B201"}'] : []);
     expect(screen.find('.rd-follow').classes('rd-follow--on')).toBe(calls > 0);
+    expect(screen.find('.rd-follow').text()).toBe(calls > 0 ? '已订阅' : '订阅');
   });
 
   it('marks the follow button from the check and toggles the star', async () => {
@@ -263,6 +310,15 @@ describe('newsread: follow and favorite', () => {
 describe('newsread: reading settings', () => {
   const look = () => ({ cls: body().className, font: body().style.getPropertyValue('--rd-font'), line: body().style.getPropertyValue('--rd-line') });
   const marked = () => [...document.querySelectorAll('.rs-size[aria-checked="true"]')].map((b) => b.textContent?.trim());
+
+  it.each([
+    ['reader_content_nomal', '1.25rem'],
+    ['reader_content_biger', '1.875rem'],
+  ])('at %s the title reads %s: never smaller than the body\'s headings', async (read_content, font) => {
+    serve({ read_content });
+    const screen = await open();
+    expect((screen.find('.rd-title').element as HTMLElement).style.fontSize).toBe(font);
+  });
 
   it('with nothing stored: 16 px on 30 px lines, that size checked; a choice is stored and applied, the arrows move it', async () => {
     serve();

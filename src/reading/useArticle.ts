@@ -14,8 +14,8 @@ import { checkDingyue } from '@/news/dingyue';
 import { articleOf, articleShare, count, outsideLink, videoBlock, type Info, type VideoBlock } from './article';
 import { viewableAddress } from './pageAddress';
 
-/** Where the article stands; only a server answering no article reads as missing. */
-export type Phase = RecordPhase;
+/** Where the article stands; only a server answering no article reads as missing. An outside article names itself beneath its page viewer. */
+export type Phase = RecordPhase | 'outside';
 
 /** One article at a time in the reader: loading one (again in place) refreshes everything around it. */
 export function useArticle(config: ServerConfig, scrollTop: () => void) {
@@ -36,6 +36,8 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
   const followed = ref(false);
   const starred = ref(false);
   const share = config.shareoptions;
+  /** An article that lives on another site: its address, opened in the page viewer. */
+  const outside = ref('');
   // answers for an article the screen has moved on from fill nothing
   let generation = 0;
 
@@ -57,13 +59,31 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     }
     const out = outsideLink(article.info);
     if (out !== null) {
-      // the reader stays beneath as it is, loading
+      // beneath the viewer the reader names the article and can open it again: back leaves no endless spinner
       const address = viewableAddress(out);
-      if (address) openPage(address.href);
-      else phase.value = 'missing';
+      if (!address) {
+        phase.value = 'missing';
+        return;
+      }
+      title.value = typeof article.info.INFO_TITLE === 'string' ? article.info.INFO_TITLE : '';
+      outside.value = address.href;
+      phase.value = 'outside';
+      openOutside();
       return;
     }
     show(article.className, article.info, gen);
+  }
+
+  /** The comment count again, for the article shown. */
+  async function refreshBadge() {
+    const INFO_NO = no.value;
+    if (!INFO_NO || phase.value !== 'shown') return;
+    const n = await load('DCOMMENTS/GetPinlunCount', { INFO_NO });
+    if (INFO_NO === no.value) badge.value = typeof n === 'number' && n > 0 ? n : 0;
+  }
+
+  function openOutside() {
+    if (outside.value) openPage(outside.value, { TITLE: title.value });
   }
 
   function show(channel: string, a: Info, gen: number) {
@@ -112,7 +132,7 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     Object.assign(share, articleShare(a, config.imgPath, config.webPage));
   }
 
-  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, related, badge, followed, starred, share, open };
+  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, related, badge, followed, starred, share, open, openOutside, refreshBadge };
 }
 
 /** One tap per control for the screen's life, whatever the answer: one request and one toast. */

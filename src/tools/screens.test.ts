@@ -179,7 +179,10 @@ describe('reportread', () => {
     expect(popoverShown()).toBe(false);
     // the field went with its pop-over: the focus is on the value it set
     expect(document.activeElement).toBe(w.find('.ve-btn').element);
-    expect(fake().server.calls('DBODYREPORT/AddMyReport')[0].params.data).toBe('{"NO":"ZB001","MYZB":" 7.2 ","USERNAME":"U"}');
+    // a second tap on "确定" as the pop-over fades out stores nothing more
+    document.querySelector('.van-popover .ve-form')!.dispatchEvent(new Event('submit'));
+    await settle();
+    expect(fake().server.calls('DBODYREPORT/AddMyReport').map((c) => c.params.data)).toEqual(['{"NO":"ZB001","MYZB":" 7.2 ","USERNAME":"U"}']);
   });
 
   it('Escape closes the pop-over unsaved and gives the focus back to its button', async () => {

@@ -55,6 +55,13 @@ const ITEM_EXISTS: Record<KindLetter, string> = {
 export function createPersonalRepo(db: Db) {
   const user = db.prepare<[string], UserRecord>('SELECT USERNAME, PERSON, SEX, ADDRESS, TEL, EMAIL, HEADIMG FROM users WHERE USERNAME = ?');
   const addUser = db.prepare('INSERT INTO users (USERNAME, RE_DATE) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  // typed: PostgreSQL cannot tell a bare parameter's type in a select list
+  const followDefaults = db.prepare(
+    `INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE)
+     SELECT CAST(? AS TEXT), CLASS_NO, ROW_NUMBER() OVER (ORDER BY DEFAULT_ORD, CLASS_NO), CAST(? AS TEXT) FROM channels WHERE DEFAULT_ORD IS NOT NULL`);
+  const register = db.transaction(async (username: string, at: string): Promise<void> => {
+    if ((await addUser.run(username, at)).changes > 0) await followDefaults.run(username, at);
+  });
   const updateUser = db.prepare('UPDATE users SET PERSON = @person, SEX = @sex, ADDRESS = @address, TEL = @tel, EMAIL = @email WHERE USERNAME = @username');
   const setHead = db.prepare('UPDATE users SET HEADIMG = ? WHERE USERNAME = ?');
   const addPicture = db.prepare('INSERT INTO pictures (FILE, USERNAME, DATA, RE_DATE) VALUES (?, ?, ?, ?)');
@@ -134,8 +141,8 @@ export function createPersonalRepo(db: Db) {
 
   return {
     user: (username: string) => user.get(username),
-    /** A new phone number registers. */
-    register: async (username: string, at: string) => void (await addUser.run(username, at)),
+    /** A new phone number registers, following the guests' channels as its start. */
+    register: (username: string, at: string) => register(username, at),
     updateUser: async (u: { username: string; person: string; sex: string; address: string; tel: string; email: string }) => (await updateUser.run(u)).changes > 0,
     setHeadImg: async (username: string, file: string) => void (await setHead.run(file, username)),
     replaceHead,
