@@ -65,8 +65,7 @@ describe('resource package check', () => {
     await expect(checkPackage(new Uint8Array(MAX_PACKAGE_BYTES + 1))).rejects.toThrow('资源包过大');
   });
 
-  // packing and unpacking 130 MiB takes seconds on a busy machine
-  it('refuses a package that would unpack to more than the limit', { timeout: 30_000 }, async () => {
+  it('refuses a package that would unpack to more than the limit', async () => {
     const huge = zipSync({ 'index.html': new Uint8Array(130 * 1024 * 1024) }, { level: 1 });
     await expect(checkPackage(huge)).rejects.toThrow('资源包解压后过大');
     // zipping 130 MB takes seconds on a busy machine
