@@ -1,12 +1,26 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { availableParallelism } from 'node:os';
 
 // npm runs the tests on the Node that `npm install` pinned, not the machine's own: say which one
 // (once: Vitest reads this file again for the projects that extend it)
 const shown = globalThis as { vexamoNodeShown?: boolean };
 if (!shown.vexamoNodeShown) console.log(`Node ${process.version}`);
 shown.vexamoNodeShown = true;
+
+/** A setting that counts something: a whole number of at least 1, or the default when unset. */
+const count = (name: string, fallback: number) => {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return n;
+};
+// each journey worker drives a browser of its own: half the cores leaves room for the browsers and servers
+const E2E_WORKERS = count('E2E_WORKERS', Math.max(2, Math.floor(availableParallelism() / 2)));
+// the screen tours visit this many screens at once, each in a context of its own
+const TOUR_PAGES = count('TOUR_PAGES', 4);
 
 export default defineConfig({
   plugins: [vue()],
@@ -30,7 +44,11 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['e2e/global.ts'],
-          fileParallelism: false,
+          setupFiles: ['e2e/setup.ts'],
+          maxWorkers: E2E_WORKERS,
+          maxConcurrency: TOUR_PAGES,
+          // after the unit projects when all run at once: their worker count differs
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // a screen in a real browser may take longer than the default second to show

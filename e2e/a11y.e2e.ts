@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, loginOnPhone, openPhone, useBrowser, withStore } from './harness';
 import { deepLink, sampleExtras, screenIds, settled } from './tour';
@@ -12,7 +12,7 @@ const report = new Map<string, number>();
 
 let extras: Record<string, Record<string, string>> = {};
 type Saved = Parameters<typeof openPhone>[2];
-let member: Saved;
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** Serious and critical findings of axe in what is shown, one line each: where, rule, element. */
 async function findings(page: Page, where: string, only?: string): Promise<string[]> {
@@ -51,14 +51,17 @@ afterAll(() => {
   if (process.env.A11Y_REPORT) console.log([...report].map(([where, n]) => `${where}\t${n}`).join('\n'));
 });
 
-describe('every screen passes axe with no serious or critical finding', () => {
-  it.each(ids)('%s, as a guest', async (id) => {
+// the screens are read side by side, each in a context of its own
+describe.concurrent('every screen passes axe with no serious or critical finding', () => {
+  it.for(ids)('%s, as a guest', async (id, { expect }) => {
     expect(await check(id, seen, id)).toEqual([]);
   });
 });
 
-describe('the same, logged in', () => {
-  it('a member with a favorite, a footprint and a checkup value, so the personal lists have rows', async () => {
+describe.concurrent('the same, logged in', () => {
+  // once: a member with a favorite, a footprint and a checkup value, so the personal lists have rows
+  let member: StorageState;
+  beforeAll(async () => {
     const { page, context } = await openPhone(browser(), '/#/person', seen);
     const phone = '13800000418';
     await loginOnPhone(page, phone);
@@ -73,19 +76,17 @@ describe('the same, logged in', () => {
     await context.close();
   });
 
-  it.each(ids)('%s, logged in', async (id) => {
-    if (!member) throw new Error('no member: the login failed');
+  it.for(ids)('%s, logged in', async (id, { expect }) => {
     expect(await check(id, member, `${id} (member)`)).toEqual([]);
   });
 
   // each is opened from the keyboard, read by axe while open, closed with Escape
-  it.each([
+  it.for([
     ['the share sheet', 'newsread', '分享', '分享'],
     ['the reading settings', 'newsread', '阅读设置', '阅读设置'],
     ['the action sheet for a new head picture', 'personinfo', '点击更换头像', '修改头像'],
     ['the confirm dialog before the search history goes', 'searchPage', '清除全部历史记录', 'Vexamo提示'],
-  ])('%s is a named dialog that takes the focus and gives it back', async (_name, id, opener, name) => {
-    if (!member || typeof member === 'string') throw new Error('no member: the login failed');
+  ])('%s is a named dialog that takes the focus and gives it back', async ([, id, opener, name], { expect }) => {
     const history = { name: 'keywordHistory', value: JSON.stringify(['头痛']) };
     const state = { ...member, origins: member.origins.map((o) => ({ ...o, localStorage: [...o.localStorage, history] })) };
     const { page, context, errors } = await openPhone(browser(), deepLink(id, extras[id]), state);
@@ -107,8 +108,8 @@ describe('the same, logged in', () => {
   });
 });
 
-describe('the focus moves with the screens', () => {
-  it('a screen opened from the keyboard takes the focus on its title and gives it back when it goes; one without a title in its search field', async () => {
+describe.concurrent('the focus moves with the screens', () => {
+  it('a screen opened from the keyboard takes the focus on its title and gives it back when it goes; one without a title in its search field', async ({ expect }) => {
     const { page, context, errors } = await openPhone(browser(), '/', seen);
     await settled(page, 'index');
     // the start leaves the focus alone: no screen parked out of view (the drawer) takes it
@@ -128,22 +129,23 @@ describe('the focus moves with the screens', () => {
     await page.locator('[data-screen="index"] .ix-search').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen') ?? '')).toBe('searchPage');
-    await page.waitForTimeout(500);
+    // and keeps it there once the screen has loaded what it shows
+    await settled(page, 'searchPage');
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     expect(errors).toEqual([]);
     await context.close();
   });
 });
 
-describe('the parts that are not screens', () => {
-  it('the first-run guide', async () => {
+describe.concurrent('the parts that are not screens', () => {
+  it('the first-run guide', async ({ expect }) => {
     const { page, context } = await openPhone(browser(), '/');
     await settled(page, 'index');
     expect(await findings(page, 'first-run guide')).toEqual([]);
     await context.close();
   });
 
-  it('a rank badge is read as its source and place, not as a bare number', async () => {
+  it('a rank badge is read as its source and place, not as a bare number', async ({ expect }) => {
     const { page, context } = await openPhone(browser(), deepLink('service', extras.service), seen);
     await settled(page, 'service');
     const caption = page.locator('[data-screen="service"] .dr-hos .dr-cap').first();
@@ -155,19 +157,35 @@ describe('the parts that are not screens', () => {
     await context.close();
   });
 
-  it.each([
-    ['stands still for a user who asked for reduced motion', 'reduce', false],
-    ['moves on by itself otherwise', 'no-preference', true],
-  ] as const)('the launch carousel %s', async (_name, reducedMotion, moves) => {
-    const { page, context } = await openPhone(browser(), '/', seen, (p) => p.emulateMedia({ reducedMotion }));
-    await settled(page, 'index');
-    const active = () => page.locator('[data-screen="index"] .hc-dots').getAttribute('data-active');
-    const track = () => page.locator('[data-screen="index"] .vs-swipe .van-swipe__track').evaluate((t) => getComputedStyle(t).transform);
-    const before = [await active(), await track()];
-    await page.waitForTimeout(4500);
-    const after = [await active(), await track()];
-    expect(after[0] !== before[0]).toBe(moves);
-    expect(after[1] !== before[1]).toBe(moves);
-    await context.close();
+  it('the launch carousel moves on by itself, and stands still for a user who asked for reduced motion', async ({ expect }) => {
+    const phone = (reducedMotion: 'reduce' | 'no-preference') => openPhone(browser(), '/', seen, (p) => p.emulateMedia({ reducedMotion }));
+    const [still, moving] = await Promise.all([phone('reduce'), phone('no-preference')]);
+    await Promise.all([settled(still.page, 'index'), settled(moving.page, 'index')]);
+    const look = (page: Page) =>
+      Promise.all([
+        page.locator('[data-screen="index"] .hc-dots').getAttribute('data-active'),
+        page.locator('[data-screen="index"] .vs-swipe .van-swipe__track').evaluate((t) => getComputedStyle(t).transform),
+      ]);
+    const before = await look(still.page);
+    // the moving one keeps the time: two of its turns after that look span a whole turn of the other
+    const [dot0, track0] = await look(moving.page);
+    let dot = dot0;
+    let turns = 0;
+    let slid = false;
+    await expect
+      .poll(
+        async () => {
+          const [d, t] = await look(moving.page);
+          if (d !== dot) turns++;
+          dot = d;
+          slid ||= t !== track0;
+          return turns;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(2);
+    expect(slid, 'the track of the moving carousel moved').toBe(true);
+    expect(await look(still.page)).toEqual(before);
+    await Promise.all([still.context.close(), moving.context.close()]);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseURL, openPhone, useBrowser, withStore } from './harness';
 import { deepLink, sampleExtras, settled } from './tour';
@@ -49,14 +49,15 @@ function looks(selectors: string[]) {
 
 const look = (page: Page, selectors: string[]) => page.evaluate(looks, selectors);
 
-describe('dark mode that follows the system', () => {
+// side by side, each in a context of its own
+describe.concurrent('dark mode that follows the system', () => {
   // a screen, its main texts, and what one of its surfaces is drawn in
-  it.each([
+  it.for([
     ['index', ['.nw-title', '.vs-heading', '.vs-title'], '.nw-row'],
     ['service', ['.vx-row__title', '.vx-row__line'], '.dr-row'],
     ['doctorread', ['.pf-sec-title', '.pf-block-body', '.pf-tab:not(.on)'], '.pf-sec'],
     ['person', ['.lg-field'], '.vx-tabbar'],
-  ] as const)('%s: the theme switches with the system, pictures keep their colours, main text stays readable', async (id, texts, surface) => {
+  ] as const)('%s: the theme switches with the system, pictures keep their colours, main text stays readable', async ([id, texts, surface], { expect }) => {
     const seen: Record<string, string> = {};
     for (const scheme of ['light', 'dark'] as const) {
       const { page, context, errors } = await phone(browser(), scheme, deepLink(id, id === 'service' ? { SHOW: 'H' } : extras[id]));
@@ -78,16 +79,21 @@ describe('dark mode that follows the system', () => {
     expect(seen).toEqual({ light: 'rgb(255, 255, 255)', dark: 'rgb(51, 51, 51)' });
   });
 
-  it('the carousel caption and its dots stay white on the picture', async () => {
+  it('the carousel caption and its dots stay white on the picture', async ({ expect }) => {
     const { page, context } = await phone(browser(), 'dark', '/');
     await settled(page, 'indexSub');
-    const caption = await page.locator('.hc-text').first().evaluate((el) => getComputedStyle(el).color);
-    const dot = await page.locator('.hc-dots i.on').first().evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect([caption, dot]).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    // read between two turns: a dot fades to its colour when it becomes the current one
+    const colours = () =>
+      page.evaluate(() => {
+        const [caption, dot] = [document.querySelector('.hc-text'), document.querySelector('.hc-dots i.on')];
+        if (!caption || !dot || [caption, dot].some((el) => el.getAnimations().length > 0)) return null;
+        return [getComputedStyle(caption).color, getComputedStyle(dot).backgroundColor];
+      });
+    await expect.poll(colours).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     await context.close();
   });
 
-  it("the toolkit's dialogs follow: a confirm in the dark is dark with light text", async () => {
+  it("the toolkit's dialogs follow: a confirm in the dark is dark with light text", async ({ expect }) => {
     // a guest's favorites ask to log in first
     const { page, context } = await phone(browser(), 'dark', '/#/souchang');
     const dialog = page.locator('.van-dialog');
@@ -100,12 +106,12 @@ describe('dark mode that follows the system', () => {
   });
 
   // what the reader's stored colour mode does under each system scheme
-  it.each([
+  it.for([
     ['nothing stored, dark system: follows the system', 'dark', null, 'rgb(51, 51, 51)', 'rgb(242, 242, 242)', 'rgb(51, 51, 51)'],
     ['nothing stored, light system: follows the system', 'light', null, 'rgb(255, 255, 255)', 'rgb(35, 35, 35)', 'rgb(255, 255, 255)'],
     ['stored day, dark system: the stored day wins', 'dark', READER_DAY, 'rgb(255, 255, 255)', 'rgb(34, 34, 34)', 'rgb(51, 51, 51)'],
     ['stored night, light system: the stored night wins', 'light', NIGHT, 'rgb(51, 51, 51)', 'rgb(242, 242, 242)', 'rgb(255, 255, 255)'],
-  ] as const)('the reader: %s', async (_name, scheme, mosi, contentBg, text, bar) => {
+  ] as const)('the reader: %s', async ([, scheme, mosi, contentBg, text, bar], { expect }) => {
     const { page, context, errors } = await phone(browser(), scheme, deepLink('newsread', extras.newsread), mosi ? { mosi } : {});
     const reader = page.locator('[data-screen="newsread"]');
     await expect.poll(() => reader.locator('.rb-text p').first().innerText().catch(() => '')).not.toBe('');
@@ -126,7 +132,7 @@ describe('dark mode that follows the system', () => {
     await context.close();
   });
 
-  it('the reader turns night on and off at once under a dark system, and day stays after a reload', async () => {
+  it('the reader turns night on and off at once under a dark system, and day stays after a reload', async ({ expect }) => {
     const { page, context } = await phone(browser(), 'dark', deepLink('newsread', extras.newsread));
     const reader = page.locator('[data-screen="newsread"]');
     const contentBg = () => reader.locator('.rd-content').evaluate((el) => getComputedStyle(el).backgroundColor);

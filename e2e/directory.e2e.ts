@@ -50,7 +50,8 @@ describe('the ranking note', () => {
     );
     const note = page.locator('[data-screen="pminfo"] .vx-rich');
     await expect.poll(() => note.locator('p[data-note]').count(), { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(300);
+    // the picture with the bad address has failed: a handler left on it would have run
+    await expect.poll(() => note.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
     expect(await note.innerHTML()).not.toMatch(/onerror|<script/);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await context.close();

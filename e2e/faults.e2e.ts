@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { openPhone, useBrowser, withoutFirstAnswers, withStore } from './harness';
+import { settled } from './tour';
 
 const browser = useBrowser();
 
@@ -28,7 +29,7 @@ describe('a link naming a member every object has', () => {
   it.each(['toString', 'constructor', 'isPrototypeOf'])('/#/%s opens nothing and leaves the launch screen usable', async (name) => {
     const { page, context, errors } = await openPhone(browser(), `/#/${name}`, withStore({ zhishi: '1' }));
     await page.locator('.ix-tab').nth(3).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await settled(page, 'index');
     expect(await page.locator(`[data-screen="${name}"]`).count()).toBe(0);
     expect(await page.getByText('正在加载...').count()).toBe(0);
     await page.locator('.ix-tab', { hasText: '关注' }).click();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { E2E_DEV_TOKEN } from './devToken';
@@ -36,15 +36,29 @@ export async function codeFor(phone: string, base = baseURL()): Promise<string> 
   return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
 }
 
+/**
+ * Until `read` gives a value `done` accepts, at most `timeout` ms. Unlike expect.poll it needs no current
+ * test, so helpers shared by tests that run side by side use it.
+ */
+export async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeout = 5_000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() - started > timeout) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Logs in on the login page with the code from the outbox (of the server at `base`) and waits for the personal center. */
 export async function loginOnPhone(page: Page, phone: string, base = baseURL()): Promise<void> {
   const person = page.locator('[data-screen="person"]');
   await person.getByPlaceholder('请输入手机号码').fill(phone);
   await person.locator('.lg-send').click();
-  await expect.poll(() => codeFor(phone, base)).toMatch(/^\d{6}$/);
-  await person.getByPlaceholder('验证码').fill(await codeFor(phone, base));
+  const code = await until(`the SMS code for ${phone}`, () => codeFor(phone, base), (c) => /^\d{6}$/.test(c));
+  await person.getByPlaceholder('验证码').fill(code);
   await person.locator('.lg-submit').click();
-  await expect.poll(() => person.locator('.pc-name').innerText().catch(() => '')).toBe(`用户：${phone}`);
+  await until('the name in the personal center', () => person.locator('.pc-name').innerText().catch(() => ''), (name) => name === `用户：${phone}`);
 }
 
 /** A saved state whose local store holds these keys, e.g. the first-run guide already seen. */
@@ -75,6 +89,72 @@ export const withoutFirstAnswers = (page: Page) =>
       ),
   );
 
+/** The longest timer `settled` waits for: a list asks for its first page a second after its screen is ready. */
+export const SHORT_TIMER_MS = 1000;
+
+/**
+ * Runs in the page before its scripts: keeps `__vxShortTimers`, the count of the page's timers of up to
+ * `limit` ms still pending, and `__vxTimeout`, a setTimeout that is not counted.
+ */
+export function countShortTimers(limit: number) {
+  const w = window as unknown as { __vxShortTimers: number };
+  const pending = new Set<number>();
+  const set = window.setTimeout.bind(window) as (fn: TimerHandler, ms?: number, ...args: unknown[]) => number;
+  const clear = window.clearTimeout.bind(window) as (id?: number) => void;
+  // the page's own timers, as the app calls them (a string body is left alone)
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    if (typeof fn !== 'function' || !(Number(ms ?? 0) <= limit)) return set(fn, ms, ...args);
+    const id = set((...a: unknown[]) => {
+      pending.delete(id);
+      fn(...a);
+    }, ms, ...args);
+    pending.add(id);
+    return id;
+  }) as typeof setTimeout;
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) pending.delete(id);
+    clear(id);
+  }) as typeof clearTimeout;
+  Object.defineProperty(w, '__vxShortTimers', { get: () => pending.size });
+  // for the tests' own waits in the page, which are not the page's
+  Object.defineProperty(w, '__vxTimeout', { value: set });
+}
+
+export interface ApiActivity {
+  /** Calls to /api/ asked and not yet answered. */
+  open: number;
+  /** When one was last asked or answered (ms since the epoch). */
+  last: number;
+}
+
+const activity = new WeakMap<Page, ApiActivity>();
+
+/** Follows the page's calls to the server from its first request on. */
+function watchApi(page: Page) {
+  const state: ApiActivity = { open: 0, last: Date.now() };
+  const api = (r: { url(): string }) => new URL(r.url()).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    if (!api(r)) return;
+    state.open++;
+    state.last = Date.now();
+  });
+  const done = (r: { url(): string }) => {
+    if (!api(r)) return;
+    state.open = Math.max(0, state.open - 1);
+    state.last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  activity.set(page, state);
+}
+
+/** The server calls of a page opened with `openPhone`. */
+export function apiActivity(page: Page): ApiActivity {
+  const state = activity.get(page);
+  if (!state) throw new Error('only a page opened with openPhone has its server calls followed');
+  return state;
+}
+
 type StorageState = NonNullable<Parameters<Browser['newContext']>[0]>['storageState'];
 
 /**
@@ -99,7 +179,9 @@ export async function openPhone(
     // page.route() does not see what a service worker answers; the offline journeys open their own contexts
     serviceWorkers: 'block',
   });
+  await context.addInitScript(countShortTimers, SHORT_TIMER_MS);
   const page = await context.newPage();
+  watchApi(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {

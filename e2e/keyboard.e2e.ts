@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { baseURL, openPhone, useBrowser, withStore } from './harness';
 import { deepLink, sampleExtras, screenIds, settled } from './tour';
 
@@ -196,13 +196,14 @@ async function visit(id: string) {
     const nav = page.locator('[data-screen="index"]').getByRole('button', { name: '导航', exact: true });
     await nav.focus();
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(400);
+    await settled(page, id);
   }
   return { page, context, errors };
 }
 
-describe('every screen from the keyboard and in the accessibility tree', () => {
-  it.each(ids)('%s', async (id) => {
+// the screens are toured side by side, each in a context of its own
+describe.concurrent('every screen from the keyboard and in the accessibility tree', () => {
+  it.for(ids)('%s', async (id, { expect }) => {
     const { page, context } = await visit(id);
     try {
       await markLayers(page);
@@ -243,7 +244,7 @@ const OPENINGS: Array<[string, Opening]> = [
         await byName('导航')(frame).focus();
         await page.keyboard.press('Enter');
         await page.getByRole('dialog', { name: '导航' }).waitFor();
-        await page.waitForTimeout(400);
+        await settled(page, 'indexLeft');
       },
       opener: (f) => f.page().locator('[data-screen="indexLeft"] .dr-mark').first(),
       dialog: '登陆提示',
@@ -271,8 +272,8 @@ const OPENINGS: Array<[string, Opening]> = [
   ['the search history question', { screen: 'searchPage', opener: byName('清除全部历史记录'), dialog: 'Vexamo提示', store: { keywordHistory: JSON.stringify(['头痛']) } }],
 ];
 
-describe('each sheet, dialog and panel keeps the focus and gives it back on Escape', () => {
-  it.each(OPENINGS)('%s', async (what, o) => {
+describe.concurrent('each sheet, dialog and panel keeps the focus and gives it back on Escape', () => {
+  it.for(OPENINGS)('%s', async ([what, o], { expect }) => {
     const { page, context, errors } = await openPhone(browser(), deepLink(o.screen, extras[o.screen]), withStore({ zhishi: '1', ...o.store }));
     try {
       await settled(page, o.screen);
@@ -289,7 +290,8 @@ describe('each sheet, dialog and panel keeps the focus and gives it back on Esca
         .catch(() => false);
       if (!opened) count(what, 'escape', 1);
       expect(opened, `a dialog named ${o.dialog} opens`).toBe(true);
-      await page.waitForTimeout(400);
+      // opened all the way: what it loads, its opening transition
+      await settled(page, o.screen);
       expect(await dialog.first().evaluate((d) => d.contains(document.activeElement)), 'the focus moves in').toBe(true);
       await markLayers(page);
       const { under24 } = await smallTargets(page);
@@ -303,7 +305,7 @@ describe('each sheet, dialog and panel keeps the focus and gives it back on Esca
       });
       await page.keyboard.press('Escape');
       const closed = await closes(dialog.first());
-      await page.waitForTimeout(100);
+      await settled(page, o.screen);
       const back = closed && (await (o.returnTo?.(frame) ?? opener).evaluate((b) => b === document.activeElement));
       if (!closed || !back) count(what, 'escape', 1);
       expect({ keys: keys.slice(0, 8), under24, onTop, closed, back }).toEqual({ keys: [], under24: [], onTop: true, closed: true, back: true });
@@ -314,8 +316,8 @@ describe('each sheet, dialog and panel keeps the focus and gives it back on Esca
   });
 });
 
-describe('the first-run guide', () => {
-  it('takes the focus, names its button by what it does, keeps the focus and goes on Escape', async () => {
+describe.concurrent('the first-run guide', () => {
+  it('takes the focus, names its button by what it does, keeps the focus and goes on Escape', async ({ expect }) => {
     const { page, context, errors } = await openPhone(browser(), '/');
     try {
       await settled(page, 'index');
@@ -337,14 +339,14 @@ describe('the first-run guide', () => {
   });
 });
 
-describe('notices over the drawer', () => {
-  it('the offline note and its toast are drawn above the open drawer', async () => {
+describe.concurrent('notices over the drawer', () => {
+  it('the offline note and its toast are drawn above the open drawer', async ({ expect }) => {
     const { page, context } = await openPhone(browser(), '/', seen);
     try {
       await settled(page, 'index');
       await page.locator('[data-screen="index"]').getByRole('button', { name: '导航', exact: true }).click();
       await page.getByRole('dialog', { name: '导航' }).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page, 'indexLeft');
       await context.setOffline(true);
       const notices = page.locator('.vx-offline, .van-toast').filter({ hasText: '网络已断开' });
       await expect.poll(() => notices.count()).toBeGreaterThan(0);

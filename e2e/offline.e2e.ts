@@ -180,7 +180,8 @@ describe('offline', () => {
       });
     const before = await keptAt();
     expect(before?.user).toBe('');
-    await page.waitForTimeout(20);
+    // the page made again carries a later time
+    while (Date.now() <= before!.at) await new Promise((r) => setTimeout(r, 1));
     await page.reload();
     await expect.poll(async () => (await keptAt())?.at ?? 0).toBeGreaterThan(before!.at);
 
@@ -290,11 +291,13 @@ describe('resource update', () => {
     expect((await dialog(page).locator('button').allInnerTexts()).sort()).toEqual(['取消', '立即更新'].sort());
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('应用资源更新完成！');
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/User/UpdateVersion');
     await Promise.all([page.waitForEvent('load'), dialog(page).getByRole('button', { name: '确定' }).click()]);
     await expect.poll(() => page.title()).toBe('Vexamo 资源5');
     await expect.poll(() => page.locator('.ix-tab').count()).toBeGreaterThan(3);
-    // the new package carries 5: the check at its start finds nothing new
-    await page.waitForTimeout(1000);
+    // the new package carries 5: the check at its start finds nothing new (a dialog would be up by the second frame)
+    await checked;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await dialog(page).count()).toBe(0);
     const packages = async () => Object.keys(await cacheSizes(page)).filter((k) => k.startsWith('vexamo-package-'));
     await expect.poll(packages).toHaveLength(1);

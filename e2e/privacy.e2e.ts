@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { baseURL, loginOnPhone, openPhone, useBrowser } from './harness';
+import { settled } from './tour';
 
 const browser = useBrowser();
 
@@ -65,11 +66,12 @@ describe('private by default', () => {
     const [article] = (await (await fetch(`${baseURL()}/api/News/GetNewsNew3?pageIndex=0&pageSize=1`)).json()).ExtInfo as Array<{ INFO_NO: string; INFO_TITLE: string }>;
     const [doctor] = (await (await fetch(`${baseURL()}/api/Doctor/GetHotDoctor`)).json()).ExtInfo as Array<{ NO: string; XM: string }>;
     // a page loaded afresh reads the switch from the store, as a new start of the app would
-    for (const [path, shown] of [[`/#/newsread?INFO_NO=${article.INFO_NO}`, article.INFO_TITLE], [`/#/doctorread?NO=${doctor.NO}`, doctor.XM]]) {
+    for (const [id, path, shown] of [['newsread', `/#/newsread?INFO_NO=${article.INFO_NO}`, article.INFO_TITLE], ['doctorread', `/#/doctorread?NO=${doctor.NO}`, doctor.XM]]) {
       await page.goto('about:blank');
       await page.goto(path);
       await expect.poll(() => page.locator('[data-screen]').last().innerText()).toContain(shown);
-      await page.waitForTimeout(1500);
+      // a footprint goes out with the record shown: by the time the screen rests it would have
+      await settled(page, id);
     }
     expect(footprints).toEqual([]);
     expect((await (await fetch(`${baseURL()}/api/Dtrack/GetDtrackByType?username=${phone}&typeKey=&pageIndex=0&pageSize=10`, { headers: { cookie: (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ') } })).json()).ExtInfo).toEqual([]);

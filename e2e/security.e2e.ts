@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, openPhone, useBrowser, withStore } from './harness';
+import { settled } from './tour';
 import { NEVER_DRAWN, OUTSIDE, READER_PAYLOADS, SWALLOWS_REST, XSS_CASES } from '../test/fixtures/xss';
 
 const browser = useBrowser();
@@ -30,7 +31,8 @@ describe('server HTML in the app', () => {
     });
     const rich = page.locator('[data-screen="pminfo"] .vx-rich');
     await expect.poll(() => rich.locator('section[data-case]').count()).toBe(XSS_CASES.length);
-    await page.waitForTimeout(300);
+    // every picture has loaded or failed: a handler left on one would have run
+    await expect.poll(() => rich.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
 
     const found = await rich.evaluate((root, cases) => cases.map((c, i) => {
       const section = root.querySelector(`section[data-case="${i}"]`)!;
@@ -112,7 +114,9 @@ describe('hostile article bodies in the reader', () => {
         await next.evaluate((el) => (el as HTMLElement).click());
       }
     }
-    await page.waitForTimeout(500);
+    // the last case has loaded what it asks for, and its pictures have loaded or failed
+    await settled(page, 'newsread');
+    await expect.poll(() => reader.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
     expect(failures.map((f) => ({ ...f, html: CASES[f.i] }))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(await page.evaluate(() => typeof document.getElementById === 'function' && typeof document.cookie === 'string')).toBe(true);
@@ -134,7 +138,7 @@ describe('hostile article bodies in the reader', () => {
     });
     const reader = page.locator('[data-screen="newsread"]');
     await reader.getByText('坏链接').click();
-    await page.waitForTimeout(300);
+    await settled(page, 'newsread');
     expect(await page.locator('[data-page="netreader"]').count()).toBe(0);
     await reader.getByText('外部文章').click();
     // an address opens the viewer under its own id
@@ -147,17 +151,17 @@ describe('hostile article bodies in the reader', () => {
 
 describe('content security policy', () => {
   it.each([
-    ['the launch screen', '/'],
-    ['the account screen', '/#/person'],
-    ['the finder', '/#/service?SHOW=H'],
-    ['the page viewer on an outside page', `/#/netreader?URL=${encodeURIComponent('https://example.org/')}&TITLE=x`],
-  ])('lets %s run with no violation', async (_n, path) => {
+    ['the launch screen', '/', 'index'],
+    ['the account screen', '/#/person', 'person'],
+    ['the finder', '/#/service?SHOW=H', 'service'],
+    ['the page viewer on an outside page', `/#/netreader?URL=${encodeURIComponent('https://example.org/')}&TITLE=x`, 'netreader'],
+  ])('lets %s run with no violation', async (_n, path, id) => {
     const { page, context, errors } = await openPhone(browser(), path, withStore({ zhishi: '1' }), async (p) => {
       await watch(p);
       await p.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }));
     });
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    await settled(page, id);
     expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
     expect(errors.filter((e) => /Content Security Policy|Refused to/i.test(e))).toEqual([]);
     expect(await page.locator('[data-screen]').count()).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { baseURL, loginOnPhone, openPhone, useBrowser, withStore } from './harness';
 import { deepLink, sampleExtras, screenIds, settled } from './tour';
@@ -82,7 +82,8 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
     }
     // visually hidden texts for screen readers are 1 px boxes
     if (!lines.length || el.getBoundingClientRect().width <= 1) continue;
-    const key = el.dataset.vxZoom ?? String(mark++);
+    // a text that came after the measure at normal size (a carousel's next page) has none to compare with
+    const key = el.dataset.vxZoom ?? `${before ? 'new' : ''}${mark++}`;
     el.dataset.vxZoom = key;
     const size = parseFloat(cs.fontSize);
     sizes[key] = size;
@@ -227,7 +228,8 @@ async function check(page: Page, id: string): Promise<string[]> {
   const normal = await page.evaluate(audit, [id, null] as [string, null]);
   const body = await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
   await root(page, 32);
-  await page.waitForTimeout(300);
+  // what measures the text (tabs, carousels, clamps) has measured it again
+  await settled(page, id);
   const zoomed = await page.evaluate(audit, [id, normal.sizes] as [string, Record<string, number>]);
   const doubled = await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
   const problems = [...zoomed.problems];
@@ -243,12 +245,13 @@ const ids = screenIds();
 let extras: Record<string, Record<string, string>> = {};
 const guest = () => withStore({ zhishi: '1' });
 
-describe('200 % text at 360 px', () => {
+// the screens are measured side by side, each in a context of its own
+describe.concurrent('200 % text at 360 px', () => {
   beforeAll(async () => {
     extras = await sampleExtras(baseURL());
   });
 
-  it.each(ids)('%s', async (id) => {
+  it.for(ids)('%s', async (id, { expect }) => {
     const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), guest());
     const problems = await check(page, id);
     await context.close();
@@ -257,29 +260,26 @@ describe('200 % text at 360 px', () => {
 
   describe('logged in', () => {
     const phone = '13812340200';
-    let storage: Promise<StorageState> | undefined;
-    // in the first test that needs it: the login waits on the outbox with expect.poll
-    const loggedIn = () =>
-      (storage ??= (async () => {
-        const { page, context } = await openPhone(browser(), '/#/person', guest());
-        await loginOnPhone(page, phone);
-        // a favorite, a footprint and a checkup value, so the personal lists show rows
-        await page.evaluate(
-          async ([user, e]) => {
-            const call = (path: string, params: Record<string, string>) => fetch(`/api/${path}?${new URLSearchParams(params)}`);
-            await call('Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: user, CLASSNO: e.newsread.INFO_NO, CLASSNAME: e.newsread.INFO_TITLE }) });
-            await call('Dtrack/AddDtrack', { info: JSON.stringify({ NO: e.newsread.INFO_NO, TITLE: e.newsread.INFO_TITLE, USERNAME: user }) });
-            await call('DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO: e.reportread.NO, MYZB: '5.5', USERNAME: user }) });
-          },
-          [phone, extras] as const,
-        );
-        const state = await context.storageState();
-        await context.close();
-        return state;
-      })());
+    let storage: StorageState;
+    // once: a member with a favorite, a footprint and a checkup value, so the personal lists show rows
+    beforeAll(async () => {
+      const { page, context } = await openPhone(browser(), '/#/person', guest());
+      await loginOnPhone(page, phone);
+      await page.evaluate(
+        async ([user, e]) => {
+          const call = (path: string, params: Record<string, string>) => fetch(`/api/${path}?${new URLSearchParams(params)}`);
+          await call('Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: user, CLASSNO: e.newsread.INFO_NO, CLASSNAME: e.newsread.INFO_TITLE }) });
+          await call('Dtrack/AddDtrack', { info: JSON.stringify({ NO: e.newsread.INFO_NO, TITLE: e.newsread.INFO_TITLE, USERNAME: user }) });
+          await call('DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO: e.reportread.NO, MYZB: '5.5', USERNAME: user }) });
+        },
+        [phone, extras] as const,
+      );
+      storage = await context.storageState();
+      await context.close();
+    });
 
-    it.each(['person', 'personinfo', 'souchang', 'dtracklist', 'reportmy', 'reportread', 'reportline', 'dingyue', 'indexLeft', 'newsread'])('%s', async (id) => {
-      const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), await loggedIn());
+    it.for(['person', 'personinfo', 'souchang', 'dtracklist', 'reportmy', 'reportread', 'reportline', 'dingyue', 'indexLeft', 'newsread'])('%s', async (id, { expect }) => {
+      const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), storage);
       const problems = await check(page, id);
       await context.close();
       expect(problems, problems.join('\n')).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { apiActivity } from './harness';
 import { deepLink as linkTo, sampleExtras as samplesOf, screenIds } from '../scripts/screen-tour.mjs';
 
 export { screenIds };
@@ -19,53 +20,42 @@ export function deepLink(id: string, extras: Extras = {}): string {
 }
 
 /**
- * Waits until the screen shows what it loaded: its frame is in place, the first-page timers have run,
- * no call to the server is open, no spinner or waiting toast is up, and no animation runs.
+ * Waits until the screen shows what it loaded: its frame is in place, no timer of up to a second is
+ * pending (a list asks for its first page on one), no call to the server is open or was answered in the
+ * last half second, no spinner or waiting toast is up, and no animation runs. For pages from `openPhone`.
  */
 export async function settled(page: Page, id: string, timeout = 15_000): Promise<void> {
+  const calls = apiActivity(page);
   const started = Date.now();
-  let open = 0;
-  let quietSince = Date.now();
-  const api = (u: string) => new URL(u).pathname.startsWith('/api/');
-  const onRequest = (r: { url(): string }) => {
-    if (api(r.url())) open++;
-  };
-  const onDone = (r: { url(): string }) => {
-    if (api(r.url())) {
-      open = Math.max(0, open - 1);
-      quietSince = Date.now();
-    }
-  };
-  page.on('request', onRequest);
-  page.on('requestfinished', onDone);
-  page.on('requestfailed', onDone);
-  try {
-    await page.locator(`[data-screen="${id}"]`).first().waitFor({ state: 'attached', timeout });
-    for (;;) {
-      const busy = await page.evaluate(
-        (screen) => {
-          const frame = document.querySelector(`[data-screen="${screen}"]`);
-          const shown = (el: Element) => el.checkVisibility();
-          const spinning = frame ? [...frame.querySelectorAll('.vx-loading, .van-list__loading')].some(shown) : true;
-          const waiting = [...document.querySelectorAll('.van-toast--loading')].some(shown);
-          // a spinner turns for ever and a carousel moves on every two seconds: only other animations count
-          const moving = document.getAnimations().some((a) => {
-            const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-            return a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && !target?.classList.contains('van-swipe__track');
-          });
-          return spinning || waiting || moving;
-        },
-        id,
-      );
-      const now = Date.now();
-      // lists ask for their first page a second after the screen is ready
-      if (!busy && open === 0 && now - started > 1300 && now - quietSince > 500) return;
-      if (now - started > timeout) throw new Error(`${id} did not settle in ${timeout} ms`);
-      await page.waitForTimeout(100);
-    }
-  } finally {
-    page.off('request', onRequest);
-    page.off('requestfinished', onDone);
-    page.off('requestfailed', onDone);
+  await page.locator(`[data-screen="${id}"]`).first().waitFor({ state: 'attached', timeout });
+  for (;;) {
+    const busy = await page.evaluate(async (screen) => {
+      // what a change just made (a font size, a click) sets off runs by the second frame
+      const uncounted = (window as unknown as { __vxTimeout: typeof setTimeout }).__vxTimeout;
+      await new Promise((done) => {
+        requestAnimationFrame(() => requestAnimationFrame(done));
+        uncounted(done, 200);
+      });
+      const frame = document.querySelector(`[data-screen="${screen}"]`);
+      const shown = (el: Element) => el.checkVisibility();
+      const why: string[] = [];
+      if (!frame || [...frame.querySelectorAll('.vx-loading, .van-list__loading')].some(shown)) why.push('a spinner');
+      if ([...document.querySelectorAll('.van-toast--loading')].some(shown)) why.push('a waiting toast');
+      // a spinner turns for ever and a carousel moves on every two seconds: only other animations count
+      const moving = document.getAnimations().filter((a) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && !target?.classList.contains('van-swipe__track');
+      });
+      if (moving.length) why.push(`${moving.length} animations`);
+      const timers = (window as unknown as { __vxShortTimers: number }).__vxShortTimers;
+      if (timers > 0) why.push(`${timers} timers`);
+      return why;
+    }, id);
+    const now = Date.now();
+    if (calls.open > 0) busy.push(`${calls.open} calls`);
+    else if (now - calls.last <= 500) busy.push('a call just answered');
+    if (!busy.length) return;
+    if (now - started > timeout) throw new Error(`${id} did not settle in ${timeout} ms: ${busy.join(', ')}`);
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
