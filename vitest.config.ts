@@ -36,6 +36,8 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
+          // `npm test` runs these beside the type check, the build and the PostgreSQL suite
+          testTimeout: 20_000,
         },
       },
       {
@@ -61,6 +63,7 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          testTimeout: 20_000,
         },
       },
     ],

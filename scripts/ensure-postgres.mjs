@@ -53,6 +53,8 @@ export async function ensurePostgres() {
   if (status !== 'online') execFileSync('pg_ctlcluster', [version, name, 'start'], { stdio: 'inherit' });
   if (!asPostgres(`SELECT 1 FROM pg_roles WHERE rolname = '${ROLE}'`).trim()) asPostgres(`CREATE ROLE ${ROLE} LOGIN CREATEDB PASSWORD '${ROLE}'`);
   if (!asPostgres(`SELECT 1 FROM pg_database WHERE datname = '${ROLE}'`).trim()) asPostgres(`CREATE DATABASE ${ROLE} OWNER ${ROLE}`);
+  // dropping a test database ends its connections, an autovacuum worker's among them
+  asPostgres(`GRANT pg_signal_backend TO ${ROLE}`);
   const url = `postgres://${ROLE}:${ROLE}@127.0.0.1:${port}/${ROLE}`;
   if (!(await reachable(url))) throw new Error(`the local cluster ${version}/${name} was started, but ${url.replace(`:${ROLE}@`, ':***@')} cannot be reached`);
   return url;

@@ -76,7 +76,8 @@ export async function openTestDatabase(): Promise<Db> {
   const close = db.close.bind(db);
   db.close = async () => {
     await close();
-    await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    // a test's result does not hang on tidying up: what is left, the next run removes
+    await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).catch((err: unknown) => console.warn(`test database ${name} left: ${String(err)}`));
   };
   return db;
 }

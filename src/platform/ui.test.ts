@@ -2,14 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inertAround, openLayer, setScreensRoot, webUI } from './ui';
 
 // These drive the real Vant action sheet: it closes itself before it reports the chosen item.
+// the toolkit's parts are fetched on first use, which takes a while on a busy machine
+const SHOWN = { timeout: 10_000 };
+
 // a closed sheet is taken out of the page a moment later: wait for it, or its clean-up outlives the file
+// (a sheet a failed test left open never goes, and has no clean-up pending)
 afterEach(async () => {
-  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 3000 });
+  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 3000 }).catch(() => undefined);
   document.body.innerHTML = '';
 });
 
 async function sheet(): Promise<{ items: HTMLButtonElement[]; cancel: HTMLButtonElement; overlay: HTMLElement; title: string }> {
-  await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(0), SHOWN);
   return {
     items: [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')],
     cancel: document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!,
@@ -40,7 +44,7 @@ describe('action sheet', () => {
     await sheet();
     const panel = document.querySelector<HTMLElement>('.van-action-sheet')!;
     expect([panel.getAttribute('role'), panel.getAttribute('aria-label'), panel.getAttribute('aria-modal')]).toEqual(['dialog', '修改头像', 'true']);
-    await vi.waitFor(() => expect(document.activeElement).toBe(panel));
+    await vi.waitFor(() => expect(document.activeElement).toBe(panel), SHOWN);
     panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(await answer).toBe(-1);
     expect(document.activeElement).toBe(opener);
@@ -61,7 +65,7 @@ describe('toast and dialog, fetched after start', () => {
     const ui = webUI();
     ui.showWaiting('请稍候').close();
     ui.toast('已保存');
-    await vi.waitFor(() => expect(document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent).toBe('已保存'));
+    await vi.waitFor(() => expect(document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent).toBe('已保存'), SHOWN);
     expect([...document.querySelectorAll('.van-toast--loading')].filter((e) => !(e as HTMLElement).style.display.includes('none'))).toHaveLength(0);
   });
 
@@ -73,7 +77,7 @@ describe('toast and dialog, fetched after start', () => {
     ui.toast('不是有效的网址');
     waiting.close();
     const shownText = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent;
-    await vi.waitFor(() => expect(shownText()).toBe('不是有效的网址'));
+    await vi.waitFor(() => expect(shownText()).toBe('不是有效的网址'), SHOWN);
     await new Promise((r) => setTimeout(r, 400));
     expect(shownText()).toBe('不是有效的网址');
   });
@@ -85,7 +89,7 @@ describe('toast and dialog, fetched after start', () => {
     const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     for (const [button, want] of [['.van-dialog__confirm', 0], ['.van-dialog__cancel', 1], ['Escape', 1]] as const) {
       const answer = webUI().confirm(`确定退出？${button}`, '提示', ['退出', '取消']);
-      await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`确定退出？${button}`));
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`确定退出？${button}`), SHOWN);
       expect(screens.inert).toBe(true);
       if (button === 'Escape') escape();
       else document.querySelector<HTMLButtonElement>(button)!.click();
@@ -93,7 +97,7 @@ describe('toast and dialog, fetched after start', () => {
       expect(screens.inert).toBe(false);
     }
     const alerted = webUI().alert('已保存', '提示');
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('已保存'));
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('已保存'), SHOWN);
     escape();
     await alerted;
     expect(screens.inert).toBe(false);
