@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { deepLink, sampleExtras, screenIds } from '../scripts/screen-tour.mjs';
-import { baseURL, loginOnPhone, useBrowser } from './harness';
+import { agreeToPolicy, baseURL, loginOnPhone, useBrowser } from './harness';
 
 // no host name resolves: a request to another origin fails at once instead of leaving the machine,
 // and is recorded all the same
@@ -143,6 +143,7 @@ describe('no request to another origin', () => {
     const url = baseURL();
     const own = new URL(url).origin;
     const context = await phoneContext(browser(), url);
+    await agreeToPolicy(context);
     const { seen, quiet } = recordRequests(context);
     const page = await context.newPage();
     const errors: string[] = [];
