@@ -51,3 +51,138 @@ describe('the reader', () => {
     await context.close();
   });
 });
+
+declare global {
+  interface Window {
+    vxSpeech: { spoken: Array<{ text: string; lang: string; rate: number }>; calls: string[] };
+  }
+}
+
+/** A speech synthesis that takes 300 ms per utterance and records what it was asked. */
+const stubbedSpeech = (p: Page) =>
+  p.addInitScript(() => {
+    const log = { spoken: [] as Array<{ text: string; lang: string; rate: number }>, calls: [] as string[] };
+    window.vxSpeech = log;
+    let current: SpeechSynthesisUtterance | null = null;
+    let paused = false;
+    let timer = 0;
+    const finish = (u: SpeechSynthesisUtterance) => {
+      timer = window.setTimeout(() => {
+        if (current === u && !paused) {
+          current = null;
+          u.onend?.(new Event('end') as SpeechSynthesisEvent);
+        }
+      }, 300);
+    };
+    const synth = Object.assign(new EventTarget(), {
+      getVoices: () => [{ lang: 'zh-CN', name: '测试', default: true, localService: true, voiceURI: 'stub' }],
+      speak(u: SpeechSynthesisUtterance) {
+        log.spoken.push({ text: u.text, lang: u.lang, rate: u.rate });
+        current = u;
+        finish(u);
+      },
+      pause() {
+        log.calls.push('pause');
+        paused = true;
+        clearTimeout(timer);
+      },
+      resume() {
+        log.calls.push('resume');
+        paused = false;
+        if (current) finish(current);
+      },
+      cancel() {
+        log.calls.push('cancel');
+        current = null;
+        clearTimeout(timer);
+      },
+    });
+    class Utterance extends EventTarget {
+      lang = '';
+      rate = 1;
+      voice: unknown = null;
+      onend: ((e: Event) => void) | null = null;
+      onerror: ((e: Event) => void) | null = null;
+      constructor(public text: string) {
+        super();
+      }
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+  });
+
+describe('reading aloud', () => {
+  it('reads the title and then the body paragraph by paragraph, marking and showing the one read; pause, resume, stop, the rate setting, and a stop when the reader closes', async () => {
+    const { page, context, errors } = await openPhone(browser(), '/', withStore({ zhishi: '1' }), async (p) => {
+      await longArticle(p);
+      await stubbedSpeech(p);
+    });
+    const loaded = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/readAloud-[\w-]+\.js/.test(e.name)));
+    await page.evaluate(() => (location.hash = '#/newsread?INFO_NO=A100001'));
+    const reader = page.locator('[data-screen="newsread"]');
+    await expect.poll(() => reader.locator('.rd-article p').filter({ hasText: '第12段' }).count()).toBe(1);
+    const title = await reader.locator('.rd-title').innerText();
+    expect(await loaded()).toBe(false);
+
+    await reader.getByRole('button', { name: '朗读', exact: true }).click();
+    const panel = reader.getByRole('group', { name: '朗读' });
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect(await loaded()).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.vxSpeech.spoken.length), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+    const spoken = await page.evaluate(() => window.vxSpeech.spoken);
+    expect(spoken[0]).toEqual({ text: title, lang: 'zh-CN', rate: 1 });
+    expect(spoken.slice(1, 3).map((s) => s.text.slice(0, 3))).toEqual(['第1段', '第2段']);
+    // the paragraph being read is marked and in view
+    const marked = reader.locator('.rd-speaking');
+    await expect.poll(async () => (await marked.innerText()).slice(0, 4)).toBe(`${(await page.evaluate(() => window.vxSpeech.spoken.at(-1)!.text)).slice(0, 4)}`);
+    const [box, view] = [await marked.boundingBox(), await reader.locator('.rd-content').boundingBox()];
+    expect(box!.y).toBeGreaterThanOrEqual(view!.y - 1);
+    expect(box!.y + Math.min(box!.height, 40)).toBeLessThanOrEqual(view!.y + view!.height);
+
+    await panel.getByRole('button', { name: '暂停' }).click();
+    expect(await panel.getByRole('status').innerText()).toBe('已暂停');
+    const held = await page.evaluate(() => window.vxSpeech.spoken.length);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => window.vxSpeech.spoken.length)).toBe(held);
+    await panel.getByRole('button', { name: '继续' }).click();
+    await expect.poll(() => page.evaluate(() => window.vxSpeech.spoken.length)).toBeGreaterThan(held);
+    await panel.getByRole('button', { name: '停止' }).click();
+    expect(await panel.count()).toBe(0);
+    expect(await marked.count()).toBe(0);
+    expect(await page.evaluate(() => window.vxSpeech.calls)).toEqual(['pause', 'resume', 'cancel']);
+
+    // the rate comes from the reading settings
+    await reader.getByRole('button', { name: '阅读设置' }).click();
+    await page.getByRole('radiogroup', { name: '朗读速度' }).getByRole('radio', { name: '快' }).click();
+    await page.keyboard.press('Escape');
+    await reader.getByRole('button', { name: '朗读', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.vxSpeech.spoken.at(-1)!)).toEqual({ text: title, lang: 'zh-CN', rate: 1.4 });
+
+    // leaving the reader stops the reading
+    await page.goBack();
+    await expect.poll(() => reader.count()).toBe(0);
+    expect((await page.evaluate(() => window.vxSpeech.calls)).at(-1)).toBe('cancel');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on the browser\'s own speech synthesis: reads in a Chinese voice, or says there is none', async () => {
+    const { page, context, errors } = await openPhone(browser(), ARTICLE, withStore({ zhishi: '1' }));
+    const reader = page.locator('[data-screen="newsread"]');
+    await expect.poll(() => reader.locator('.rd-title').count()).toBe(1);
+    expect(await page.evaluate(() => typeof speechSynthesis)).toBe('object');
+    const chinese = await page.evaluate(async () => {
+      await new Promise((r) => setTimeout(r, 1600));
+      return speechSynthesis.getVoices().filter((v) => v.lang.startsWith('zh')).length;
+    });
+    await reader.getByRole('button', { name: '朗读', exact: true }).click();
+    if (chinese === 0) {
+      await expect.poll(() => page.getByText('没有可用的中文语音，无法朗读').isVisible(), { timeout: 5_000 }).toBe(true);
+      expect(await reader.getByRole('button', { name: '朗读：没有可用的中文语音，无法朗读' }).count()).toBe(1);
+    } else {
+      await expect.poll(() => reader.getByRole('group', { name: '朗读' }).isVisible()).toBe(true);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
