@@ -255,6 +255,16 @@ describe('200 % text at 360 px', () => {
     expect(problems, problems.join('\n')).toEqual([]);
   });
 
+  describe('in elder mode', () => {
+    it.each(ids)('%s', async (id) => {
+      const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), withStore({ zhishi: '1', elder: '1' }));
+      await page.waitForFunction(() => document.documentElement.classList.contains('vx-elder'));
+      const problems = await check(page, id);
+      await context.close();
+      expect(problems, problems.join('\n')).toEqual([]);
+    });
+  });
+
   describe('logged in', () => {
     const phone = '13812340200';
     let storage: Promise<StorageState> | undefined;

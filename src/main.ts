@@ -12,10 +12,12 @@ import { createServerConfig } from './core/config';
 import { getUsername } from './core/store';
 import { afterStart, paced, startPacing } from './core/pace';
 import './ui/base.css';
+import { startElder } from './ui/elder';
 
 startPacing();
 setPlatform(webPlatform(registry));
 installSystemBack(platform.host);
+startElder();
 // the app's frame in the task after the code's evaluation, the launch screen in the task after that
 paced(() => {
   createApp(App).mount('#app');

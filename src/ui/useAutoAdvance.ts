@@ -1,4 +1,5 @@
 import { computed, onUnmounted, ref, type ComputedRef } from 'vue';
+import { elder } from './elder';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
@@ -22,13 +23,13 @@ export interface AutoAdvance {
 
 /**
  * The pace of a carousel that advances by itself: never for a user who asked for reduced motion,
- * and not while a slide has the keyboard focus.
+ * not in elder mode, and not while a slide has the keyboard focus.
  */
 export function useAutoAdvance(ms: number): AutoAdvance {
   const reduced = useReducedMotion();
   const focused = ref(false);
   return {
-    interval: computed(() => (reduced.value || focused.value ? 0 : ms)),
+    interval: computed(() => (reduced.value || focused.value || elder.value ? 0 : ms)),
     hold: () => void (focused.value = true),
     release(event) {
       const inside = event.relatedTarget instanceof Node && (event.currentTarget as Node | null)?.contains(event.relatedTarget);
