@@ -57,6 +57,12 @@ describe('every screen passes axe with no serious or critical finding', () => {
   });
 });
 
+describe('the same in elder mode', () => {
+  it.each(ids)('%s, in elder mode', async (id) => {
+    expect(await check(id, withStore({ zhishi: '1', elder: '1' }), `${id} (elder)`)).toEqual([]);
+  });
+});
+
 describe('the same, logged in', () => {
   it('a member with a favorite, a footprint and a checkup value, so the personal lists have rows', async () => {
     const { page, context } = await openPhone(browser(), '/#/person', seen);
