@@ -10,13 +10,17 @@ import { readFileSync } from 'node:fs';
 const ROWS = ['news', 'directory'];
 const AREAS = ['home', 'reading', 'profiles', 'search', 'account', 'tools', 'update'];
 const folders = (names) => names.flatMap((n) => [`@/${n}/*`, `**/${n}/*`]);
+// the contract's values (rules, schemas) are the server's; the client bundle takes its types only
+const apiTypesOnly = { group: ['@/api/*', '**/api/*'], allowTypeImports: true, message: 'Import only types from the API contract on the client.' };
+// one rule name per file set: a later block with the same rule replaces an earlier one, so every
+// layer carries the contract's pattern as well
 const layer = (files, above, message) => ({
   files,
   ignores: ['**/*.test.ts'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
-      { patterns: [{ group: [...folders(above), '@/screens', '**/screens'], allowTypeImports: true, message }] },
+      { patterns: [{ group: [...folders(above), '@/screens', '**/screens'], allowTypeImports: true, message }, apiTypesOnly] },
     ],
   },
 });
@@ -54,14 +58,9 @@ export default [
     },
   },
   {
-    // the contract's values (rules, schemas) are the server's; the client bundle takes its types only
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/api/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/api/*', '**/api/*'], allowTypeImports: true, message: 'Import only types from the API contract on the client.' }],
-      }],
-    },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [apiTypesOnly] }] },
   },
   {
     files: ['**/*.test.ts'],

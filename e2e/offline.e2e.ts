@@ -133,6 +133,21 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('a profile never opened, opened offline, offers a retry beside the offline note, and shows once the connection is back', async () => {
+    const { context, page, errors } = await phone();
+    await firstVisit(page);
+    await context.setOffline(true);
+    await page.goto('/#/doctorread?NO=D00001');
+    const screen = page.locator('[data-screen="doctorread"]');
+    await expect.poll(() => screen.locator('.vx-record__retry').textContent()).toBe('加载失败，点击重试');
+    expect(await screen.locator('.vx-record__offline').textContent()).toBe('网络已断开');
+    expect(await screen.getByText('没有找到您要的内容').count()).toBe(0);
+    await context.setOffline(false);
+    await expect.poll(() => screen.locator('.pf-card').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('forgets the articles read while logged in once the user logs out', async () => {
     const { context, page, errors } = await phone();
     await firstVisit(page);

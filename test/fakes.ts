@@ -15,6 +15,7 @@ import type { DownloadResult, InstallResult, OfferedPackage, Runtime } from '@/p
 import { keepDownload, type Share, type ShareMessage, type ShareService, type ShareServiceId } from '@/platform/share';
 import type { LocateResult, Location } from '@/platform/location';
 import App from '@/App.vue';
+import type { AnswerOf, ApiPath } from '@/api/contract';
 import type { ScreenOf } from '@/core/screen';
 import { browserAddress, telAddress, type System } from '@/platform/system';
 import type { MapService, MapView, MarkerOptions, SearchResult } from '@/platform/map';
@@ -67,9 +68,31 @@ export function fakeUI(): FakeUI {
   return ui;
 }
 
-/** What a route answers: an envelope body, a raw result, or a promise of either (to hold an answer back). */
-export type FakeAnswer = unknown;
-export type FakeRoute = (params: Params) => FakeAnswer | Promise<FakeAnswer>;
+/** A success envelope: its payload is the path's answer. */
+export interface OkEnvelope<T> {
+  IsSuccess: true;
+  ExtInfo: T;
+  ErrorMsg: string;
+}
+/** A refusal, or a broken envelope a test shows the client coping with. */
+export interface FailEnvelope {
+  IsSuccess: false | 0;
+  ExtInfo: null;
+  ErrorMsg: string;
+}
+/** A transport result as it is, for answers that are not an envelope. */
+export interface RawAnswer {
+  __raw: HttpResult;
+}
+/** A record a fixture may leave members out of: the client reads every member leniently. */
+export type Loose<T> = T extends ReadonlyArray<infer E> ? Array<Loose<E>> : T extends object ? { [K in keyof T]?: Loose<T[K]> } : T;
+
+/**
+ * What a route of `P` answers: the envelope of its answer type, a refusal, a raw result, or a
+ * promise of one (to hold an answer back).
+ */
+export type FakeAnswer<P extends ApiPath = ApiPath> = OkEnvelope<Loose<AnswerOf<P>>> | FailEnvelope | RawAnswer;
+export type FakeRoute<P extends ApiPath = ApiPath> = (params: Params) => FakeAnswer<P> | Promise<FakeAnswer<P>>;
 
 export interface Request {
   path: string;
@@ -80,20 +103,27 @@ export interface Request {
 export interface FakeServer {
   http: Http;
   requests: Request[];
-  /** Answers a path with a fixed value or a handler; unknown paths fail as a network error. */
-  on(path: string, answer: FakeAnswer | FakeRoute): FakeServer;
-  calls(path: string): Request[];
+  /** Answers a path of the contract with a fixed value or a handler; unknown paths fail as a network error. */
+  on<P extends ApiPath>(path: P, answer: FakeAnswer<P> | Promise<FakeAnswer<P>> | FakeRoute<P>): FakeServer;
+  /** Answers an address outside the contract (the picture upload) with any body. */
+  onOutside(path: string, answer: unknown): FakeServer;
+  calls(path: ApiPath | `${string}?${string}`): Request[];
   /** Addresses downloaded, in order; each answers the next status of `downloadStatus` (404 when none is left). */
   downloads: string[];
   downloadStatus: number[];
 }
 
 /** A raw transport result, for answers that are not a parsed envelope. */
-export const raw = (r: Partial<HttpResult>): { __raw: HttpResult } => ({ __raw: { status: 'success', body: null, httpStatus: 200, ...r } });
-export const ok = (ExtInfo: unknown) => ({ IsSuccess: true, ExtInfo, ErrorMsg: '' });
-export const fail = (ErrorMsg: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg });
+export const raw = (r: Partial<HttpResult>): RawAnswer => ({ __raw: { status: 'success', body: null, httpStatus: 200, ...r } });
+export const ok = <T>(ExtInfo: T): OkEnvelope<T> => ({ IsSuccess: true, ExtInfo, ErrorMsg: '' });
+export const fail = (ErrorMsg: string): FailEnvelope => ({ IsSuccess: false, ExtInfo: null, ErrorMsg });
+/** A body outside the contract's shapes, sent on purpose to show the client coping with it. */
+export const offContract = (body: unknown): RawAnswer => raw({ body });
 
 /** A promise with its resolver, to answer a request later. */
+/** An answer of `P` held back until the test resolves it. */
+export const held = <P extends ApiPath>() => deferred<FakeAnswer<P>>();
+
 export function deferred<T = unknown>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -101,7 +131,7 @@ export function deferred<T = unknown>() {
 }
 
 export function fakeServer(prefix = '/api/'): FakeServer {
-  const routes = new Map<string, FakeAnswer | FakeRoute>();
+  const routes = new Map<string, unknown>();
   const requests: Request[] = [];
   const answer = async (url: string, params: Params, method: Request['method']): Promise<HttpResult> => {
     const path = url.startsWith(prefix) ? url.slice(prefix.length) : url;
@@ -128,6 +158,10 @@ export function fakeServer(prefix = '/api/'): FakeServer {
       },
     },
     on(path, value) {
+      routes.set(path, value);
+      return server;
+    },
+    onOutside(path, value) {
       routes.set(path, value);
       return server;
     },

@@ -3,7 +3,8 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db/sqlite';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { sessionUser } from './http/session';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -186,6 +187,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     mail: opts.mail ?? null,
     writes: createBudget(WRITES_PER_MINUTE, 60_000),
   };
+
+  // every guarded route finds the session's user here
+  app.decorate('sessionUserOf', (request: FastifyRequest) => sessionUser(ctx, request));
 
   app.setErrorHandler((err: unknown, request, reply) => {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message));

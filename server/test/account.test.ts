@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { captureSms, DEV_TOKEN, makeApp, type TestApp, devHeaders } from './support';
+import type { ApiPath } from '../../src/api/contract';
 import type { Envelope } from '../src/http/envelope';
 import type { MyDataExport } from '../../src/api/records';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
@@ -20,7 +21,7 @@ async function start(opts: Parameters<typeof makeApp>[0] = {}) {
 }
 afterEach(async () => t?.close());
 
-async function call<T = unknown>(app: FastifyInstance, path: string, query: Record<string, string>, cookie?: string) {
+async function call<T = unknown>(app: FastifyInstance, path: ApiPath, query: Record<string, string>, cookie?: string) {
   const res = await app.inject({ method: 'GET', url: `/api/${path}?${new URLSearchParams(query)}`, headers: cookie ? { cookie } : {} });
   const raw = res.headers['set-cookie'];
   const cookies = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contract, NOT_SERVED, type ApiPath } from '../../src/api/contract';
 import { createSessionsRepo } from '../src/http/session';
-import { addUser, api, follow, makeApp, type TestApp } from './support';
+import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
 import { openMemoryDatabase } from '../src/db/open';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
@@ -28,7 +28,7 @@ beforeAll(async () => {
   addUser(t.db, 'reader');
   follow(t.db, 'reader', ['A104B208C324', 'A101B202C307']);
   session = createSessionsRepo(t.db).open('reader', NOW);
-  const list = await api<Array<{ INFO_NO: string; INFO_TITLE: string }>>(t.app, 'News/GetNewsNew3', { pageSize: '2' });
+  const list = await apiAs<Array<{ INFO_NO: string; INFO_TITLE: string }>>(t.app, 'News/GetNewsNew3', { pageSize: '2' });
   for (const n of list.body.ExtInfo ?? []) {
     await api(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: n.INFO_NO, CLASSNAME: n.INFO_TITLE }) }, { session });
     await api(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: n.INFO_NO, TITLE: n.INFO_TITLE, USERNAME: 'reader' }) }, { session });

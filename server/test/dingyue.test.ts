@@ -4,7 +4,8 @@ import type { ChannelRecord, NewsItem } from '../../src/api/records';
 import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import { createSubscriptionsRepo } from '../src/repo/subscriptions';
 import { createReadingRepo } from '../src/repo/reading';
-import { addUser, api, follow, makeApp, type TestApp } from './support';
+import { addUser, apiAs, follow, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
@@ -18,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await t.close(); });
 
-const call = <T>(path: string, query: Record<string, string>, as?: string) => api<T>(t.app, path, query, { session: as ? sessions[as] : undefined });
+const call = <T>(path: ApiPath, query: Record<string, string>, as?: string) => apiAs<T>(t.app, path, query, { session: as ? sessions[as] : undefined });
 const numbers = (list: ChannelRecord[] | null) => (list ?? []).map((c) => c.CLASS_NO);
 const followedOf = (user: string) => t.db.prepare('SELECT CLASS_NO FROM subscriptions WHERE USERNAME = ? ORDER BY ORD').pluck().all(user);
 const dy = (USERNAME: string, COLL: string) => ({ dingyue: JSON.stringify({ USERNAME, COLL }) });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, makeApp, type TestApp } from './support';
+import { api, apiAs, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
 import { createDirectoryRepo } from '../src/repo/directory';
 import { parseFilter } from '../src/repo/filter';
 
@@ -15,8 +16,8 @@ const options = (o: Record<string, unknown> = {}) => JSON.stringify({
   ziliao: { ZYXY: '', ZLJD: '', ZLSD: '' },
   ...Object.fromEntries(Object.entries(o).filter(([k]) => k !== 'hospital' && k !== 'doctor')),
 });
-const list = async (path: string, query: Record<string, string>) => {
-  const res = await api<Row[]>(t.app, path, query);
+const list = async (path: ApiPath, query: Record<string, string>) => {
+  const res = await apiAs<Row[]>(t.app, path, query);
   expect(res.status).toBe(200);
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo!;
@@ -35,7 +36,7 @@ describe('the filter record parameter', () => {
     ['an over-long keyword', JSON.stringify({ searchKey: 'x'.repeat(101) }), '搜索内容不能超过 100 个字符'],
     ['an over-long condition', JSON.stringify({ AREA: 'x'.repeat(101) }), '参数错误：options 不是有效的筛选条件（AREA 不能超过 100 个字符）'],
   ])('refuses %s on every directory list', async (_n, text, message) => {
-    for (const path of ['Doctor/GetDoctor', 'Hosptial/GetHosptial', 'Hosptial/GetHosptial3', 'Dclass/GetDclass', 'Jibin/GetJibin']) {
+    for (const path of ['Doctor/GetDoctor', 'Hosptial/GetHosptial', 'Hosptial/GetHosptial3', 'Dclass/GetDclass', 'Jibin/GetJibin'] as const) {
       expect((await api(t.app, path, { options: text })).body).toEqual(refused(message));
     }
   });
@@ -267,9 +268,9 @@ describe('Mytxt/GetTxtByWZ', () => {
 
 describe('Mytxt/GetPmNote', () => {
   it('gives one note per source, or the record of notes', async () => {
-    const note = (await api<string>(t.app, 'Mytxt/GetPmNote', { pm: 'KRV_QG_PM' })).body.ExtInfo;
+    const note = (await apiAs<string>(t.app, 'Mytxt/GetPmNote', { pm: 'KRV_QG_PM' })).body.ExtInfo;
     expect(note).toContain('Vexamo');
-    const all = (await api<Record<string, string>>(t.app, 'Mytxt/GetPmNote', { pm: '' })).body.ExtInfo!;
+    const all = (await apiAs<Record<string, string>>(t.app, 'Mytxt/GetPmNote', { pm: '' })).body.ExtInfo!;
     expect(Object.keys(all)).toEqual(expect.arrayContaining(['KRV_PM', 'BJ_BM', 'FD_PM', 'XG_PM']));
     expect(all.KRV_PM).toBe(note);
     expect((await api(t.app, 'Mytxt/GetPmNote', { pm: 'X' })).body).toEqual(refused('参数错误：pm 不是已知的排名来源'));

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/sqlite';
 import { createFeedsRepo, type FollowedChannel, type NewsItem, type RecommendedChannel, type Slide } from '../src/repo/feeds';
 import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
-import { addUser, api, follow, makeApp, type TestApp } from './support';
+import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
 
 // the sample clock of the test database ends at 2025-12-01 09:00
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
@@ -28,8 +29,8 @@ afterAll(async () => {
   await t.close();
 });
 
-async function payload<T>(path: string, query: Record<string, string> = {}): Promise<T> {
-  const res = await api<T>(t.app, path, query);
+async function payload<T>(path: ApiPath, query: Record<string, string> = {}): Promise<T> {
+  const res = await apiAs<T>(t.app, path, query);
   expect(res.status).toBe(200);
   expect(res.body).toMatchObject({ IsSuccess: true, ErrorMsg: '' });
   return res.body.ExtInfo as T;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { api, makeApp, type TestApp } from './support';
+import { api, apiAs, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
 import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/Home';
 
 let t: TestApp;
@@ -33,7 +34,7 @@ describe('Home/Visitor', () => {
 });
 
 describe('Home/GetHotWords', () => {
-  const hot = async (query: Record<string, string>) => (await api<string[]>(t.app, 'Home/GetHotWords', query)).body;
+  const hot = async (query: Record<string, string>) => (await apiAs<string[]>(t.app, 'Home/GetHotWords', query)).body;
 
   it('gives 10 words by default, most popular first', async () => {
     const body = await hot({});
@@ -138,7 +139,7 @@ describe('counting calls from one address', () => {
     own = await makeApp({ now: () => now });
   });
   afterEach(async () => { await own.close(); });
-  const hit = async (path: string, query: Record<string, string>, remoteAddress: string) =>
+  const hit = async (path: ApiPath, query: Record<string, string>, remoteAddress: string) =>
     (await own.app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, remoteAddress })).json<{ IsSuccess: boolean; ErrorMsg: string }>();
   const visits = () => own.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get();
   const tally = (word: string) => own.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck().get(word) ?? 0;

@@ -16,7 +16,7 @@ describe('texts people type', () => {
     ['a directory keyword', 'Doctor/GetDoctor', (v: string) => ({ options: JSON.stringify({ searchKey: v }) }), LIMITS.keyword, '搜索内容'],
     ['the phone number', 'User/SendYZM', (v: string) => ({ phone: v }), LIMITS.phone, '手机号码'],
     ['the SMS code', 'User/CheckLogin', (v: string) => ({ username: '13800000000', password: v }), LIMITS.code, '验证码'],
-  ])('%s: %i characters pass the length rule, one more is refused without the wire key', async (_n, path, query, max, label) => {
+  ] as const)('%s: %i characters pass the length rule, one more is refused without the wire key', async (_n, path, query, max, label) => {
     t = await makeApp();
     const at = await api(t.app, path, query('1'.repeat(max)));
     expect(at.body.ErrorMsg).not.toContain('不能超过');

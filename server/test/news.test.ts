@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChannelRecord, ChannelTreeNode } from '../src/repo/news';
 import { createSessionsRepo } from '../src/http/session';
-import { addUser, api, follow, makeApp, type TestApp } from './support';
+import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
 
 let t: TestApp;
 let sessions: Record<string, string> = {};
@@ -19,7 +19,7 @@ afterAll(async () => { await t.close(); });
 
 // the user named is the one whose session the request carries, as the client does after a login
 const channels = async (query: Record<string, string>, as: string | null = query.username) => {
-  const res = await api<ChannelRecord[]>(t.app, 'News/GetNewsClass2', query, { session: as ? sessions[as] : undefined });
+  const res = await apiAs<ChannelRecord[]>(t.app, 'News/GetNewsClass2', query, { session: as ? sessions[as] : undefined });
   expect(res.status).toBe(200);
   expect(res.body.IsSuccess).toBe(true);
   return res.body.ExtInfo ?? [];
@@ -85,7 +85,7 @@ describe('News/GetNewsClass2', () => {
 
 describe('News/GetClassTree', () => {
   it('lists the first-level channels, each with its third-level channels', async () => {
-    const res = await api<ChannelTreeNode[]>(t.app, 'News/GetClassTree');
+    const res = await apiAs<ChannelTreeNode[]>(t.app, 'News/GetClassTree');
     const tree = res.body.ExtInfo ?? [];
     expect(tree.map((n) => n.CLASS_NO)).toEqual(expect.arrayContaining(['A101', 'A103', 'A104']));
     for (const node of tree) {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckupValueRow, MyDataExport } from '../../src/api/records';
 import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER, SESSION_COOKIE } from '../src/http/session';
 import { PERSONAL_TABLES, PHONE_ROWS } from '../src/repo/privacy';
-import { addUser, api, captureSms, follow, makeApp, type TestApp } from './support';
+import { addUser, api, apiAs, captureSms, follow, makeApp, type TestApp } from './support';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 const GONE = '13800000011';
@@ -67,7 +67,7 @@ const deleteAccount = (username: string, token?: string) =>
 
 describe('GET /api/User/ExportMyData', () => {
   it('hands out every kind of row the server keeps for the user, and nothing of others or of the sessions\' secrets', async () => {
-    const res = await api<MyDataExport>(t.app, 'User/ExportMyData', { username: GONE }, { session: session[GONE] });
+    const res = await apiAs<MyDataExport>(t.app, 'User/ExportMyData', { username: GONE }, { session: session[GONE] });
     const data = res.body.ExtInfo!;
     expect(data).toMatchObject({
       USERNAME: GONE,
@@ -93,7 +93,7 @@ describe('GET /api/User/ExportMyData', () => {
   it('pages long lists whole and in order', async () => {
     const many = t.db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '', 'D', '2025-01-08 00:00:00')");
     for (let i = 0; i < 2500; i++) many.run(KEPT, `D${String(i).padStart(5, '0')}`);
-    const data = (await api<MyDataExport>(t.app, 'User/ExportMyData', { username: KEPT }, { session: session[KEPT] })).body.ExtInfo!;
+    const data = (await apiAs<MyDataExport>(t.app, 'User/ExportMyData', { username: KEPT }, { session: session[KEPT] })).body.ExtInfo!;
     const nos = data.FOOTPRINTS.map((f) => f.NO);
     expect(nos).toHaveLength(2501);
     expect(nos.slice(1)).toEqual(Array.from({ length: 2500 }, (_, i) => `D${String(i).padStart(5, '0')}`));
@@ -111,7 +111,7 @@ describe('GET /api/User/ExportMyData', () => {
 
 describe('GET /api/DBODYREPORT/GetMyReportRange', () => {
   const range = (from: string, to: string, who = GONE) =>
-    api<CheckupValueRow[]>(t.app, 'DBODYREPORT/GetMyReportRange', { USERNAME: GONE, from, to }, { session: session[who] });
+    apiAs<CheckupValueRow[]>(t.app, 'DBODYREPORT/GetMyReportRange', { USERNAME: GONE, from, to }, { session: session[who] });
 
   it.each([
     ['', '', ['5.1', '5.6', '6.2']],
@@ -183,7 +183,7 @@ describe('POST /api/User/DeleteAccount', () => {
   });
 
   it('lets the other user go on as before', async () => {
-    const res = await api<Array<{ CLASSNO: string }>>(t.app, 'Souchang/GetSouchangByType', { username: KEPT, typekey: 'A' }, { session: session[KEPT] });
+    const res = await apiAs<Array<{ CLASSNO: string }>>(t.app, 'Souchang/GetSouchangByType', { username: KEPT, typekey: 'A' }, { session: session[KEPT] });
     expect(res.body.ExtInfo).toEqual([{ CLASSNO: article, CLASSNAME: '收藏的文章' }]);
   });
 });

@@ -2,15 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/sqlite';
 import type { DclassProfileAnswer, DoctorProfile, GeoPlace, HospitalProfile, JibinProfile } from '../../src/api/records';
 import { createProfilesRepo, GEO_MAX_RESULTS } from '../src/repo/profiles';
-import { api, makeApp, type TestApp } from './support';
+import { api, apiAs, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
 
 let t: TestApp;
 beforeAll(async () => { t = await makeApp(); });
 afterAll(async () => { await t.close(); });
 
 type Row = Record<string, unknown>;
-const payload = async <T = Row[]>(path: string, query: Record<string, string>): Promise<T> => {
-  const res = await api<T>(t.app, path, query);
+const payload = async <T = Row[]>(path: ApiPath, query: Record<string, string>): Promise<T> => {
+  const res = await apiAs<T>(t.app, path, query);
   expect(res.status).toBe(200);
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo as T;
@@ -21,7 +22,7 @@ const refused = (message: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMs
 const keys = (rows: Row[], key = 'NO') => rows.map((r) => r[key]);
 
 /** Pages of `sizes` (10 + 10 + 4 by default) join up to the first rows: the offsets of a list that shows what it got. */
-async function pagesJoin(path: string, query: Record<string, string>, key: string, sizes = [10, 10, 4]) {
+async function pagesJoin(path: ApiPath, query: Record<string, string>, key: string, sizes = [10, 10, 4]) {
   const total = sizes.reduce((a, b) => a + b, 0);
   const all = await payload(path, { ...query, pageIndex: '0', pageSize: String(total) });
   const parts: Row[] = [];
@@ -37,7 +38,7 @@ describe.each([
   ['Hosptial/GetHosptialByHs_no', 'HS_NO', 'H', '医院', 'H9999'],
   ['Dclass/GetDclassByClass_no', 'CLASS_NO', 'C', '科室', 'C99999'],
   ['Jibin/GetJibinByJb_no', 'JB_NO', 'J', '疾病', 'J9999'],
-])('%s with a bad or unknown number', (path, name, letter, kind, unknown) => {
+] as const)('%s with a bad or unknown number', (path, name, letter, kind, unknown) => {
   const message = `参数错误：${name} 必须是以 ${letter} 开头的${kind}编号`;
   it.each([
     ['markup', '<script>alert(1)</script>'],

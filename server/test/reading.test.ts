@@ -4,7 +4,8 @@ import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/sessi
 import type { Mail, MailGateway } from '../src/services/mail';
 import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
 import { MAX_COMMENT } from '../src/routes/DCOMMENTS';
-import { addUser, api, makeApp, type TestApp, devHeaders } from './support';
+import { addUser, api, apiAs, makeApp, type TestApp, devHeaders } from './support';
+import type { ApiPath } from '../../src/api/contract';
 import { formatDateTime } from '../src/time';
 
 let clock = new Date(2025, 11, 1, 9, 30, 0);
@@ -22,11 +23,11 @@ beforeAll(async () => {
 });
 afterAll(async () => { await t.close(); });
 
-const call = <T>(path: string, query: Record<string, string>, as?: string, headers: Record<string, string> = {}) =>
+const call = <T>(path: ApiPath, query: Record<string, string>, as?: string, headers: Record<string, string> = {}) =>
   as || Object.keys(headers).length
     ? t.app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, headers: { ...headers, ...(as ? { cookie: `vx_session=${sessions[as]}` } : {}) } })
       .then((r) => ({ status: r.statusCode, body: r.json<{ IsSuccess: boolean; ExtInfo: T | null; ErrorMsg: string }>() }))
-    : api<T>(t.app, path, query);
+    : apiAs<T>(t.app, path, query);
 const article = (where: string) => t.db.prepare(`SELECT INFO_NO FROM articles WHERE ${where} ORDER BY INFO_NO LIMIT 1`).pluck().get() as string;
 
 describe('News/GetNewsContent', () => {

@@ -4,7 +4,8 @@ import type { DclassRecord, DoctorRecord, HospitalRecord, JibinRecord, PlatformR
 import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
 import { createServiceRepo, HOT_ITEMS } from '../src/repo/service';
 import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
-import { addUser, api, makeApp, type TestApp } from './support';
+import { addUser, apiAs, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
@@ -16,8 +17,8 @@ beforeAll(async () => {
 });
 afterAll(async () => { await t.close(); });
 
-const payload = async <T>(path: string, query: Record<string, string> = {}) => {
-  const res = await api<T>(t.app, path, query);
+const payload = async <T>(path: ApiPath, query: Record<string, string> = {}) => {
+  const res = await apiAs<T>(t.app, path, query);
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo as T;
 };

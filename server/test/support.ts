@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
 import { openMemoryDatabase, type Database } from '../src/db/open';
 import type { Envelope } from '../src/http/envelope';
+import type { AnswerOf, ApiPath } from '../../src/api/contract';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -52,17 +53,22 @@ export interface ApiAnswer<T> {
   headers: Record<string, unknown>;
 }
 
-/** Calls an API path with its query the way the client sends it: URL-encoded text. */
-export async function api<T = unknown>(
+/** Calls an API path of the contract with its query the way the client sends it: URL-encoded text. */
+export async function api<P extends ApiPath>(
   app: FastifyInstance,
-  path: string,
+  path: P,
   query: Record<string, string> = {},
   opts: { session?: string } = {},
-): Promise<ApiAnswer<T>> {
+): Promise<ApiAnswer<AnswerOf<P>>> {
   const qs = new URLSearchParams(query).toString();
   const headers = opts.session ? { cookie: `${SESSION_COOKIE}=${opts.session}` } : {};
   const res = await app.inject({ method: 'GET', url: `/api/${path}${qs ? `?${qs}` : ''}`, headers });
-  return { status: res.statusCode, body: res.json<Envelope<T>>(), headers: res.headers };
+  return { status: res.statusCode, body: res.json<Envelope<AnswerOf<P>>>(), headers: res.headers };
+}
+
+/** `api` read as `T`: for tables of paths whose rows a test reads by name. */
+export async function apiAs<T>(app: FastifyInstance, path: ApiPath, query: Record<string, string> = {}, opts: { session?: string } = {}): Promise<ApiAnswer<T>> {
+  return (await api(app, path, query, opts)) as ApiAnswer<unknown> as ApiAnswer<T>;
 }
 
 export function addUser(db: Database, username: string): void {

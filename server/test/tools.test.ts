@@ -8,7 +8,8 @@ import { createToolsRepo, matchDegree, MAX_MATCHES } from '../src/repo/tools';
 import { checkupValue, dayStart } from '../src/routes/DBODYREPORT';
 import { MORE_INDICATORS } from '../src/db/seed/tools';
 import { BODY_PARTS } from '../src/db/catalog';
-import { addUser, api, makeApp, type TestApp } from './support';
+import { addUser, api, apiAs, makeApp, type TestApp } from './support';
+import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
@@ -27,8 +28,8 @@ afterAll(async () => { await t.close(); });
 
 type Row = Record<string, unknown>;
 const as = (user: string) => ({ session: session[user] });
-const payload = async <T = Row[]>(path: string, query: Record<string, string>, opts: { session?: string } = {}): Promise<T> => {
-  const res = await api<T>(t.app, path, query, opts);
+const payload = async <T = Row[]>(path: ApiPath, query: Record<string, string>, opts: { session?: string } = {}): Promise<T> => {
+  const res = await apiAs<T>(t.app, path, query, opts);
   expect(res.status).toBe(200);
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo as T;

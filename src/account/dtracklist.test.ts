@@ -69,7 +69,7 @@ describe('dtracklist', () => {
   it('"删除" removes the row on true and comes back enabled otherwise', async () => {
     const { w } = await open();
     const answers = [ok(false), ok(true)];
-    fake().server.on('Dtrack/DelDtrackByid', () => answers.shift());
+    fake().server.on('Dtrack/DelDtrackByid', () => answers.shift()!);
     await w.findAll('.dt-del')[0].trigger('click');
     await settle();
     expect(w.findAll('.dt-row')).toHaveLength(2);

@@ -16,7 +16,7 @@ export async function sendFeedback(title: string, note: string): Promise<boolean
     await platform.ui.alert(`标题最多 ${FEEDBACK_LIMITS.TITLE} 个字，内容最多 ${FEEDBACK_LIMITS.NOTE} 个字`);
     return false;
   }
-  const info = JSON.stringify({ PERSON: getUsername() ?? '', TITLE: title, NOTE: note });
+  const info = { PERSON: getUsername() ?? '', TITLE: title, NOTE: note };
   const answer = await new Promise<unknown>((resolve) => ajaxPost('User/AddMymode', { info }, (body, status) => resolve(CheckAjax(body, status))));
   return answer === true;
 }
@@ -28,8 +28,7 @@ export async function sendShareMail(config: ServerConfig, email: string, emailfr
     return null;
   }
   sending();
-  const mailinfo = JSON.stringify({ email, emailfrom, title: config.appname, content: config.appcontent, url: config.webPage });
-  const answer = await load('Home/SendMail', { mailinfo });
+  const answer = await load('Home/SendMail', { mailinfo: { email, emailfrom, title: config.appname, content: config.appcontent, url: config.webPage } });
   if (answer === true) platform.ui.toast('邮件分享成功');
   return answer === true;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, openScreen, settle, deferred } from '../../test/fakes';
+import { installFake, fake, ok, openScreen, settle, deferred, held, offContract } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import personinfo from './personinfo.vue';
 
@@ -16,7 +16,7 @@ async function open(record: unknown = { PERSON: '小王', SEX: '女', ADDRESS: '
   const { host } = fake().platform;
   const p = host.create('person')!;
   host.show(p);
-  fake().server.on('User/GetUserInfo', ok(record));
+  fake().server.on('User/GetUserInfo', offContract(ok(record)));
   const { wrapper } = await openScreen('personinfo');
   return { w: wrapper, person: p };
 }
@@ -67,7 +67,7 @@ describe('personinfo', () => {
 
   it('a double tap on "修改" saves once; the next tap after the answer saves again', async () => {
     const { w } = await open();
-    const answer = deferred();
+    const answer = held<'User/UpdateUsers'>();
     fake().server.on('User/UpdateUsers', () => answer.promise);
     await w.find('form.pi-form').trigger('submit');
     await w.find('form.pi-form').trigger('submit');
@@ -93,7 +93,7 @@ describe('personinfo', () => {
     const { w, person } = await open();
     fake().media.next = new File([new Uint8Array(300)], 'x.png', { type: 'image/png' });
     fake().ui.answer = 1;
-    fake().server.on('User/HeadImg?username=U', { result: 'new.png' });
+    fake().server.onOutside('User/HeadImg?username=U', { result: 'new.png' });
     const key = person.reloadKey;
     await w.find('.pi-pic').trigger('click');
     await settle();
@@ -111,7 +111,7 @@ describe('personinfo', () => {
     const { w } = await open();
     fake().media.next = new File([new Uint8Array(10)], 'x.jpg');
     const answer = deferred();
-    fake().server.on('User/HeadImg?username=U', () => answer.promise);
+    fake().server.onOutside('User/HeadImg?username=U', () => answer.promise);
     await w.find('.pi-pic').trigger('click');
     await settle();
     // the fake reports a third of the bytes: 3 of 10

@@ -23,10 +23,9 @@ export function fieldsFrom(rec: UserRecord | null | undefined): ProfileFields {
   };
 }
 
-/** The `userinfo` text: six keys in the server's order, values as typed. */
-export function userinfoText(username: string, f: ProfileFields): string {
-  const sent: UserInfoSent = { username, person: f.person, address: f.address, tel: f.tel, email: f.email, sex: f.sex };
-  return JSON.stringify(sent);
+/** The `userinfo` record: six keys in the server's order, values as typed. */
+export function userinfoRecord(username: string, f: ProfileFields): UserInfoSent {
+  return { username, person: f.person, address: f.address, tel: f.tel, email: f.email, sex: f.sex };
 }
 
 export type UploadOutcome = { ok: true; address: string } | { ok: false };

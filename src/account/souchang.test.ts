@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { installFake, fake, ok, openScreen, settle, agreed } from '../../test/fakes';
+import { installFake, fake, offContract, ok, openScreen, settle, agreed } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { openNewWin } from '@/core/navigation';
 import souchang from './souchang.vue';
@@ -54,7 +54,7 @@ describe('operations for other screens', () => {
   it('toggle: on, then off, and a failed call changes nothing', async () => {
     installFake({}, { username: 'U' });
     const answers = [ok(3), ok(0)];
-    fake().server.on('Souchang/AddSouchang', () => answers.shift());
+    fake().server.on('Souchang/AddSouchang', () => answers.shift()!);
     expect(await toggleSoucang('A1', '标题')).toBe(true);
     expect(await toggleSoucang('A1', '标题')).toBe(false);
     expect(await toggleSoucang('A1', '标题')).toBeNull();
@@ -81,7 +81,7 @@ describe('souchang', () => {
   async function open(extras: Record<string, string>, answers: unknown[][]) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installFake(pages, { username: 'U' });
-    fake().server.on('Souchang/GetSouchang', () => ok(answers.shift() ?? []));
+    fake().server.on('Souchang/GetSouchang', () => offContract(ok(answers.shift() ?? [])));
     const { wrapper } = await openScreen('souchang', extras);
     return wrapper;
   }

@@ -3,24 +3,29 @@ import { clip, SHOWN } from '@/core/shown';
 import { platform } from '@/platform';
 import { load, send } from '@/core/ajax';
 import { getUsername } from '@/core/store';
-import { openByName } from '@/core/navigation';
+import { openByName, type ExtrasOf } from '@/core/navigation';
+import type { ScreenId } from '@/screens';
 import { consentGiven } from '@/core/consent';
 import { zujiPaused } from './privacy';
 import type { Chip, DtrackItem, KindLetter, SouchangItem, SouchangRecord } from './types';
 
-interface Kind {
+/** A kind of item: the screen that shows one and the extra that names it there. */
+interface Kind<Id extends ScreenId = ScreenId> {
   letter: KindLetter;
   label: string;
-  page: string;
-  extra: string;
+  page: Id;
+  extra: keyof ExtrasOf<Id> & string;
 }
 
+const kind = <Id extends ScreenId>(letter: KindLetter, label: string, page: Id, extra: keyof ExtrasOf<Id> & string): Kind<Id> =>
+  ({ letter, label, page, extra });
+
 export const KINDS: Record<KindLetter, Kind> = {
-  A: { letter: 'A', label: '资讯', page: 'newsread', extra: 'INFO_NO' },
-  H: { letter: 'H', label: '医院', page: 'hospitalread', extra: 'HS_NO' },
-  C: { letter: 'C', label: '科室', page: 'dclassread', extra: 'CLASS_NO' },
-  D: { letter: 'D', label: '医生', page: 'doctorread', extra: 'NO' },
-  J: { letter: 'J', label: '疾病', page: 'jibinread', extra: 'JB_NO' },
+  A: kind('A', '资讯', 'newsread', 'INFO_NO'),
+  H: kind('H', '医院', 'hospitalread', 'HS_NO'),
+  C: kind('C', '科室', 'dclassread', 'CLASS_NO'),
+  D: kind('D', '医生', 'doctorread', 'NO'),
+  J: kind('J', '疾病', 'jibinread', 'JB_NO'),
 };
 
 /** The favorites tabs, in their order. */
@@ -44,7 +49,8 @@ export function kindLabel(no: unknown): string {
 export function openProfile(no: string, letter: string = no.charAt(0)): void {
   if (!isKindLetter(letter)) return;
   const k = KINDS[letter];
-  openByName(k.page, { [k.extra]: no });
+  // the table pairs each screen with an extra it declares
+  openByName(k.page, { [k.extra]: no } as ExtrasOf<typeof k.page>);
 }
 
 /** Calls back with true or false; null at once for a guest; not at all when the call failed. */
@@ -54,7 +60,7 @@ export function checkSoucang(no: string, callback: (on: boolean | null) => void)
     callback(null);
     return;
   }
-  void load('Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: username }) }).then((answer) => {
+  void load('Souchang/CheckSouchang', { msubs: { CLASSNO: no, USERNAME: username } }).then((answer) => {
     if (answer !== undefined) callback(answer === true);
   });
 }
@@ -70,7 +76,7 @@ export async function toggleSoucang(no: string, name: string, quiet = false): Pr
     return null;
   }
   const record: SouchangRecord = quiet ? { USERNAME: username, CLASSNO: no } : { USERNAME: username, CLASSNO: no, CLASSNAME: name };
-  const answer = await load('Souchang/AddSouchang', { msubs: JSON.stringify(record) });
+  const answer = await load('Souchang/AddSouchang', { msubs: record });
   const n = Number(answer);
   if (answer === undefined || answer === null || Number.isNaN(n)) return null;
   if (!quiet) platform.ui.toast(n > 0 ? '已成功收藏' : '您已取消收藏');
@@ -81,7 +87,7 @@ export async function toggleSoucang(no: string, name: string, quiet = false): Pr
 export function addZuji(no: string, title: string): void {
   const username = getUsername();
   if (username === null || zujiPaused() || !consentGiven()) return;
-  send('Dtrack/AddDtrack', { info: JSON.stringify({ NO: no, TITLE: title, USERNAME: username }) });
+  send('Dtrack/AddDtrack', { info: { NO: no, TITLE: title, USERNAME: username } });
 }
 
 // a name that is no text (a record, a list) shows as none rather than breaking the area

@@ -44,8 +44,17 @@ export type Completion = (body: unknown, status: string) => void;
 
 export type GetPath = MethodPath<'GET'>;
 export type PostPath = MethodPath<'POST'>;
+/** `S` with no member `T` does not name: a record built beforehand gets the check a literal gets. */
+export type Exact<S, T> = S & T & { [K in Exclude<keyof S, keyof T>]: never };
 /** The parameters of `P`: optional as a whole when every one has a default. */
-export type ParamArgs<P extends ApiPath> = object extends SentOf<P> ? [params?: SentOf<P>] : [params: SentOf<P>];
+export type ParamArgs<P extends ApiPath, S = SentOf<P>> = object extends SentOf<P> ? [params?: Exact<S, SentOf<P>>] : [params: Exact<S, SentOf<P>>];
+
+/** The wire form: a value of a JSON rule travels as its JSON text. */
+function wire(params: object): Params {
+  const out: Params = {};
+  for (const [k, v] of Object.entries(params)) out[k] = typeof v === 'object' && v !== null ? JSON.stringify(v) : (v as Params[string]);
+  return out;
+}
 
 function url(path: string): string {
   return path.startsWith('/') ? path : serverIP + path;
@@ -53,7 +62,7 @@ function url(path: string): string {
 
 /** GET of a server path; the completion runs exactly once, with "success" only for a parsed answer. */
 export function ajax<P extends GetPath>(path: P, params: SentOf<P>, completion: Completion): void {
-  platform.http.get(url(path), params as Params).then(
+  platform.http.get(url(path), wire(params)).then(
     (r) => completion(r.body, r.status),
     () => completion(null, 'error'),
   );
@@ -61,23 +70,45 @@ export function ajax<P extends GetPath>(path: P, params: SentOf<P>, completion: 
 
 /** The feedback call is the one form POST. */
 export function ajaxPost<P extends PostPath>(path: P, params: SentOf<P>, completion: Completion): void {
-  platform.http.postForm(url(path), params as Params).then(
+  platform.http.postForm(url(path), wire(params)).then(
     (r) => completion(r.body, r.status),
     () => completion(null, 'error'),
   );
 }
 
 /** `ajax` + `CheckAjax` as a promise; never rejects. */
-export function load<P extends GetPath>(path: P, ...args: ParamArgs<P>): Promise<AnswerOf<P> | undefined> {
+export function load<P extends GetPath, S = SentOf<P>>(path: P, ...args: ParamArgs<P, S>): Promise<AnswerOf<P> | undefined> {
   const params = args[0] ?? ({} as SentOf<P>);
   // the page may already carry this answer (the first screen's calls at start); while starting, what
   // it fills is drawn in a task of its own
-  const first = takeFirstAnswer(path, params as Record<string, unknown>);
+  const first = takeFirstAnswer(path, wire(params));
   if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => CheckAjax<AnswerOf<P>>(first, 'success'));
   return new Promise((resolve) => ajax(path, params, (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
 }
 
+/** One record's fetch: found, answered as missing by the server, or failed (no answer, or a refusal). */
+export type Fetched<T> = { kind: 'found'; record: T } | { kind: 'missing' } | { kind: 'failed' };
+
+function fetched<T>(body: unknown, status: string): Fetched<T> {
+  const record = CheckAjax<T>(body, status);
+  if (record !== undefined) return { kind: 'found', record };
+  const env = status === 'success' && typeof body === 'object' && body !== null ? (body as Envelope) : null;
+  const answeredNothing = env !== null && (env.IsSuccess === true || env.IsSuccess === 1) && env.ExtInfo === null;
+  return answeredNothing ? { kind: 'missing' } : { kind: 'failed' };
+}
+
+/**
+ * `load` for a call that answers one record or null: tells "there is no such record" (a null payload)
+ * apart from a call that failed, which a retry may mend. Toasts as `load` does.
+ */
+export function loadRecord<P extends GetPath, S = SentOf<P>>(path: P, ...args: ParamArgs<P, S>): Promise<Fetched<NonNullable<AnswerOf<P>>>> {
+  const params = args[0] ?? ({} as SentOf<P>);
+  const first = takeFirstAnswer(path, wire(params));
+  if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => fetched(first, 'success'));
+  return new Promise((resolve) => ajax(path, params, (body, status) => resolve(fetched(body, status))));
+}
+
 /** For calls whose answer is not read and whose failure is silent. */
-export function send<P extends GetPath>(path: P, ...args: ParamArgs<P>): void {
+export function send<P extends GetPath, S = SentOf<P>>(path: P, ...args: ParamArgs<P, S>): void {
   ajax(path, args[0] ?? ({} as SentOf<P>), () => undefined);
 }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { parseDeepLink, PRELOADED } from './deeplink';
-import { findScreen, openByName, fire } from './navigation';
+import { findScreen, openPage, fire } from './navigation';
 
 /** Opens the screen a deep link names above the launch screen; the preloaded ones get their request by event. */
 export function openDeepLink(hash: string): void {
@@ -13,7 +13,7 @@ export function openDeepLink(hash: string): void {
     fire(pre, 'autodefault', link.extras as Record<string, string>);
     host.show(pre, { duration: 200 });
   } else {
-    openByName(link.page, link.extras);
+    openPage(link.page, link.extras);
   }
 }
 

@@ -9,18 +9,26 @@ export type EventsOf<Id extends ScreenId> = EventsOfDecl<Declarations[Id]>;
 export type OpsOf<Id extends ScreenId> = OpsOfDecl<Declarations[Id]>;
 export type { ScreenOf };
 
-const isAddress = (page: string) => /^https?:\/\//i.test(page) || page.startsWith('/');
+/** A web address the page viewer opens: absolute http(s), or a path of this origin. */
+export type WebAddress = `http://${string}` | `https://${string}` | `/${string}`;
+
+const isAddress = (page: string): page is WebAddress => /^https?:\/\//i.test(page) || page.startsWith('/');
 
 /** Opens a new screen for the page on every call; a screen not built yet opens nothing. */
 export function openNewWin<Id extends ScreenId>(page: Id, extras?: ExtrasOf<Id>): ScreenOf<Id> | undefined {
-  return openByName(page, extras as Extras | undefined) as ScreenOf<Id> | undefined;
+  return openPage(page, extras as Extras | undefined) as ScreenOf<Id> | undefined;
+}
+
+/** Opens a screen of the registry with its extras, or a web address in the page viewer. */
+export function openByName<Id extends ScreenId>(page: Id | WebAddress, extras?: ExtrasOf<Id>): Screen | undefined {
+  return openPage(page, extras as Extras | undefined);
 }
 
 /**
- * Opens a page named by text from outside the type checker (a deep link, a table of kinds) or a web address.
+ * Opens a page named by text from outside the type checker (a deep link) or a web address.
  * An unknown name opens nothing; a development build also says so, loudly.
  */
-export function openByName(page: string, extras: Extras = {}): Screen | undefined {
+export function openPage(page: string, extras: Extras = {}): Screen | undefined {
   const { host, ui } = platform;
   let target = page;
   let screenExtras = extras;

@@ -70,7 +70,7 @@ describe('an expired session', () => {
 
   it.each([
     ['another refusal', fail('验证码错误次数过多，请重新获取')],
-    ['an answer', ok([])],
+    ['an answer', ok({ PERSON: '小王' })],
   ])('%s leaves the login as it is', async (_n, answer) => {
     await start(['index']);
     fake().server.on('User/GetUserInfo', answer);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fake, fail, installFake, ok, openScreen, settle } from '../../test/fakes';
 import type { Params } from '@/platform';
+import type { ApiPath } from '@/api/contract';
 import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
 import { optionsJSON, selectOptions } from './options';
@@ -10,7 +11,7 @@ import doctorlistwithtitle from './doctorlistwithtitle.vue';
 import pminfo from './pminfo.vue';
 import { doctors } from '../../test/fixtures/directory';
 
-const sentOptions = (path = 'Doctor/GetDoctor') => fake().server.calls(path).map((c) => c.params.options);
+const sentOptions = (path: ApiPath = 'Doctor/GetDoctor') => fake().server.calls(path).map((c) => c.params.options);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,13 +1,11 @@
-import type { Extras } from '@/platform';
 import { platform } from '@/platform';
-import { openNewWin } from '@/core/navigation';
+import { openNewWin, type ExtrasOf } from '@/core/navigation';
 import type { TappedRow } from './types';
 import type { ErrorRow } from '@/ui/rows';
 
-export interface Target {
-  page: 'doctorread' | 'hospitalread' | 'dclassread' | 'jibinread';
-  extras: Extras;
-}
+type Profile = 'doctorread' | 'hospitalread' | 'dclassread' | 'jibinread';
+/** A profile screen with extras it declares. */
+export type Target = { [Id in Profile]: { page: Id; extras: ExtrasOf<Id> } }[Profile];
 
 /** The profile a tapped row opens; the error row and rows without a key open nothing. */
 export function targetOf(row: TappedRow | ErrorRow): Target | null {
@@ -38,6 +36,6 @@ export function warmProfiles(): void {
   warmed = true;
   const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (f: () => void) => setTimeout(f, 300);
   idle(() => {
-    for (const page of ['hospitalread', 'doctorread', 'dclassread', 'jibinread']) void platform.host.loader(page)?.().catch(() => undefined);
+    for (const page of ['hospitalread', 'doctorread', 'dclassread', 'jibinread'] satisfies Profile[]) void platform.host.loader(page)?.().catch(() => undefined);
   });
 }

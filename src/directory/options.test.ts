@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { fake, fail, ok, settle } from '../../test/fakes';
+import { fake, fail, ok, settle, type FakeAnswer } from '../../test/fakes';
 import { clearOptions, optionsJSON, selectOptions } from './options';
 import { useFilterPanel, searchKeshiHtml, type FilterPanel } from './filterPanel';
 import { PANEL_GROUPS, visibleOptions, type GroupId } from './selectors';
@@ -42,11 +42,12 @@ const WORDS: Record<string, string[]> = {
   ZHMODE: ['综合医院', '专科医院'],
 };
 
-function serve(over: Partial<Record<string, unknown>> = {}) {
+function serve(over: Partial<Record<string, FakeAnswer<'Mytxt/GetTxtByWZ'>>> & { FD?: FakeAnswer<'Fdclass/GetFdclass'> } = {}) {
   fake()
     .server.on('Mytxt/GetTxtByWZ', (p: Params) => {
       const wz = String(p.wz);
-      if (wz in over) return over[wz];
+      const given = over[wz];
+      if (given) return given;
       return ok((WORDS[wz] ?? []).map((MYSR) => ({ MYSR })));
     })
     .on('Fdclass/GetFdclass', over.FD ?? ok([{ FD_NO: 'F01', FD_NAME: '心血管病' }, { FD_NO: 'F02', FD_NAME: '呼吸' }]))
@@ -215,7 +216,7 @@ describe('search-history sheet', () => {
 
 describe('marks of lists that arrive late', () => {
   it('a list arriving after checkOptions is marked from the record; after clearOptions it is not', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: FakeAnswer<'Mytxt/GetTxtByWZ'>) => void;
     fake().server.on('Mytxt/GetTxtByWZ', () => new Promise((r) => (answer = r)));
     let panel!: FilterPanel;
     const Host = defineComponent({

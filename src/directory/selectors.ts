@@ -1,5 +1,6 @@
 import { paimin } from './paimin';
 import type { SelectOptions } from './types';
+import type { WordList } from '@/api/contract';
 
 export type GroupId = 'AREA' | 'DCLASS' | 'PAIMIN' | 'ZYXY' | 'YSCLASS' | 'YY_DJ' | 'PROPERTY' | 'SF_TROOPS' | 'ZHMODE' | 'ACLASS' | 'TYPE';
 
@@ -14,7 +15,7 @@ export interface SelectorOption {
 export const UNLIMITED: SelectorOption = { value: '', label: '不限' };
 
 type Source =
-  | { kind: 'words'; wz: string }
+  | { kind: 'words'; wz: WordList }
   | { kind: 'fdclass' }
   | { kind: 'aclass' }
   | { kind: 'paimin' };
@@ -31,7 +32,7 @@ export interface GroupDef {
   alwaysBuilt: boolean;
 }
 
-const words = (id: GroupId, builder: string, header: string, wz: string): GroupDef => ({
+const words = (id: GroupId, builder: string, header: string, wz: WordList): GroupDef => ({
   id, builder, header, source: { kind: 'words', wz }, arrow: false, help: false, alwaysBuilt: true,
 });
 

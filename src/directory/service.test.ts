@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
-import { agreed, deferred, fake, installFake, ok, openScreen, raw, settle, type FakeServer } from '../../test/fakes';
+import { fail, fake, held as heldAnswer, offContract, type FakeAnswer, installFake, ok, openScreen, raw, settle, type FakeServer, agreed } from '../../test/fakes';
+import type { ApiPath } from '@/api/contract';
 import type { Params } from '@/platform';
 import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
@@ -24,7 +25,7 @@ async function openFinder(store: Record<string, string> = agreed(), routes?: (s:
   return { w: wrapper, screen: screen! };
 }
 
-const optionsOf = (path: string, i = -1) => {
+const optionsOf = (path: ApiPath, i = -1) => {
   const calls = fake().server.calls(path);
   return JSON.parse(String(calls.at(i)!.params.options)) as ReturnType<typeof selectOptions>;
 };
@@ -75,9 +76,9 @@ describe('finder', () => {
 
   it('builds the overview in the fixed order, whatever the answer order, and ends after the eighth answer', async () => {
     const { w, screen } = await openFinder();
-    const held = new Map<string, ReturnType<typeof deferred>>();
+    const held = new Map<string, ReturnType<typeof heldAnswer<'Home/GetAll4'>>>();
     fake().server.on('Home/GetAll4', (p: Params) => {
-      const d = deferred();
+      const d = heldAnswer<'Home/GetAll4'>();
       held.set(String(p.type), d);
       return d.promise;
     });
@@ -86,7 +87,7 @@ describe('finder', () => {
     expect(fake().server.calls('Home/GetAll4').map((c) => [c.params.type, c.params.searchKey])).toEqual(
       ['report', 'paimin', 'article', 'shipin', 'doctor', 'hospital', 'aid', 'jibin'].map((t) => [t, '心脏']),
     );
-    const answer = async (type: string, value: unknown) => {
+    const answer = async (type: string, value: FakeAnswer<'Home/GetAll4'>) => {
       held.get(type)!.resolve(value);
       await settle();
     };
@@ -94,8 +95,8 @@ describe('finder', () => {
     await answer('doctor', ok(doctors(1, 2)));
     await answer('report', ok([news('N1', 'A109')]));
     await answer('article', ok([]));
-    await answer('shipin', { IsSuccess: false, ErrorMsg: '坏了' });
-    await answer('paimin', ok(null));
+    await answer('shipin', fail('坏了'));
+    await answer('paimin', offContract(ok(null)));
     await answer('hospital', ok([hos('H1')]));
     expect(w.find('.van-list__finished-text').exists()).toBe(false);
     await answer('aid', ok([]));
@@ -150,7 +151,7 @@ describe('finder', () => {
 
   it('choices left with "取消" reach neither the next page nor the captions of the list shown', async () => {
     const { w } = await openFinder();
-    const first = deferred();
+    const first = heldAnswer<'Hosptial/GetHosptial3'>();
     const hospitals = (from: number) => Array.from({ length: 10 }, (_, i) => hos(`H${from + i}`));
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => (p.pageIndex === 0 ? first.promise : ok(p.pageIndex === 10 ? hospitals(10) : [])));
     await tapTab(w, '医院');
@@ -224,7 +225,7 @@ describe('finder', () => {
 
   it('drops an overview answer that arrives after a new search', async () => {
     const { w, screen } = await openFinder();
-    const slow = deferred();
+    const slow = heldAnswer<'Home/GetAll4'>();
     fake().server.on('Home/GetAll4', (p: Params) => (p.searchKey === '旧' && p.type === 'doctor' ? slow.promise : ok(p.type === 'jibin' && p.searchKey === '新' ? [{ JB_NO: 'J2', JB_NAME: '新病' }] : [])));
     fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '旧' });
     await settle();

@@ -1,6 +1,6 @@
 import { load } from '@/core/ajax';
 import { addSearchkey } from '@/core/store';
-import { usePagedList, type PagedList } from '@/ui/usePagedList';
+import { usePagedList, type PagedList , type PagedListOptions } from '@/ui/usePagedList';
 import { createNews } from '@/news/news';
 import type { NewsListRow } from '@/news/types';
 import { closeSheet, type SearchSheet } from '@/directory/searchSelector';
@@ -28,7 +28,7 @@ function channelParams(q: ChannelQuery, offset: number) {
  * The one paged list of the channel screens: ten items from the items shown. The query is read when a
  * page is asked for, and a restart drops the answers still on their way.
  */
-export function useChannelNews(query: () => ChannelQuery | RelatedQuery, imgPath: () => string): PagedList<NewsListRow> & { restart(): void } {
+export function useChannelNews(query: () => ChannelQuery | RelatedQuery, imgPath: () => string, options: PagedListOptions = {}): PagedList<NewsListRow> & { restart(): void } {
   const list = usePagedList<NewsListRow>(async (offset) => {
     const q = query();
     const payload =
@@ -37,7 +37,7 @@ export function useChannelNews(query: () => ChannelQuery | RelatedQuery, imgPath
         : await load('News/GetNewsListByCLASS_NO', channelParams(q, offset));
     // a failed page stops the pull-ups; its error text asks again when tapped
     return payload === undefined ? undefined : createNews(payload, imgPath());
-  });
+  }, options);
   return {
     ...list,
     restart() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { deferred, fail, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
-import type { Params } from '@/platform';
+import { fail, fake, held, installFake, ok, openScreen, settle, type FakeAnswer, type FakeRoute } from '../../test/fakes';
+import type { ApiPath } from '@/api/contract';
 import { useScreen } from '@/core/useScreen';
 import { fire } from '@/core/navigation';
 import { checkDingyue } from '@/news/dingyue';
@@ -41,7 +41,7 @@ const pages = {
 
 const t = (no: string) => ({ CLASS_NO: no, CLASS_NAME: `频道${no}` });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => newsRecord(`A${from + i}`));
-const params = (path: string) => fake().server.calls(path).map((r) => r.params);
+const params = (path: ApiPath) => fake().server.calls(path).map((r) => r.params);
 const opened = () =>
   fake()
     .platform.host.screens.filter((s) => !s.closed && s.loaded && s.visible)
@@ -77,7 +77,7 @@ describe('tile moves', () => {
 });
 
 describe('checkDingyue', () => {
-  it.each<[string, Record<string, string>, unknown, boolean | null | undefined, number]>([
+  it.each<[string, Record<string, string>, FakeAnswer<'Dingyue/CheckDingyue'>, boolean | null | undefined, number]>([
     ['a guest: null, no request', {}, ok(true), null, 0],
     ['an empty user name counts as a guest', { username: '' }, ok(true), null, 0],
     ['followed', { username: '138' }, ok(true), true, 1],
@@ -125,7 +125,7 @@ describe('titled lists', () => {
     fake()
       .server.on('Dingyue/CheckDingyue', ok(false))
       .on('News/GetNewsListByCLASS_NO', ok([]))
-      .on('Dingyue/AddDingyue', () => ok(answers.shift()));
+      .on('Dingyue/AddDingyue', () => ok(answers.shift()!));
     const { wrapper } = await openScreen('newslistwithtitle', { CLASS_NO: 'C7', CLASS_NAME: '母婴' });
     await wrapper.find('.tl-follow').trigger('click');
     await settle();
@@ -169,7 +169,7 @@ describe('titled lists', () => {
 describe('paging and searching on a parent channel', () => {
   const tabs = [t('A101B202C307'), t('A101B201C301')];
 
-  function serve(list: (p: Params) => unknown = (p) => ok(Number(p.index) === 0 ? page(0, 10) : page(10, 3))) {
+  function serve(list: FakeRoute<'News/GetNewsListByCLASS_NO'> = (p) => ok(Number(p.index) === 0 ? page(0, 10) : page(10, 3))) {
     fake().server.on('News/GetNewsClass2', ok(tabs)).on('News/GetNewsListByCLASS_NO', list);
   }
 
@@ -194,7 +194,7 @@ describe('paging and searching on a parent channel', () => {
 
   it('a typed, unsubmitted text filters the next tab; a late answer of the tab before is dropped', async () => {
     installFake(pages, { username: '138' });
-    const slow = deferred();
+    const slow = held<'News/GetNewsListByCLASS_NO'>();
     serve((p) => (p.CLASS_NO === '' ? slow.promise : ok(p.index === 0 || p.index === '0' ? page(50, 2) : [])));
     const { wrapper } = await openScreen('newsclass', { P_CLASS_NO: 'A101', P_CLASS_NAME: '养生' });
     await wrapper.find('.vx-header-right .vx-header-btn').trigger('click');
@@ -266,7 +266,7 @@ describe('paging and searching on a parent channel', () => {
 });
 
 describe('subscription screen', () => {
-  function serve(followed: unknown = ok([t('C1'), t('C2'), t('C3')]), saved: unknown = ok(1)) {
+  function serve(followed: FakeAnswer<'Dingyue/GetDingyue2'> = ok([t('C1'), t('C2'), t('C3')]), saved: FakeAnswer<'Dingyue/UpdateDingyue'> = ok(1)) {
     fake().server.on('Dingyue/GetDingyue2', followed).on('Dingyue/GetWeiDingyue2', ok([t('C4')])).on('Dingyue/UpdateDingyue', saved);
   }
   const groups = (w: Pick<Awaited<ReturnType<typeof openScreen>>['wrapper'], 'findAll'>) => [
@@ -307,7 +307,7 @@ describe('subscription screen', () => {
     expect([launch.closed, drawer.closed]).toEqual([false, false]);
   });
 
-  it.each<[string, Record<string, string>, Record<string, string>, unknown, string, unknown[]]>([
+  it.each<[string, Record<string, string>, Record<string, string>, FakeAnswer<'Dingyue/UpdateDingyue'>, string, unknown[]]>([
     ['no extras: all channels, every tile removed', { username: '138' }, {}, ok(0), '全部频道', [{ data: '', username: '138', P_CLASS_NO: '' }]],
     ['a guest: a toast, nothing sent', {}, { P_CLASS_NO: 'A101', P_CLASS_NAME: '养生' }, ok(1), '养生频道', []],
   ])('%s', async (_n, store, extras, saved, title, sent) => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { POLICY_VERSION, consentRecord } from '@/core/consent';
-import { installFake, fake, mountApp, ok, fail, settle, raw, deferred, agreed } from '../../test/fakes';
+import { installFake, fake, mountApp, ok, fail, settle, raw, deferred, held, offContract, agreed } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { startApp } from '@/core/boot';
 import index from './index.vue';
@@ -67,7 +67,7 @@ describe('launch screen start-up', () => {
   });
 
   it('the preloaded screens start their pages only once the channel tabs have answered, one after the other', async () => {
-    const answer = deferred();
+    const answer = held<'News/GetNewsClass2'>();
     const { host } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
     const loaded = () => [host.find('service')!.loaded, host.find('searchPage')!.loaded];
     expect(loaded()).toEqual([false, false]);
@@ -89,7 +89,7 @@ describe('launch screen start-up', () => {
   it.each([
     ['a refusal', fail('服务器维护中'), ['服务器维护中']],
     ['a server that is down', raw({ status: 'error', httpStatus: 0 }), ['网络连接错误，未能连接到服务器']],
-    ['no data', ok(null), ['未能查找到相应数据']],
+    ['no data', offContract(ok(null)), ['未能查找到相应数据']],
   ])('after %s only the fixed tabs, with one toast', async (_n, answer, toasts) => {
     const { wrapper } = await launch({ zhishi: '1', updateCacheDataTime: '2999-01-01' }, (s) => s.on('News/GetNewsClass2', answer));
     expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐']);
@@ -109,7 +109,7 @@ describe('the server-drawn launch shell', () => {
     document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
     const shellLabels = () => [...document.querySelectorAll(`#${LAUNCH_SHELL_ID} .ix-tab`)].map((t) => t.textContent);
     expect(shellLabels()).toEqual(['首页', '关注', '推荐', '养生堂', '母婴']);
-    const answer = deferred();
+    const answer = held<'News/GetNewsClass2'>();
     const { wrapper } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
     expect(document.getElementById(LAUNCH_SHELL_ID)).not.toBeNull();
     answer.resolve(ok(channels));
@@ -156,7 +156,7 @@ describe('the server-drawn launch shell', () => {
   it('holds the screen under it for a second at most when the channel call is slow to answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
-    const answer = deferred();
+    const answer = held<'News/GetNewsClass2'>();
     const { wrapper } = await launch({ zhishi: '1' }, (s) => s.on('News/GetNewsClass2', () => answer.promise));
     await vi.advanceTimersByTimeAsync(999);
     expect(document.getElementById(LAUNCH_SHELL_ID)).not.toBeNull();

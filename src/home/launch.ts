@@ -48,7 +48,7 @@ export function reportVisit(): void {
 export const HOT_WORD_UPLOAD = { words: 100, text: 4000 } as const;
 
 /** The newest search words that fit one upload, as JSON text; null when there is nothing to send. */
-export function hotWordUpload(history: string | null): string | null {
+export function hotWordUpload(history: string | null): string[] | null {
   if (!history) return null;
   let list: unknown;
   try {
@@ -57,11 +57,7 @@ export function hotWordUpload(history: string | null): string | null {
     return null;
   }
   if (!Array.isArray(list)) return null;
-  const words = list.slice(0, HOT_WORD_UPLOAD.words);
-  let text = JSON.stringify(words);
-  while (words.length && text.length > HOT_WORD_UPLOAD.text) {
-    words.pop();
-    text = JSON.stringify(words);
-  }
-  return words.length ? text : null;
+  const words = list.slice(0, HOT_WORD_UPLOAD.words) as string[];
+  while (words.length && JSON.stringify(words).length > HOT_WORD_UPLOAD.text) words.pop();
+  return words.length ? words : null;
 }

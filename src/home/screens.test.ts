@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { deferred, fail, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
+import { fail, fake, held, installFake, offContract, ok, openScreen, settle, type FakeAnswer } from '../../test/fakes';
+import type { ApiPath } from '@/api/contract';
 import type { Params } from '@/platform';
 import { useScreen } from '@/core/useScreen';
 import indexSub from './indexSub.vue';
@@ -35,7 +36,7 @@ const opened = () =>
   fake()
     .platform.host.screens.filter((s) => s.visible || s.loaded)
     .map((s) => [s.page, { ...s.extras }]);
-const params = (path: string) => fake().server.calls(path).map((r) => r.params);
+const params = (path: ApiPath) => fake().server.calls(path).map((r) => r.params);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,7 +44,7 @@ afterEach(() => {
 });
 
 describe('home feed', () => {
-  function serve(latest: (offset: number) => unknown) {
+  function serve(latest: (offset: number) => FakeAnswer<'News/GetNewsNew3'>) {
     fake()
       .server.on('News/getHuandeng', ok([{ NO: 'A9', IMG: '/s1.jpg', TITLE: '幻灯一' }]))
       .on('News/GetShipin', ok(page(100, 3)))
@@ -131,7 +132,7 @@ describe('home feed', () => {
 
   it('after failed calls: one toast each, empty carousel, the strip keeps its placeholder', async () => {
     installFake(pages);
-    fake().server.on('News/getHuandeng', fail('轮播维护中')).on('News/GetShipin', ok(null));
+    fake().server.on('News/getHuandeng', fail('轮播维护中')).on('News/GetShipin', offContract(ok(null)));
     const { wrapper } = await openScreen('indexSub');
     expect(fake().ui.toasts).toEqual(['轮播维护中', '未能查找到相应数据']);
     expect(wrapper.find('.hc-slide').exists()).toBe(false);
@@ -185,7 +186,7 @@ describe('followed feed', () => {
   it('signed out: the sign-in panel at once, still asks with an empty user and time; an empty answer brings the follow panel', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installFake(pages, { username: '' });
-    const answer = deferred();
+    const answer = held<'News/GetGuanzhuAndNews'>();
     fake().server.on('News/GetGuanzhuAndNews', () => answer.promise);
     const { wrapper } = await openScreen('indexGuanzhu');
     await vi.advanceTimersByTimeAsync(1000);
@@ -283,9 +284,9 @@ describe('hottest and hot news', () => {
   it('waits 1000 ms before each page; a period tab restarts the list with its key and drops the old answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installFake(pages);
-    const answers: Array<ReturnType<typeof deferred>> = [];
+    const answers: Array<ReturnType<typeof held<'News/GetNewsHot'>>> = [];
     fake().server.on('News/GetNewsHot', () => {
-      const d = deferred();
+      const d = held<'News/GetNewsHot'>();
       answers.push(d);
       return d.promise;
     });

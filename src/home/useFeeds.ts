@@ -1,14 +1,14 @@
 import { onUnmounted, ref } from 'vue';
 import { load } from '@/core/ajax';
 import { KEYS, getItem, getUsername, isSignedIn, setItem } from '@/core/store';
-import { usePagedList, type PageFetcher } from '@/ui/usePagedList';
+import { FIRST_PAGE_DELAY, usePagedList, type PageFetcher } from '@/ui/usePagedList';
 import type { ErrorRow } from '@/ui/rows';
 import { createNews, createNewsBig } from '@/news/news';
 import { createGuanzhu, createTuijianCards, createTuijianSection, nextPretime, type GuanzhuSection, type TuijianSection } from './feeds';
 import type { TuijianChannelRecord } from './types';
 
-/** Lists whose first page waits after the screen is ready. */
-export const START_DELAY = 1000;
+/** What the hot lists wait before each page. */
+export const START_DELAY = FIRST_PAGE_DELAY;
 
 /** Timers that die with the screen, so a closed screen never calls the server. */
 export function useTimers() {
@@ -44,7 +44,9 @@ export function delayedCards(wait: (ms: number) => Promise<void>, path: 'News/Ge
     // the parameters of the moment the load was asked for, not of the end of the wait
     const asked = params();
     await wait(START_DELAY);
-    const payload = await load(path, { pageIndex: offset, pageSize: 10, ...asked });
+    const page = { pageIndex: offset, pageSize: 10 };
+    // only the hottest news take a period
+    const payload = path === 'News/GetNewsHot' ? await load(path, { ...page, ...asked }) : await load(path, page);
     return payload === undefined ? undefined : build(payload);
   };
 }
@@ -68,7 +70,7 @@ export function useGuanzhu() {
     const pretime = nextPretime(payload);
     if (pretime !== null) setItem(KEYS.pretime, pretime);
     return createGuanzhu(payload, lastVisit);
-  });
+  }, { firstPageAfter: FIRST_PAGE_DELAY });
   return { lastVisit, panel, sections: list.rows, state: list.state, loadMore: list.loadMore };
 }
 

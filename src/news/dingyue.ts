@@ -6,13 +6,13 @@ import type { ChannelRecord, Lenient } from '@/api/records';
 /** A channel tile or tab as the subscription lists send it; only the number and name are read. */
 export type Channel = Lenient<ChannelRecord, 'CLASS_NO' | 'CLASS_NAME'>;
 
-/** The follow request, sent as the JSON text of `dingyue`. */
+/** The follow request, sent as the JSON record `dingyue`. */
 export interface FollowRequest {
   USERNAME: string;
   COLL: string;
 }
 
-export const followRequest = (user: string, classNo: string): string => JSON.stringify({ USERNAME: user, COLL: classNo } satisfies FollowRequest);
+export const followRequest = (user: string, classNo: string): FollowRequest => ({ USERNAME: user, COLL: classNo });
 
 /**
  * Whether the stored user follows the channel: null for a guest (and no request), undefined when

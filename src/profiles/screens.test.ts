@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
-import { deferred, fake, installFake, ok, openScreen, settle, agreed } from '../../test/fakes';
+import { deferred, fake, held as heldAnswer, installFake, offContract, ok, openScreen, settle, type FakeRoute, agreed } from '../../test/fakes';
 import type { Params } from '@/platform';
 import { useScreen } from '@/core/useScreen';
 import { doctors } from '../../test/fixtures/directory';
@@ -56,7 +56,8 @@ const swipe = async (w: VueWrapper, dx: number) => {
 };
 
 describe('doctorread', () => {
-  async function open(no: string, answer: (p: Params) => unknown, store: Record<string, string> = U) {
+  const heldDoctor = () => heldAnswer<'Doctor/GetDoctorByNo'>();
+  async function open(no: string, answer: FakeRoute<'Doctor/GetDoctorByNo'>, store: Record<string, string> = U) {
     installFake(pages, store);
     fake().server.on('Doctor/GetDoctorByNo', answer).on('Souchang/CheckSouchang', ok(false)).on('Dtrack/AddDtrack', ok(true));
     const { wrapper } = await openScreen('doctorread', { NO: no });
@@ -64,7 +65,7 @@ describe('doctorread', () => {
   }
 
   it('reads "Vexamo" until the profile has loaded, then the name; footprint, star and share follow', async () => {
-    const held = deferred();
+    const held = heldDoctor();
     const w = await open('D1', () => held.promise);
     expect(w.find('.vx-header-title').text()).toBe('Vexamo');
     expect(w.find('.pf-note').text()).toBe('正在加载...');
@@ -117,7 +118,7 @@ describe('doctorread', () => {
   });
 
   it('a guest: the star taps "not logged in" before the load and is hidden after; no footprint', async () => {
-    const held = deferred();
+    const held = heldDoctor();
     const w = await open('D1', () => held.promise, {});
     await tap(w, '.pf-star');
     expect(fake().ui.toasts).toEqual(['您还没有登陆，不能收藏任何信息！']);
@@ -175,7 +176,7 @@ describe('hospitalread', () => {
     expect(w.find('.pf-card').text()).toContain('复旦大学医院综合实力排名 7第7名');
     expect(w.findAll('.pf-sec-title').map((t) => t.text())).toEqual(['医院介绍', '明星科室', '名医风采', '医院新闻']);
     expect(w.find('.pf-star').classes()).toContain('on');
-    for (const path of ['Dclass/GetDclassByHs_no', 'Doctor/GetDoctorByHs_no']) expect(fake().server.calls(path)[0].params).toEqual({ HS_NO: 'H7', pageIndex: 0, pageSize: 3 });
+    for (const path of ['Dclass/GetDclassByHs_no', 'Doctor/GetDoctorByHs_no'] as const) expect(fake().server.calls(path)[0].params).toEqual({ HS_NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(fake().server.calls('News/GetNewsLinkPage')[0].params).toEqual({ NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(w.find('.vx-rich').exists()).toBe(false);
     await tap(w, '.pf-sec-arrow');
@@ -336,7 +337,7 @@ describe('dclassread', () => {
       .on('Dclass/GetDclassByClass_no', ok(answer(extra, fdName)))
       .on('Souchang/CheckSouchang', ok(false))
       .on('Dtrack/AddDtrack', ok(true))
-      .on('Doctor/GetSameKeshiDoctorByClass_no', (p: Params) => ok(p.pageSize === 3 ? doctorPreview : []))
+      .on('Doctor/GetSameKeshiDoctorByClass_no', (p: Params) => offContract(ok(p.pageSize === 3 ? doctorPreview : [])))
       .on('Jibin/GetJibinByFd_no', (p: Params) => ok(p.pageIndex === 0 ? [{ JB_NO: 'J1', JB_NAME: '高血压', CJZZ: '头晕' }] : []))
       .on('News/GetNewsLinkPage', ok([]));
     const { wrapper } = await openScreen('dclassread', { CLASS_NO: 'C5' });
@@ -386,12 +387,46 @@ describe('dclassread', () => {
     await tap(w, '.pf-site');
     expect(host().find('netreader')?.extras).toEqual({ URL: 'https://c5.cn/', TITLE: '心内科' });
   });
+});
 
-  it('a failed load keeps the title "科室"', async () => {
+describe('a profile that cannot be loaded', () => {
+  const cases = [
+    ['doctorread', 'Doctor/GetDoctorByNo', { NO: 'D1' }, 'Vexamo', doctor('D1')],
+    ['hospitalread', 'Hosptial/GetHosptialByHs_no', { HS_NO: 'H1' }, '医院', hospital(1)],
+    ['dclassread', 'Dclass/GetDclassByClass_no', { CLASS_NO: 'C1' }, '科室', { DCLASS: { CLASS_NO: 'C1', CLASS_NAME: '心内科' }, HOSPITAL: hospital(1), FD_NAME: '' }],
+    ['jibinread', 'Jibin/GetJibinByJb_no', { JB_NO: 'J1' }, '疾病', { JB_NO: 'J1', JB_NAME: '感冒' }],
+  ] as const;
+  const note = (w: VueWrapper) => w.find('.pf-note').text();
+
+  it.each(cases)('%s: a failed call offers a retry, never "not found"; the retry shows the record', async (id, path, extras, title, record) => {
     installFake(pages, U);
-    const { wrapper: w } = await openScreen('dclassread', { CLASS_NO: 'C5' });
-    expect(w.find('.vx-header-title').text()).toBe('科室');
-    expect(w.find('.pf-note').text()).toBe('没有找到您要的内容');
+    const { wrapper: w } = await openScreen(id, extras);
+    expect([w.find('.vx-header-title').text(), note(w)]).toEqual([title, '加载失败，点击重试']);
+    fake().server.on(path, offContract(ok(record))).on('Souchang/CheckSouchang', ok(false)).on('Dtrack/AddDtrack', ok(true));
+    await tap(w, '.vx-record__retry');
+    expect(fake().server.calls(path)).toHaveLength(2);
+    expect(w.find('.pf-note').exists()).toBe(false);
+    expect(w.find('.pf-body').exists()).toBe(true);
+  });
+
+  it.each(cases)('%s: offline it says so beside the retry, and loads again when the network returns', async (id, path, extras) => {
+    installFake(pages, U);
+    fake().device.kind = 'none';
+    const { wrapper: w, screen } = await openScreen(id, extras);
+    expect(w.find('.vx-record__offline').text()).toBe('网络已断开');
+    expect(w.find('.vx-record__retry').text()).toBe('加载失败，点击重试');
+    const reloads = screen!.reloadKey;
+    fake().device.change('wifi');
+    await settle();
+    expect(screen!.reloadKey).toBe(reloads + 1);
+    expect(fake().server.calls(path)).toHaveLength(2);
+  });
+
+  it.each(cases)('%s: only a server answering no record says "没有找到您要的内容"', async (id, path, extras) => {
+    installFake(pages, U);
+    fake().server.on(path, ok(null));
+    const { wrapper: w } = await openScreen(id, extras);
+    expect(note(w)).toBe('没有找到您要的内容');
   });
 });
 

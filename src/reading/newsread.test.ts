@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, fail, openScreen, settle, deferred, agreed } from '../../test/fakes';
+import { installFake, fake, ok, fail, openScreen, settle, held as heldAnswer, offContract, raw, type FakeAnswer, agreed } from '../../test/fakes';
 import { articleAnswer } from '../../test/fixtures/reading';
 import { newsRecord } from '../../test/fixtures/news';
 import { useScreen } from '@/core/useScreen';
@@ -19,10 +19,10 @@ const stand = (name: string) =>
 const pages = { newsread, netreader: stand('netreader'), pinlun: stand('pinlun'), person: stand('person'), doctorread: stand('doctorread') };
 
 interface Answers {
-  content?: unknown;
-  tuijian?: unknown;
-  related?: unknown;
-  count?: unknown;
+  content?: FakeAnswer<'News/GetNewsContent'>;
+  tuijian?: FakeAnswer<'News/GetNewsByNO_Tuijian'>;
+  related?: FakeAnswer<'News/GetDHlink'>;
+  count?: FakeAnswer<'DCOMMENTS/GetPinlunCount'>;
 }
 
 function serve(store: Record<string, string> = {}, a: Answers = {}) {
@@ -92,7 +92,6 @@ describe('newsread: article variants', () => {
   it.each([
     ['no record', ok(null)],
     ['a record without an article', ok({ CLASS_NAME: 'x' })],
-    ['a failed call', fail('出错了')],
   ])('%s: "没有找到您要的内容" and nothing else', async (_n, content) => {
     serve({ username: 'U' }, { content });
     const screen = await open();
@@ -101,7 +100,23 @@ describe('newsread: article variants', () => {
   });
 
   it.each([
-    ['empty related, failed recommended', ok({ DOCTOR: null, HOSPITAL: [] }), fail('x'), []],
+    ['a refusal, online', 'wifi', fail('出错了'), null],
+    ['no answer, offline', 'none', raw({ status: 'error', httpStatus: 0 }), '网络已断开'],
+  ] as const)('%s: the retry, never "not found"; a tap loads the article', async (_n, kind, content, offlineNote) => {
+    serve({ username: 'U' }, { content });
+    fake().device.kind = kind;
+    const screen = await open();
+    expect(screen.find('.vx-record__retry').text()).toBe('加载失败，点击重试');
+    expect(screen.find('.vx-record__offline').exists() ? screen.find('.vx-record__offline').text() : null).toBe(offlineNote);
+    fake().device.kind = 'wifi';
+    fake().server.on('News/GetNewsContent', ok(articleAnswer('A1')));
+    await screen.find('.vx-record__retry').trigger('click');
+    await settle();
+    expect(screen.find('.rd-title').exists()).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer<'News/GetDHlink'>, FakeAnswer<'News/GetNewsByNO_Tuijian'>, string[]]>([
+    ['empty related, failed recommended', offContract(ok({ DOCTOR: null, HOSPITAL: [] })), fail('x'), []],
     ['no related record, empty recommended', ok(null), ok([]), []],
     ['doctors and recommended', ok({ DOCTOR: [{ NO: 'D1', XM: '王医生' }], HOSPITAL: [] }), ok([newsRecord('A2')]), ['相关医生', '推荐阅读']],
     ['hospitals only', ok({ DOCTOR: [], HOSPITAL: [{ HS_NO: 'H1', HS_NAME: '医院' }] }), ok([]), ['相关医院']],
@@ -125,7 +140,7 @@ describe('newsread: article variants', () => {
 describe('newsread: in place', () => {
   it('a recommended article replaces the current one: new footprint, new share record; late answers of the old one fill nothing', async () => {
     serve({ username: 'U', ...agreed() });
-    const held = deferred<unknown>();
+    const held = heldAnswer<'DCOMMENTS/GetPinlunCount'>();
     let calls = 0;
     fake().server.on('DCOMMENTS/GetPinlunCount', () => (++calls === 1 ? held.promise : ok(0)));
     const share = fake().share.add('weixin', '微信');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, fail, openScreen, settle } from '../../test/fakes';
+import { installFake, fake, ok, fail, offContract, openScreen, settle } from '../../test/fakes';
 import { comment, comments } from '../../test/fixtures/reading';
 import { useScreen } from '@/core/useScreen';
 import pinlun from './pinlun.vue';
@@ -15,7 +15,7 @@ const person = defineComponent({
 
 function serve(pages: unknown[], store: Record<string, string> = {}) {
   installFake({ pinlun, person }, store);
-  fake().server.on('DCOMMENTS/GetPinlunByInfo_no', () => ok(pages.shift() ?? []));
+  fake().server.on('DCOMMENTS/GetPinlunByInfo_no', () => offContract(ok(pages.shift() ?? [])));
 }
 
 async function open(extras: Record<string, string> = { INFO_NO: 'A1', INFO_NAME: '一篇文章' }) {

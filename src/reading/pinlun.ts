@@ -44,6 +44,6 @@ export async function commentPage(no: string, offset: number, serverIP: string):
 /** Stores a comment of the signed-in user: true when stored. */
 export async function addPinlun(no: string, note: string): Promise<boolean> {
   const username = getUsername() ?? '';
-  const answer = await load('DCOMMENTS/AddPinlun', { pinlun: JSON.stringify({ INFO_NO: no, USERNAME: username, NOTE: note }) });
+  const answer = await load('DCOMMENTS/AddPinlun', { pinlun: { INFO_NO: no, USERNAME: username, NOTE: note } });
   return answer === true;
 }

@@ -103,8 +103,7 @@ export async function sendMail(email: string, emailfrom: string, record: ShareOp
     platform.ui.toast('请至少填写一个邮件地址');
     return false;
   }
-  const mailinfo = JSON.stringify({ email, emailfrom, title: record.title, content: record.content, url: record.url });
-  const answer = await load('Home/SendMail', { mailinfo });
+  const answer = await load('Home/SendMail', { mailinfo: { email, emailfrom, title: record.title, content: record.content, url: record.url } });
   if (answer === true) platform.ui.toast('邮件分享成功');
   return true;
 }

@@ -1,19 +1,21 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { load } from '@/core/ajax';
-import { openByName } from '@/core/navigation';
+import { load, loadRecord } from '@/core/ajax';
+import { openPage } from '@/core/navigation';
 import type { ServerConfig } from '@/core/config';
 import { createNews } from '@/news/news';
 import type { NewsListRow } from '@/news/types';
 import { createDoctor, createHosptial } from '@/directory/rows';
 import type { DirectoryRow } from '@/directory/types';
 import type { ErrorRow } from '@/ui/rows';
+import type { RecordPhase } from '@/ui/useRecord';
 import { addZuji, checkSoucang } from '@/account/souchang';
 import { checkDingyue } from '@/news/dingyue';
 import { articleOf, articleShare, count, outsideLink, videoBlock, type Info, type VideoBlock } from './article';
 import { viewableAddress } from './pageAddress';
 
-export type Phase = 'loading' | 'missing' | 'shown';
+/** Where the article stands; only a server answering no article reads as missing. */
+export type Phase = RecordPhase;
 
 /** One article at a time in the reader: loading one (again in place) refreshes everything around it. */
 export function useArticle(config: ServerConfig, scrollTop: () => void) {
@@ -40,9 +42,13 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     no.value = articleNo;
     phase.value = 'loading';
     scrollTop();
-    const answer = articleNo ? await load('News/GetNewsContent', { INFO_NO: articleNo }) : undefined;
+    const answer = articleNo ? await loadRecord('News/GetNewsContent', { INFO_NO: articleNo }) : null;
     if (gen !== generation) return;
-    const article = articleOf(answer);
+    if (answer?.kind === 'failed') {
+      phase.value = platform.device.connection() === 'none' ? 'offline' : 'failed';
+      return;
+    }
+    const article = articleOf(answer?.kind === 'found' ? answer.record : null);
     if (!article) {
       phase.value = 'missing';
       return;
@@ -51,7 +57,7 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     if (out !== null) {
       // the reader stays beneath as it is, loading
       const address = viewableAddress(out);
-      if (address) openByName(address.href);
+      if (address) openPage(address.href);
       else phase.value = 'missing';
       return;
     }

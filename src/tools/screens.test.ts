@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { deferred, fake, fail, installFake, ok, openScreen, settle } from '../../test/fakes';
+import { fake, fail, held, installFake, offContract, ok, openScreen, settle } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import type { Params } from '@/platform/http';
 import { tapBottomTab } from '@/ui/bottomMenu';
@@ -29,7 +29,7 @@ const indicator = { NO: 'ZB001', ZBMC: '血糖', ZBSX: 3.9, ZBXX: 6.1, ZBDW: 'mm
 
 describe('zicha', () => {
   function serve() {
-    const head = deferred();
+    const head = held<'Jibin/GetZZByBw'>();
     fake()
       .server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }, { MYSR: '胸部' }]))
       .on('Jibin/GetZZByBw', (p: Params) => (p.bw === '头部' ? ok(['头痛', '头晕', '眩晕']) : head.promise));
@@ -73,14 +73,14 @@ describe('zicha', () => {
 
   it.each([[{ length: 2 }], ['头部'], [[null, { MYSR: 3 }, { MYSR: '头部' }]]])('a body-part answer of %j lists only the texts in it', async (answer) => {
     installFake(pages);
-    fake().server.on('Mytxt/GetTxtByWZ', ok(answer)).on('Jibin/GetZZByBw', ok([]));
+    fake().server.on('Mytxt/GetTxtByWZ', offContract(ok(answer))).on('Jibin/GetZZByBw', ok([]));
     const { wrapper } = await openScreen('zicha');
     expect(wrapper.findAll('.zc-part').map((b) => b.text())).toEqual(Array.isArray(answer) ? ['头部'] : []);
   });
 
   it('a symptom answer that is no list shows no symptoms and no spinner', async () => {
     installFake(pages);
-    fake().server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }])).on('Jibin/GetZZByBw', ok({ length: 1 }));
+    fake().server.on('Mytxt/GetTxtByWZ', ok([{ MYSR: '头部' }])).on('Jibin/GetZZByBw', offContract(ok({ length: 1 })));
     const { wrapper } = await openScreen('zicha');
     expect(wrapper.findAll('.zc-symptoms li')).toHaveLength(0);
     expect(wrapper.find('.zc-symptoms .vx-loading').exists()).toBe(false);
@@ -123,7 +123,7 @@ describe('zicharesult', () => {
     ['a list with a hole', [{ JB_NO: 'J2', JB_NAME: '偏头痛', PERSENT: 35 }, null]],
   ])('%s: the rows it can show, then the error row, which asks again', async (_, answer) => {
     installFake(pages);
-    fake().server.on('Jibin/GetZhengzhuangByKey', ok(answer));
+    fake().server.on('Jibin/GetZhengzhuangByKey', offContract(ok(answer)));
     const { wrapper } = await openScreen('zicharesult', { searchKey: '["头痛"]' });
     expect(wrapper.find('.vx-error-row').text()).toBe('加载内容出错，请重试...');
     expect(wrapper.findAll('.zr-row')).toHaveLength(Array.isArray(answer) ? 1 : 0);
@@ -213,7 +213,7 @@ describe('reportline', () => {
   async function open(history: unknown[][], record: object = { ...indicator, ZBSX: 2, ZBXX: 10 }) {
     vi.spyOn(window.screen, 'height', 'get').mockReturnValue(800);
     installFake(pages, { username: 'U' });
-    fake().server.on('DBODYREPORT/GetReportByNO', ok(record)).on('DBODYREPORT/GetMyReportList', () => ok(history.shift() ?? []));
+    fake().server.on('DBODYREPORT/GetReportByNO', ok(record)).on('DBODYREPORT/GetMyReportList', () => offContract(ok(history.shift() ?? [])));
     const { wrapper, screen } = await openScreen('reportline', { NO: 'ZB001', TITLE: '血糖' });
     return { w: wrapper, screen };
   }
@@ -294,7 +294,7 @@ describe('reportmy', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installFake(pages, store);
     const answers = [mine];
-    fake().server.on('DBODYREPORT/GetMyReport', () => ok(answers.shift() ?? []));
+    fake().server.on('DBODYREPORT/GetMyReport', () => offContract(ok(answers.shift() ?? [])));
     const { wrapper } = await openScreen('reportmy');
     return wrapper;
   }
@@ -421,7 +421,7 @@ describe('jijiu', () => {
     ['a text for the news', 'abc', [{ MYSR: '止血', ICON: '' }]],
   ])('%s: the hub shows what it can and no error', async (_case, newsAnswer, methods) => {
     installFake(pages);
-    fake().server.on('News/GetNewsListByCLASS_NO', ok(newsAnswer)).on('Mytxt/GetTxtByWZ3', ok(methods));
+    fake().server.on('News/GetNewsListByCLASS_NO', offContract(ok(newsAnswer))).on('Mytxt/GetTxtByWZ3', offContract(ok(methods)));
     const { wrapper: w } = await openScreen('jijiu');
     expect(w.findAll('.jj-name').map((n) => n.text())).toEqual(['止血']);
     expect(w.findAll('.jj-tile img').map((i) => i.attributes('src'))).toEqual(['/img/nopic.svg']);

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
 
 const isErrorRow = (row: unknown): boolean => typeof row === 'object' && row !== null && (row as { kind?: unknown }).kind === 'error';
 
@@ -17,16 +17,34 @@ export interface PagedList<Row> {
   reset(fetcher?: PageFetcher<Row>): void;
 }
 
-export function usePagedList<Row>(fetcher: PageFetcher<Row>): PagedList<Row> {
+/** A screen's lists start a second after the screen, once its slide is over. */
+export const FIRST_PAGE_DELAY = 1000;
+
+export interface PagedListOptions {
+  /** Milliseconds the first page waits once asked for (the screen asks as it starts), or what the function says is left. */
+  firstPageAfter?: number | (() => number);
+}
+
+export function usePagedList<Row>(fetcher: PageFetcher<Row>, options: PagedListOptions = {}): PagedList<Row> {
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>;
   const state = ref<LoadState>('idle');
   let fetch = fetcher;
   let generation = 0;
+  const after = options.firstPageAfter;
+  let firstWait: (() => number) | null = after === undefined ? null : typeof after === 'function' ? after : () => after;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer));
 
   async function loadMore() {
     if (state.value === 'loading' || state.value === 'done') return;
     const gen = generation;
     state.value = 'loading';
+    if (firstWait) {
+      const ms = firstWait();
+      firstWait = null;
+      if (ms > 0) await new Promise((resolve) => (timer = setTimeout(resolve, ms)));
+      if (gen !== generation) return;
+    }
     let page: Row[] | undefined;
     try {
       page = await fetch(rows.value.length);

@@ -81,19 +81,12 @@ export function sessionUser(ctx: AppContext, request: FastifyRequest): string | 
 }
 
 /**
- * The guard of every personal call: the request must carry the session of the user
- * its user parameter names. Throws the refusal the client shows otherwise.
+ * The session check of a call outside the contract (the picture upload): the request must carry the
+ * session of the user it names. Contract calls declare their guard instead.
  */
 export function guardUser(ctx: AppContext, request: FastifyRequest, username: string): string {
   const user = sessionUser(ctx, request);
   if (user === undefined) throw new ApiFailure(NOT_LOGGED_IN);
   if (user !== username) throw new ApiFailure(OTHER_USER);
-  return user;
-}
-
-/** For calls that name no user (a footprint by its id): the session's user, or the refusal. */
-export function requireSession(ctx: AppContext, request: FastifyRequest): string {
-  const user = sessionUser(ctx, request);
-  if (user === undefined) throw new ApiFailure(NOT_LOGGED_IN);
   return user;
 }

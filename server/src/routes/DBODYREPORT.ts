@@ -1,9 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { parseJsonParam } from '../http/params';
 import { route } from '../http/route';
-import { guardUser } from '../http/session';
 import { formatDateTime } from '../time';
 import { TOO_OFTEN } from './Service';
 
@@ -13,7 +11,6 @@ export const MAX_VALUES_PER_DAY = 10;
 /** Longer than any value a report prints, so nothing but a mistake is refused. */
 export const MAX_VALUE_LENGTH = 30;
 const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-const INDICATOR_NO = /^ZB[0-9]{1,6}$/;
 
 /**
  * A checkup value as the user typed it, blanks around it dropped. Only ASCII decimal text that
@@ -50,24 +47,12 @@ export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   route(app, 'DBODYREPORT/GetReportByNO', ({ NO }) => tools.indicator(NO));
 
   // a guest has no values of its own
-  route(app, 'DBODYREPORT/GetMyReport', ({ username, pageIndex, pageSize }, request) => {
-    if (username === '') return [];
-    guardUser(ctx, request, username);
-    return tools.myIndicators(username, pageIndex, pageSize);
-  });
+  route(app, 'DBODYREPORT/GetMyReport', ({ username, pageIndex, pageSize }) =>
+    username === '' ? [] : tools.myIndicators(username, pageIndex, pageSize));
 
-  route(app, 'DBODYREPORT/GetMyReportList', ({ NO, USERNAME, startTime }, request) => {
-    guardUser(ctx, request, USERNAME);
-    return tools.history(USERNAME, NO, dayStart(startTime));
-  });
+  route(app, 'DBODYREPORT/GetMyReportList', ({ NO, USERNAME, startTime }) => tools.history(USERNAME, NO, dayStart(startTime)));
 
-  route(app, 'DBODYREPORT/AddMyReport', ({ data }, request) => {
-    const rec = parseJsonParam('data', data);
-    if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：data 必须是一条指标值记录');
-    const { NO, MYZB, USERNAME } = rec as Record<string, unknown>;
-    if (typeof USERNAME !== 'string' || USERNAME === '') throw new ParamError('参数错误：data 缺少 USERNAME');
-    guardUser(ctx, request, USERNAME);
-    if (typeof NO !== 'string' || !INDICATOR_NO.test(NO)) throw new ParamError('参数错误：NO 必须是以 ZB 开头的指标编号');
+  route(app, 'DBODYREPORT/AddMyReport', ({ data: { NO, MYZB, USERNAME } }) => {
     const value = checkupValue(MYZB);
     if (!tools.indicator(NO)) throw new ApiFailure('该指标不存在');
     const at = formatDateTime(ctx.now());
@@ -77,8 +62,5 @@ export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     return true;
   });
 
-  route(app, 'DBODYREPORT/DelMyReportByNO', ({ NO, USERNAME }, request) => {
-    guardUser(ctx, request, USERNAME);
-    return tools.dropValues(USERNAME, NO);
-  });
+  route(app, 'DBODYREPORT/DelMyReportByNO', ({ NO, USERNAME }) => tools.dropValues(USERNAME, NO));
 };

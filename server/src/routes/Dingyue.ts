@@ -1,25 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { parseJsonParam } from '../http/params';
 import { route } from '../http/route';
-import { guardUser } from '../http/session';
 import { isUnder, type SubscriptionsRepo } from '../repo/subscriptions';
 import { formatDateTime } from '../time';
+import { CHANNEL_NO } from '../../../src/api/contract';
 
-const CHANNEL_NO = /^[A-Z][A-Z0-9]{0,19}$/;
 /** More than every channel there is: a longer list cannot be a real arrangement. */
 export const MAX_FOLLOWED = 100;
-
-/** The follow request of `dingyue`: {USERNAME, COLL} in either order. */
-function followRequest(raw: string): { USERNAME: string; COLL: string } {
-  const rec = parseJsonParam('dingyue', raw);
-  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：dingyue 必须是一条关注记录');
-  const { USERNAME, COLL } = rec as Record<string, unknown>;
-  if (typeof USERNAME !== 'string' || USERNAME === '') throw new ParamError('参数错误：dingyue 缺少 USERNAME');
-  if (typeof COLL !== 'string' || !CHANNEL_NO.test(COLL)) throw new ParamError('参数错误：COLL 不是有效的频道编号');
-  return { USERNAME, COLL };
-}
 
 /** '' (every channel) or a channel above the third level. */
 function parentParam(repo: SubscriptionsRepo, parent: string): string {
@@ -49,43 +37,26 @@ function orderParam(repo: SubscriptionsRepo, data: string, parent: string): stri
 export const dingyueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { subscriptions, news } = ctx.repos;
 
-  route(app, 'Dingyue/CheckDingyue', ({ dingyue }, request) => {
-    const r = followRequest(dingyue);
-    guardUser(ctx, request, r.USERNAME);
-    return subscriptions.isFollowed(r.USERNAME, r.COLL);
-  });
+  route(app, 'Dingyue/CheckDingyue', ({ dingyue: r }) => subscriptions.isFollowed(r.USERNAME, r.COLL));
 
   // a toggle: following a followed channel unfollows it
-  route(app, 'Dingyue/AddDingyue', ({ dingyue }, request) => {
-    const r = followRequest(dingyue);
-    guardUser(ctx, request, r.USERNAME);
+  route(app, 'Dingyue/AddDingyue', ({ dingyue: r }) => {
     if (!subscriptions.isFollowed(r.USERNAME, r.COLL) && !subscriptions.channel(r.COLL)) throw new ApiFailure('关注的频道不存在');
     return subscriptions.toggle(r.USERNAME, r.COLL, formatDateTime(ctx.now()));
   });
 
   // a guest follows nothing; a named user's lists need that user's session
-  route(app, 'Dingyue/GetDingyue', ({ username }, request) => {
-    if (username === '') return [];
-    guardUser(ctx, request, username);
-    return news.followedChannels(username, '');
+  route(app, 'Dingyue/GetDingyue', ({ username }) => (username === '' ? [] : news.followedChannels(username, '')));
+
+  route(app, 'Dingyue/GetDingyue2', ({ username, P_CLASS_NO }) => {
+    const parent = parentParam(subscriptions, P_CLASS_NO);
+    return username === '' ? [] : news.followedChannels(username, parent);
   });
 
-  route(app, 'Dingyue/GetDingyue2', ({ username, P_CLASS_NO }, request) => {
-    const parent = parentParam(subscriptions, P_CLASS_NO);
-    if (username === '') return [];
-    guardUser(ctx, request, username);
-    return news.followedChannels(username, parent);
-  });
-
-  route(app, 'Dingyue/GetWeiDingyue2', ({ username, P_CLASS_NO }, request) => {
-    const parent = parentParam(subscriptions, P_CLASS_NO);
-    if (username !== '') guardUser(ctx, request, username);
-    return subscriptions.notFollowed(username, parent);
-  });
+  route(app, 'Dingyue/GetWeiDingyue2', ({ username, P_CLASS_NO }) => subscriptions.notFollowed(username, parentParam(subscriptions, P_CLASS_NO)));
 
   // replaces the followed channels under the parent, in one transaction; a refusal changes nothing
-  route(app, 'Dingyue/UpdateDingyue', ({ data, username, P_CLASS_NO }, request) => {
-    guardUser(ctx, request, username);
+  route(app, 'Dingyue/UpdateDingyue', ({ data, username, P_CLASS_NO }) => {
     const parent = parentParam(subscriptions, P_CLASS_NO);
     subscriptions.replace(username, parent, orderParam(subscriptions, data, parent), formatDateTime(ctx.now()));
     return 1;

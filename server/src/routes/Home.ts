@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
 import { createBudget, createDailyDistinct, type Budget } from '../services/budget';
-import { parseJsonParam } from '../http/params';
 import { route } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
 import { POLICY_PAGES } from '../files/policy';
@@ -56,9 +55,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   route(app, 'Home/UpdateHotWords', ({ words, uuid }, request) => {
     admit(uploads, request.ip, uuid);
-    const list = parseJsonParam('words', words);
-    if (!Array.isArray(list)) throw new ParamError('参数错误：words 必须是文字列表');
-    home.countWords(uuid, countableWords(list), formatDay(ctx.now()));
+    home.countWords(uuid, countableWords(words), formatDay(ctx.now()));
     return true;
   });
 

@@ -3,16 +3,13 @@ import type { RouteOptions } from '../context';
 import { route } from '../http/route';
 import { parseFilter } from '../repo/filter';
 import { ParamError } from '../http/envelope';
-import { parseJsonParam } from '../http/params';
 
 /** More terms than a body part has symptoms, plus the keyword. */
 export const MAX_TERMS = 50;
 export const MAX_TERM_LENGTH = 50;
 
-/** The search key list: a JSON array of texts; blanks around a text and repeats do not count. */
-export function searchTerms(raw: string): string[] {
-  const value = parseJsonParam('searchKey', raw);
-  if (!Array.isArray(value)) throw new ParamError('参数错误：searchKey 必须是一组文字');
+/** The search key list: texts; blanks around a text and repeats do not count. */
+export function searchTerms(value: unknown[]): string[] {
   if (value.length > MAX_TERMS) throw new ParamError(`参数错误：searchKey 最多 ${MAX_TERMS} 项`);
   const terms = new Set<string>();
   for (const v of value) {

@@ -4,22 +4,15 @@ import { ParamError } from '../http/envelope';
 import { route } from '../http/route';
 import { RANK_COLUMN } from '../repo/filter';
 
-/** The word lists this call serves; other server-kept texts have calls of their own. */
-export const WORD_LISTS = new Set(['AD', 'ZYXY', 'YSCLASS', 'YY_DJ', 'PROPERTY', 'SF_TROOPS', 'ZHMODE', 'BW']);
-/** The word lists whose entries carry an icon: the first-aid methods. */
-export const ICON_LISTS = new Set(['JIJIU']);
-
 export const mytxtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { directory } = ctx.repos;
 
-  route(app, 'Mytxt/GetTxtByWZ3', ({ wz }) => {
-    if (!ICON_LISTS.has(wz)) throw new ParamError('参数错误：wz 不是可用的图标列表');
-    return ctx.repos.tools.iconWords(wz);
-  });
+  route(app, 'Mytxt/GetTxtByWZ3', ({ wz }) => ctx.repos.tools.iconWords(wz));
 
+  // the contract names the lists; one of the two spellings must name one
   route(app, 'Mytxt/GetTxtByWZ', ({ wz, WZ }) => {
     const name = wz || WZ;
-    if (!WORD_LISTS.has(name)) throw new ParamError('参数错误：wz 不是可用的文字列表');
+    if (name === '') throw new ParamError('参数错误：wz 不是可用的文字列表');
     return directory.words(name);
   });
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { parseJsonParam } from '../http/params';
 import { createRateLimit } from '../http/rateLimit';
 import { route } from '../http/route';
 import { sessionUser } from '../http/session';
@@ -15,17 +14,9 @@ export const MAILS_PER_MINUTE = 3;
 export const FEEDBACK_LIMITS = { TITLE: 50, NOTE: 2000 } as const;
 export const TOO_OFTEN = '提交过于频繁，请稍后再试';
 
-/** The feedback of `info`: title and content as plain text, both required and length-limited. */
-function feedbackRecord(raw: string): { TITLE: string; NOTE: string } {
-  const rec = parseJsonParam('info', raw);
-  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：info 必须是一条反馈记录');
-  const r = rec as Record<string, unknown>;
-  const out = { TITLE: '', NOTE: '' };
-  for (const name of ['TITLE', 'NOTE'] as const) {
-    const v = r[name] ?? '';
-    if (typeof v !== 'string') throw new ParamError(`参数错误：${name} 必须是一段文字`);
-    out[name] = plainText(v, name === 'NOTE');
-  }
+/** The feedback's title and content as plain text, both required and length-limited. */
+function feedbackRecord(r: { TITLE: string; NOTE: string }): { TITLE: string; NOTE: string } {
+  const out = { TITLE: plainText(r.TITLE), NOTE: plainText(r.NOTE, true) };
   if (out.TITLE === '' || out.NOTE === '') throw new ParamError('反馈的标题和内容不可为空');
   if (charCount(out.TITLE) > FEEDBACK_LIMITS.TITLE) throw new ParamError(`反馈的标题不能超过 ${FEEDBACK_LIMITS.TITLE} 个字`);
   if (charCount(out.NOTE) > FEEDBACK_LIMITS.NOTE) throw new ParamError(`反馈的内容不能超过 ${FEEDBACK_LIMITS.NOTE} 个字`);

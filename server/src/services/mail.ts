@@ -1,5 +1,4 @@
 import { ParamError } from '../http/envelope';
-import { parseJsonParam } from '../http/params';
 import { charCount, plainText } from '../http/text';
 
 /** One mail the server sends. Plain text only. */
@@ -39,13 +38,9 @@ export function receivers(field: string): string[] {
 }
 
 /** A share mail from the `mailinfo` record: checked receivers, an http(s) link, plain text throughout. */
-export function shareMail(raw: string): Mail {
-  const rec = parseJsonParam('mailinfo', raw);
-  if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new ParamError('参数错误：mailinfo 必须是一条邮件记录');
-  const r = rec as Record<string, unknown>;
+export function shareMail(r: Record<keyof typeof LIMITS | 'email', string>): Mail {
   const field = (name: keyof typeof LIMITS | 'email'): string => {
-    const v = r[name] ?? '';
-    if (typeof v !== 'string') throw new ParamError(`参数错误：${name} 必须是一段文字`);
+    const v = r[name];
     // a line break between addresses separates them like a blank
     return plainText(name === 'email' ? v.replace(/\s/g, ' ') : v);
   };

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue';
 import { createHost } from '.';
 import { installFake, mountApp, settle, fake } from '../../../test/fakes';
 import { useScreen } from '@/core/useScreen';
-import { openByName, openNewWin } from '@/core/navigation';
+import { openNewWin, openPage } from '@/core/navigation';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 
@@ -135,7 +135,7 @@ describe('host with screens rendered', () => {
     expect(s1).not.toBe(s2);
     expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'doctorread:D2:']);
     expect(s1!.visible && s2!.visible).toBe(true);
-    expect(openByName('noSuchPage')).toBeUndefined();
+    expect(openPage('noSuchPage')).toBeUndefined();
   });
 
   it('reload restarts a screen from its extras and drops its old listeners', async () => {
