@@ -48,6 +48,102 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/** The screens a link may name: their first open is a cold start, where every file is a round trip. */
+const LINKED_SCREENS = ['reading/newsread.vue', 'profiles/doctorread.vue', 'profiles/hospitalread.vue'];
+
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null };
+const SCREEN_REGISTRY = '/src/screens.ts';
+
+/**
+ * One chunk per linked screen (the screen and what only it uses) and one for the pieces the linked
+ * screens share with other screens, so such a screen comes in two files (and their styles), one round
+ * trip. Nothing the entry reaches is taken, nor a piece that code loaded from outside the screens uses.
+ */
+function linkedScreenChunk(id: string, graph: ModuleGraph): string | null {
+  // outside: not reached from the entry by static imports
+  const outside = new Map<string, boolean>();
+  const isOutside = (m: string): boolean => {
+    const known = outside.get(m);
+    if (known !== undefined) return known;
+    // a module met again on a cycle adds nothing
+    outside.set(m, true);
+    const info = graph.getModuleInfo(m);
+    const ok = !!info && !info.isEntry && info.importers.every(isOutside);
+    outside.set(m, ok);
+    return ok;
+  };
+  if (!isOutside(id)) return null;
+  // the files fetched on their own that bring this module: the ones dynamically imported above it
+  const roots = new Set<string>();
+  const seen = new Set<string>();
+  const collect = (m: string) => {
+    if (seen.has(m)) return;
+    seen.add(m);
+    const info = graph.getModuleInfo(m);
+    if (!info) return;
+    if (info.dynamicImporters.length) roots.add(m);
+    info.importers.forEach(collect);
+  };
+  collect(id);
+  if (!roots.size) return null;
+  const linked = [...roots].map((r) => LINKED_SCREENS.find((s) => r.endsWith(`/src/${s}`)));
+  if (roots.size === 1 && linked[0]) return linked[0].replace(/^.*\/|\.vue$/g, '');
+  // loaded by screens only: from the registry, or lazily by screen code
+  const screenSide = [...roots].every((r) => graph.getModuleInfo(r)?.dynamicImporters.every((d) => d.endsWith(SCREEN_REGISTRY) || isOutside(d)));
+  return screenSide && linked.some(Boolean) ? 'screens' : null;
+}
+
+/**
+ * /link.js, a few lines that run before the entry has arrived: when the address names a linked screen,
+ * its files are asked for at once (modulepreload and style preload) and its first call is sent, both
+ * alongside the entry rather than after it. The entry takes the answer only for the very call its own
+ * screen would make (core/linkedCall.ts). The page loads it async from its head.
+ */
+function linkedScreenPreload(): Plugin {
+  const FILE = 'link.js';
+  let api = '/api/';
+  const source = (files: Record<string, string[]>) =>
+    readFileSync(new URL('./src/start/link.js', import.meta.url), 'utf8')
+      // functions, so no "$" in a value is read as a replacement pattern
+      .replace(/^\s*\/\/ eslint-disable-next-line.*\n/gm, '')
+      .replace('__LINK_FILES__', () => JSON.stringify(files))
+      .replace('__LINK_API__', () => JSON.stringify(api));
+  return {
+    name: 'vexamo-linked-screen-preload',
+    configResolved(config) {
+      const base = config.env.VITE_SERVER_IP as string | undefined;
+      if (base) api = base.endsWith('/') ? base : `${base}/`;
+    },
+    // development lists no files
+    configureServer(server) {
+      server.middlewares.use(`/${FILE}`, (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(source({}));
+      });
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: `/${FILE}`, async: true }, injectTo: 'head' }],
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const files: Record<string, string[]> = {};
+      for (const screen of LINKED_SCREENS) {
+        const top = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${screen}`));
+        if (!top) continue;
+        const out = new Set<string>();
+        const visit = (name: string) => {
+          const c = chunks.find((x) => x.fileName === name);
+          if (!c || c.isEntry || out.has(`/${name}`)) return;
+          out.add(`/${name}`);
+          c.viteMetadata?.importedCss.forEach((css) => out.add(`/${css}`));
+          c.imports.forEach(visit);
+        };
+        visit(top.fileName);
+        files[screen.replace(/^.*\/|\.vue$/g, '')] = [...out];
+      }
+      this.emitFile({ type: 'asset', fileName: FILE, source: source(files) });
+    },
+  };
+}
+
 /** The worker's own build, inside the main one, logs only as much as the main one was asked to. */
 function quietAsOuterBuild(): Plugin {
   const level = process.argv.includes('--logLevel') ? process.argv[process.argv.indexOf('--logLevel') + 1] : undefined;
@@ -93,7 +189,7 @@ function pwa() {
 }
 
 export default defineConfig({
-  plugins: [vue(), compileEntryEagerly(), pwa(), compressedCopies()],
+  plugins: [vue(), compileEntryEagerly(), linkedScreenPreload(), pwa(), compressedCopies()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __RESOURCE_NUMBER__: JSON.stringify(resourceNumber) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -118,5 +214,6 @@ export default defineConfig({
     cssCodeSplit: true,
     reportCompressedSize: false,
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id, graph) => linkedScreenChunk(id, graph), includeDependenciesRecursively: false, priority: 2 }, { name: 'index', tags: ['$initial'], priority: 1 }] } } },
   },
 });

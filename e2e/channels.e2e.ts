@@ -28,6 +28,9 @@ describe('channels', () => {
     const phone = '13912340009';
     const { page, context, errors } = await openPhone(browser(), '/#/person', withStore({ zhishi: '1' }));
     await loginOnPhone(page, phone);
+    // a new account starts following the guests' channels; this journey starts from none
+    const cleared = await page.evaluate(async (u) => (await (await fetch(`/api/Dingyue/UpdateDingyue?data=&username=${u}&P_CLASS_NO=`)).json()).ExtInfo, phone);
+    expect(cleared).toBe(1);
 
     await page.locator('[data-screen="person"] #newsPage2').click();
     const nc = page.locator('[data-screen="newsclass"]');

@@ -17,13 +17,13 @@ export default async function setup(project: TestProject) {
   const root = join(import.meta.dirname, '..');
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no client build: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-e2e-'));
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir);
   const app = await buildApp({ db, dataDir, clientDir: join(root, 'dist'), devRoutes: true, devToken: E2E_DEV_TOKEN });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   project.provide('baseURL', address);
   return async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
-import type { Database } from '../server/src/db/sqlite';
+import type { Db } from '../server/src/db/database';
 import { BROWSER_ARGS, E2E_DEV_TOKEN, agreeToPolicy, launchBrowser, loginOnPhone } from './harness';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { defaultDescriptor, DESCRIPTOR_FILE } from '../server/src/services/update';
@@ -18,14 +18,14 @@ const shots = process.env.E2E_SHOTS;
 // A server of its own: the worker belongs to an origin, and the update journey edits the data folder.
 let browser: Browser;
 let app: FastifyInstance;
-let db: Database;
+let db: Db;
 let dataDir: string;
 let base: string;
 let slowCalls: RegExp | null = null;
 beforeAll(async () => {
   browser = await launchBrowser();
   dataDir = mkdtempSync(join(tmpdir(), 'vexamo-offline-'));
-  db = openDatabase(dataDir);
+  db = await openDatabase(dataDir);
   app = await buildApp({ db, dataDir, clientDir: join(import.meta.dirname, '..', 'dist'), devRoutes: true, devToken: E2E_DEV_TOKEN });
   // a connection that hangs: the calls named here answer only after a long wait
   app.addHook('onRequest', async (request) => {
@@ -310,7 +310,7 @@ describe('resource update', () => {
     await page.reload();
     await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toBe('有新的资源:6,是否更新');
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('安装更新文件失败：文件 index.html 校验失败');
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent(), { timeout: 15_000 }).toBe('安装更新文件失败：资源包已损坏，请稍后再试');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     offer(5);
     await page.reload();

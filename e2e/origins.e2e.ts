@@ -193,7 +193,8 @@ describe('no request to another origin', () => {
       await open(page, quiet, 'hospitalread', extras.hospitalread);
       await open(page, quiet, 'map', extras.map);
       await expect.poll(() => page.locator('.mp-wait').count()).toBe(0);
-      await expect.poll(() => page.locator('.leaflet-container').count()).toBe(1);
+      // no tile server by default: the place is handed to a map app, not drawn
+      await expect.poll(() => page.locator('[data-screen="map"] .mp-go').count()).toBe(1);
       await quiet();
     };
 

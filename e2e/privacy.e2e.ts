@@ -37,7 +37,7 @@ describe('private by default', () => {
     const old = (await context.cookies()).find((c) => c.name === 'vx_session')!.value;
     const withOld = async () => (await fetch(baseURL() + favs, { headers: { cookie: `vx_session=${old}` } })).json();
     expect(await withOld()).toMatchObject({ IsSuccess: true, ExtInfo: [{ CLASSNO: article.INFO_NO }] });
-    await screen.locator('.pv-row', { hasText: '注销账号' }).click();
+    await screen.locator('.pv-row', { hasText: '删除账号' }).click();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toContain('确定要注销账号吗？');
     if (shots) await page.screenshot({ path: `${shots}/privacy-confirm.png` });
     await page.locator('.van-dialog__confirm').click();

@@ -39,28 +39,24 @@ describe('from the finder through the profiles', () => {
 });
 
 describe('the map', () => {
-  it('puts the hospital marker at its sample coordinates and centres on a tap', async () => {
+  it('with the default settings (no tile server): no grey plane, the hospital\'s address and the places found, with the hand-off to a map app', async () => {
     const api = await fetch(`${baseURL()}/api/Hosptial/GetHosptialByHs_no?HS_NO=H0059`).then((r) => r.json());
-    const { HS_NAME, LAT, LNG } = api.ExtInfo as { HS_NAME: string; LAT: number; LNG: number };
+    const { HS_NAME, ADDRESS } = api.ExtInfo as { HS_NAME: string; ADDRESS: string };
     const { page, context, errors } = await openPhone(browser(), '/#/hospitalread?HS_NO=H0059', seen);
     const hospital = page.locator('[data-screen="hospitalread"]');
     await hospital.getByRole('button', { name: '地图导航' }).click();
     const map = page.locator('[data-screen="map"]');
     await expect.poll(() => map.locator('.vx-header-title').innerText(), { timeout: 10_000 }).toBe(`${HS_NAME} 位置`);
-    expect((await map.locator('.mp-map').boundingBox())?.height).toBe(300);
-    const pin = map.locator('.leaflet-marker-icon').first();
-    await pin.waitFor({ state: 'attached', timeout: 10_000 });
-    expect(await map.locator('.mp-head').innerText()).toBe('搜索到以下相似位置：');
-    expect([Number(await pin.getAttribute('data-lat')), Number(await pin.getAttribute('data-lon'))]).toEqual([LAT, LNG]);
-    expect(await pin.getAttribute('src')).toBe('img/pin.svg');
-    await map.locator('.mp-place').first().click();
-    await map.locator('.leaflet-popup-content').waitFor();
-    expect(await map.locator('.leaflet-marker-icon').count()).toBe(1);
-    const box = (await map.locator('.mp-map').boundingBox())!;
-    const at = (await map.locator('.leaflet-marker-icon').boundingBox())!;
-    // the pin's tip stands on the centre of the map
-    expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
-    expect(Math.abs(at.y + at.height - (box.y + box.height / 2))).toBeLessThan(2);
+    await expect.poll(() => map.locator('.mp-head').innerText().catch(() => ''), { timeout: 10_000 }).toBe('搜索到以下相似位置：');
+    expect(await map.locator('.mp-map').count()).toBe(0);
+    expect(await map.locator('.leaflet-container').count()).toBe(0);
+    expect(await map.locator('.mp-where').innerText()).toContain(ADDRESS);
+    await map.getByRole('button', { name: '用地图应用打开' }).click();
+    expect(await map.locator('a.mp-act').getAttribute('href')).toBe(`geo:0,0?q=${encodeURIComponent(ADDRESS)}`);
+    // what is drawn at the button's centre is the button
+    const copy = map.getByRole('button', { name: '复制地址' });
+    const box = (await copy.boundingBox())!;
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe('复制地址');
     if (shots) await page.screenshot({ path: `${shots}/map.png` });
     expect(errors).toEqual([]);
     await context.close();

@@ -24,7 +24,7 @@ describe('server HTML in the app', () => {
   it('draws text, links, tables and own pictures, and nothing that runs, restyles, overlays, asks for input or calls elsewhere', async () => {
     const html = XSS_CASES.map((c, i) => `<section data-case="${i}">${c.html}</section>`).join('');
     let outside: string[] = [];
-    const { page, context, errors } = await openPhone(browser(), '/#/pminfo?PM=1&TITLE=x', withStore({ zhishi: '1' }), async (p) => {
+    const { page, context, errors } = await openPhone(browser(), '/#/pminfo?PM=QG_PM&TITLE=x', withStore({ zhishi: '1' }), async (p) => {
       outside = await watch(p);
       await p.route('**/api/Mytxt/GetPmNote*', (route) => route.fulfill({ json: { IsSuccess: true, ExtInfo: html, ErrorMsg: '' } }));
     });

@@ -12,25 +12,25 @@ import { createSessionsRepo, SESSION_COOKIE } from '../server/src/http/session';
 
 const RUNS = Number(process.argv[2] ?? 20);
 const OTHERS = 200;
-const db = openMemoryDatabase();
-const article = db.prepare('SELECT INFO_NO FROM articles LIMIT 1').pluck().get() as string;
-const channels = db.prepare('SELECT CLASS_NO FROM channels LIMIT 20').pluck().all() as string[];
-const indicators = db.prepare('SELECT NO FROM indicators').pluck().all() as string[];
+const db = await openMemoryDatabase();
+const article = await db.prepare('SELECT INFO_NO FROM articles LIMIT 1').pluck().get() as string;
+const channels = await db.prepare('SELECT CLASS_NO FROM channels LIMIT 20').pluck().all() as string[];
+const indicators = await db.prepare('SELECT NO FROM indicators').pluck().all() as string[];
 
 /** Per user: 2,000 footprints, 500 favorites, 20 followed channels, 200 comments, 1,500 checkup values. */
-const fill = db.transaction((user: string) => {
-  db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(user);
+const fill = db.transaction(async (user: string) => {
+  await db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(user);
   const fp = db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '标题', 'A', '2025-01-01 00:00:00')");
-  for (let i = 0; i < 2000; i++) fp.run(user, article);
+  for (let i = 0; i < 2000; i++) await fp.run(user, article);
   const fav = db.prepare("INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, '名称', 'A', '2025-01-01 00:00:00')");
-  for (let i = 0; i < 500; i++) fav.run(user, `A${i}`);
-  channels.forEach((c, i) => db.prepare("INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE) VALUES (?, ?, ?, '2025-01-01 00:00:00')").run(user, c, i));
+  for (let i = 0; i < 500; i++) await fav.run(user, `A${i}`);
+  for (const [i, c] of channels.entries()) await db.prepare("INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE) VALUES (?, ?, ?, '2025-01-01 00:00:00')").run(user, c, i);
   const com = db.prepare("INSERT INTO comments (INFO_NO, USERNAME, NOTE, RE_DATE) VALUES (?, ?, '评论', '2025-01-01 00:00:00')");
-  for (let i = 0; i < 200; i++) com.run(article, user);
+  for (let i = 0; i < 200; i++) await com.run(article, user);
   const val = db.prepare("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, '5.5', ?)");
-  for (let i = 0; i < 1500; i++) val.run(user, indicators[i % indicators.length], `2025-${String(1 + (i % 12)).padStart(2, '0')}-15 08:00:00`);
+  for (let i = 0; i < 1500; i++) await val.run(user, indicators[i % indicators.length], `2025-${String(1 + (i % 12)).padStart(2, '0')}-15 08:00:00`);
 });
-for (let u = 0; u < OTHERS + RUNS; u++) fill(`1390000${String(u).padStart(4, '0')}`);
+for (let u = 0; u < OTHERS + RUNS; u++) await fill(`1390000${String(u).padStart(4, '0')}`);
 
 const repo = createPrivacyRepo(db);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -64,19 +64,19 @@ line('deleting one account', dropped, 50);
 // and its deletion through the server, while another client calls a light list every 5 ms; how much longer that call waits.
 const HEAVY = '13911111111';
 const heavyDir = tempDir('vexamo-bench-privacy-');
-const fileDb = openDatabase(heavyDir);
+const fileDb = await openDatabase(heavyDir);
 const FOOTPRINTS = 200_000;
 const VALUES = 50_000;
-fileDb.transaction(() => {
-  fileDb.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(HEAVY);
+await fileDb.transaction(async () => {
+  await fileDb.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(HEAVY);
   const fp = fileDb.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '看过的一篇文章的标题', 'A', '2025-01-01 00:00:00')");
-  for (let i = 0; i < FOOTPRINTS; i++) fp.run(HEAVY, article);
+  for (let i = 0; i < FOOTPRINTS; i++) await fp.run(HEAVY, article);
   const val = fileDb.prepare("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, '5.5', '2025-06-01 08:00:00')");
-  for (let i = 0; i < VALUES; i++) val.run(HEAVY, indicators[i % indicators.length]);
+  for (let i = 0; i < VALUES; i++) await val.run(HEAVY, indicators[i % indicators.length]);
 })();
-fileDb.pragma('wal_checkpoint(TRUNCATE)');
+await fileDb.prepare('PRAGMA wal_checkpoint(TRUNCATE)').all();
 const app = await buildApp({ db: fileDb, dataDir: heavyDir, clientDir: join(heavyDir, 'no-client') });
-const cookie = `${SESSION_COOKIE}=${createSessionsRepo(fileDb).open(HEAVY, new Date())}`;
+const cookie = `${SESSION_COOKIE}=${await createSessionsRepo(fileDb).open(HEAVY, new Date())}`;
 const light = async () => {
   const t = performance.now();
   await app.inject({ url: '/api/Home/GetHotWords' });
@@ -113,7 +113,7 @@ const del = await meanwhile(async () => {
   if (res.json().ExtInfo !== true) throw new Error('the heavy deletion failed');
 });
 await app.close();
-fileDb.close();
+await fileDb.close();
 rmSync(heavyDir, { recursive: true, force: true });
 const added = (m: { alone: number; during: number }) => Math.max(0, m.during - m.alone);
 console.log(`a user with ${FOOTPRINTS.toLocaleString('en')} footprints and ${VALUES.toLocaleString('en')} checkup values, another call every 5 ms meanwhile:`);

@@ -1,8 +1,8 @@
 // Cold-start figures of the production build on a throttled phone, as medians over several runs,
-// interleaved with cold starts of a no-framework page making the same two calls (scripts/baseline/).
+// interleaved with cold starts of a no-framework page making the same two calls (scripts/baseline.html).
 // Then the journeys in scripts/bench/ (tap a row, open a screen...), each printing its own medians.
 // Settings: BENCH_RUNS (default 5), CHROMIUM (browser path), BENCH_SKIP_BUILD=1 to measure dist/ as it is,
-// BENCH_JOURNEYS=0 for the cold starts only, BENCH_LONGTASKS=1 to print each app start's long tasks.
+// BENCH_JOURNEYS=0 for the cold starts only, BENCH_ONLY=deeplinks,profiles for some journeys only, BENCH_LONGTASKS=1 to print each app start's long tasks.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, Agent } from 'node:http';
 import { tempDir } from './temp-dir.mjs';
@@ -28,11 +28,12 @@ const NO_SMS = 'http://127.0.0.1:9/sms';
  * the page and its calls share one origin and the reference server never serves it.
  */
 function startBaselineServer(target) {
-  const page = readFileSync(join(root, 'scripts', 'baseline.html'));
+  const pages = { '/baseline': readFileSync(join(root, 'scripts', 'baseline.html')), '/baseline-deeplink': readFileSync(join(root, 'scripts', 'baseline-deeplink.html')) };
   const agent = new Agent({ keepAlive: true });
   const upstream = new URL(target);
   const server = createServer((req, res) => {
-    if (req.url === '/baseline') {
+    const page = Object.hasOwn(pages, req.url) ? pages[req.url] : null;
+    if (page) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(page);
       return;
@@ -169,13 +170,15 @@ function report(runs) {
 }
 
 // Journeys beyond the cold start: each file in scripts/bench/ exports a default
-// `async ({ browser, url, runs, throttledPage, median }) => void` that prints its own figures.
-async function journeys(browser, url) {
+// `async ({ browser, url, baseline, runs, throttledPage, median }) => void` that prints its own figures;
+// `baseline` is the origin serving the no-framework pages.
+async function journeys(browser, url, baseline) {
   const dir = join(root, 'scripts', 'bench');
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort() : [];
+  const only = process.env.BENCH_ONLY?.split(',').map((s) => `${s.trim()}.mjs`);
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.mjs') && (!only || only.includes(f))).sort() : [];
   for (const f of files) {
     const { default: run } = await import(join(dir, f));
-    await run({ browser, url, runs: RUNS, throttledPage, median });
+    await run({ browser, url, baseline, runs: RUNS, throttledPage, median });
   }
 }
 
@@ -195,7 +198,7 @@ try {
   }
   report(runs);
   try {
-    if (process.env.BENCH_JOURNEYS !== '0') await journeys(browser, url);
+    if (process.env.BENCH_JOURNEYS !== '0') await journeys(browser, url, baseline.url);
   } finally {
     compare(runs, base);
   }

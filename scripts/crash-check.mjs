@@ -7,6 +7,12 @@ import { tempDir } from './temp-dir.mjs';
 import { collect, get, loginUsers, phones, q, startServer } from './load-server.mjs';
 import { count } from './words.mjs';
 
+// the cluster over PostgreSQL has checks of its own
+if (process.argv.includes('--postgres')) {
+  await import('./crash-check-postgres.mjs');
+  process.exit(process.exitCode ?? 0);
+}
+
 const CLIENTS = Number(process.env.CRASH_CLIENTS ?? 50);
 const AFTER_MS = Number(process.env.CRASH_AFTER_MS ?? 3000);
 const USERS = 10;

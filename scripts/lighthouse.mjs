@@ -1,6 +1,6 @@
 // Lighthouse 12 (mobile, devtools throttling) against the production build on a fresh sample
-// database: the launch screen, a reader, a doctor's profile, the finder and the search screen.
-// Prints the performance, accessibility and best-practices scores with FCP, LCP and TBT per page.
+// database: the launch screen, a reader, a doctor's and a hospital's profile, the finder and the search
+// screen. Prints the performance, accessibility and best-practices scores with FCP, LCP, TBT and CLS per page.
 // Lighthouse is fetched by npx on each run, not installed with the project.
 // Settings: CHROME_PATH (default: the Chromium the journeys use), LIGHTHOUSE_SKIP_BUILD=1 to measure
 // dist/ as it is, LIGHTHOUSE_PAGES=index,newsread (a subset), LIGHTHOUSE_RUNS (default 1; the median
@@ -22,6 +22,7 @@ const PAGES = [
   ['index', '/'],
   ['newsread', '/#/newsread?INFO_NO=A100001'],
   ['doctorread', '/#/doctorread?NO=D00001'],
+  ['hospitalread', '/#/hospitalread?HS_NO=H0059'],
   ['service', '/#/service'],
   ['searchPage', '/#/searchPage?SHOW=ALL'],
 ];
@@ -73,7 +74,7 @@ try {
     }
     reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const r = reports[reports.length >> 1];
-    rows.push([name, score(r, 'performance'), score(r, 'accessibility'), score(r, 'best-practices'), ms(r, 'first-contentful-paint'), ms(r, 'largest-contentful-paint'), ms(r, 'total-blocking-time')]);
+    rows.push([name, score(r, 'performance'), score(r, 'accessibility'), score(r, 'best-practices'), ms(r, 'first-contentful-paint'), ms(r, 'largest-contentful-paint'), ms(r, 'total-blocking-time'), ms(r, 'cumulative-layout-shift')]);
   }
 } finally {
   child.removeAllListeners('exit');
@@ -82,11 +83,11 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 console.log(`\nLighthouse 12, mobile, devtools throttling${RUNS > 1 ? `, median of ${RUNS} runs` : ''}\n`);
-console.log('| page       | perf | a11y | best | FCP      | LCP      | TBT     | performance goal |');
-console.log('| ---------- | ---- | ---- | ---- | -------- | -------- | ------- | ---------------- |');
-for (const [name, perf, a11y, best, fcp, lcp, tbt] of rows) {
+console.log('| page         | perf | a11y | best | FCP      | LCP      | TBT     | CLS   | performance goal |');
+console.log('| ------------ | ---- | ---- | ---- | -------- | -------- | ------- | ----- | ---------------- |');
+for (const [name, perf, a11y, best, fcp, lcp, tbt, cls] of rows) {
   const t = (v) => `${Math.round(v)} ms`.padStart(8);
   const verdict = goal(`${name} performance`, perf, { min: 98, unit: '' }).replace(/^goal /, '');
-  console.log(`| ${name.padEnd(10)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} | ${verdict.padEnd(16)} |`);
+  console.log(`| ${name.padEnd(12)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} | ${cls.toFixed(3)} | ${verdict.padEnd(16)} |`);
 }
 summary();

@@ -7,12 +7,15 @@ import { nodeBinary } from './pinned-node.mjs';
 
 export const root = join(import.meta.dirname, '..');
 
-/** Starts the server on a free loopback port over DATA_DIR (development routes on: codes come from the outbox). */
-export function startServer(dataDir) {
+/**
+ * Starts the server on a free loopback port over DATA_DIR (development routes on: codes come from the outbox).
+ * `script` may name the cluster instead; `env` adds settings (DATABASE_URL, WORKERS).
+ */
+export function startServer(dataDir, { script = 'server/src/main.ts', env = {}, instances = 1 } = {}) {
   // node itself runs the server (through the tsx loader), so a signal to the child reaches the server
-  const child = spawn(nodeBinary, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(nodeBinary, ['--import', 'tsx', script], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: '', DEV_ROUTES: '1' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: '', DEV_ROUTES: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // never outlives the script, however it ends
@@ -26,7 +29,8 @@ export function startServer(dataDir) {
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
     child.stdout.on('data', (chunk) => {
       out += chunk;
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      const found = [...out.matchAll(/running at (http:\/\/127\.0\.0\.1:\d+)\//g)];
+      const m = found.length >= instances ? found[0] : null;
       const token = /^dev token: (\S+)$/m.exec(out);
       if (m && token) {
         clearTimeout(timer);

@@ -11,11 +11,20 @@ import { firstAnswerKey, firstCalls } from './core/firstCalls';
 import { createServerConfig } from './core/config';
 import { getUsername } from './core/store';
 import { afterStart, paced, startPacing } from './core/pace';
+import { linkedFirstCall } from './core/linkedCall';
+import { sendAhead } from './core/ajax';
 import './ui/base.css';
 import { startElder } from './ui/elder';
 
 startPacing();
 setPlatform(webPlatform(registry));
+// the screen a link names: its first call and its code go out at once, before the launch screen draws;
+// the call first, so it is not queued behind the code's files
+const link = parseDeepLink(location.hash);
+const ahead = linkedFirstCall(link);
+if (ahead) sendAhead(...ahead);
+const linked = link?.page;
+if (linked && Object.hasOwn(registry, linked)) void registry[linked as keyof typeof registry]().catch(() => undefined);
 installSystemBack(platform.host);
 startElder();
 // the app's frame in the task after the code's evaluation, the launch screen in the task after that
@@ -23,9 +32,6 @@ paced(() => {
   createApp(App).mount('#app');
   paced(() => startApp(location.hash));
 });
-// the code of the screen a link names is fetched at once, while the launch screen draws
-const linked = parseDeepLink(location.hash)?.page;
-if (linked && Object.hasOwn(registry, linked)) void registry[linked as keyof typeof registry]().catch(() => undefined);
 // a tap on a news row should cost only the article's request: fetch the reader's code once the first
 // screen is complete and the browser is idle
 afterStart(() => void registry.newsread().catch(() => undefined));

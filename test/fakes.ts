@@ -13,7 +13,7 @@ import type { Media, PictureSource } from '@/platform/media';
 import { buildProvinces, type Regions } from '@/platform/regions';
 import type { DownloadResult, InstallResult, OfferedPackage, Runtime } from '@/platform/runtime';
 import { keepDownload, type Share, type ShareMessage, type ShareService, type ShareServiceId } from '@/platform/share';
-import type { LocateResult, Location } from '@/platform/location';
+import type { LocateResult, Location, Position } from '@/platform/location';
 import App from '@/App.vue';
 import type { AnswerOf, ApiPath } from '@/api/contract';
 import type { ScreenOf } from '@/core/screen';
@@ -149,7 +149,7 @@ export function fakeServer(prefix = '/api/'): FakeServer {
       postForm: (url, params) => answer(url, params, 'POST'),
       upload: async (url, field, file, fileName, onProgress) => {
         onProgress?.({ loaded: Math.floor(file.size / 3), total: file.size });
-        return answer(url, { field, fileName, type: file.type }, 'UPLOAD');
+        return answer(url, { field, fileName, type: file.type, size: file.size }, 'UPLOAD');
       },
       download: async (url) => {
         server.downloads.push(url);
@@ -255,15 +255,22 @@ export interface FakeMedia extends Media {
   /** The picture the next pick answers with (null: the user cancels). */
   next: File | null;
   picks: PictureSource[];
+  /** What shrinking answers: the picture itself by default, a failure for a picture that cannot be read. */
+  shrunk: Blob | 'unreadable' | null;
 }
 
 export function fakeMedia(): FakeMedia {
   const media: FakeMedia = {
     next: null,
     picks: [],
+    shrunk: null,
     pickImage: async (source) => {
       media.picks.push(source);
       return media.next;
+    },
+    shrinkImage: async (picture) => {
+      if (media.shrunk === 'unreadable') throw new Error('cannot decode');
+      return media.shrunk ?? picture;
     },
   };
   return media;
@@ -288,12 +295,16 @@ export interface FakeLocation extends Location {
   /** What the next ask answers (the user refuses by default). */
   next: LocateResult;
   asks: number;
+  /** The position already known, asking nothing. */
+  position: Position | null;
 }
 
 export function fakeLocation(): FakeLocation {
   const loc: FakeLocation = {
     next: { ok: false, reason: 'denied' },
     asks: 0,
+    position: null,
+    known: () => loc.position,
     locate: async () => {
       loc.asks++;
       return loc.next;
@@ -357,10 +368,15 @@ export function fakeRuntime(): FakeRuntime {
 }
 
 /** Records what was dialled and opened; the rules are the real ones. */
-export function fakeSystem(): System & { dialled: string[]; opened: string[] } {
+export function fakeSystem(): System & { dialled: string[]; opened: string[]; copied: string[] } {
   const sys = {
     dialled: [] as string[],
     opened: [] as string[],
+    copied: [] as string[],
+    async copyText(text: string) {
+      sys.copied.push(text);
+      return true;
+    },
     dial(tel: unknown) {
       const a = telAddress(tel);
       if (a) sys.dialled.push(a);
@@ -381,6 +397,7 @@ export interface FakeMarker extends MarkerOptions {
 }
 
 export interface FakeMap extends MapService {
+  tiled: boolean;
   /** What the next search answers; null: it cannot be started. */
   next: Promise<SearchResult> | SearchResult | null;
   searches: Array<{ keyword: string; pageIndex: number; city: string }>;
@@ -391,6 +408,7 @@ export interface FakeMap extends MapService {
 
 export function fakeMap(): FakeMap {
   const m: FakeMap = {
+    tiled: true,
     next: { ok: true, places: [] },
     searches: [],
     markers: [],

@@ -105,5 +105,9 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   line('warm start, worker active: navigation → server channel tabs on screen', warm.map((r) => r.seen), 400);
   line('  the page marker (two frames after the tabs enter the document)', warm.map((r) => r.marker));
   line('offline start: navigation → cached channel tabs on screen', offline.map((r) => r.seen), 300);
+  // bimodal starts hide behind a median: the slow tail, and how many starts met the goal
+  const seen = offline.map((r) => r.seen).sort((a, b) => a - b);
+  const p90 = seen[Math.min(seen.length - 1, Math.ceil(seen.length * 0.9) - 1)];
+  console.log(`  90th percentile ${Math.round(p90)} ms; within 300 ms in ${seen.filter((t) => t <= 300).length} of ${seen.length} starts (goal 9 of 10)`);
   line('  the page marker (two frames after the tabs enter the document)', offline.map((r) => r.marker));
 };

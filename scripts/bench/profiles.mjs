@@ -31,5 +31,5 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await context.close();
   }
   const fmt = (ms) => `${Math.round(ms)} ms`;
-  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (${goal('hospital row tap → profile card', median(times), { max: 600 })}; ${times.map(fmt).join(', ')})`);
+  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (${goal('hospital row tap → profile card', median(times), { max: 500 })}; ${times.map(fmt).join(', ')})`);
 };

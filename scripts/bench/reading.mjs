@@ -57,7 +57,7 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   for (let i = 0; i < runs; i++) cold.push(await once(browser, url, throttledPage, true));
   const ms = (xs) => `${Math.round(median(xs))} ms`;
   console.log(`\nreading (median of ${runs}, the same throttled phone)`);
-  console.log(`tap on a news row → article title and first paragraph painted: ${ms(warm.map((r) => r.tap))} (${goal('news row tap → article painted', median(warm.map((r) => r.tap)), { max: 600 })}; reader's code fetched ahead in ${warm.filter((r) => r.fetchedAhead).length} of ${runs})`);
+  console.log(`tap on a news row → article title and first paragraph painted: ${ms(warm.map((r) => r.tap))} (${goal('news row tap → article painted', median(warm.map((r) => r.tap)), { max: 400 })}; reader's code fetched ahead in ${warm.filter((r) => r.fetchedAhead).length} of ${runs})`);
   console.log(`  of which the article call "News/GetNewsContent": ${ms(warm.map((r) => r.call))}`);
   console.log(`  tap → the call sent: ${ms(warm.map((r) => r.before))}; answer → painted: ${ms(warm.map((r) => r.after))}`);
   console.log(`  the same tap without the idle prefetch: ${ms(cold.map((r) => r.tap))}`);

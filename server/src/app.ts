@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { Database } from './db/sqlite';
+import type { Db } from './db/database';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sessionUser } from './http/session';
 import { existsSync } from 'node:fs';
@@ -46,12 +46,13 @@ import { createBudget } from './services/budget';
 /** Footprints and checkup values one user may add a minute: a person tapping fast, not a script. */
 export const WRITES_PER_MINUTE = 60;
 import { registerClientPage } from './http/page';
+import { databaseBudgetStore, memoryBudgetStore, useBudgetStore } from './services/budget';
 import type { TrustProxy } from './settings';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
 export interface BuildOptions {
-  db: Database;
+  db: Db;
   dataDir: string;
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
@@ -75,6 +76,10 @@ export interface BuildOptions {
   verifyOAuth?: OAuthVerifier;
   /** Where mails go; by default the outbox table. */
   mail?: MailGateway;
+  /** A name for this instance among several, sent as X-Instance on every answer. */
+  instance?: string;
+  /** The key login codes are hashed with; every instance over one database needs the same. Default: one of this process only. */
+  codeKey?: Buffer;
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -172,6 +177,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   ensureDescriptor(opts.dataDir);
   const devProvider = devRoutes ? createDevProvider() : null;
   const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
+  // the budgets the app and its routes make keep their counts in the database, shared by every instance
+  useBudgetStore(databaseBudgetStore(opts.db));
   const ctx: AppContext = {
     db: opts.db,
     dataDir: opts.dataDir,
@@ -180,12 +187,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     account: {
       sms: opts.sms ?? null,
       outbox: devRoutes,
-      codes: createCodeHasher(),
+      codes: createCodeHasher(opts.codeKey),
       verifyOAuth: opts.verifyOAuth ?? anyVerifier(userinfoVerifier(opts.oauthUserinfo ?? {}), devVerifier),
       devProvider,
     },
     mail: opts.mail ?? null,
-    writes: createBudget(WRITES_PER_MINUTE, 60_000),
+    writes: createBudget(WRITES_PER_MINUTE, 60_000, 'writes'),
   };
 
   // every guarded route finds the session's user here
@@ -210,6 +217,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const pagePolicy = policyText(parsePolicyExtra(opts.cspExtra ?? ''));
   app.addHook('onSend', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    if (opts.instance) reply.header('X-Instance', opts.instance);
     // the protocol is https only when the connection or a trusted proxy says so
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     // the client's pages; the server's own pages and pictures set stricter policies of their own
@@ -237,6 +245,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(geoRoutes, { prefix: '/api', ctx });
   await app.register(privacyRoutes, { prefix: '/api', ctx });
   if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx, token: opts.devToken ?? newDevToken() });
+
+  useBudgetStore(memoryBudgetStore());
 
   const clientDir = resolve(opts.clientDir ?? join(PROJECT_ROOT, 'dist'));
   if (existsSync(join(clientDir, 'index.html'))) {

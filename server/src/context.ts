@@ -1,4 +1,4 @@
-import type { Database } from './db/sqlite';
+import type { Db } from './db/database';
 import type { Repos } from './repo';
 import type { SmsGateway, createCodeHasher } from './account/sms';
 import type { OAuthVerifier } from './account/oauth';
@@ -19,7 +19,7 @@ export interface AccountServices {
 
 /** What every route plugin receives. */
 export interface AppContext {
-  db: Database;
+  db: Db;
   dataDir: string;
   repos: Repos;
   now: () => Date;

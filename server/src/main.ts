@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { buildApp } from './app';
 import { newDevToken } from './routes/Dev';
-import { databasePath, openDatabase } from './db/open';
+import { openConfigured } from './db/open';
 import { lockDataDir } from './db/lock';
 import { webhookGateway } from './account/sms';
 import { readSettings } from './settings';
@@ -9,24 +9,26 @@ import { webhookMailGateway } from './services/mail';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
+  // set by serve:cluster in its workers, whose primary holds the folder's lock
+  const instance = process.env.VEXAMO_INSTANCE || undefined;
   // held until exit: a reset or a second server on this folder would pull the database from under this one
-  const lock = lockDataDir(settings.dataDir, settings.reset ? 'server:reset' : 'server');
-  const seeding = settings.reset || !existsSync(databasePath(settings.dataDir));
+  const lock = instance ? { release() {} } : lockDataDir(settings.dataDir, settings.reset ? 'server:reset' : 'server');
   const started = performance.now();
-  const db = openDatabase(settings.dataDir, { reset: settings.reset });
-  if (seeding) {
+  const { db, seeded, where } = await openConfigured(settings);
+  if (seeded) {
     const ms = Math.round(performance.now() - started);
-    console.log(`已创建示例数据库 ${databasePath(settings.dataDir)}（${ms} ms）`);
-    console.log(`Created the sample database ${databasePath(settings.dataDir)} (${ms} ms)`);
+    console.log(`已创建示例数据库 ${where}（${ms} ms）`);
+    console.log(`Created the sample database ${where} (${ms} ms)`);
   }
   if (settings.reset) {
-    db.close();
+    await db.close();
     lock.release();
     console.log('示例数据库已重建，用 npm start 启动服务 / The sample database is rebuilt; start the server with npm start');
     return;
   }
 
-  const devToken = settings.devRoutes ? newDevToken() : undefined;
+  // the workers of serve:cluster share one token, so a call to any of them carries it
+  const devToken = settings.devRoutes ? process.env.VEXAMO_DEV_TOKEN || newDevToken() : undefined;
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
@@ -41,13 +43,15 @@ async function main(): Promise<void> {
     sms: process.env.SMS_GATEWAY_URL ? webhookGateway(process.env.SMS_GATEWAY_URL) : undefined,
     // unset: mails stay in the local outbox, like the SMS codes
     mail: process.env.MAIL_GATEWAY_URL ? webhookMailGateway(process.env.MAIL_GATEWAY_URL) : undefined,
+    instance,
+    codeKey: process.env.CODE_SECRET ? createHash('sha256').update(process.env.CODE_SECRET).digest() : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     await app.close();
-    db.close();
+    await db.close();
     throw listenError(err, settings.host, settings.port);
   }
   const address = app.server.address();
@@ -69,7 +73,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
     } finally {
-      db.close();
+      await db.close();
     }
     process.exit(0);
   };

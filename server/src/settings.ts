@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { PROJECT_ROOT } from './app';
 
@@ -11,6 +12,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   cspExtra: string;
   reset: boolean;
+  /** postgres://… runs on PostgreSQL; empty: SQLite in the data folder. */
+  databaseUrl: string;
 }
 
 /** Fastify's trustProxy forms: off, the one proxy that connects, a number of hops, or proxy addresses. */
@@ -34,6 +37,12 @@ function readTrustProxy(value: string | undefined): TrustProxy {
   return value;
 }
 
+function readDatabaseUrl(value: string | undefined): string {
+  if (!value) return '';
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL 必须以 postgres:// 开头 / DATABASE_URL must start with postgres://');
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -54,5 +63,14 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     trustProxy,
     cspExtra: env.CSP_EXTRA ?? '',
     reset: argv.includes('--reset'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
   };
+}
+
+/** WORKERS, or the number of cores, at most 8. */
+export function workerCount(value: string | undefined, cores = availableParallelism()): number {
+  if (value === undefined || value === '') return Math.max(1, Math.min(cores, 8));
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`WORKERS 必须是 1 到 256 之间的整数，现在是 "${value}" / WORKERS must be a whole number from 1 to 256`);
+  return n;
 }

@@ -64,7 +64,7 @@ describe('User/SendYZM', () => {
     expect(box.map((m) => m.TARGET)).toEqual(['13800000001', '13800000002', '13800000001']);
     expect(box[2].BODY).toMatch(/\b\d{6}\b/);
     // only a keyed hash is stored
-    const stored = t.db.prepare('SELECT CODE FROM sms_codes').pluck().all() as string[];
+    const stored = await t.db.prepare('SELECT CODE FROM sms_codes').pluck().all() as string[];
     expect(stored.every((c) => /^[0-9a-f]{64}$/.test(c))).toBe(true);
   });
 
@@ -182,8 +182,27 @@ describe('User/Logout', () => {
     expect(out.setCookie).toMatch(/^vx_session=; Path=\/; HttpOnly; SameSite=Strict; Max-Age=0$/);
     // the old cookie, replayed, opens nothing
     expect((await call(t.app, 'User/GetUserInfo', { username: '13900000021' }, a)).body.ErrorMsg).toBe('您还没有登陆或登陆已过期，请重新登陆');
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE USERNAME = ?').pluck().get('13900000021')).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM sessions WHERE USERNAME = ?').pluck().get('13900000021')).toBe(0);
     expect((await call(t.app, 'User/Logout', {})).body.ExtInfo).toBe(true);
+  });
+});
+
+describe('a new account', () => {
+  it("starts with the guests' channels as its own, which it can change and keeps at the next login", async () => {
+    await start();
+    const tabs = async (username: string, cookie?: string) =>
+      ((await call<Array<{ CLASS_NO: string }>>(t.app, 'News/GetNewsClass2', { P_CLASS_NO: '', username }, cookie)).body.ExtInfo ?? []).map((c) => c.CLASS_NO);
+    const guest = await tabs('');
+    expect(guest.length).toBeGreaterThan(0);
+    const phone = '13800000031';
+    let cookie = await login(t.app, phone);
+    expect(await tabs(phone, cookie)).toEqual(guest);
+    const first = guest[0];
+    const dingyue = JSON.stringify({ USERNAME: phone, COLL: first });
+    expect((await call(t.app, 'Dingyue/AddDingyue', { dingyue }, cookie)).body.ExtInfo).toBe(0);
+    advance(61_000);
+    cookie = await login(t.app, phone);
+    expect(await tabs(phone, cookie)).toEqual(guest.slice(1));
   });
 });
 
@@ -194,9 +213,9 @@ describe('User/CheckLogin', () => {
     const r = await call(t.app, 'User/CheckLogin', { username: '13900000001', password: await lastCode(t.app, '13900000001'), openid: '' });
     expect(r.body).toMatchObject({ IsSuccess: true, ExtInfo: true });
     expect(r.setCookie).toMatch(/^vx_session=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
-    expect(t.db.prepare('SELECT COUNT(*) FROM users WHERE USERNAME = ?').pluck().get('13900000001')).toBe(1);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM users WHERE USERNAME = ?').pluck().get('13900000001')).toBe(1);
     const token = r.setCookie!.split(';')[0].split('=')[1];
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE TOKEN_HASH = ?').pluck().get(token)).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM sessions WHERE TOKEN_HASH = ?').pluck().get(token)).toBe(0);
   });
 
   it('refuses a code older than 5 minutes', async () => {
@@ -232,19 +251,19 @@ describe('User/CheckLogin', () => {
     const r = await call(t.app, 'User/CheckLogin', { username: '', password: '', openid: '' });
     expect(r.body).toMatchObject({ IsSuccess: false });
     expect(r.body.ErrorMsg).toContain('手机号码格式不正确');
-    expect(t.db.prepare("SELECT COUNT(*) FROM users WHERE USERNAME = ''").pluck().get()).toBe(0);
+    expect(await t.db.prepare("SELECT COUNT(*) FROM users WHERE USERNAME = ''").pluck().get()).toBe(0);
   });
 });
 
 describe('sessions guard every personal call', () => {
   const fav = (user: string, no: string) => ({ msubs: JSON.stringify({ USERNAME: user, CLASSNO: no, CLASSNAME: '某医院' }) });
-  const hs = () => t.db.prepare('SELECT HS_NO FROM hospitals ORDER BY HS_NO LIMIT 1').pluck().get() as string;
+  const hs = async () => await t.db.prepare('SELECT HS_NO FROM hospitals ORDER BY HS_NO LIMIT 1').pluck().get() as string;
 
   it('lets another client neither read nor change a user’s favorites and footprints', async () => {
     await start();
     const a = await login(t.app, '13700000001');
     const b = await login(t.app, '13700000002');
-    const no = hs();
+    const no = await hs();
     expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000001', no), a)).body.ExtInfo).toBe(1);
     await call(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: no, TITLE: '某医院', USERNAME: '13700000001' }) }, a);
 
@@ -254,7 +273,7 @@ describe('sessions guard every personal call', () => {
       expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000001', no), cookie)).body.IsSuccess).toBe(false);
       expect((await call(t.app, 'Dtrack/DelDtrackByUsername', { username: '13700000001' }, cookie)).body.IsSuccess).toBe(false);
     }
-    const id = t.db.prepare('SELECT ID FROM footprints WHERE USERNAME = ?').pluck().get('13700000001') as number;
+    const id = await t.db.prepare('SELECT ID FROM footprints WHERE USERNAME = ?').pluck().get('13700000001') as number;
     expect((await call(t.app, 'Dtrack/DelDtrackByid', { id: String(id) }, b)).body).toMatchObject({ IsSuccess: false, ErrorMsg: '足迹不存在或已删除' });
 
     // the owner still has both
@@ -266,7 +285,7 @@ describe('sessions guard every personal call', () => {
   it('toggles a favorite on and off, and lists full records by kind', async () => {
     await start();
     const a = await login(t.app, '13700000003');
-    const no = hs();
+    const no = await hs();
     expect((await call(t.app, 'Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: '13700000003' }) }, a)).body.ExtInfo).toBe(false);
     expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000003', no), a)).body.ExtInfo).toBe(1);
     const items = await call<Array<Record<string, unknown>>>(t.app, 'Souchang/GetSouchang', { username: '13700000003', typekey: 'H', pageIndex: '0', pageSize: '10' }, a);
@@ -304,16 +323,23 @@ describe('User/HeadImg', () => {
     return res.json<{ result: string; ErrorMsg: string }>();
   };
 
-  it('stores a real picture under a random name and serves it', async () => {
+  it('stores a real picture under a random name in the database, serves it, and a new one replaces it', async () => {
     await start();
     const a = await login(t.app, '13600000001');
     const r = await upload('13600000001', PNG, a);
     expect(r.result).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(existsSync(join(t.dataDir, 'Upload', r.result))).toBe(true);
+    // in the database, where every instance finds it; nothing in the data folder
+    expect(existsSync(join(t.dataDir, 'Upload'))).toBe(false);
     const served = await t.app.inject({ url: `/api/Upload/${r.result}` });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
     const info = await call<{ HEADIMG: string }>(t.app, 'User/GetUserInfo', { username: '13600000001' }, a);
     expect(info.body.ExtInfo?.HEADIMG).toBe(r.result);
+
+    const next = await upload('13600000001', PNG, a);
+    expect((await t.app.inject({ url: `/api/Upload/${next.result}` })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: `/api/Upload/${r.result}` })).statusCode).toBe(404);
+    expect(await t.db.prepare('SELECT FILE FROM pictures WHERE USERNAME = ?').pluck().all('13600000001')).toEqual([next.result]);
   });
 
   it.each([
@@ -323,7 +349,7 @@ describe('User/HeadImg', () => {
     await start();
     const a = await login(t.app, '13600000002');
     expect(await upload('13600000002', data(), a)).toMatchObject({ result: 'ERR', ErrorMsg: msg });
-    expect(existsSync(join(t.dataDir, 'Upload'))).toBe(false);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM pictures').pluck().get()).toBe(0);
   });
 
   it.each([
@@ -408,7 +434,7 @@ describe('WeChat login through the local provider', () => {
     const { access_token } = await authorize(t.app, 'wx_real');
     expect((await call(t.app, 'User/APPLogin', { openid: 'wx_someone_else', access_token })).body.ErrorMsg).toBe('第三方登陆授权无效，请重新授权');
     await login(t.app, '13400000002', 'wx_never_checked');
-    expect(t.db.prepare('SELECT COUNT(*) FROM user_oauth').pluck().get()).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM user_oauth').pluck().get()).toBe(0);
   });
 
   it('lets no other client bind an identity the first one proved', async () => {
@@ -421,7 +447,7 @@ describe('WeChat login through the local provider', () => {
     const { access_token: own } = await authorize(t.app, 'wx_attacker');
     const mine = await call(t.app, 'User/APPLogin', { openid: 'wx_attacker', access_token: own });
     await login(t.app, '13400000008', 'wx_victim', mine.setCookie!.split(';')[0]);
-    expect(t.db.prepare('SELECT COUNT(*) FROM user_oauth WHERE OPENID = ?').pluck().get('wx_victim')).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM user_oauth WHERE OPENID = ?').pluck().get('wx_victim')).toBe(0);
     expect((await call(t.app, 'User/APPLogin', { openid: 'wx_victim', access_token })).body.ExtInfo).toBe(false);
   });
 
@@ -491,15 +517,15 @@ describe('SMS delivery', () => {
     await start({ production: true, sms: { send: async (phone, text) => void sent.push(`${phone}:${text}`) } });
     expect((await call(t.app, 'User/SendYZM', { phone: '13900000031' })).body.IsSuccess).toBe(true);
     expect(sent).toEqual([expect.stringMatching(/^13900000031:.*\d{6}/)]);
-    expect(t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
   });
 
   it('keeps no outbox where the development routes are off: without a gateway no code is made', async () => {
     await start({ devRoutes: false });
     const r = await call(t.app, 'User/SendYZM', { phone: '13900000032' });
     expect(r.body).toMatchObject({ IsSuccess: false, ErrorMsg: SMS_REFUSALS.noGateway });
-    expect(t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
-    expect(t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get()).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0);
   });
 });
 
@@ -570,7 +596,7 @@ describe('the privacy policy page', () => {
       await start();
       const html = (await t.app.inject({ url: '/api/Home/yinshi' })).body;
       expect(html).toContain(term);
-      expect(html).toMatch(/导出我的数据[^]*注销账号/);
+      expect(html).toMatch(/导出我的数据[^]*删除账号/);
     },
   );
 });

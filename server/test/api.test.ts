@@ -39,20 +39,20 @@ describe('API envelope and errors', () => {
 
   it('has no HEAD form of an API call, so a HEAD cannot run a toggle', async () => {
     const user = '13700000009';
-    t.db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(user);
+    await t.db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(user);
     const token = 'head-test-token';
     const { createHash } = await import('node:crypto');
-    t.db.prepare("INSERT INTO sessions (TOKEN_HASH, USERNAME, CREATED, EXPIRES) VALUES (?, ?, '2025-01-01 00:00:00', '2999-01-01 00:00:00')")
+    await t.db.prepare("INSERT INTO sessions (TOKEN_HASH, USERNAME, CREATED, EXPIRES) VALUES (?, ?, '2025-01-01 00:00:00', '2999-01-01 00:00:00')")
       .run(createHash('sha256').update(token).digest('hex'), user);
-    const no = t.db.prepare('SELECT HS_NO FROM hospitals ORDER BY HS_NO LIMIT 1').pluck().get() as string;
+    const no = await t.db.prepare('SELECT HS_NO FROM hospitals ORDER BY HS_NO LIMIT 1').pluck().get() as string;
     const msubs = encodeURIComponent(JSON.stringify({ USERNAME: user, CLASSNO: no, CLASSNAME: 'x' }));
     const res = await t.app.inject({ method: 'HEAD', url: `/api/Souchang/AddSouchang?msubs=${msubs}`, headers: { cookie: `vx_session=${token}` } });
     expect(res.statusCode).toBe(404);
-    expect(t.db.prepare('SELECT COUNT(*) FROM favorites').pluck().get()).toBe(0);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM favorites').pluck().get()).toBe(0);
   });
 
   it('answers an internal fault with 500 and a generic message, no details', async () => {
-    t.db.close();
+    await t.db.close();
     const res = await t.app.inject({ url: '/api/News/GetClassTree' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: '服务器内部错误，请稍后再试' });

@@ -18,27 +18,27 @@ afterEach(async () => t?.close());
 async function start() {
   clock = new Date('2026-03-01T10:00:00');
   t = await makeApp({ now: () => clock });
-  addUser(t.db, U);
-  session = createSessionsRepo(t.db).open(U, clock);
+  await addUser(t.db, U);
+  session = await createSessionsRepo(t.db).open(U, clock);
 }
 
 const visit = (NO: string) => api(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ USERNAME: U, NO, TITLE: NO }) }, { session });
 const enter = (NO = 'ZB001') => api(t.app, 'DBODYREPORT/AddMyReport', { data: JSON.stringify({ USERNAME: U, NO, MYZB: '5.5' }) }, { session });
-const footprints = () => t.db.prepare('SELECT NO FROM footprints WHERE USERNAME = ? ORDER BY ID DESC').pluck().all(U) as string[];
+const footprints = async () => await t.db.prepare('SELECT NO FROM footprints WHERE USERNAME = ? ORDER BY ID DESC').pluck().all(U) as string[];
 
 describe('footprints', () => {
   it(`keeps the newest ${MAX_FOOTPRINTS}, and a repeat visit moves its row to the top instead of adding one`, async () => {
     await start();
     const old = t.db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '', 'D', '2026-01-01 00:00:00')");
-    for (let i = 0; i < MAX_FOOTPRINTS; i++) old.run(U, `D${String(i).padStart(5, '0')}`);
+    for (let i = 0; i < MAX_FOOTPRINTS; i++) await old.run(U, `D${String(i).padStart(5, '0')}`);
     expect((await visit('D00500')).body.ExtInfo).toBe(true);
-    expect(footprints()).toHaveLength(MAX_FOOTPRINTS);
-    expect(footprints().filter((no) => no === 'D00500')).toEqual(['D00500']);
-    expect(footprints()[0]).toBe('D00500');
+    expect(await footprints()).toHaveLength(MAX_FOOTPRINTS);
+    expect((await footprints()).filter((no) => no === 'D00500')).toEqual(['D00500']);
+    expect((await footprints())[0]).toBe('D00500');
     await visit('H00001');
-    expect(footprints()).toHaveLength(MAX_FOOTPRINTS);
-    expect(footprints().slice(0, 2)).toEqual(['H00001', 'D00500']);
-    expect(footprints()).not.toContain('D00000');
+    expect(await footprints()).toHaveLength(MAX_FOOTPRINTS);
+    expect((await footprints()).slice(0, 2)).toEqual(['H00001', 'D00500']);
+    expect(await footprints()).not.toContain('D00000');
   });
 });
 
@@ -75,7 +75,11 @@ describe('comments', () => {
   it('take a few a minute from one user and a few more from one address', async () => {
     await start();
     const users = Array.from({ length: COMMENT_LIMITS.perAddressMinute / COMMENT_LIMITS.perUserMinute + 1 }, (_, i) => `1380000010${i}`);
-    const tokens = users.map((u) => (addUser(t.db, u), createSessionsRepo(t.db).open(u, clock)));
+    const tokens: string[] = [];
+    for (const u of users) {
+      await addUser(t.db, u);
+      tokens.push(await createSessionsRepo(t.db).open(u, clock));
+    }
     for (let i = 0; i < COMMENT_LIMITS.perUserMinute; i++) expect((await comment(users[0], tokens[0], '10.0.0.1')).IsSuccess).toBe(true);
     expect(await comment(users[0], tokens[0], '10.0.0.1')).toMatchObject({ IsSuccess: false, ErrorMsg: TOO_OFTEN });
     for (let u = 1; u < users.length - 1; u++) {

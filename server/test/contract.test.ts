@@ -8,11 +8,11 @@ const NOW = new Date(2025, 11, 1, 9, 30, 0);
 const paths = Object.keys(contract) as ApiPath[];
 
 // sample numbers whose answers hold every member: an article about doctors and hospitals, an item with articles
-const probe = openMemoryDatabase();
-const related = probe.prepare(`SELECT d.INFO_NO FROM article_links d JOIN article_links h ON h.INFO_NO = d.INFO_NO
+const probe = await openMemoryDatabase();
+const related = await probe.prepare(`SELECT d.INFO_NO FROM article_links d JOIN article_links h ON h.INFO_NO = d.INFO_NO
   WHERE d.ITEM_NO LIKE 'D%' AND h.ITEM_NO LIKE 'H%' AND d.KIND = 'NEWS' AND h.KIND = 'NEWS' ORDER BY d.INFO_NO LIMIT 1`).pluck().get() as string;
-const linkedItem = probe.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
-probe.close();
+const linkedItem = await probe.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
+await probe.close();
 
 let t: TestApp;
 let session = '';
@@ -25,9 +25,9 @@ beforeAll(async () => {
     returned.set(request.url, JSON.stringify(payload));
     return payload;
   });
-  addUser(t.db, 'reader');
-  follow(t.db, 'reader', ['A104B208C324', 'A101B202C307']);
-  session = createSessionsRepo(t.db).open('reader', NOW);
+  await addUser(t.db, 'reader');
+  await follow(t.db, 'reader', ['A104B208C324', 'A101B202C307']);
+  session = await createSessionsRepo(t.db).open('reader', NOW);
   const list = await apiAs<Array<{ INFO_NO: string; INFO_TITLE: string }>>(t.app, 'News/GetNewsNew3', { pageSize: '2' });
   for (const n of list.body.ExtInfo ?? []) {
     await api(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: 'reader', CLASSNO: n.INFO_NO, CLASSNAME: n.INFO_TITLE }) }, { session });

@@ -1,27 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../src/db/sqlite';
+import type { Db } from '../src/db/database';
 import type { ChannelRecord, NewsItem } from '../../src/api/records';
 import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import { createSubscriptionsRepo } from '../src/repo/subscriptions';
 import { createReadingRepo } from '../src/repo/reading';
 import { addUser, apiAs, follow, makeApp, type TestApp } from './support';
+import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
-let sessions: Record<string, string> = {};
+const sessions: Record<string, string> = {};
 beforeAll(async () => {
   t = await makeApp({ now: () => NOW });
-  for (const u of ['reader', 'other', 'toggler', 'arranger']) addUser(t.db, u);
-  follow(t.db, 'reader', ['A104B209C326', 'A101B202C307', 'A102B204C310', 'A101B203C308', 'A101B201']);
+  for (const u of ['reader', 'other', 'toggler', 'arranger']) await addUser(t.db, u);
+  await follow(t.db, 'reader', ['A104B209C326', 'A101B202C307', 'A102B204C310', 'A101B203C308', 'A101B201']);
   const repo = createSessionsRepo(t.db);
-  sessions = Object.fromEntries(['reader', 'other', 'toggler', 'arranger'].map((u) => [u, repo.open(u, NOW)]));
+  for (const u of ['reader', 'other', 'toggler', 'arranger']) sessions[u] = await repo.open(u, NOW);
 });
 afterAll(async () => { await t.close(); });
 
 const call = <T>(path: ApiPath, query: Record<string, string>, as?: string) => apiAs<T>(t.app, path, query, { session: as ? sessions[as] : undefined });
 const numbers = (list: ChannelRecord[] | null) => (list ?? []).map((c) => c.CLASS_NO);
-const followedOf = (user: string) => t.db.prepare('SELECT CLASS_NO FROM subscriptions WHERE USERNAME = ? ORDER BY ORD').pluck().all(user);
+const followedOf = async (user: string) => await t.db.prepare('SELECT CLASS_NO FROM subscriptions WHERE USERNAME = ? ORDER BY ORD').pluck().all(user);
 const dy = (USERNAME: string, COLL: string) => ({ dingyue: JSON.stringify({ USERNAME, COLL }) });
 
 describe('Dingyue/CheckDingyue', () => {
@@ -45,12 +46,12 @@ describe('Dingyue/CheckDingyue', () => {
 
 describe('Dingyue/AddDingyue', () => {
   it('toggles: follows at the end of the order, then unfollows with 0', async () => {
-    follow(t.db, 'toggler', ['A101B201C301']);
+    await follow(t.db, 'toggler', ['A101B201C301']);
     expect((await call('Dingyue/AddDingyue', dy('toggler', 'A104B208C323'), 'toggler')).body.ExtInfo).toBe(1);
-    expect(followedOf('toggler')).toEqual(['A101B201C301', 'A104B208C323']);
+    expect(await followedOf('toggler')).toEqual(['A101B201C301', 'A104B208C323']);
     expect((await call('Dingyue/AddDingyue', dy('toggler', 'A104B208C323'), 'toggler')).body.ExtInfo).toBe(0);
     expect((await call('Dingyue/AddDingyue', dy('toggler', 'A101B201C301'), 'toggler')).body.ExtInfo).toBe(0);
-    expect(followedOf('toggler')).toEqual([]);
+    expect(await followedOf('toggler')).toEqual([]);
   });
 
   it.each([
@@ -58,9 +59,9 @@ describe('Dingyue/AddDingyue', () => {
     ["another user's name", dy('reader', 'A101B201C301'), 'toggler', OTHER_USER],
     ['no session', dy('reader', 'A101B201C301'), undefined, NOT_LOGGED_IN],
   ])('refuses %s and changes nothing', async (_case, query, as, message) => {
-    const before = followedOf('reader');
+    const before = await followedOf('reader');
     expect((await call('Dingyue/AddDingyue', query, as)).body).toMatchObject({ IsSuccess: false, ErrorMsg: message });
-    expect(followedOf('reader')).toEqual(before);
+    expect(await followedOf('reader')).toEqual(before);
   });
 });
 
@@ -95,7 +96,7 @@ describe('Dingyue/GetDingyue2', () => {
 describe('Dingyue/GetWeiDingyue2', () => {
   it('gives the third-level channels under the parent that are not followed, in tree order', async () => {
     const res = await call<ChannelRecord[]>('Dingyue/GetWeiDingyue2', { username: 'reader', P_CLASS_NO: 'A101' }, 'reader');
-    const all = t.db.prepare("SELECT CLASS_NO FROM channels WHERE LEVEL = 3 AND TOP_CLASS_NO = 'A101' ORDER BY ORD").pluck().all();
+    const all = await t.db.prepare("SELECT CLASS_NO FROM channels WHERE LEVEL = 3 AND TOP_CLASS_NO = 'A101' ORDER BY ORD").pluck().all();
     expect(numbers(res.body.ExtInfo)).toEqual(all.filter((c) => c !== 'A101B202C307' && c !== 'A101B203C308'));
     expect(res.body.ExtInfo?.[0]).toMatchObject({ CLASS_NAME: expect.any(String), P_CLASS_NO: 'A101' });
   });
@@ -104,7 +105,7 @@ describe('Dingyue/GetWeiDingyue2', () => {
     const q = { username: 'reader', P_CLASS_NO: '' };
     const followed = numbers((await call<ChannelRecord[]>('Dingyue/GetDingyue2', q, 'reader')).body.ExtInfo);
     const rest = numbers((await call<ChannelRecord[]>('Dingyue/GetWeiDingyue2', q, 'reader')).body.ExtInfo);
-    const leaves = t.db.prepare('SELECT CLASS_NO FROM channels WHERE LEVEL = 3').pluck().all() as string[];
+    const leaves = await t.db.prepare('SELECT CLASS_NO FROM channels WHERE LEVEL = 3').pluck().all() as string[];
     expect(new Set([...followed, ...rest]).size).toBe(followed.length + rest.length);
     expect(leaves.every((c) => followed.includes(c) || rest.includes(c))).toBe(true);
   });
@@ -115,13 +116,13 @@ describe('Dingyue/UpdateDingyue', () => {
     call<number>('Dingyue/UpdateDingyue', { data, username, P_CLASS_NO: parent }, as);
 
   it('replaces the tiles under the parent in their new order, where they stood, and keeps the others', async () => {
-    t.db.prepare("DELETE FROM subscriptions WHERE USERNAME = 'arranger'").run();
-    follow(t.db, 'arranger', ['A104B208C323', 'A101B201C301', 'A101B202C307', 'A102B204C310']);
+    await t.db.prepare("DELETE FROM subscriptions WHERE USERNAME = 'arranger'").run();
+    await follow(t.db, 'arranger', ['A104B208C323', 'A101B201C301', 'A101B202C307', 'A102B204C310']);
     expect((await save('A101B203C308,A101B202C307', 'A101')).body).toEqual({ IsSuccess: true, ExtInfo: 1, ErrorMsg: '' });
-    expect(followedOf('arranger')).toEqual(['A104B208C323', 'A101B203C308', 'A101B202C307', 'A102B204C310']);
+    expect(await followedOf('arranger')).toEqual(['A104B208C323', 'A101B203C308', 'A101B202C307', 'A102B204C310']);
     // the launch screen's tabs follow the saved order
     const tabs = await call<ChannelRecord[]>('News/GetNewsClass2', { P_CLASS_NO: '', username: 'arranger' }, 'arranger');
-    expect(numbers(tabs.body.ExtInfo)).toEqual(followedOf('arranger'));
+    expect(numbers(tabs.body.ExtInfo)).toEqual(await followedOf('arranger'));
   });
 
   it.each([
@@ -130,7 +131,7 @@ describe('Dingyue/UpdateDingyue', () => {
     ['every channel', 'A102B204C310,A104B208C323', '', ['A102B204C310', 'A104B208C323']],
   ])('saves %s', async (_case, data, parent, expected) => {
     expect((await save(data, parent)).body.ExtInfo).toBe(1);
-    expect(followedOf('arranger')).toEqual(expected);
+    expect(await followedOf('arranger')).toEqual(expected);
   });
 
   it.each([
@@ -143,16 +144,16 @@ describe('Dingyue/UpdateDingyue', () => {
     ['150 short entries', Array.from({ length: 150 }, (_, i) => `A${i}`).join(','), '', '参数错误：data 最多 100 个频道'],
     ['an unknown parent', 'A101B201C301', 'A1%', '参数错误：P_CLASS_NO 不是已知的上级频道'],
   ])('refuses %s and keeps the stored subscriptions', async (_case, data, parent, message) => {
-    const before = followedOf('arranger');
+    const before = await followedOf('arranger');
     expect((await save(data, parent)).body).toMatchObject({ IsSuccess: false, ErrorMsg: message });
-    expect(followedOf('arranger')).toEqual(before);
+    expect(await followedOf('arranger')).toEqual(before);
   });
 
   it("refuses another user's order and one without a session", async () => {
-    const before = followedOf('reader');
+    const before = await followedOf('reader');
     expect((await save('', 'A101', 'arranger', 'reader')).body).toMatchObject({ IsSuccess: false, ErrorMsg: OTHER_USER });
     expect((await call('Dingyue/UpdateDingyue', { data: '', username: 'reader', P_CLASS_NO: '' })).body).toMatchObject({ IsSuccess: false, ErrorMsg: NOT_LOGGED_IN });
-    expect(followedOf('reader')).toEqual(before);
+    expect(await followedOf('reader')).toEqual(before);
   });
 });
 
@@ -183,7 +184,7 @@ describe('News/GetNewsListByCLASS_NO with a parent', () => {
   });
 
   it('matches % literally inside a title', async () => {
-    t.db.prepare("UPDATE articles SET INFO_TITLE = '降压 100% 靠药？' WHERE INFO_NO = 'A100002'").run();
+    await t.db.prepare("UPDATE articles SET INFO_TITLE = '降压 100% 靠药？' WHERE INFO_NO = 'A100002'").run();
     const body = await list({ CLASS_NO: '', searchKey: '100%' });
     expect(body.ExtInfo?.map((n) => n.INFO_NO)).toEqual(['A100002']);
   });
@@ -191,8 +192,8 @@ describe('News/GetNewsListByCLASS_NO with a parent', () => {
 
 describe('News/GetNewsLinkPage', () => {
   it('pages the articles linked to an item, newest first, without repeats', async () => {
-    const item = t.db.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' GROUP BY ITEM_NO HAVING count(*) >= 3 ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
-    const expected = t.db.prepare(`SELECT a.INFO_NO FROM article_links l JOIN articles a ON a.INFO_NO = l.INFO_NO
+    const item = await t.db.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' GROUP BY ITEM_NO HAVING count(*) >= 3 ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
+    const expected = await t.db.prepare(`SELECT a.INFO_NO FROM article_links l JOIN articles a ON a.INFO_NO = l.INFO_NO
       WHERE l.ITEM_NO = ? AND l.KIND = 'NEWS' ORDER BY a.RE_DATE DESC, a.INFO_NO DESC`).pluck().all(item);
     const first = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '0', pageSize: '2' });
     const rest = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '2', pageSize: '50' });
@@ -209,16 +210,16 @@ describe('News/GetNewsLinkPage', () => {
 });
 
 describe('subscription and linked-article queries', () => {
-  it('every query runs on an index', () => {
+  it.skipIf(ENGINE === 'postgres')('every query runs on an index', async () => {
     const sqls: string[] = [];
-    const recorder = { prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
-    createSubscriptionsRepo(recorder as unknown as Database);
-    createReadingRepo(recorder as unknown as Database);
+    const recorder = { engine: t.db.engine, prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
+    createSubscriptionsRepo(recorder as unknown as Db);
+    createReadingRepo(recorder as unknown as Db);
     const sample: Record<string, string | number> = { user: 'reader', top: 'A101', parent: 'A101B202', no: 'A100001', channel: 'A101B202C307', offset: 0, size: 10 };
     for (const sql of sqls.filter((q) => q.trimStart().startsWith('SELECT'))) {
       const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))];
       const args = names.length ? [Object.fromEntries(names.map((n) => [n, sample[n]]))] : Array.from(sql.matchAll(/\?/g), () => 'A100001');
-      const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
+      const plan = await t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
       for (const { detail } of plan) if (detail.startsWith('SCAN')) expect(detail, sql).toMatch(/USING (COVERING )?INDEX/);
     }
   });

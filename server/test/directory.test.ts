@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, apiAs, makeApp, type TestApp } from './support';
+import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';
 import { createDirectoryRepo } from '../src/repo/directory';
 import { parseFilter } from '../src/repo/filter';
@@ -22,7 +23,7 @@ const list = async (path: ApiPath, query: Record<string, string>) => {
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo!;
 };
-const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as T;
+const one = async <T>(sql: string, ...args: unknown[]) => await t.db.prepare(sql).pluck().get(...args) as T;
 /** Sort key of a rank: positions, then nominated, then the rest. */
 const rankKey = (v: unknown) => (typeof v === 'number' && v >= 1 && v <= 10000 ? v : 1_000_000);
 const refused = (message: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
@@ -58,14 +59,14 @@ describe('the filter record parameter', () => {
 describe('Doctor/GetDoctor', () => {
   it('honours discipline, category, medicine type and region together', async () => {
     // conditions taken from a real doctor, so the answer cannot be empty
-    const sample = t.db.prepare("SELECT d.FD_NO, d.YSCLASS, h.AREA FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO WHERE d.NO = (SELECT MIN(NO) FROM doctors)").get() as Record<string, string>;
+    const sample = await t.db.prepare("SELECT d.FD_NO, d.YSCLASS, h.AREA FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO WHERE d.NO = (SELECT MIN(NO) FROM doctors)").get() as Record<string, string>;
     const rows = await list('Doctor/GetDoctor', { options: options({ FD_NO: sample.FD_NO, AREA: sample.AREA, doctor: { YSCLASS: sample.YSCLASS } }), pageSize: '100' });
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
-      expect(one('SELECT d.FD_NO || d.YSCLASS || h.AREA FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO WHERE d.NO = ?', r.NO)).toBe(sample.FD_NO + sample.YSCLASS + sample.AREA);
+      expect(await one('SELECT d.FD_NO || d.YSCLASS || h.AREA FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO WHERE d.NO = ?', r.NO)).toBe(sample.FD_NO + sample.YSCLASS + sample.AREA);
     }
     const tcm = await list('Doctor/GetDoctor', { options: options({ doctor: { ZYXY: '中医' } }), pageSize: '50' });
-    for (const r of tcm) expect(one('SELECT ZYXY FROM doctors WHERE NO = ?', r.NO)).toBe('中医');
+    for (const r of tcm) expect(await one('SELECT ZYXY FROM doctors WHERE NO = ?', r.NO)).toBe('中医');
   });
 
   it('finds a keyword in names and specialties, and sends the row fields', async () => {
@@ -101,13 +102,13 @@ describe('Hosptial/GetHosptial', () => {
   ])('honours the %s', async (_n, o, column, value) => {
     const rows = await list('Hosptial/GetHosptial', { options: options(o), pageSize: '100' });
     expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) expect(one(`SELECT ${column} FROM hospitals WHERE HS_NO = ?`, r.HS_NO)).toBe(value);
+    for (const r of rows) expect(await one(`SELECT ${column} FROM hospitals WHERE HS_NO = ?`, r.HS_NO)).toBe(value);
   });
 
   it('keeps to hospitals with a department of the chosen discipline', async () => {
     const rows = await list('Hosptial/GetHosptial', { options: options({ FD_NO: 'F18' }), pageSize: '100' });
     expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) expect(one<number>("SELECT COUNT(*) FROM departments WHERE HS_NO = ? AND FD_NO = 'F18'", r.HS_NO)).toBeGreaterThan(0);
+    for (const r of rows) expect(await one<number>("SELECT COUNT(*) FROM departments WHERE HS_NO = ? AND FD_NO = 'F18'", r.HS_NO)).toBeGreaterThan(0);
   });
 
   it.each([
@@ -123,7 +124,7 @@ describe('Hosptial/GetHosptial', () => {
       ...(await list('Hosptial/GetHosptial', { options: options({ PM }), pageSize: '100', pageIndex: '200' })),
       ...(await list('Hosptial/GetHosptial', { options: options({ PM }), pageSize: '100', pageIndex: '300' })),
     ];
-    expect(rows).toHaveLength(one<number>('SELECT COUNT(*) FROM hospitals'));
+    expect(rows).toHaveLength(await one<number>('SELECT COUNT(*) FROM hospitals'));
     const keys = rows.map((r) => [rankKey(r[field]), String(r.HS_NO)] as const);
     const sorted = [...keys].sort((a, b) => a[0] - b[0] || (a[1] < b[1] ? -1 : 1));
     expect(keys).toEqual(sorted);
@@ -138,7 +139,7 @@ describe('Hosptial/GetHosptial3', () => {
     expect(rows).toHaveLength(10);
     expect(rows[0].hospital.KRV_PM).toBe(1);
     for (const { hospital, dclasses } of rows) {
-      const ranked = one<number>('SELECT COUNT(*) FROM departments WHERE HS_NO = ? AND KRV_PM BETWEEN 1 AND 10000', hospital.HS_NO);
+      const ranked = await one<number>('SELECT COUNT(*) FROM departments WHERE HS_NO = ? AND KRV_PM BETWEEN 1 AND 10000', hospital.HS_NO);
       expect(dclasses?.length ?? 0).toBe(ranked);
       const keys = (dclasses ?? []).map((d) => rankKey(d.KRV_PM));
       expect(keys).toEqual([...keys].sort((a, b) => a - b));
@@ -164,8 +165,8 @@ describe('Hosptial/GetHosptialNear', () => {
     return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
   };
   const near = async (query: Record<string, string>) => (await list('Hosptial/GetHosptialNear', query)) as unknown as Near[];
-  const everyOne = (lng: number, lat: number, where = '1') =>
-    (t.db.prepare(`SELECT HS_NO, LNG, LAT FROM hospitals WHERE LNG IS NOT NULL AND ${where}`).all() as Array<{ HS_NO: string; LNG: number; LAT: number }>)
+  const everyOne = async (lng: number, lat: number, where = '1 = 1') =>
+    (await t.db.prepare(`SELECT HS_NO, LNG, LAT FROM hospitals WHERE LNG IS NOT NULL AND ${where}`).all() as Array<{ HS_NO: string; LNG: number; LAT: number }>)
       .map((h) => ({ no: h.HS_NO, d: metres(lng, lat, h.LNG, h.LAT) }))
       .sort((a, b) => a.d - b.d || (a.no < b.no ? -1 : 1));
 
@@ -174,7 +175,7 @@ describe('Hosptial/GetHosptialNear', () => {
     ['in Guangzhou', 113.26, 23.13],
     ['far out at sea, where the box must widen many times', 160, -40],
   ])('orders every hospital by its distance from a point %s, page after page', async (_n, lng, lat) => {
-    const truth = everyOne(lng, lat);
+    const truth = await everyOne(lng, lat);
     const first = await near({ lng: String(lng), lat: String(lat) });
     const second = await near({ lng: String(lng), lat: String(lat), pageIndex: '10' });
     const got = [...first, ...second];
@@ -185,7 +186,7 @@ describe('Hosptial/GetHosptialNear', () => {
 
   it('keeps the conditions of the filter and gives departments of the chosen source', async () => {
     const rows = await near({ lng: '113.26', lat: '23.13', options: options({ AREA: '北京', PM: 'KRV_QG_PM' }), pageSize: '100' });
-    expect(rows.map((r) => r.hospital.HS_NO)).toEqual(everyOne(113.26, 23.13, "AREA = '北京'").map((h) => h.no));
+    expect(rows.map((r) => r.hospital.HS_NO)).toEqual((await everyOne(113.26, 23.13, "AREA = '北京'")).map((h) => h.no));
     for (const { dclasses } of rows) {
       const keys = (dclasses ?? []).map((d) => rankKey(d.KRV_PM));
       expect(keys).toEqual([...keys].sort((a, b) => a - b));
@@ -203,17 +204,17 @@ describe('Hosptial/GetHosptialNear', () => {
     expect(res.body.ErrorMsg).toContain(name);
   });
 
-  it.each([
+  it.skipIf(ENGINE === 'postgres').each([
     ['no conditions', options(), /SEARCH h USING COVERING INDEX hospitals_geo \(LAT>\? AND LAT<\?\)/],
     ['a grade', options({ hospital: { YY_DJ: '三级甲等' } }), /SEARCH h USING INDEX hospitals_geo \(LAT>\? AND LAT<\?\)/],
     // the discipline's departments are fewer than a box's hospitals; no table is scanned either way
     ['a discipline', options({ FD_NO: 'F01' }), /SEARCH c USING (COVERING )?INDEX departments_\w+ \(FD_NO=\?\)/],
-  ])('plans the box query on indexes with %s', (_n, text, plan) => {
+  ])('plans the box query on indexes with %s', async (_n, text, plan) => {
     const { plans, emptyFilter } = createDirectoryRepo(t.db);
     const f = { ...emptyFilter(), ...parseFilter(text) };
     const { sql, params } = plans.nearSql(f);
     const box = { latLo: 39, latHi: 41, lngLo: 115, lngHi: 117 };
-    const detail = (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ ...params, ...box }) as Array<{ detail: string }>).map((p) => p.detail);
+    const detail = (await t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ ...params, ...box }) as Array<{ detail: string }>).map((p) => p.detail);
     expect(detail.join(' / ')).toMatch(plan);
     for (const d of detail) if (d.startsWith('SCAN')) expect(d).toMatch(/USING (COVERING )?INDEX|json_each/);
   });
@@ -227,7 +228,7 @@ describe('Dclass/GetDclass', () => {
     const keys = rows.map((r) => rankKey(r.BJ_PM));
     expect(keys).toEqual([...keys].sort((a, b) => a - b));
     const local = await list('Dclass/GetDclass', { options: options({ AREA: '上海' }), pageSize: '20' });
-    for (const r of local) expect(one('SELECT h.AREA FROM departments c JOIN hospitals h ON h.HS_NO = c.HS_NO WHERE c.CLASS_NO = ?', r.CLASS_NO)).toBe('上海');
+    for (const r of local) expect(await one('SELECT h.AREA FROM departments c JOIN hospitals h ON h.HS_NO = c.HS_NO WHERE c.CLASS_NO = ?', r.CLASS_NO)).toBe('上海');
   });
 });
 
@@ -237,7 +238,7 @@ describe('Jibin/GetJibin', () => {
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
       expect(`${String(r.JB_NAME)}${String(r.CJZZ)}`).toContain('胸');
-      expect(one('SELECT FD_NO FROM diseases WHERE JB_NO = ?', r.JB_NO)).toBe('F01');
+      expect(await one('SELECT FD_NO FROM diseases WHERE JB_NO = ?', r.JB_NO)).toBe('F01');
     }
   });
 });
@@ -245,7 +246,7 @@ describe('Jibin/GetJibin', () => {
 describe('Fdclass/GetFdclass', () => {
   it('lists the disciplines in their order', async () => {
     const rows = await list('Fdclass/GetFdclass', {});
-    expect(rows.length).toBe(one<number>('SELECT COUNT(*) FROM fdclass'));
+    expect(rows.length).toBe(await one<number>('SELECT COUNT(*) FROM fdclass'));
     expect(rows[0]).toEqual({ FD_NO: 'F01', FD_NAME: '心血管病' });
   });
 });
@@ -253,7 +254,7 @@ describe('Fdclass/GetFdclass', () => {
 describe('Mytxt/GetTxtByWZ', () => {
   it.each(['AD', 'ZYXY', 'YSCLASS', 'YY_DJ', 'PROPERTY', 'SF_TROOPS', 'ZHMODE', 'BW'])('serves the list %s in its order', async (wz) => {
     const rows = await list('Mytxt/GetTxtByWZ', { wz });
-    expect(rows.map((r) => r.MYSR)).toEqual(t.db.prepare('SELECT MYSR FROM mytxt WHERE WZ = ? ORDER BY ORD').pluck().all(wz));
+    expect(rows.map((r) => r.MYSR)).toEqual(await t.db.prepare('SELECT MYSR FROM mytxt WHERE WZ = ? ORDER BY ORD').pluck().all(wz));
     expect(rows.length).toBeGreaterThan(1);
   });
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../src/db/sqlite';
+import type { Db } from '../src/db/database';
 import { createFeedsRepo, type FollowedChannel, type NewsItem, type RecommendedChannel, type Slide } from '../src/repo/feeds';
 import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
 import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
+import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';
 
 // the sample clock of the test database ends at 2025-12-01 09:00
@@ -12,11 +13,11 @@ const NOW_TEXT = '2025-12-01 09:30:00';
 let t: TestApp;
 beforeAll(async () => {
   t = await makeApp({ now: () => NOW });
-  addUser(t.db, 'reader');
-  follow(t.db, 'reader', ['A104B208C324', 'A101B202C307', 'A101B201']);
-  addUser(t.db, 'idle');
+  await addUser(t.db, 'reader');
+  await follow(t.db, 'reader', ['A104B208C324', 'A101B202C307', 'A101B201']);
+  await addUser(t.db, 'idle');
   const sessions = createSessionsRepo(t.db);
-  cookies = { reader: sessions.open('reader', NOW), idle: sessions.open('idle', NOW) };
+  cookies = { reader: await sessions.open('reader', NOW), idle: await sessions.open('idle', NOW) };
 });
 let cookies: Record<string, string> = {};
 
@@ -45,7 +46,7 @@ describe('News/getHuandeng', () => {
     for (const s of slides) {
       expect(Object.keys(s)).toEqual(['NO', 'IMG', 'TITLE']);
       expect(s.IMG).toMatch(/^\/api\/pic\//);
-      expect(t.db.prepare('SELECT 1 FROM articles WHERE INFO_NO = ?').get(s.NO)).toBeTruthy();
+      expect(await t.db.prepare('SELECT 1 FROM articles WHERE INFO_NO = ?').get(s.NO)).toBeTruthy();
     }
   });
 });
@@ -90,10 +91,10 @@ describe('News/GetShipin', () => {
 });
 
 describe('News/GetGuanzhuAndNews', () => {
-  const countSince = (channel: string, since: string) =>
-    t.db.prepare('SELECT count(*) FROM articles WHERE substr(CLASS_NO, 1, length(?)) = ? AND RE_DATE > ?').pluck().get(channel, channel, since);
-  const newestOf = (channel: string) =>
-    t.db.prepare('SELECT INFO_NO FROM articles WHERE substr(CLASS_NO, 1, length(?)) = ? ORDER BY RE_DATE DESC, INFO_NO DESC LIMIT 1').pluck().get(channel, channel);
+  const countSince = async (channel: string, since: string) =>
+    await t.db.prepare('SELECT count(*) FROM articles WHERE substr(CLASS_NO, 1, length(?)) = ? AND RE_DATE > ?').pluck().get(channel, channel, since);
+  const newestOf = async (channel: string) =>
+    await t.db.prepare('SELECT INFO_NO FROM articles WHERE substr(CLASS_NO, 1, length(?)) = ? ORDER BY RE_DATE DESC, INFO_NO DESC LIMIT 1').pluck().get(channel, channel);
 
   it.each([
     ['a guest', ''],
@@ -106,26 +107,26 @@ describe('News/GetGuanzhuAndNews', () => {
     ['without a session', 'nobody', '', '您还没有登陆或登陆已过期，请重新登陆'],
     ["with another user's session", 'reader', 'idle', '登陆帐号与请求的用户不符，请重新登陆'],
   ])('refuses a named user %s and records no visit', async (_n, username, as, message) => {
-    const before = t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader');
+    const before = await t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader');
     expect(await feed({ username, pretime: '' }, as)).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
-    expect(t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader')).toBe(before);
+    expect(await t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader')).toBe(before);
   });
 
   it('gives each followed channel in order with its newest article, the count since the last visit and now as the visit', async () => {
     const since = '2025-11-20 00:00:00';
     const list = (await feed({ username: 'reader', pretime: since })).ExtInfo!;
     expect(list.map((c) => [c.CLASS_NO, c.INFO_NO, c.LOAD_NUM, c.PRETIME])).toEqual(
-      ['A104B208C324', 'A101B202C307', 'A101B201'].map((c) => [c, newestOf(c), countSince(c, since), NOW_TEXT]),
+      await Promise.all(['A104B208C324', 'A101B202C307', 'A101B201'].map(async (c) => [c, await newestOf(c), await countSince(c, since), NOW_TEXT])),
     );
-    expect(list[2].CLASS_NAME).toBe(t.db.prepare('SELECT CLASS_NAME FROM channels WHERE CLASS_NO = ?').pluck().get('A101B201'));
+    expect(list[2].CLASS_NAME).toBe(await t.db.prepare('SELECT CLASS_NAME FROM channels WHERE CLASS_NO = ?').pluck().get('A101B201'));
     expect(list.some((c) => c.LOAD_NUM > 0)).toBe(true);
-    expect(t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader')).toBe(NOW_TEXT);
+    expect(await t.db.prepare('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck().get('reader')).toBe(NOW_TEXT);
   });
 
   it('without a time from the device counts from the visit the server recorded', async () => {
-    t.db.prepare("UPDATE users SET PRETIME = '2025-11-30 00:00:00' WHERE USERNAME = 'reader'").run();
+    await t.db.prepare("UPDATE users SET PRETIME = '2025-11-30 00:00:00' WHERE USERNAME = 'reader'").run();
     const list = (await feed({ username: 'reader', pretime: '' })).ExtInfo!;
-    expect(list.map((c) => c.LOAD_NUM)).toEqual(['A104B208C324', 'A101B202C307', 'A101B201'].map((c) => countSince(c, '2025-11-30 00:00:00')));
+    expect(list.map((c) => c.LOAD_NUM)).toEqual(await Promise.all(['A104B208C324', 'A101B202C307', 'A101B201'].map(async (c) => await countSince(c, '2025-11-30 00:00:00'))));
   });
 
   it.each(['yesterday', "2025-11-30' OR 1=1 --", '2025-11-30 00:00'])('refuses the visit time %j', async (pretime) => {
@@ -138,7 +139,7 @@ describe('News/GetGuanzhuAndNews', () => {
 describe('News/GetClassAndNews3', () => {
   it('gives the recommended channels in their order, each with its newest articles', async () => {
     const list = await payload<RecommendedChannel[]>('News/GetClassAndNews3', { pageSize: '5' });
-    const order = t.db.prepare('SELECT CLASS_NO FROM channels WHERE TJ_ORD IS NOT NULL ORDER BY TJ_ORD').pluck().all();
+    const order = await t.db.prepare('SELECT CLASS_NO FROM channels WHERE TJ_ORD IS NOT NULL ORDER BY TJ_ORD').pluck().all();
     expect(list.map((c) => c.CLASS_NO)).toEqual(order);
     for (const c of list) {
       expect(c.NEWS.length).toBeLessThanOrEqual(5);
@@ -162,7 +163,7 @@ describe('News/GetNewsHot', () => {
     ['M', 30],
   ])('period %s: most read first among the articles of the last %i days', async (KEY, days) => {
     const list = await payload<NewsItem[]>('News/GetNewsHot', { pageIndex: '0', pageSize: '50', KEY });
-    const expected = t.db
+    const expected = await t.db
       .prepare('SELECT INFO_NO FROM articles WHERE RE_DATE >= ? ORDER BY READ_NUM DESC, INFO_NO DESC LIMIT 50')
       .pluck()
       .all(since(days));
@@ -193,16 +194,16 @@ describe('News/GetNewsTuijian', () => {
 });
 
 describe('feed queries', () => {
-  it('every query of the repository runs on an index', () => {
+  it.skipIf(ENGINE === 'postgres')('every query of the repository runs on an index', async () => {
     const sqls: string[] = [];
-    const recorder = { prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
-    createFeedsRepo(recorder as unknown as Database);
+    const recorder = { engine: t.db.engine, prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
+    createFeedsRepo(recorder as unknown as Db);
     const sample: Record<string, string | number> = { offset: 0, size: 10, since: '2025-11-01 00:00:00', user: 'reader', channel: 'A101B201', top: 'A101' };
     expect(sqls.length).toBeGreaterThanOrEqual(10);
     for (const sql of sqls.filter((q) => q.startsWith('SELECT'))) {
       const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))];
       const args = sql.includes('?') ? ['reader'] : names.length ? [Object.fromEntries(names.map((n) => [n, sample[n]]))] : [];
-      const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
+      const plan = await t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
       for (const { detail } of plan) {
         // the slides' ORD is the rowid: the table is its own index
         if (detail.startsWith('SCAN') && detail !== 'SCAN slides') expect(detail, sql).toMatch(/USING (COVERING )?INDEX/);

@@ -14,8 +14,8 @@ beforeAll(async () => {
   t = await makeApp();
   const repo = createSessionsRepo(t.db);
   for (const u of [OWNER, OTHER]) {
-    addUser(t.db, u);
-    sessions[u] = repo.open(u, new Date());
+    await addUser(t.db, u);
+    sessions[u] = await repo.open(u, new Date());
   }
 });
 afterAll(() => t.close());

@@ -14,7 +14,7 @@ describe('Home/Visitor', () => {
   it('records the visit with the time and the address the server saw', async () => {
     const res = await api(t.app, 'Home/Visitor', { uuid: 'device-1', ip: '', type: 'Android' });
     expect(res.body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
-    const row = t.db.prepare("SELECT UUID, IP, REMOTE_IP, TYPE, RE_DATE FROM visitors WHERE UUID = 'device-1'").get();
+    const row = await t.db.prepare("SELECT UUID, IP, REMOTE_IP, TYPE, RE_DATE FROM visitors WHERE UUID = 'device-1'").get();
     expect(row).toEqual({ UUID: 'device-1', IP: '', REMOTE_IP: '127.0.0.1', TYPE: 'Android', RE_DATE: '2026-01-15 10:30:00' });
   });
 
@@ -27,9 +27,9 @@ describe('Home/Visitor', () => {
     [{ uuid: 'x'.repeat(65), ip: '', type: 'iOS' }, '参数错误：uuid 不能超过 64 个字符'],
     [{ uuid: 'x', ip: '1'.repeat(65), type: 'iOS' }, '参数错误：ip 不能超过 64 个字符'],
   ])('refuses over-long texts without recording', async (query, message) => {
-    const before = t.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get();
+    const before = await t.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get();
     expect((await api(t.app, 'Home/Visitor', query)).body).toEqual(refused(message));
-    expect(t.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get()).toBe(before);
+    expect(await t.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get()).toBe(before);
   });
 });
 
@@ -41,7 +41,7 @@ describe('Home/GetHotWords', () => {
     expect(body.IsSuccess).toBe(true);
     expect(body.ExtInfo).toHaveLength(10);
     const nums = t.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck();
-    const tallies = (body.ExtInfo ?? []).map((w) => nums.get(w) as number);
+    const tallies = await Promise.all((body.ExtInfo ?? []).map(async (w) => (await nums.get(w)) as number));
     expect(tallies).toEqual([...tallies].sort((a, b) => b - a));
   });
 
@@ -76,42 +76,42 @@ describe('Home/GetHotWords', () => {
 });
 
 describe('Home/UpdateHotWords', () => {
-  const tally = (word: string) => (t.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck().get(word) as number | undefined) ?? 0;
+  const tally = async (word: string) => (await t.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck().get(word) as number | undefined) ?? 0;
   const upload = (words: unknown, uuid = 'device-a') =>
     api(t.app, 'Home/UpdateHotWords', { words: typeof words === 'string' ? words : JSON.stringify(words), uuid });
 
   it('counts each trimmed text once, and raises existing tallies', async () => {
-    const before = tally('高血压');
+    const before = await tally('高血压');
     expect((await upload(['  晨练  ', '晨练', '高血压'])).body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
-    expect(tally('晨练')).toBe(1);
-    expect(tally('  晨练  ')).toBe(0);
-    expect(tally('高血压')).toBe(before + 1);
+    expect(await tally('晨练')).toBe(1);
+    expect(await tally('  晨练  ')).toBe(0);
+    expect(await tally('高血压')).toBe(before + 1);
   });
 
   it('skips entries that are not countable texts', async () => {
     await upload(['', '   ', 42, null, { w: '对象' }, ['数组'], '字'.repeat(51), 'a\u0000b', '字'.repeat(50), '合格词']);
-    expect(tally('字'.repeat(50))).toBe(1);
-    expect(tally('合格词')).toBe(1);
-    expect(t.db.prepare('SELECT COUNT(*) FROM hot_words WHERE WORD IN (?, ?, ?, ?) OR length(WORD) > 50')
-      .pluck().get('', '42', 'a\u0000b', 'null')).toBe(0);
+    expect(await tally('字'.repeat(50))).toBe(1);
+    expect(await tally('合格词')).toBe(1);
+    expect(await t.db.prepare("SELECT COUNT(*) FROM hot_words WHERE WORD IN (?, ?, ?) OR WORD LIKE 'a_b' OR length(WORD) > 50")
+      .pluck().get('', '42', 'null')).toBe(0);
   });
 
   it('counts a device at most once per word and day', async () => {
     await upload(['每日一词'], 'device-b');
     await upload(['每日一词'], 'device-b');
-    expect(tally('每日一词')).toBe(1);
+    expect(await tally('每日一词')).toBe(1);
     await upload(['每日一词'], 'device-c');
-    expect(tally('每日一词')).toBe(2);
+    expect(await tally('每日一词')).toBe(2);
     clock = new Date(2026, 0, 16, 9, 0, 0);
     await upload(['每日一词'], 'device-b');
-    expect(tally('每日一词')).toBe(3);
+    expect(await tally('每日一词')).toBe(3);
   });
 
   it('counts only the first 100 entries of one upload', async () => {
     const words = Array.from({ length: 120 }, (_, i) => `批量${i}`);
     await upload(words, 'device-d');
-    expect(tally('批量99')).toBe(1);
-    expect(tally('批量100')).toBe(0);
+    expect(await tally('批量99')).toBe(1);
+    expect(await tally('批量100')).toBe(0);
   });
 
   it.each([
@@ -121,9 +121,9 @@ describe('Home/UpdateHotWords', () => {
     ['a JSON text', '"高血压"', '参数错误：words 必须是文字列表'],
     ['an over-long parameter', JSON.stringify(['x'.repeat(4000)]), '参数错误：words 不能超过 4000 个字符'],
   ])('refuses %s and counts nothing', async (_, words, message) => {
-    const total = t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get();
+    const total = await t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get();
     expect((await upload(words)).body).toEqual(refused(message));
-    expect(t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get()).toBe(total);
+    expect(await t.db.prepare('SELECT SUM(NUM) FROM hot_words').pluck().get()).toBe(total);
   });
 
   it('refuses an over-long device id', async () => {
@@ -141,16 +141,16 @@ describe('counting calls from one address', () => {
   afterEach(async () => { await own.close(); });
   const hit = async (path: ApiPath, query: Record<string, string>, remoteAddress: string) =>
     (await own.app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, remoteAddress })).json<{ IsSuccess: boolean; ErrorMsg: string }>();
-  const visits = () => own.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get();
-  const tally = (word: string) => own.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck().get(word) ?? 0;
+  const visits = async () => await own.db.prepare('SELECT COUNT(*) FROM visitors').pluck().get();
+  const tally = async (word: string) => await own.db.prepare('SELECT NUM FROM hot_words WHERE WORD = ?').pluck().get(word) ?? 0;
 
   it('counts a device’s visit once a day', async () => {
-    const before = visits() as number;
+    const before = await visits() as number;
     for (let i = 0; i < 3; i++) expect((await hit('Home/Visitor', { uuid: 'dev-1', type: 'iOS' }, '10.1.0.1')).IsSuccess).toBe(true);
-    expect(visits()).toBe(before + 1);
+    expect(await visits()).toBe(before + 1);
     now = new Date(2026, 0, 16, 0, 0, 1);
     await hit('Home/Visitor', { uuid: 'dev-1', type: 'iOS' }, '10.1.0.1');
-    expect(visits()).toBe(before + 2);
+    expect(await visits()).toBe(before + 2);
   });
 
   it.each([
@@ -169,6 +169,6 @@ describe('counting calls from one address', () => {
 
   it('lets one address raise a word by at most 20 a day', async () => {
     for (let i = 0; i < 200; i++) await hit('Home/UpdateHotWords', { uuid: `ad${i}`, words: '["买药点这里"]' }, '10.3.0.1');
-    expect(tally('买药点这里')).toBe(COUNTING_LIMITS.devicesPerAddressDay);
+    expect(await tally('买药点这里')).toBe(COUNTING_LIMITS.devicesPerAddressDay);
   });
 });

@@ -7,13 +7,13 @@ let t: TestApp;
 let sessions: Record<string, string> = {};
 beforeAll(async () => {
   t = await makeApp();
-  addUser(t.db, 'reader');
+  await addUser(t.db, 'reader');
   // Out of tree order, across parents, and one second-level channel.
-  follow(t.db, 'reader', ['A104B209C326', 'A101B202C307', 'A102B204C310', 'A101B203C308', 'A101B201']);
-  addUser(t.db, 'newcomer');
+  await follow(t.db, 'reader', ['A104B209C326', 'A101B202C307', 'A102B204C310', 'A101B203C308', 'A101B201']);
+  await addUser(t.db, 'newcomer');
   const now = new Date();
   const repo = createSessionsRepo(t.db);
-  sessions = { reader: repo.open('reader', now), newcomer: repo.open('newcomer', now) };
+  sessions = { reader: await repo.open('reader', now), newcomer: await repo.open('newcomer', now) };
 });
 afterAll(async () => { await t.close(); });
 
@@ -31,7 +31,7 @@ describe('News/GetNewsClass2', () => {
     const list = await channels({ P_CLASS_NO: '', username: '' });
     expect(list.length).toBeGreaterThanOrEqual(5);
     expect(list[0]).toEqual({ CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴', ICON: 'c307.svg', P_CLASS_NO: 'A101' });
-    const order = t.db.prepare('SELECT CLASS_NO FROM channels WHERE DEFAULT_ORD IS NOT NULL ORDER BY DEFAULT_ORD').pluck().all();
+    const order = await t.db.prepare('SELECT CLASS_NO FROM channels WHERE DEFAULT_ORD IS NOT NULL ORDER BY DEFAULT_ORD').pluck().all();
     expect(numbers(list)).toEqual(order);
   });
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { packBuild } from '../../scripts/package.mjs';
 import { zipSync, type Zippable } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import { checkPackage, PACKAGE_MANIFEST, safePackagePath } from '../../src/platform/package';
+import { describe, expect, it, vi } from 'vitest';
+import { checkPackage, PACKAGE_BROKEN as BROKEN, PACKAGE_MANIFEST, safePackagePath } from '../../src/platform/package';
 import { MAX_PACKAGE_BYTES } from '../../src/platform/workerProtocol';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -42,19 +42,23 @@ describe('resource package check', () => {
     ['a truncated package', good.subarray(0, good.length - 40), /资源包已损坏/],
     ['a file that is not a zip', text('<html>not found</html>'), /资源包已损坏/],
     ['an empty file', new Uint8Array(0), /资源包已损坏/],
-    ['a file whose hash does not match', makePackage({ files: { ...FILES, 'index.html': text('<title>evil</title>') } }), /文件 index.html 校验失败/],
-    ['a file the manifest does not list', makePackage({ extra: { 'assets/extra.js': text('1') } }), /清单中没有文件 assets\/extra.js/],
-    ['a listed file missing', makePackage({ files: { 'index.html': FILES['index.html'] } }), /资源包缺少文件 assets\/index-a1.js/],
-    ['a path escaping the folder', makePackage({ extra: { '../x': text('x') } }), /不允许的路径：\.\.\/x/],
-    ['an absolute path', makePackage({ extra: { '/etc/x': text('x') } }), /不允许的路径/],
-    ['a manifest listing a path that escapes', makePackage({ manifest: (m) => ({ ...m, files: { ...(m.files as object), 'a/../../x': sha(text('x')) } }) }), /不允许的路径：a\/\.\.\/\.\.\/x/],
+    ['a file whose hash does not match', makePackage({ files: { ...FILES, 'index.html': text('<title>evil</title>') } }), BROKEN, 'index.html does not match its hash'],
+    ['a file the manifest does not list', makePackage({ extra: { 'assets/extra.js': text('1') } }), BROKEN, 'assets/extra.js is not in the manifest'],
+    ['a listed file missing', makePackage({ files: { 'index.html': FILES['index.html'] } }), BROKEN, 'assets/index-a1.js is missing'],
+    ['a path escaping the folder', makePackage({ extra: { '../x': text('x') } }), BROKEN, 'a path not allowed: ../x'],
+    ['an absolute path', makePackage({ extra: { '/etc/x': text('x') } }), BROKEN, 'a path not allowed'],
+    ['a manifest listing a path that escapes', makePackage({ manifest: (m) => ({ ...m, files: { ...(m.files as object), 'a/../../x': sha(text('x')) } }) }), BROKEN, 'a path not allowed: a/../../x'],
     ['no manifest', zipSync({ 'index.html': FILES['index.html'] }), /缺少清单/],
     ['a manifest that is not JSON', zipSync({ [PACKAGE_MANIFEST]: text('{') }), /清单无法读取/],
     ['a manifest without a resource number', makePackage({ manifest: (m) => ({ ...m, resource: '5' }) }), /清单格式不正确/],
-    ['a manifest with a broken hash', makePackage({ manifest: (m) => ({ ...m, files: { ...(m.files as object), 'index.html': 'abc' } }) }), /校验值无效/],
+    ['a manifest with a broken hash', makePackage({ manifest: (m) => ({ ...m, files: { ...(m.files as object), 'index.html': 'abc' } }) }), BROKEN, "the manifest's hash of index.html is not one"],
     ['a package without index.html', makePackage({ files: { 'assets/index-a1.js': FILES['assets/index-a1.js'] }, manifest: (m) => ({ ...m, files: { 'assets/index-a1.js': sha(FILES['assets/index-a1.js']) } }) }), /缺少 index.html/],
-  ])('refuses %s', async (_name, data, reason) => {
+  ] as Array<[string, Uint8Array, RegExp | string, string?]>)('refuses %s', async (_name, data, reason, detail) => {
+    // the user reads a plain sentence; which file, and why, goes to the console
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(checkPackage(data)).rejects.toThrow(reason);
+    if (detail) expect(logged.mock.calls.flat().join(' ')).toContain(detail);
+    logged.mockRestore();
   });
 
   it('refuses a package over the size limit before unpacking it', async () => {
@@ -64,7 +68,8 @@ describe('resource package check', () => {
   it('refuses a package that would unpack to more than the limit', async () => {
     const huge = zipSync({ 'index.html': new Uint8Array(130 * 1024 * 1024) }, { level: 1 });
     await expect(checkPackage(huge)).rejects.toThrow('资源包解压后过大');
-  });
+    // zipping 130 MB takes seconds on a busy machine
+  }, 30_000);
 
   it.each([
     ['index.html', true],

@@ -15,8 +15,8 @@ beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'vexamo-page-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><html><head><title>Vexamo</title></head><body><div id="app"></div></body></html>');
   t = await makeApp({ clientDir });
-  addUser(t.db, 'alice');
-  follow(t.db, 'alice', ['A104']);
+  await addUser(t.db, 'alice');
+  await follow(t.db, 'alice', ['A104']);
   session = await login('alice');
 });
 afterAll(async () => {
@@ -27,7 +27,7 @@ afterAll(async () => {
 async function login(username: string): Promise<string> {
   // a session row as a login opens it, without the SMS round
   const { createSessionsRepo } = await import('../src/http/session');
-  return createSessionsRepo(t.db).open(username, new Date());
+  return await createSessionsRepo(t.db).open(username, new Date());
 }
 
 function island(body: string): FirstAnswers {
@@ -79,7 +79,7 @@ describe('GET / with the first answers', () => {
   });
 
   it('cannot be closed from inside by a text in the data', async () => {
-    t.db.prepare("UPDATE slides SET TITLE = '</script><script>alert(1)</script>' WHERE rowid = (SELECT MIN(rowid) FROM slides)").run();
+    await t.db.prepare("UPDATE slides SET TITLE = '</script><script>alert(1)</script>' WHERE ORD = (SELECT MIN(ORD) FROM slides)").run();
     const res = await t.app.inject({ url: '/' });
     expect(res.body.match(/<\/script>/g)).toHaveLength(1);
     const slides = island(res.body).answers['News/getHuandeng'] as { ExtInfo: Array<{ TITLE: string }> };
@@ -106,22 +106,22 @@ describe('GET / with the launch shell drawn', () => {
 
   it('escapes a channel name, and a "$" in it is no replacement pattern', async () => {
     const name = "$'</div><script>alert(1)</script>$&";
-    const before = t.db.prepare('SELECT CLASS_NO, CLASS_NAME FROM channels WHERE DEFAULT_ORD IS NOT NULL ORDER BY DEFAULT_ORD LIMIT 1').get() as { CLASS_NO: string; CLASS_NAME: string };
-    t.db.prepare('UPDATE channels SET CLASS_NAME = ? WHERE CLASS_NO = ?').run(name, before.CLASS_NO);
+    const before = await t.db.prepare('SELECT CLASS_NO, CLASS_NAME FROM channels WHERE DEFAULT_ORD IS NOT NULL ORDER BY DEFAULT_ORD LIMIT 1').get() as { CLASS_NO: string; CLASS_NAME: string };
+    await t.db.prepare('UPDATE channels SET CLASS_NAME = ? WHERE CLASS_NO = ?').run(name, before.CLASS_NO);
     try {
       const res = await t.app.inject({ url: '/' });
       expect(res.body).toContain('$&#39;&lt;/div&gt;&lt;script&gt;alert(1)&lt;/script&gt;$&amp;');
       expect(res.body).not.toContain('<script>alert');
       expect(res.body.match(/<div id="app">/g)).toHaveLength(1);
     } finally {
-      t.db.prepare('UPDATE channels SET CLASS_NAME = ? WHERE CLASS_NO = ?').run(before.CLASS_NAME, before.CLASS_NO);
+      await t.db.prepare('UPDATE channels SET CLASS_NAME = ? WHERE CLASS_NO = ?').run(before.CLASS_NAME, before.CLASS_NO);
     }
   });
 });
 
 describe('GET / with the first slide drawn', () => {
   const shellOf = (body: string) => new RegExp(`<div id="${LAUNCH_SHELL_ID}"[\\s\\S]*?<div id="app">`).exec(body)?.[0] ?? '';
-  const firstSlide = () => t.db.prepare('SELECT rowid AS id, IMG, TITLE FROM slides ORDER BY rowid LIMIT 1').get() as { id: number; IMG: string; TITLE: string };
+  const firstSlide = async () => await t.db.prepare('SELECT ORD AS id, IMG, TITLE FROM slides ORDER BY ORD LIMIT 1').get() as { id: number; IMG: string; TITLE: string };
 
   it('asks for the first slide\'s picture with the page, at high priority, one dot per slide', async () => {
     const res = await t.app.inject({ url: '/' });
@@ -136,14 +136,14 @@ describe('GET / with the first slide drawn', () => {
     ['//elsewhere.example/x.png', false],
     ['https://pictures.example/x.png', true],
   ])('draws a slide picture at %s only when it is an http(s) or own address (%s)', async (img, drawn) => {
-    const before = firstSlide();
-    t.db.prepare('UPDATE slides SET IMG = ? WHERE rowid = ?').run(img, before.id);
+    const before = await firstSlide();
+    await t.db.prepare('UPDATE slides SET IMG = ? WHERE ORD = ?').run(img, before.id);
     try {
       const shell = shellOf((await t.app.inject({ url: '/' })).body);
       expect(shell.includes(`src="${img}"`)).toBe(drawn);
       expect(shell).toContain('class="vx-shell-hc"');
     } finally {
-      t.db.prepare('UPDATE slides SET IMG = ? WHERE rowid = ?').run(before.IMG, before.id);
+      await t.db.prepare('UPDATE slides SET IMG = ? WHERE ORD = ?').run(before.IMG, before.id);
     }
   });
 });

@@ -18,42 +18,44 @@ let channel: string;
 const session: Record<string, string> = {};
 
 const refused = (message: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
-const count = (table: string, user: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE USERNAME = ?`).pluck().get(user) as number;
+const count = async (table: string, user: string) => await t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE USERNAME = ?`).pluck().get(user) as number;
 
 /** A user with a row in every personal table, values on three days, a head picture on disk. */
-function fill(user: string) {
-  const run = (sql: string, ...args: unknown[]) => t.db.prepare(sql).run(...args);
-  run("UPDATE users SET PERSON = ?, HEADIMG = ? WHERE USERNAME = ?", `昵称${user}`, `${user}.png`, user);
-  run("INSERT INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES ('weixin', ?, ?, '2025-01-02 00:00:00')", `wx-${user}`, user);
-  follow(t.db, user, [channel]);
-  run("INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, '收藏的文章', 'A', '2025-01-03 00:00:00')", user, article);
-  run("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '看过的文章', 'A', '2025-01-04 00:00:00')", user, article);
-  run("INSERT INTO comments (INFO_NO, USERNAME, NOTE, RE_DATE) VALUES (?, ?, '写得好', '2025-01-05 00:00:00')", article, user);
+async function fill(user: string) {
+  const run = async (sql: string, ...args: unknown[]) => await t.db.prepare(sql).run(...args);
+  await run("UPDATE users SET PERSON = ?, HEADIMG = ? WHERE USERNAME = ?", `昵称${user}`, `${user}.png`, user);
+  await run("INSERT INTO user_oauth (SERVICE, OPENID, USERNAME, RE_DATE) VALUES ('weixin', ?, ?, '2025-01-02 00:00:00')", `wx-${user}`, user);
+  await follow(t.db, user, [channel]);
+  await run("INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, '收藏的文章', 'A', '2025-01-03 00:00:00')", user, article);
+  await run("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '看过的文章', 'A', '2025-01-04 00:00:00')", user, article);
+  await run("INSERT INTO comments (INFO_NO, USERNAME, NOTE, RE_DATE) VALUES (?, ?, '写得好', '2025-01-05 00:00:00')", article, user);
   for (const [value, at] of [['5.1', '2025-03-01 08:00:00'], ['5.6', '2025-03-15 23:59:59'], ['6.2', '2025-04-01 00:00:00']]) {
-    run("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, 'ZB001', ?, ?)", user, value, at);
+    await run("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, 'ZB001', ?, ?)", user, value, at);
   }
-  run("INSERT INTO feedback (PERSON, TITLE, NOTE, RE_DATE) VALUES (?, '建议', ?, '2025-01-06 00:00:00')", user, `反馈${user}`);
-  run("INSERT INTO sms_codes (PHONE, CODE, CREATED, EXPIRES, ATTEMPTS, USED) VALUES (?, 'c0ffee', '2025-01-07 00:00:00', '2025-01-07 00:05:00', 2, 1)", user);
-  run("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, '验证码 123456', '2025-01-07 00:00:00')", user);
+  await run("INSERT INTO feedback (PERSON, TITLE, NOTE, RE_DATE) VALUES (?, '建议', ?, '2025-01-06 00:00:00')", user, `反馈${user}`);
+  await run("INSERT INTO sms_codes (PHONE, CODE, CREATED, EXPIRES, ATTEMPTS, USED) VALUES (?, 'c0ffee', '2025-01-07 00:00:00', '2025-01-07 00:05:00', 2, 1)", user);
+  await run("INSERT INTO outbox (KIND, TARGET, BODY, RE_DATE) VALUES ('SMS', ?, '验证码 123456', '2025-01-07 00:00:00')", user);
+  await run("INSERT INTO pictures (FILE, USERNAME, DATA, RE_DATE) VALUES (?, ?, ?, '2025-01-06 00:00:00')", `${user}-new.png`, user, Buffer.from('png'));
+  // a picture kept as a file by the releases before
   mkdirSync(join(t.dataDir, 'Upload'), { recursive: true });
   writeFileSync(join(t.dataDir, 'Upload', `${user}.png`), 'png');
 }
 
 /** Rows of the tables that name the user by the phone number. */
-const phoneRows = (user: string) => PHONE_ROWS.map(([table, where]) => [table, t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${where}`).pluck().get(user)]);
+const phoneRows = (user: string) => Promise.all(PHONE_ROWS.map(async ([table, where]) => [table, await t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${where}`).pluck().get(user)]));
 
 beforeAll(async () => {
   t = await makeApp({ now: () => NOW });
-  article = t.db.prepare('SELECT INFO_NO FROM articles ORDER BY INFO_NO LIMIT 1').pluck().get() as string;
-  channel = t.db.prepare('SELECT CLASS_NO FROM channels ORDER BY CLASS_NO LIMIT 1').pluck().get() as string;
+  article = await t.db.prepare('SELECT INFO_NO FROM articles ORDER BY INFO_NO LIMIT 1').pluck().get() as string;
+  channel = await t.db.prepare('SELECT CLASS_NO FROM channels ORDER BY CLASS_NO LIMIT 1').pluck().get() as string;
   const sessions = createSessionsRepo(t.db);
   for (const u of [GONE, KEPT]) {
-    addUser(t.db, u);
-    fill(u);
-    session[u] = sessions.open(u, NOW);
+    await addUser(t.db, u);
+    await fill(u);
+    session[u] = await sessions.open(u, NOW);
   }
   // the same user on a second device
-  session.second = sessions.open(GONE, NOW);
+  session.second = await sessions.open(GONE, NOW);
 });
 afterAll(async () => { await t.close(); });
 
@@ -92,12 +94,12 @@ describe('GET /api/User/ExportMyData', () => {
 
   it('pages long lists whole and in order', async () => {
     const many = t.db.prepare("INSERT INTO footprints (USERNAME, NO, TITLE, KIND, RE_DATE) VALUES (?, ?, '', 'D', '2025-01-08 00:00:00')");
-    for (let i = 0; i < 2500; i++) many.run(KEPT, `D${String(i).padStart(5, '0')}`);
+    for (let i = 0; i < 2500; i++) await many.run(KEPT, `D${String(i).padStart(5, '0')}`);
     const data = (await apiAs<MyDataExport>(t.app, 'User/ExportMyData', { username: KEPT }, { session: session[KEPT] })).body.ExtInfo!;
     const nos = data.FOOTPRINTS.map((f) => f.NO);
     expect(nos).toHaveLength(2501);
     expect(nos.slice(1)).toEqual(Array.from({ length: 2500 }, (_, i) => `D${String(i).padStart(5, '0')}`));
-    t.db.prepare("DELETE FROM footprints WHERE USERNAME = ? AND KIND = 'D'").run(KEPT);
+    await t.db.prepare("DELETE FROM footprints WHERE USERNAME = ? AND KIND = 'D'").run(KEPT);
   });
 
   it.each([
@@ -127,7 +129,7 @@ describe('GET /api/DBODYREPORT/GetMyReportRange', () => {
 
   it('carries the indicator, its unit and normal range with each value', async () => {
     const [row] = (await range('2025-03-01', '2025-03-01')).body.ExtInfo!;
-    const ind = t.db.prepare("SELECT ZBMC, ZBDW, ZBSX, ZBXX FROM indicators WHERE NO = 'ZB001'").get() as Record<string, unknown>;
+    const ind = await t.db.prepare("SELECT ZBMC, ZBDW, ZBSX, ZBXX FROM indicators WHERE NO = 'ZB001'").get() as Record<string, unknown>;
     expect(row).toEqual({ ...ind, MYZB: '5.1', RE_DATE: '2025-03-01 08:00:00' });
   });
 
@@ -151,25 +153,27 @@ describe('POST /api/User/DeleteAccount', () => {
       const res = await deleteAccount(GONE, token);
       expect(res.json().IsSuccess).toBe(false);
     }
-    expect(count('users', GONE)).toBe(1);
+    expect(await count('users', GONE)).toBe(1);
     expect((await api(t.app, 'User/DeleteAccount', { username: GONE }, { session: session[GONE] })).status).toBe(404);
   });
 
   it('deletes every row of the user in every personal table, ends all the sessions, leaves the other user alone', async () => {
-    const before = Object.fromEntries(PERSONAL_TABLES.map((table) => [table, count(table, KEPT)]));
+    const counts = async () => Object.fromEntries(await Promise.all(PERSONAL_TABLES.map(async (table) => [table, await count(table, KEPT)])));
+    const before = await counts();
     const res = await deleteAccount(GONE, session[GONE]);
     expect(res.json()).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
     expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=;.*Max-Age=0`));
 
-    for (const table of PERSONAL_TABLES) expect([table, count(table, GONE)]).toEqual([table, 0]);
-    expect(phoneRows(GONE)).toEqual(PHONE_ROWS.map(([table]) => [table, 0]));
-    expect(phoneRows(KEPT)).toEqual(PHONE_ROWS.map(([table]) => [table, 1]));
+    for (const table of PERSONAL_TABLES) expect([table, await count(table, GONE)]).toEqual([table, 0]);
+    expect(await phoneRows(GONE)).toEqual(PHONE_ROWS.map(([table]) => [table, 0]));
+    expect(await phoneRows(KEPT)).toEqual(PHONE_ROWS.map(([table]) => [table, 1]));
     // no table with a user column is left out of the list
-    const tables = t.db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[];
-    const withUser = tables.filter((name) => (t.db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>).some((c) => c.name === 'USERNAME'));
+    const withUser = await t.db.prepare<[], string>(t.db.engine === 'postgres'
+      ? "SELECT table_name FROM information_schema.columns WHERE column_name = 'USERNAME' AND table_schema = current_schema()"
+      : "SELECT m.name FROM sqlite_schema m JOIN pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = 'USERNAME'").pluck().all();
     expect(withUser.sort()).toEqual([...PERSONAL_TABLES].sort());
-    expect(Object.fromEntries(PERSONAL_TABLES.map((table) => [table, count(table, KEPT)]))).toEqual(before);
-    expect(Object.values(before).every((n) => n > 0)).toBe(true);
+    expect(await counts()).toEqual(before);
+    expect(Object.values(before).every((n) => (n as number) > 0)).toBe(true);
 
     expect(existsSync(join(t.dataDir, 'Upload', `${GONE}.png`))).toBe(false);
     expect(existsSync(join(t.dataDir, 'Upload', `${KEPT}.png`))).toBe(true);
@@ -191,7 +195,7 @@ describe('POST /api/User/DeleteAccount', () => {
 describe('deleting an account from a database file', () => {
   it('leaves neither the phone nor the nickname anywhere in the file or its write-ahead log', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-erase-'));
-    const db = openDatabase(dataDir);
+    const db = await openDatabase(dataDir);
     const gateway = captureSms();
     const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), sms: gateway.sms });
     try {
@@ -223,7 +227,7 @@ describe('deleting an account from a database file', () => {
       expect(after.includes(Buffer.from('2345678'))).toBe(false);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleContent, CommentRecord, NewsItem, RelatedRecord } from '../../src/api/records';
 import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
@@ -10,15 +11,15 @@ import { formatDateTime } from '../src/time';
 
 let clock = new Date(2025, 11, 1, 9, 30, 0);
 let t: TestApp;
-let sessions: Record<string, string> = {};
+const sessions: Record<string, string> = {};
 let related = '';
 beforeAll(async () => {
   t = await makeApp({ now: () => clock });
-  for (const u of ['13900000001', '13900000002', 'mailer']) addUser(t.db, u);
-  t.db.prepare("UPDATE users SET PERSON = '小王', HEADIMG = 'abc.png' WHERE USERNAME = '13900000001'").run();
+  for (const u of ['13900000001', '13900000002', 'mailer']) await addUser(t.db, u);
+  await t.db.prepare("UPDATE users SET PERSON = '小王', HEADIMG = 'abc.png' WHERE USERNAME = '13900000001'").run();
   const repo = createSessionsRepo(t.db);
-  sessions = Object.fromEntries(['13900000001', '13900000002', 'mailer'].map((u) => [u, repo.open(u, clock)]));
-  related = t.db.prepare(`SELECT d.INFO_NO FROM article_links d JOIN article_links h ON h.INFO_NO = d.INFO_NO
+  for (const u of ['13900000001', '13900000002', 'mailer']) sessions[u] = await repo.open(u, clock);
+  related = await t.db.prepare(`SELECT d.INFO_NO FROM article_links d JOIN article_links h ON h.INFO_NO = d.INFO_NO
     WHERE d.ITEM_NO LIKE 'D%' AND h.ITEM_NO LIKE 'H%' AND d.KIND = 'NEWS' AND h.KIND = 'NEWS' ORDER BY d.INFO_NO LIMIT 1`).pluck().get() as string;
 });
 afterAll(async () => { await t.close(); });
@@ -28,14 +29,14 @@ const call = <T>(path: ApiPath, query: Record<string, string>, as?: string, head
     ? t.app.inject({ url: `/api/${path}?${new URLSearchParams(query)}`, headers: { ...headers, ...(as ? { cookie: `vx_session=${sessions[as]}` } : {}) } })
       .then((r) => ({ status: r.statusCode, body: r.json<{ IsSuccess: boolean; ExtInfo: T | null; ErrorMsg: string }>() }))
     : apiAs<T>(t.app, path, query);
-const article = (where: string) => t.db.prepare(`SELECT INFO_NO FROM articles WHERE ${where} ORDER BY INFO_NO LIMIT 1`).pluck().get() as string;
+const article = async (where: string) => await t.db.prepare(`SELECT INFO_NO FROM articles WHERE ${where} ORDER BY INFO_NO LIMIT 1`).pluck().get() as string;
 
 describe('News/GetNewsContent', () => {
   it('gives the article with its channel name and every member the reader uses', async () => {
     const res = await call<ArticleContent>('News/GetNewsContent', { INFO_NO: 'A100002' });
     const info = res.body.ExtInfo?.INFO;
     expect(Object.keys(info ?? {}).sort()).toEqual(['CLASS_NO', 'DOWN', 'INFO_DESC', 'INFO_FILE', 'INFO_NO', 'INFO_SOURCE', 'INFO_TITLE', 'OUT_LINK', 'RE_DATE', 'SP_URL', 'SP_URL_OUT', 'UP'].sort());
-    const channel = t.db.prepare('SELECT c.CLASS_NAME FROM articles a JOIN channels c ON c.CLASS_NO = a.CLASS_NO WHERE a.INFO_NO = ?').pluck().get('A100002');
+    const channel = await t.db.prepare('SELECT c.CLASS_NAME FROM articles a JOIN channels c ON c.CLASS_NO = a.CLASS_NO WHERE a.INFO_NO = ?').pluck().get('A100002');
     expect(res.body.ExtInfo?.CLASS_NAME).toBe(channel);
   });
 
@@ -45,12 +46,12 @@ describe('News/GetNewsContent', () => {
     ['an outside article', 'OUT_LINK IS NOT NULL', (i: ArticleContent['INFO']) => /^https:\/\//.test(i.OUT_LINK ?? '')],
     ['a full body', "INFO_DESC LIKE '%<table>%'", (i: ArticleContent['INFO']) => ['<h2>', '<ul>', '<ol>', '<table>', '<img src="/api/pic/b', 'href="https://'].every((s) => i.INFO_DESC.includes(s))],
   ])('serves sample articles with %s', async (_case, where, check) => {
-    const res = await call<ArticleContent>('News/GetNewsContent', { INFO_NO: article(where) });
+    const res = await call<ArticleContent>('News/GetNewsContent', { INFO_NO: await article(where) });
     expect(check(res.body.ExtInfo!.INFO)).toBe(true);
   });
 
-  it('gives the newest articles full bodies, so the first feed rows open one', () => {
-    const newest = t.db.prepare("SELECT INFO_DESC FROM articles WHERE SP = 0 AND OUT_LINK IS NULL ORDER BY RE_DATE DESC, INFO_NO DESC LIMIT 10").pluck().all() as string[];
+  it('gives the newest articles full bodies, so the first feed rows open one', async () => {
+    const newest = await t.db.prepare("SELECT INFO_DESC FROM articles WHERE SP = 0 AND OUT_LINK IS NULL ORDER BY RE_DATE DESC, INFO_NO DESC LIMIT 10").pluck().all() as string[];
     expect(newest.every((b) => b.includes('<table>'))).toBe(true);
   });
 
@@ -62,7 +63,7 @@ describe('News/GetNewsContent', () => {
 describe('News/GetNewsByNO_Tuijian', () => {
   it("gives up to ten newest other articles of the article's channel", async () => {
     const list = (await call<NewsItem[]>('News/GetNewsByNO_Tuijian', { INFO_NO: 'A100002', pageSize: '10' })).body.ExtInfo ?? [];
-    const channel = t.db.prepare('SELECT CLASS_NO FROM articles WHERE INFO_NO = ?').pluck().get('A100002');
+    const channel = await t.db.prepare('SELECT CLASS_NO FROM articles WHERE INFO_NO = ?').pluck().get('A100002');
     expect(list).toHaveLength(10);
     expect(list.every((n) => n.CLASS_NO === channel && n.INFO_NO !== 'A100002')).toBe(true);
   });
@@ -83,17 +84,17 @@ describe('News/GetDHlink', () => {
   });
 
   it('gives empty groups for an article without links, null for no article', async () => {
-    const lonely = article('INFO_NO NOT IN (SELECT INFO_NO FROM article_links)');
+    const lonely = await article('INFO_NO NOT IN (SELECT INFO_NO FROM article_links)');
     expect((await call('News/GetDHlink', { INFO_NO: lonely })).body.ExtInfo).toEqual({ DOCTOR: [], HOSPITAL: [] });
     expect((await call('News/GetDHlink', { INFO_NO: 'A999999' })).body.ExtInfo).toBeNull();
   });
 });
 
 describe('News/Dianzhan', () => {
-  const counts = (no: string) => t.db.prepare('SELECT UP, DOWN FROM articles WHERE INFO_NO = ?').get(no) as { UP: number; DOWN: number };
+  const counts = async (no: string) => await t.db.prepare('SELECT UP, DOWN FROM articles WHERE INFO_NO = ?').get(no) as { UP: number; DOWN: number };
 
   it('counts one vote per article and device a day, whatever the act', async () => {
-    const before = counts('A100010');
+    const before = await counts('A100010');
     const phone = { 'user-agent': 'phone-a' };
     expect((await call('News/Dianzhan', { INFO_NO: 'A100010', ACT: 'UP' }, undefined, phone)).body.ExtInfo).toBe(true);
     expect((await call('News/Dianzhan', { INFO_NO: 'A100010', ACT: 'UP' }, undefined, phone)).body.ExtInfo).toBe(false);
@@ -101,7 +102,7 @@ describe('News/Dianzhan', () => {
     // another device, a signed-in user
     expect((await call('News/Dianzhan', { INFO_NO: 'A100010', ACT: 'DOWN' }, undefined, { 'user-agent': 'phone-b' })).body.ExtInfo).toBe(true);
     expect((await call('News/Dianzhan', { INFO_NO: 'A100010', ACT: 'UP' }, '13900000001', phone)).body.ExtInfo).toBe(true);
-    expect(counts('A100010')).toEqual({ UP: before.UP + 2, DOWN: before.DOWN + 1 });
+    expect(await counts('A100010')).toEqual({ UP: before.UP + 2, DOWN: before.DOWN + 1 });
   });
 
   it('counts again on the next day', async () => {
@@ -134,7 +135,7 @@ describe('DCOMMENTS/AddPinlun', () => {
     expect((await send({ INFO_NO: 'A100020', USERNAME: '13900000001', NOTE: `  ${html}  ` })).body.ExtInfo).toBe(true);
     expect((await send({ INFO_NO: 'H0001', USERNAME: '13900000001', NOTE: '环境好' })).body.ExtInfo).toBe(true);
     expect((await send({ INFO_NO: 'C00001', USERNAME: '13900000001', NOTE: '医生耐心' })).body.ExtInfo).toBe(true);
-    expect(t.db.prepare("SELECT NOTE FROM comments WHERE INFO_NO = 'A100020'").pluck().get()).toBe('<img src=x onerror=alert(1)>好文章');
+    expect(await t.db.prepare("SELECT NOTE FROM comments WHERE INFO_NO = 'A100020'").pluck().get()).toBe('<img src=x onerror=alert(1)>好文章');
   });
 
   it.each([
@@ -149,15 +150,15 @@ describe('DCOMMENTS/AddPinlun', () => {
     ['one letter under hundreds of marks', { INFO_NO: 'A100020', USERNAME: '13900000001', NOTE: `a${'\u0301'.repeat(300)}` }, '13900000001', `评论内容不能超过 ${MAX_COMMENT} 个字`],
     ['more emoji than characters allowed', { INFO_NO: 'A100020', USERNAME: '13900000001', NOTE: FAMILY.repeat(MAX_COMMENT + 1) }, '13900000001', `评论内容不能超过 ${MAX_COMMENT} 个字`],
   ])('refuses %s and stores nothing', async (_case, rec, as, message) => {
-    const before = t.db.prepare('SELECT count(*) FROM comments').pluck().get();
+    const before = await t.db.prepare('SELECT count(*) FROM comments').pluck().get();
     expect((await send(rec, as ?? '')).body).toMatchObject({ IsSuccess: false, ErrorMsg: message });
-    expect(t.db.prepare('SELECT count(*) FROM comments').pluck().get()).toBe(before);
+    expect(await t.db.prepare('SELECT count(*) FROM comments').pluck().get()).toBe(before);
   });
 
   it('counts what is shown: a family emoji is one character; runs of blank lines fold into one', async () => {
     expect((await send({ INFO_NO: 'A100021', USERNAME: '13900000002', NOTE: FAMILY.repeat(MAX_COMMENT) }, '13900000002')).body.ExtInfo).toBe(true);
     expect((await send({ INFO_NO: 'A100021', USERNAME: '13900000002', NOTE: '第一段\n\n\n \n\r\n\n第二段  \n第三段' }, '13900000002')).body.ExtInfo).toBe(true);
-    expect(t.db.prepare("SELECT NOTE FROM comments WHERE INFO_NO = 'A100021' ORDER BY ID").pluck().all()).toEqual([FAMILY.repeat(MAX_COMMENT), '第一段\n\n第二段\n第三段']);
+    expect(await t.db.prepare("SELECT NOTE FROM comments WHERE INFO_NO = 'A100021' ORDER BY ID").pluck().all()).toEqual([FAMILY.repeat(MAX_COMMENT), '第一段\n\n第二段\n第三段']);
   });
 
   it('refuses broken JSON', async () => {
@@ -195,11 +196,11 @@ describe('DCOMMENTS/GetPinlunCount', () => {
 describe('Home/SendMail', () => {
   const mail = (rec: Record<string, unknown>, as = 'mailer') => call<boolean>('Home/SendMail', { mailinfo: JSON.stringify(rec) }, as);
   const rec = { email: 'friend@example.org', emailfrom: '小李', title: '一文读懂高血压', content: '简介', url: 'http://127.0.0.1/app/share.asp?no=A100002' };
-  const outbox = () => t.db.prepare("SELECT TARGET, SUBJECT, BODY FROM outbox WHERE KIND = 'MAIL' ORDER BY ID").all() as Array<{ TARGET: string; SUBJECT: string; BODY: string }>;
+  const outbox = async () => await t.db.prepare("SELECT TARGET, SUBJECT, BODY FROM outbox WHERE KIND = 'MAIL' ORDER BY ID").all() as Array<{ TARGET: string; SUBJECT: string; BODY: string }>;
 
   it('puts the mail into the local outbox, listed with the SMS codes', async () => {
     expect((await mail(rec)).body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
-    expect(outbox().at(-1)).toEqual({
+    expect((await outbox()).at(-1)).toEqual({
       TARGET: 'friend@example.org', SUBJECT: '【Vexamo分享】一文读懂高血压',
       BODY: '小李 通过 Vexamo 与您分享：\n\n一文读懂高血压\n简介\nhttp://127.0.0.1/app/share.asp?no=A100002',
     });
@@ -218,7 +219,7 @@ describe('Home/SendMail', () => {
       expect(sent[0]).toMatchObject({ to: ['a@example.org', 'b@example.org'], text: expect.stringMatching(/^有人通过 Vexamo 与您分享：/) });
       fail = true;
       expect((await api(other.app, 'Home/SendMail', q)).body).toMatchObject({ IsSuccess: false, ErrorMsg: '邮件发送失败，请稍后再试' });
-      expect(other.db.prepare("SELECT count(*) FROM outbox WHERE KIND = 'MAIL'").pluck().get()).toBe(0);
+      expect(await other.db.prepare("SELECT count(*) FROM outbox WHERE KIND = 'MAIL'").pluck().get()).toBe(0);
     } finally {
       await other.close();
     }
@@ -233,18 +234,18 @@ describe('Home/SendMail', () => {
     ['a long sender', { ...rec, emailfrom: '名'.repeat(51) }, '参数错误：emailfrom 不能超过 50 个字符'],
     ['a number as the title', { ...rec, title: 5 }, '参数错误：title 必须是一段文字'],
   ])('refuses %s and sends nothing', async (_case, r, message) => {
-    const before = outbox().length;
+    const before = (await outbox()).length;
     const res = await mail(r, '13900000002');
     expect(res.body.IsSuccess).toBe(false);
     expect(res.body.ErrorMsg.toLowerCase()).toBe(message.toLowerCase());
-    expect(outbox()).toHaveLength(before);
+    expect(await outbox()).toHaveLength(before);
   });
 
   it(`sends at most ${MAILS_PER_MINUTE} mails a minute for one session`, async () => {
     const other = await makeApp({ now: () => clock });
     try {
-      addUser(other.db, 'busy');
-      const session = createSessionsRepo(other.db).open('busy', clock);
+      await addUser(other.db, 'busy');
+      const session = await createSessionsRepo(other.db).open('busy', clock);
       const q = { mailinfo: JSON.stringify(rec) };
       const answers = [];
       for (let i = 0; i <= MAILS_PER_MINUTE; i++) answers.push((await api(other.app, 'Home/SendMail', q, { session })).body);
@@ -274,15 +275,25 @@ describe('GET /app/share.asp', () => {
     expect(res.body).toContain(`href="${link}"`);
   });
 
+  it('carries a preview card: title, description, a picture that is there, the link itself', async () => {
+    const res = await t.app.inject({ url: '/app/share.asp?no=A100002', headers: { host: 'm.example.org' } });
+    const tags = Object.fromEntries([...res.body.matchAll(/<meta property="(og:[a-z_]+)" content="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+    const title = (await t.db.prepare("SELECT INFO_TITLE FROM articles WHERE INFO_NO = 'A100002'").pluck().get()) as string;
+    expect(tags).toMatchObject({ 'og:type': 'article', 'og:title': title, 'og:image': 'http://m.example.org/img/icon-512.png', 'og:url': 'http://m.example.org/app/share.asp?no=A100002' });
+    expect(tags['og:description'].length).toBeGreaterThan(0);
+    // the card's picture ships with the client
+    expect(existsSync(new URL('../../public/img/icon-512.png', import.meta.url))).toBe(true);
+  });
+
   it("finds a hospital by the name its profile shares", async () => {
-    const name = t.db.prepare("SELECT HS_NAME FROM hospitals WHERE HS_NO = 'H0002'").pluck().get() as string;
+    const name = await t.db.prepare("SELECT HS_NAME FROM hospitals WHERE HS_NO = 'H0002'").pluck().get() as string;
     const res = await share(name);
     expect(res.body).toContain('href="/#/hospitalread?HS_NO=H0002"');
     expect(res.body).toContain(`<h1>${name}</h1>`);
   });
 
   it('escapes everything the data holds', async () => {
-    t.db.prepare(`UPDATE articles SET INFO_TITLE = '<script>alert(1)</script>"''', INFO_DESC = '<p>a &lt;b&gt; <img src=x onerror=alert(2)></p>' WHERE INFO_NO = 'A100003'`).run();
+    await t.db.prepare(`UPDATE articles SET INFO_TITLE = '<script>alert(1)</script>"''', INFO_DESC = '<p>a &lt;b&gt; <img src=x onerror=alert(2)></p>' WHERE INFO_NO = 'A100003'`).run();
     const res = await share('A100003');
     expect(res.body).not.toMatch(/<script>|onerror=|<img/);
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&quot;&#39;');

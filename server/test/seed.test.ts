@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROVINCES } from '../src/db/catalog';
-import { openMemoryDatabase } from '../src/db/open';
 import { Database } from '../src/db/sqlite';
 import { createSchema } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed';
@@ -14,7 +13,7 @@ function freshSeed(): Database {
 }
 
 let db: Database;
-beforeAll(() => { db = openMemoryDatabase(); });
+beforeAll(() => { db = freshSeed(); });
 afterAll(() => { db.close(); });
 
 const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../src/db/sqlite';
+import type { Db } from '../src/db/database';
 import type { DclassRecord, DoctorRecord, HospitalRecord, JibinRecord, PlatformRecord } from '../../src/api/records';
 import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
 import { createServiceRepo, HOT_ITEMS } from '../src/repo/service';
 import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
 import { addUser, apiAs, makeApp, type TestApp } from './support';
+import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
@@ -12,8 +13,8 @@ let t: TestApp;
 let session = '';
 beforeAll(async () => {
   t = await makeApp({ now: () => NOW });
-  addUser(t.db, '13900000009');
-  session = createSessionsRepo(t.db).open('13900000009', NOW);
+  await addUser(t.db, '13900000009');
+  session = await createSessionsRepo(t.db).open('13900000009', NOW);
 });
 afterAll(async () => { await t.close(); });
 
@@ -31,7 +32,7 @@ describe.each([
 ] as const)('%s', (path, table, key, no) => {
   it(`gives the ${HOT_ITEMS} most popular, ties by number, and ignores a count it is sent`, async () => {
     const list = await payload<Array<Parameters<typeof no>[0]>>(path, { pageSize: '3' });
-    const expected = t.db.prepare(`SELECT ${key} FROM ${table} ORDER BY HOT DESC, ${key} LIMIT ?`).pluck().all(HOT_ITEMS);
+    const expected = await t.db.prepare(`SELECT ${key} FROM ${table} ORDER BY HOT DESC, ${key} LIMIT ?`).pluck().all(HOT_ITEMS);
     expect(list.map((r) => no(r as never))).toEqual(expected);
   });
 });
@@ -40,7 +41,7 @@ describe('Mytxt/GetGH', () => {
   it('pages every registration platform without repeats', async () => {
     const a = await payload<PlatformRecord[]>('Mytxt/GetGH', { pageIndex: '0', pageSize: '10' });
     const b = await payload<PlatformRecord[]>('Mytxt/GetGH', { pageIndex: '10', pageSize: '50' });
-    const total = t.db.prepare("SELECT count(*) FROM platforms WHERE KIND = 'GH'").pluck().get();
+    const total = await t.db.prepare("SELECT count(*) FROM platforms WHERE KIND = 'GH'").pluck().get();
     expect(new Set([...a, ...b].map((p) => p.NAME)).size).toBe(total);
     expect(Object.keys(a[0]).sort()).toEqual(['CLASS', 'IMG', 'NAME', 'URL']);
     expect([...a, ...b].every((p) => /^https:\/\/[a-z.]+\.example\.org\//.test(p.URL) && p.NAME.endsWith('（示例）'))).toBe(true);
@@ -48,8 +49,8 @@ describe('Mytxt/GetGH', () => {
 
   it('gives a region its own platforms and the nationwide ones', async () => {
     const list = await payload<PlatformRecord[]>('Mytxt/GetGH', { address: '广东', pageSize: '50' });
-    const areas = t.db.prepare("SELECT AREA FROM platforms WHERE KIND = 'GH' AND NAME = ?");
-    const seen = new Set(list.map((p) => areas.pluck().get(p.NAME)));
+    const areas = t.db.prepare("SELECT AREA FROM platforms WHERE KIND = 'GH' AND NAME = ?").pluck();
+    const seen = new Set(await Promise.all(list.map((p) => areas.get(p.NAME))));
     expect(seen).toEqual(new Set(['广东', '']));
   });
 
@@ -61,7 +62,7 @@ describe('Mytxt/GetGH', () => {
 
   it.each(['火星', '%', '_'])('gives the region %j, which is none, the nationwide platforms only', async (address) => {
     const list = await payload<PlatformRecord[]>('Mytxt/GetGH', { address, pageSize: '50' });
-    const nationwide = t.db.prepare("SELECT NAME FROM platforms WHERE KIND = 'GH' AND AREA = '' ORDER BY ORD, ID").pluck().all();
+    const nationwide = await t.db.prepare("SELECT NAME FROM platforms WHERE KIND = 'GH' AND AREA = '' ORDER BY ORD, ID").pluck().all();
     expect(list.map((p) => p.NAME)).toEqual(nationwide);
   });
 
@@ -73,7 +74,7 @@ describe('Mytxt/GetGH', () => {
 describe('Mytxt/GetGY', () => {
   it('pages the medicine platforms, officials first when asked', async () => {
     const all = await payload<PlatformRecord[]>('Mytxt/GetGY', { pageSize: '50' });
-    expect(all).toEqual(t.db.prepare("SELECT NAME, IMG, CLASS, URL FROM platforms WHERE KIND = 'GY' ORDER BY ORD, ID").all());
+    expect(all).toEqual(await t.db.prepare("SELECT NAME, IMG, CLASS, URL FROM platforms WHERE KIND = 'GY' ORDER BY ORD, ID").all());
     const official = await payload<PlatformRecord[]>('Mytxt/GetGY', { CLASS: '官方平台', pageSize: '6' });
     expect(official.length).toBeGreaterThan(0);
     expect(official.every((p) => p.CLASS === '官方平台')).toBe(true);
@@ -87,13 +88,13 @@ describe('POST User/AddMymode', () => {
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(opts.session ? { cookie: `${SESSION_COOKIE}=${opts.session}` } : {}) },
     payload: new URLSearchParams({ info: typeof info === 'string' ? info : JSON.stringify(info) }).toString(),
   }).then((r) => r.json<{ IsSuccess: boolean; ExtInfo: unknown; ErrorMsg: string }>());
-  const last = () => t.db.prepare('SELECT PERSON, TITLE, NOTE FROM feedback ORDER BY ID DESC LIMIT 1').get();
+  const last = async () => await t.db.prepare('SELECT PERSON, TITLE, NOTE FROM feedback ORDER BY ID DESC LIMIT 1').get();
 
   it("stores feedback with the session's user, and a guest's as anonymous whatever PERSON says", async () => {
     expect(await post({ PERSON: '13900000009', TITLE: ' 闪退 ', NOTE: '打开文章\r\n就闪退' }, { session, ip: '10.0.0.2' })).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
-    expect(last()).toEqual({ PERSON: '13900000009', TITLE: '闪退', NOTE: '打开文章\n就闪退' });
+    expect(await last()).toEqual({ PERSON: '13900000009', TITLE: '闪退', NOTE: '打开文章\n就闪退' });
     expect((await post({ PERSON: '13900000009', TITLE: '建议', NOTE: '<b>加夜间模式</b>' }, { ip: '10.0.0.3' })).ExtInfo).toBe(true);
-    expect(last()).toEqual({ PERSON: '', TITLE: '建议', NOTE: '<b>加夜间模式</b>' });
+    expect(await last()).toEqual({ PERSON: '', TITLE: '建议', NOTE: '<b>加夜间模式</b>' });
   });
 
   it.each([
@@ -105,9 +106,9 @@ describe('POST User/AddMymode', () => {
     ['broken JSON', '{"TITLE":', '参数错误：info 不是有效的 JSON'],
     ['a number', 5, '参数错误：info 必须是一条反馈记录'],
   ])('refuses %s and stores nothing', async (_case, info, message) => {
-    const before = t.db.prepare('SELECT count(*) FROM feedback').pluck().get();
+    const before = await t.db.prepare('SELECT count(*) FROM feedback').pluck().get();
     expect(await post(info, { ip: '10.0.0.4' })).toMatchObject({ IsSuccess: false, ErrorMsg: message });
-    expect(t.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(before);
+    expect(await t.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(before);
   });
 
   it(`takes at most ${FEEDBACK_PER_MINUTE} a minute from one client`, async () => {
@@ -125,15 +126,15 @@ describe('POST User/AddMymode', () => {
 });
 
 describe('hot list and platform queries', () => {
-  it('every query runs on an index', () => {
+  it.skipIf(ENGINE === 'postgres')('every query runs on an index', async () => {
     const sqls: string[] = [];
-    const recorder = { prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
-    createServiceRepo(recorder as unknown as Database);
+    const recorder = { engine: t.db.engine, prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
+    createServiceRepo(recorder as unknown as Db);
     const sample: Record<string, string | number> = { kind: 'GH', cls: '官方平台', area: '广东', limit: 10, offset: 0 };
     for (const sql of sqls.filter((q) => q.trimStart().startsWith('SELECT'))) {
       const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))];
       const args = names.length ? [Object.fromEntries(names.map((n) => [n, sample[n]]))] : [HOT_ITEMS];
-      const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
+      const plan = await t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
       for (const { detail } of plan) if (detail.startsWith('SCAN')) expect(detail, sql).toMatch(/USING (COVERING )?INDEX/);
     }
   });

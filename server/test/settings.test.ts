@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings';
+import { readSettings, workerCount } from '../src/settings';
 
 describe('server settings', () => {
   it.each([
@@ -27,5 +27,15 @@ describe('server settings', () => {
     ['127.0.0.1,10.0.0.0/8', '127.0.0.1,10.0.0.0/8'],
   ])('TRUST_PROXY=%s trusts %s', (value, trust) => {
     expect(readSettings({ TRUST_PROXY: value }, []).trustProxy).toBe(trust);
+  });
+
+  it.each([
+    [undefined, 4, 4], ['', 15, 8], [undefined, 1, 1], ['2', 15, 2], ['12', 2, 12],
+  ])('WORKERS=%s on %i cores starts %i instances', (value, cores, n) => {
+    expect(workerCount(value, cores)).toBe(n);
+  });
+
+  it.each(['0', '-1', '1.5', 'many'])('refuses WORKERS=%s', (value) => {
+    expect(() => workerCount(value, 4)).toThrow('WORKERS');
   });
 });

@@ -1,16 +1,89 @@
 import { SESSION_COOKIE } from '../src/http/session';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
-import { openMemoryDatabase, type Database } from '../src/db/open';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { buildSeededImage, openMemoryDatabase, type Db } from '../src/db/open';
+import { openPostgres, postgresDb } from '../src/db/postgres';
 import type { Envelope } from '../src/http/envelope';
 import type { AnswerOf, ApiPath } from '../../src/api/contract';
 
+/** The engine of this run: PostgreSQL where TEST_DATABASE_URL names a server, SQLite otherwise. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+const PG_URL = process.env.TEST_DATABASE_URL ?? '';
+const urlOf = (name: string) => {
+  const u = new URL(PG_URL);
+  u.pathname = `/${name}`;
+  return u.toString();
+};
+
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: PG_URL });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+/** The sources of the schema and the sample data: a change to any of them makes a new template. */
+function sourcesHash(): string {
+  const hash = createHash('sha1');
+  const dir = join(import.meta.dirname, '..', 'src', 'db');
+  for (const file of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (file.isFile()) hash.update(file.name).update(readFileSync(join(file.parentPath, file.name)));
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+// A seeded database to copy each test's own from, made once for all test files.
+let template: Promise<string> | undefined;
+export function seededTemplate(): Promise<string> {
+  template ??= (async () => {
+    const name = `vexamo_tpl_${sourcesHash()}`;
+    await admin(async (c) => {
+      // test files run in parallel workers: one builds it, the others wait
+      await c.query('SELECT pg_advisory_lock(4712)');
+      try {
+        if ((await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount) return;
+        const building = `${name}_${process.pid}`;
+        await c.query(`CREATE DATABASE ${building}`);
+        const { db } = await openPostgres(urlOf(building), () => buildSeededImage(), { max: 2 });
+        await db.close();
+        await c.query(`ALTER DATABASE ${building} RENAME TO ${name}`);
+      } finally {
+        await c.query('SELECT pg_advisory_unlock(4712)');
+      }
+    });
+    return name;
+  })();
+  return template;
+}
+
+let made = 0;
+/** A fresh seeded database of this run's engine, removed when closed. */
+export async function openTestDatabase(): Promise<Db> {
+  if (ENGINE === 'sqlite') return openMemoryDatabase();
+  const from = await seededTemplate();
+  const name = `vexamo_t_${process.pid}_${++made}`;
+  await admin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${from}`));
+  const db = postgresDb(urlOf(name), { max: 4 });
+  const close = db.close.bind(db);
+  db.close = async () => {
+    await close();
+    await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  };
+  return db;
+}
+
 export interface TestApp {
   app: FastifyInstance;
-  db: Database;
+  db: Db;
   dataDir: string;
   close: () => Promise<void>;
 }
@@ -21,7 +94,7 @@ export const devHeaders = { 'x-dev-token': DEV_TOKEN };
 
 /** An app over a fresh seeded database, with a data folder of its own and no client build. */
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
-  const db = openMemoryDatabase();
+  const db = await openTestDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexamo-test-'));
   // the development routes are on, as in a local run, unless a test says otherwise
   const app = await buildApp({ db, dataDir, clientDir: join(dataDir, 'no-client'), devRoutes: !opts.production && !opts.trustProxy, devToken: DEV_TOKEN, ...opts });
@@ -31,7 +104,7 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
     dataDir,
     close: async () => {
       await app.close();
-      if (db.open) db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -71,11 +144,11 @@ export async function apiAs<T>(app: FastifyInstance, path: ApiPath, query: Recor
   return (await api(app, path, query, opts)) as ApiAnswer<unknown> as ApiAnswer<T>;
 }
 
-export function addUser(db: Database, username: string): void {
-  db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(username);
+export async function addUser(db: Db, username: string): Promise<void> {
+  await db.prepare("INSERT INTO users (USERNAME, RE_DATE) VALUES (?, '2025-01-01 00:00:00')").run(username);
 }
 
-export function follow(db: Database, username: string, channels: string[]): void {
+export async function follow(db: Db, username: string, channels: string[]): Promise<void> {
   const row = db.prepare("INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE) VALUES (?, ?, ?, '2025-01-01 00:00:00')");
-  channels.forEach((c, i) => row.run(username, c, i + 1));
+  for (const [i, c] of channels.entries()) await row.run(username, c, i + 1);
 }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../src/db/sqlite';
+import type { Db } from '../src/db/database';
 import type { IndicatorRecord, MyIndicatorRecord, MyValueRecord, SymptomMatch } from '../../src/api/records';
 import { createSessionsRepo } from '../src/http/session';
 import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
@@ -9,6 +9,7 @@ import { checkupValue, dayStart } from '../src/routes/DBODYREPORT';
 import { MORE_INDICATORS } from '../src/db/seed/tools';
 import { BODY_PARTS } from '../src/db/catalog';
 import { addUser, api, apiAs, makeApp, type TestApp } from './support';
+import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
@@ -20,8 +21,8 @@ beforeAll(async () => {
   t = await makeApp({ now: () => NOW, logger: { level: 'trace', stream } });
   const sessions = createSessionsRepo(t.db);
   for (const u of ['13800000001', '13800000002']) {
-    addUser(t.db, u);
-    session[u] = sessions.open(u, NOW);
+    await addUser(t.db, u);
+    session[u] = await sessions.open(u, NOW);
   }
 });
 afterAll(async () => { await t.close(); });
@@ -35,15 +36,15 @@ const payload = async <T = Row[]>(path: ApiPath, query: Record<string, string>, 
   return res.body.ExtInfo as T;
 };
 const refused = (message: string) => ({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
-const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as T;
-const column = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().all(...args) as T[];
+const one = async <T>(sql: string, ...args: unknown[]) => await t.db.prepare(sql).pluck().get(...args) as T;
+const column = async <T>(sql: string, ...args: unknown[]) => await t.db.prepare(sql).pluck().all(...args) as T[];
 const add = (user: string, NO: string, MYZB: unknown, name = user) =>
   api(t.app, 'DBODYREPORT/AddMyReport', { data: JSON.stringify({ NO, MYZB, USERNAME: name }) }, as(user));
 
 describe('Jibin/GetZZByBw', () => {
   it.each(BODY_PARTS.map(([bw]) => [bw]))('gives the symptoms of %s as texts in their order', async (bw) => {
     const list = await payload<string[]>('Jibin/GetZZByBw', { bw });
-    expect(list).toEqual(column('SELECT ZZ_NAME FROM symptoms WHERE BW = ? ORDER BY ORD', bw));
+    expect(list).toEqual(await column('SELECT ZZ_NAME FROM symptoms WHERE BW = ? ORDER BY ORD', bw));
     expect(list.length).toBeGreaterThan(1);
   });
 
@@ -70,17 +71,17 @@ describe('the match degree', () => {
 
 describe('Jibin/GetZhengzhuangByKey', () => {
   const rank = (terms: unknown) => payload<SymptomMatch[]>('Jibin/GetZhengzhuangByKey', { searchKey: JSON.stringify(terms) });
-  const symptomsOf = (jb: string) => column<string>('SELECT s.ZZ_NAME FROM disease_symptoms d JOIN symptoms s ON s.ZZ_NO = d.ZZ_NO WHERE d.JB_NO = ? ORDER BY s.ZZ_NO', jb);
+  const symptomsOf = async (jb: string) => await column<string>('SELECT s.ZZ_NAME FROM disease_symptoms d JOIN symptoms s ON s.ZZ_NO = d.ZZ_NO WHERE d.JB_NO = ? ORDER BY s.ZZ_NO', jb);
 
   it('ranks a disease with all of the searched symptoms, and only those, at 100 and first', async () => {
-    const all = symptomsOf('J0001');
+    const all = await symptomsOf('J0001');
     const list = await rank(all);
     expect(list[0].PERSENT).toBe(100);
     const top = list.filter((m) => m.PERSENT === 100).map((m) => m.JB_NO);
     expect(top).toContain('J0001');
     // every answered disease has at least one of the symptoms; best first, ties by popularity
-    for (const m of list) expect(symptomsOf(m.JB_NO).some((s) => all.some((a) => s.includes(a) || a.includes(s))) || all.some((a) => m.JB_NAME.includes(a))).toBe(true);
-    const hot = (jb: string) => one<number>('SELECT HOT FROM diseases WHERE JB_NO = ?', jb);
+    for (const m of list) expect((await symptomsOf(m.JB_NO)).some((s) => all.some((a) => s.includes(a) || a.includes(s))) || all.some((a) => m.JB_NAME.includes(a))).toBe(true);
+    const hot = async (jb: string) => await one<number>('SELECT HOT FROM diseases WHERE JB_NO = ?', jb);
     list.forEach((m, i) => {
       if (i === 0) return;
       const prev = list[i - 1];
@@ -90,8 +91,8 @@ describe('Jibin/GetZhengzhuangByKey', () => {
   });
 
   it('scores a disease lower the fewer of the searched terms it has', async () => {
-    const own = symptomsOf('J0001');
-    const other = column<string>('SELECT ZZ_NAME FROM symptoms WHERE ZZ_NO NOT IN (SELECT ZZ_NO FROM disease_symptoms WHERE JB_NO = ?) ORDER BY ZZ_NO LIMIT 1', 'J0001')[0];
+    const own = await symptomsOf('J0001');
+    const other = (await column<string>('SELECT ZZ_NAME FROM symptoms WHERE ZZ_NO NOT IN (SELECT ZZ_NO FROM disease_symptoms WHERE JB_NO = ?) ORDER BY ZZ_NO LIMIT 1', 'J0001'))[0];
     const degree = async (terms: string[]) => (await rank(terms)).find((m) => m.JB_NO === 'J0001')?.PERSENT;
     const full = await degree([own[0]]);
     const half = await degree([own[0], other]);
@@ -102,7 +103,7 @@ describe('Jibin/GetZhengzhuangByKey', () => {
   it('reads a typed keyword inside a symptom name and a disease name', async () => {
     const bySymptom = await rank(['咳']);
     expect(bySymptom.length).toBeGreaterThan(0);
-    for (const m of bySymptom.slice(0, 5)) expect(symptomsOf(m.JB_NO).some((s) => s.includes('咳')) || m.JB_NAME.includes('咳')).toBe(true);
+    for (const m of bySymptom.slice(0, 5)) expect((await symptomsOf(m.JB_NO)).some((s) => s.includes('咳')) || m.JB_NAME.includes('咳')).toBe(true);
     expect((await rank(['高血压'])).map((m) => m.JB_NAME)).toEqual(expect.arrayContaining(['高血压', '妊娠期高血压']));
   });
 
@@ -130,7 +131,7 @@ describe('Jibin/GetZhengzhuangByKey', () => {
 describe('Mytxt/GetTxtByWZ3', () => {
   it('gives the first-aid methods with their icons, in order', async () => {
     const list = await payload('Mytxt/GetTxtByWZ3', { wz: 'JIJIU' });
-    expect(list).toEqual(t.db.prepare("SELECT MYSR, ICON FROM mytxt WHERE WZ = 'JIJIU' ORDER BY ORD").all());
+    expect(list).toEqual(await t.db.prepare("SELECT MYSR, ICON FROM mytxt WHERE WZ = 'JIJIU' ORDER BY ORD").all());
     expect(list.length).toBeGreaterThanOrEqual(6);
   });
 
@@ -143,7 +144,7 @@ describe('DBODYREPORT/GetReport', () => {
   it('pages the catalogue in its order', async () => {
     const first = await payload<IndicatorRecord[]>('DBODYREPORT/GetReport', { pageIndex: '0', pageSize: '10' });
     const next = await payload<IndicatorRecord[]>('DBODYREPORT/GetReport', { pageIndex: '10', pageSize: '10' });
-    expect([...first, ...next].map((r) => r.NO)).toEqual(column('SELECT NO FROM indicators ORDER BY ORD LIMIT 20'));
+    expect([...first, ...next].map((r) => r.NO)).toEqual(await column('SELECT NO FROM indicators ORDER BY ORD LIMIT 20'));
     expect(Object.keys(first[0])).toEqual(['NO', 'ZBMC', 'ZBSX', 'ZBXX', 'ZBDW', 'ZBGS', 'DYJB', 'ZBPDYY', 'ZBPGYY', 'ZBBCSM']);
     expect(typeof first[0].ZBSX).toBe('number');
   });
@@ -167,14 +168,14 @@ describe('DBODYREPORT/GetReportByNO', () => {
 
 describe('DBODYREPORT/AddMyReport', () => {
   const U = '13800000001';
-  const stored = () => column<string>('SELECT MYZB FROM user_reports WHERE USERNAME = ? ORDER BY ID', U);
+  const stored = async () => await column<string>('SELECT MYZB FROM user_reports WHERE USERNAME = ? ORDER BY ID', U);
 
   it.each([
     ['12', '12'], [' 12 ', '12'], ['5.50', '5.50'], ['-0', '-0'], ['+3', '+3'], ['.5', '.5'], ['1e2', '1e2'], ['1E-3', '1E-3'],
   ])('keeps %j as %j', async (typed, kept) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     expect((await add(U, 'ZB002', typed)).body).toEqual({ IsSuccess: true, ExtInfo: true, ErrorMsg: '' });
-    expect(stored().slice(before)).toEqual([kept]);
+    expect((await stored()).slice(before)).toEqual([kept]);
   });
 
   it.each([
@@ -183,9 +184,9 @@ describe('DBODYREPORT/AddMyReport', () => {
     ['0x10', '输入的指标值必需为数字'], ['1,5', '输入的指标值必需为数字'], ['1.2.3', '输入的指标值必需为数字'],
     ['9'.repeat(31), '参数错误：MYZB 不能超过 30 个字符'], [12, '参数错误：MYZB 必须是一段文字'], [null, '参数错误：MYZB 必须是一段文字'],
   ])('stores nothing for %j', async (typed, message) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     expect((await add(U, 'ZB002', typed)).body).toEqual(refused(message));
-    expect(stored()).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 
   it.each([
@@ -230,12 +231,12 @@ describe('DBODYREPORT/GetMyReport', () => {
 
 describe('DBODYREPORT/GetMyReportList', () => {
   const U = '13800000002';
-  const at = (date: string, value: string) => t.db.prepare('INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, ?, ?)').run(U, 'ZB020', value, date);
-  beforeAll(() => {
+  const at = async (date: string, value: string) => await t.db.prepare('INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES (?, ?, ?, ?)').run(U, 'ZB020', value, date);
+  beforeAll(async () => {
     // entered out of date order, so entry order and date order differ
-    at('2025-11-28 08:00:00', '3.1');
-    at('2024-12-05 10:00:00', '2.0');
-    at('2025-11-30 23:59:59', '4.4');
+    await at('2025-11-28 08:00:00', '3.1');
+    await at('2024-12-05 10:00:00', '2.0');
+    await at('2025-11-30 23:59:59', '4.4');
   });
   const history = (startTime: string) => payload<MyValueRecord[]>('DBODYREPORT/GetMyReportList', { NO: 'ZB020', USERNAME: U, startTime }, as(U));
 
@@ -276,15 +277,15 @@ describe('DBODYREPORT/DelMyReportByNO', () => {
     expect((await api(t.app, 'DBODYREPORT/DelMyReportByNO', { NO: 'ZB030', USERNAME: U }, as('13800000002'))).body).toEqual(refused(OTHER_USER));
     expect(await payload('DBODYREPORT/DelMyReportByNO', { NO: 'ZB030', USERNAME: U }, as(U))).toBe(2);
     expect(await payload('DBODYREPORT/DelMyReportByNO', { NO: 'ZB030', USERNAME: U }, as(U))).toBe(0);
-    expect(one("SELECT COUNT(*) FROM user_reports WHERE NO = 'ZB030' AND USERNAME = '13800000002'")).toBe(1);
+    expect(await one("SELECT COUNT(*) FROM user_reports WHERE NO = 'ZB030' AND USERNAME = '13800000002'")).toBe(1);
   });
 
-  it('leaves nothing behind when the user is deleted', () => {
-    addUser(t.db, '13800000009');
-    t.db.prepare("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES ('13800000009', 'ZB001', '5', '2025-01-01 00:00:00')").run();
-    t.db.prepare("DELETE FROM sessions WHERE USERNAME = '13800000009'").run();
-    t.db.prepare("DELETE FROM users WHERE USERNAME = '13800000009'").run();
-    expect(one("SELECT COUNT(*) FROM user_reports WHERE USERNAME = '13800000009'")).toBe(0);
+  it('leaves nothing behind when the user is deleted', async () => {
+    await addUser(t.db, '13800000009');
+    await t.db.prepare("INSERT INTO user_reports (USERNAME, NO, MYZB, RE_DATE) VALUES ('13800000009', 'ZB001', '5', '2025-01-01 00:00:00')").run();
+    await t.db.prepare("DELETE FROM sessions WHERE USERNAME = '13800000009'").run();
+    await t.db.prepare("DELETE FROM users WHERE USERNAME = '13800000009'").run();
+    expect(await one("SELECT COUNT(*) FROM user_reports WHERE USERNAME = '13800000009'")).toBe(0);
   });
 });
 
@@ -296,17 +297,17 @@ describe('the value and date rules', () => {
 });
 
 describe('tool queries', () => {
-  it('every query of the repository runs on an index', () => {
+  it.skipIf(ENGINE === 'postgres')('every query of the repository runs on an index', async () => {
     const sqls: string[] = [];
-    const recorder = { prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)) };
-    createToolsRepo(recorder as unknown as Database);
+    const recorder = { engine: t.db.engine, prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)) };
+    createToolsRepo(recorder as unknown as Db);
     const sample: Record<string, string | number> = { user: '13800000001', no: 'ZB001', since: '', offset: 0, limit: 10 };
     expect(sqls.length).toBeGreaterThanOrEqual(12);
     for (const sql of sqls.filter((q) => q.startsWith('SELECT'))) {
       const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))];
       const positional = (sql.match(/\?/g) ?? []).length;
       const args = names.length ? [Object.fromEntries(names.map((n) => [n, sample[n]]))] : Array.from({ length: positional }, (_, i) => (i === 0 ? '[]' : 1));
-      const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
+      const plan = await t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
       // json_each is the list of keys the call passes in
       for (const { detail } of plan) if (detail.startsWith('SCAN') && !detail.includes('json_each')) expect(detail, sql).toMatch(/USING (COVERING )?INDEX/);
       if (process.env.SHOW_PLANS) console.log(sql.replace(/\s+/g, ' '), '\n   ', plan.map((p) => p.detail).join(' / '));
@@ -315,17 +316,17 @@ describe('tool queries', () => {
 });
 
 describe('sample data of the tools', () => {
-  it('holds at least 40 indicators, each with a range, unit and related diseases that exist', () => {
-    expect(one('SELECT COUNT(*) FROM indicators')).toBeGreaterThanOrEqual(40);
-    expect(one('SELECT COUNT(*) FROM indicators WHERE ZBSX >= ZBXX OR ZBXX <= 0')).toBe(0);
-    expect(new Set(column('SELECT ZBMC FROM indicators')).size).toBe(one('SELECT COUNT(*) FROM indicators'));
-    const names = new Set(column<string>('SELECT JB_NAME FROM diseases'));
-    const related = column<string>('SELECT DYJB FROM indicators').flatMap((d) => d.split('-'));
+  it('holds at least 40 indicators, each with a range, unit and related diseases that exist', async () => {
+    expect(await one('SELECT COUNT(*) FROM indicators')).toBeGreaterThanOrEqual(40);
+    expect(await one('SELECT COUNT(*) FROM indicators WHERE ZBSX >= ZBXX OR ZBXX <= 0')).toBe(0);
+    expect(new Set(await column('SELECT ZBMC FROM indicators')).size).toBe(await one('SELECT COUNT(*) FROM indicators'));
+    const names = new Set(await column<string>('SELECT JB_NAME FROM diseases'));
+    const related = (await column<string>('SELECT DYJB FROM indicators')).flatMap((d) => d.split('-'));
     expect(related.filter((n) => !names.has(n))).toEqual([]);
-    expect(column('SELECT ZBMC FROM indicators ORDER BY ORD DESC LIMIT 1')).toEqual([MORE_INDICATORS[MORE_INDICATORS.length - 1][0]]);
+    expect(await column('SELECT ZBMC FROM indicators ORDER BY ORD DESC LIMIT 1')).toEqual([MORE_INDICATORS[MORE_INDICATORS.length - 1][0]]);
   });
 
-  it('links every symptom of a body part to at least one disease', () => {
-    expect(one('SELECT COUNT(*) FROM symptoms s WHERE NOT EXISTS (SELECT 1 FROM disease_symptoms d WHERE d.ZZ_NO = s.ZZ_NO)')).toBe(0);
+  it('links every symptom of a body part to at least one disease', async () => {
+    expect(await one('SELECT COUNT(*) FROM symptoms s WHERE NOT EXISTS (SELECT 1 FROM disease_symptoms d WHERE d.ZZ_NO = s.ZZ_NO)')).toBe(0);
   });
 });

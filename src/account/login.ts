@@ -1,7 +1,7 @@
 import { onUnmounted, ref } from 'vue';
 import { platform } from '@/platform';
 import type { OAuthService } from '@/platform';
-import { load, send } from '@/core/ajax';
+import { ajax, CheckAjax, load, send } from '@/core/ajax';
 import { KEYS, getUsername, setItem } from '@/core/store';
 import { signOut } from '@/core/session';
 
@@ -68,7 +68,17 @@ export function useCodeButton() {
     later(() => (locked.value = false), 60_000);
   }
 
-  return { label, locked, counting, start, answered };
+  /** The code in hand can no longer be used: the button offers a new one at once. */
+  function renew() {
+    timers.forEach(clearTimeout);
+    timers.clear();
+    counting.value = false;
+    locked.value = false;
+    label.value = '发送验证码';
+    countdown = 59;
+  }
+
+  return { label, locked, counting, start, answered, renew };
 }
 
 export async function sendCode(phone: string): Promise<unknown> {
@@ -76,14 +86,27 @@ export async function sendCode(phone: string): Promise<unknown> {
   return answer === undefined ? null : answer;
 }
 
-/** True when logged in; the caller shows "验证码错误" otherwise. */
-export async function checkLogin(phone: string, code: string, openid: string): Promise<boolean> {
-  platform.ui.toast('正在验证...');
-  const answer = await load('User/CheckLogin', { username: phone, password: code, openid });
-  if (answer !== true) return false;
-  setItem(KEYS.username, phone);
-  platform.ui.toast('登陆成功');
-  return true;
+/**
+ * "in" when logged in; "wrong" for a code that does not match (the caller says so); "renew" when the
+ * server refused the code for good (its reason is the toast: expired, too many tries, none sent);
+ * "failed" when the call failed (its toast said so).
+ */
+export type LoginOutcome = 'in' | 'wrong' | 'renew' | 'failed';
+
+export async function checkLogin(phone: string, code: string, openid: string): Promise<LoginOutcome> {
+  const waiting = platform.ui.showWaiting('正在验证...');
+  const { body, status } = await new Promise<{ body: unknown; status: string }>((done) =>
+    ajax('User/CheckLogin', { username: phone, password: code, openid }, (b, s) => done({ body: b, status: s })));
+  waiting.close();
+  const answer = CheckAjax<boolean>(body, status);
+  if (answer === true) {
+    setItem(KEYS.username, phone);
+    platform.ui.toast('登陆成功');
+    return 'in';
+  }
+  if (answer === false) return 'wrong';
+  const refused = status === 'success' && typeof body === 'object' && body !== null && (body as { IsSuccess?: unknown }).IsSuccess === false;
+  return refused ? 'renew' : 'failed';
 }
 
 export type ServiceLookup = { service: OAuthService } | { error: string };

@@ -76,11 +76,14 @@ describe('the code button', () => {
     fake().server.on('User/SendYZM', ok('验证码已发送'));
     const button = () => w.find('.lg-send');
     await w.find('input[type=tel]').setValue('13800000000');
+    (button().element as HTMLElement).focus();
     await button().trigger('click');
     expect(button().text()).toBe('60 秒后重发');
     await settle();
     expect(fake().server.calls('User/SendYZM')[0].params).toEqual({ phone: '13800000000' });
     expect(button().attributes('disabled')).toBeDefined();
+    // the disabled button cannot keep the focus: it goes on to the code field
+    expect(document.activeElement).toBe(w.find('input[aria-label="验证码"]').element);
     vi.advanceTimersByTime(1000);
     await settle();
     expect(button().text()).toBe('59 秒后重发');
@@ -132,7 +135,7 @@ describe('the code button', () => {
 });
 
 describe('logging in', () => {
-  it('stores the number, says "登陆成功", reloads itself onto the personal center and reloads the drawer', async () => {
+  it('stores the number, says "登陆成功", reloads itself onto the personal center, reloads the drawer and the channel tabs', async () => {
     const { w, host } = await open();
     fake().server.on('User/CheckLogin', ok(true));
     const drawerKey = host.find('indexLeft')!.reloadKey;
@@ -142,8 +145,11 @@ describe('logging in', () => {
     await settle(8);
     expect(fake().server.calls('User/CheckLogin')[0].params).toEqual({ username: '13800000000', password: '123456', openid: '' });
     expect(fake().store.get('username')).toBe('13800000000');
-    expect(fake().ui.toasts).toEqual(['正在验证...', '登陆成功']);
+    expect(fake().ui.waitingTexts).toEqual(['正在验证...']);
+    expect(fake().ui.waitingOpen).toBe(0);
+    expect(fake().ui.toasts).toEqual(['登陆成功']);
     expect(host.find('indexLeft')!.reloadKey).toBe(drawerKey + 1);
+    expect(calls).toEqual(['loadClass']);
     expect(w.find('.pc-name').text()).toBe('用户：13800000000');
   });
 
@@ -165,19 +171,36 @@ describe('logging in', () => {
     expect(fake().store.get('username')).toBe('13800000000');
   });
 
-  it.each([
-    ['false', ok(false), ['正在验证...']],
-    ['a refusal', fail('验证码已过期，请重新获取'), ['正在验证...', '验证码已过期，请重新获取']],
-    ['no answer', raw({ status: 'error', httpStatus: 0 }), ['正在验证...', '网络连接错误，未能连接到服务器']],
-  ])('after %s it alerts "验证码错误" and stores nothing; empty fields are sent as they are', async (_n, answer, toasts) => {
+  it('empty fields are sent as they are', async () => {
     const { w } = await open();
-    fake().server.on('User/CheckLogin', answer);
+    fake().server.on('User/CheckLogin', ok(false));
     await w.find('form.lg').trigger('submit');
     await settle();
     expect(fake().server.calls('User/CheckLogin')[0].params).toEqual({ username: '', password: '', openid: '' });
-    expect(fake().ui.alerts).toEqual(['验证码错误']);
+  });
+
+  it.each([
+    ['a wrong code', ok(false), ['验证码错误'], [], false],
+    ['an expired code', fail('验证码已过期，请重新获取'), [], ['验证码已过期，请重新获取'], true],
+    ['too many tries', fail('验证码错误次数过多，请重新获取'), [], ['验证码错误次数过多，请重新获取'], true],
+    ['no answer', raw({ status: 'error', httpStatus: 0 }), [], ['网络连接错误，未能连接到服务器'], false],
+  ])('after %s one message gives the reason, nothing is stored, and the code button offers a new code only when one is needed', async (_n, answer, alerts, toasts, renewed) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { w } = await open();
+    fake().server.on('User/SendYZM', ok('验证码已发送')).on('User/CheckLogin', answer);
+    await w.find('input[type=tel]').setValue('13800000000');
+    await w.find('.lg-send').trigger('click');
+    await settle();
+    await vi.advanceTimersByTimeAsync(5_000);
+    fake().ui.toasts.length = 0;
+    await w.find('form.lg').trigger('submit');
+    await settle();
+    expect(fake().ui.alerts).toEqual(alerts);
     expect(fake().ui.toasts).toEqual(toasts);
+    expect(fake().ui.waitingOpen).toBe(0);
     expect(fake().store.get('username')).toBeNull();
+    const send = w.find('.lg-send');
+    expect([send.text(), send.attributes('disabled') !== undefined]).toEqual(renewed ? ['发送验证码', false] : ['55 秒后重发', true]);
   });
 });
 

@@ -48,6 +48,13 @@ describe('personinfo', () => {
     expect(person.reloadKey).toBe(key + 1);
   });
 
+  it('the nickname and the address show what is left of their limits', async () => {
+    const { w } = await open();
+    expect(w.findAll('.pi-count').map((c) => c.text())).toEqual(['2/30', '2/100']);
+    await w.find('input[placeholder="请输入地址"]').setValue('北京市东城区');
+    expect(w.findAll('.pi-count').map((c) => c.text())).toEqual(['2/30', '6/100']);
+  });
+
   it('takes any e-mail text: the e-mail keyboard, but no field type or form check that refuses or trims it', async () => {
     const { w } = await open();
     const email = w.find('input[placeholder="请输入电子邮箱"]');
@@ -99,7 +106,7 @@ describe('personinfo', () => {
     await settle();
     expect(fake().ui.sheets).toEqual([{ title: '修改头像', items: ['拍照', '从手机相册选择'] }]);
     expect(fake().media.picks).toEqual(['gallery']);
-    expect(fake().server.calls('User/HeadImg?username=U')[0].params).toEqual({ field: 'headimg', fileName: 'headimg.jpg', type: 'image/jpeg' });
+    expect(fake().server.calls('User/HeadImg?username=U')[0].params).toEqual({ field: 'headimg', fileName: 'headimg.jpg', type: 'image/jpeg', size: 300 });
     expect(fake().store.get('Uheadimg')).toBe('/api/Upload/new.png');
     expect(w.find('.pi-pic img').attributes('src')).toBe('/api/Upload/new.png');
     expect(fake().ui.toasts).toEqual(['头像上传成功']);
@@ -122,6 +129,31 @@ describe('personinfo', () => {
     expect(fake().media.picks).toEqual(['camera']);
     expect(fake().ui.alerts).toEqual(['头像上传失败']);
     expect(fake().store.get('Uheadimg')).toBe('/api/Upload/old.png');
+  });
+
+  it('a 3 MB photo is sent shrunk; a refusal shows the server\'s reason', async () => {
+    const { w } = await open();
+    fake().media.next = new File([new Uint8Array(3 * 1024 * 1024)], 'photo.jpg', { type: 'image/jpeg' });
+    fake().media.shrunk = new Blob([new Uint8Array(200 * 1024)], { type: 'image/jpeg' });
+    fake().server.onOutside('User/HeadImg?username=U', { result: 'ERR', IsSuccess: false, ErrorMsg: '图片不能超过 2 MB' });
+    await w.find('.pi-pic').trigger('click');
+    await settle();
+    expect(fake().server.calls('User/HeadImg?username=U')[0].params.size).toBe(200 * 1024);
+    expect(fake().ui.alerts).toEqual(['图片不能超过 2 MB']);
+  });
+
+  it.each([
+    ['a file that is no picture', new File(['x'], 'a.pdf', { type: 'application/pdf' }), null, '只能上传 JPEG、PNG、GIF 或 WebP 图片'],
+    ['a picture the phone cannot read', new File(['x'], 'a.heic', { type: 'image/heic' }), 'unreadable' as const, '无法读取这张图片，请换一张'],
+    ['one still too big once shrunk', new File(['x'], 'a.png', { type: 'image/png' }), new Blob([new Uint8Array(1024 * 1024 + 1)]), '图片太大，请换一张'],
+  ])('%s is refused on the phone with the reason, before anything is sent', async (_n, file, shrunk, reason) => {
+    const { w } = await open();
+    fake().media.next = file;
+    fake().media.shrunk = shrunk;
+    await w.find('.pi-pic').trigger('click');
+    await settle();
+    expect(fake().server.calls('User/HeadImg?username=U')).toEqual([]);
+    expect(fake().ui.alerts).toEqual([reason]);
   });
 
   it('a cancelled pick uploads nothing', async () => {

@@ -134,11 +134,16 @@ describe('导出我的数据', () => {
   });
 });
 
-describe('注销账号', () => {
-  it('asks first, positive button first; "取消" sends nothing', async () => {
+describe('删除账号', () => {
+  it('is the last row, in a band of its own apart from logging out; asks first, positive button first; "取消" sends nothing', async () => {
     const w = await openPerson();
+    const rows = w.findAll('.menu-row');
+    expect(rows.at(-1)!.text()).toBe('删除账号');
+    const band = (label: string) => rows.find((r) => r.text().includes(label))!.element.closest('section');
+    expect(band('删除账号')!.querySelectorAll('.menu-row')).toHaveLength(1);
+    expect(band('删除账号')).not.toBe(band('注销用户'));
     fake().ui.answer = 1;
-    await row(w, '注销账号').trigger('click');
+    await row(w, '删除账号').trigger('click');
     await settle();
     expect(fake().ui.confirms).toEqual([{ message: DELETE_CONFIRM, title: '注销账号', buttons: ['确定注销', '取消'] }]);
     expect(fake().server.calls('User/DeleteAccount')).toEqual([]);
@@ -148,7 +153,7 @@ describe('注销账号', () => {
   it('after "确定注销" deletes on the server by POST, signs out on the device and shows the login page', async () => {
     const w = await openPerson({ username: 'U1', U1headimg: '/api/Upload/a.png', diqu: '北京市 北京市' });
     fake().server.on('User/DeleteAccount', ok(true));
-    await row(w, '注销账号').trigger('click');
+    await row(w, '删除账号').trigger('click');
     await settle(8);
     expect(fake().server.calls('User/DeleteAccount')).toEqual([{ path: 'User/DeleteAccount', params: { username: 'U1' }, method: 'POST' }]);
     expect(fake().store.data.has('username')).toBe(false);
@@ -166,7 +171,7 @@ describe('注销账号', () => {
   ])('after %s the user stays logged in', async (_n, answer, toasts) => {
     const w = await openPerson();
     if (answer) fake().server.on('User/DeleteAccount', answer);
-    await row(w, '注销账号').trigger('click');
+    await row(w, '删除账号').trigger('click');
     await settle(8);
     expect(fake().store.get('username')).toBe('U1');
     expect(fake().ui.toasts).toEqual(toasts);

@@ -28,7 +28,26 @@ export function userinfoRecord(username: string, f: ProfileFields): UserInfoSent
   return { username, person: f.person, address: f.address, tel: f.tel, email: f.email, sex: f.sex };
 }
 
-export type UploadOutcome = { ok: true; address: string } | { ok: false };
+export type UploadOutcome = { ok: true; address: string } | { ok: false; reason?: string };
+
+/** A head picture is shrunk on the phone before it is sent: a camera photo of several MB would be refused. */
+export const HEADIMG_LIMITS = { longest: 1024, maxBytes: 1024 * 1024 };
+
+export type Prepared = { ok: true; picture: Blob } | { ok: false; reason: string };
+
+/** Checks the picked file and shrinks it; the reason says why it cannot be sent. */
+export async function prepareHeadImg(picture: Blob): Promise<Prepared> {
+  // some systems name no type: the server checks the bytes
+  if (picture.type && !picture.type.startsWith('image/')) return { ok: false, reason: '只能上传 JPEG、PNG、GIF 或 WebP 图片' };
+  let small: Blob;
+  try {
+    small = await platform.media.shrinkImage(picture, HEADIMG_LIMITS);
+  } catch {
+    return { ok: false, reason: '无法读取这张图片，请换一张' };
+  }
+  if (small.size > HEADIMG_LIMITS.maxBytes) return { ok: false, reason: '图片太大，请换一张' };
+  return { ok: true, picture: small };
+}
 
 /** Posts the picture as "headimg" / "headimg.jpg"; the percentage is rounded down. */
 export async function uploadHeadImg(username: string, picture: Blob, onPercent: (p: number) => void): Promise<UploadOutcome> {
@@ -37,7 +56,10 @@ export async function uploadHeadImg(username: string, picture: Blob, onPercent: 
   const r = await platform.http.upload(`${serverIP}User/HeadImg?username=${encodeURIComponent(username)}`, 'headimg', file, 'headimg.jpg', (p) => {
     if (p.total > 0) onPercent(Math.floor((p.loaded / p.total) * 100));
   });
-  const result = r.status === 'success' && typeof r.body === 'object' && r.body !== null ? (r.body as { result?: unknown }).result : undefined;
-  if (typeof result !== 'string' || result === '' || result === 'ERR') return { ok: false };
+  const body = r.status === 'success' && typeof r.body === 'object' && r.body !== null ? (r.body as { result?: unknown; ErrorMsg?: unknown }) : undefined;
+  const result = body?.result;
+  if (typeof result !== 'string' || result === '' || result === 'ERR') {
+    return typeof body?.ErrorMsg === 'string' && body.ErrorMsg ? { ok: false, reason: body.ErrorMsg } : { ok: false };
+  }
   return { ok: true, address: `${serverIP}Upload/${result}` };
 }

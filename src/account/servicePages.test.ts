@@ -40,6 +40,13 @@ describe('fankui', () => {
     expect(screen!.closed).toBe(false);
   });
 
+  it('title and content each count against their limits', async () => {
+    const { wrapper } = await openForm();
+    await wrapper.find('.fk-title').setValue('闪退');
+    await wrapper.find('.fk-note').setValue('打开就退出');
+    expect(wrapper.findAll('.fk-count').map((c) => c.text())).toEqual(['2/50', '5/2000']);
+  });
+
   it('posts the one form with the user, toasts and closes', async () => {
     const { wrapper, screen } = await openForm({ username: '13800000000' });
     await wrapper.find('.fk-title').setValue('闪退');
@@ -110,7 +117,7 @@ describe('shareus', () => {
     await settle();
     expect(fake().ui.toasts).toEqual(['请至少填写一个邮件地址']);
     expect(panel()).toBe(true);
-    await wrapper.find('input[type="email"]').setValue('不是地址');
+    await wrapper.find('input[inputmode="email"]').setValue('不是地址');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await settle();
     expect(panel()).toBe(false);
@@ -123,7 +130,7 @@ describe('shareus', () => {
   it("mail: Enter on one of the screen's buttons is that button's, not a send", async () => {
     const { wrapper } = await openShare();
     await wrapper.find('[data-service="mail"]').trigger('click');
-    await wrapper.find('input[type="email"]').setValue('a@b.cn');
+    await wrapper.find('input[inputmode="email"]').setValue('a@b.cn');
     const back = wrapper.find('[data-screen="shareus"] [aria-label="返回"]').element;
     const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
     back.dispatchEvent(key);

@@ -80,7 +80,7 @@ describe('operations for other screens', () => {
 describe('souchang', () => {
   async function open(extras: Record<string, string>, answers: unknown[][]) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    installFake(pages, { username: 'U' });
+    installFake(pages, { username: 'U', ...agreed() });
     fake().server.on('Souchang/GetSouchang', () => offContract(ok(answers.shift() ?? [])));
     const { wrapper } = await openScreen('souchang', extras);
     return wrapper;
@@ -108,6 +108,43 @@ describe('souchang', () => {
     await w.find('.dr-hos').trigger('click');
     await settle();
     expect(fake().platform.host.find('hospitalread')?.extras).toEqual({ HS_NO: 'H1' });
+  });
+
+  it('a favorite removed on a profile opened from the list is gone on the way back; a footprint list asks again too', async () => {
+    const w = await open({ KEY: 'H' }, [[hospital(1), hospital(2)], [], [hospital(2)], []]);
+    fake().server.on('Souchang/AddSouchang', ok(0)).on('Dtrack/GetDtrackByType', ok([])).on('Dtrack/AddDtrack', ok(true));
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(w.findAll('.dr-hos')).toHaveLength(2);
+    await w.find('[data-key="H1"]').trigger('click');
+    await settle();
+    const { host } = fake().platform;
+    const profileScreen = host.find('hospitalread')!;
+    // the profile's star, as the user taps it there
+    await toggleSoucang('H1', '医院1');
+    expect(w.findAll('.dr-hos')).toHaveLength(2);
+    host.close(profileScreen);
+    await settle();
+    expect(w.findAll('.dr-hos').map((r) => r.attributes('data-key'))).toEqual(['H2']);
+    // nothing changed while beneath: nothing is asked again
+    const asked = fake().server.calls('Souchang/GetSouchang').length;
+    openNewWin('doctorread', { NO: 'D1' });
+    await settle();
+    host.close(host.find('doctorread')!);
+    await settle();
+    expect(fake().server.calls('Souchang/GetSouchang')).toHaveLength(asked);
+
+    const trail = (await openScreen('dtracklist')).screen!;
+    vi.advanceTimersByTime(1000);
+    await settle();
+    const before = fake().server.calls('Dtrack/GetDtrackByType').length;
+    openNewWin('newsread', { INFO_NO: 'A1' });
+    await settle();
+    addZuji('A1', '文章');
+    host.close(host.find('newsread')!);
+    await settle();
+    expect(host.current()).toBe(trail);
+    expect(fake().server.calls('Dtrack/GetDtrackByType').length).toBeGreaterThan(before);
   });
 
   it('a long press removes the item on 0, without a toast, and the next page asks from 9', async () => {

@@ -45,6 +45,9 @@ export function kindLabel(no: unknown): string {
   return kindOf(no)?.label ?? '';
 }
 
+/** Bumped on every stored change, so the lists that show them can tell they are stale. */
+export const personalChanges = { souchang: 0, zuji: 0 };
+
 /** Opens the profile of an item by its kind letter; an unknown kind opens nothing. */
 export function openProfile(no: string, letter: string = no.charAt(0)): void {
   if (!isKindLetter(letter)) return;
@@ -79,6 +82,7 @@ export async function toggleSoucang(no: string, name: string, quiet = false): Pr
   const answer = await load('Souchang/AddSouchang', { msubs: record });
   const n = Number(answer);
   if (answer === undefined || answer === null || Number.isNaN(n)) return null;
+  personalChanges.souchang++;
   if (!quiet) platform.ui.toast(n > 0 ? '已成功收藏' : '您已取消收藏');
   return n > 0;
 }
@@ -87,6 +91,7 @@ export async function toggleSoucang(no: string, name: string, quiet = false): Pr
 export function addZuji(no: string, title: string): void {
   const username = getUsername();
   if (username === null || zujiPaused() || !consentGiven()) return;
+  personalChanges.zuji++;
   send('Dtrack/AddDtrack', { info: { NO: no, TITLE: title, USERNAME: username } });
 }
 

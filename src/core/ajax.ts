@@ -4,7 +4,9 @@ import type { Params } from '@/platform';
 import type { AnswerOf, ApiPath, MethodPath, SentOf } from '@/api/contract';
 import { createServerConfig } from './config';
 import { SESSION_REFUSALS, sessionExpired } from './session';
-import { takeFirstAnswer } from './firstAnswers';
+import { holdAnswer, takeFirstAnswer, takeHeldAnswer } from './firstAnswers';
+import { firstAnswerKey } from './firstCalls';
+import { HTTP_TIMEOUT, parseBody } from '@/platform/http';
 import { isPacing, nextTask } from './pace';
 
 export interface Envelope {
@@ -83,7 +85,36 @@ export function load<P extends GetPath, S = SentOf<P>>(path: P, ...args: ParamAr
   // it fills is drawn in a task of its own
   const first = takeFirstAnswer(path, wire(params));
   if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => CheckAjax<AnswerOf<P>>(first, 'success'));
+  const ahead = takeHeldAnswer(path, wire(params));
+  if (ahead) return ahead.then((r) => CheckAjax<AnswerOf<P>>(r.body, r.status));
   return new Promise((resolve) => ajax(path, params, (body, status) => resolve(CheckAjax<AnswerOf<P>>(body, status))));
+}
+
+/** What the page's first script (link.js) sent for a linked screen: the call's key and its raw answer. */
+interface PageCall {
+  key: string;
+  answer: Promise<{ text: string; status: number }>;
+}
+
+/** The page script's answer to exactly this call, once; anything else there counts as none. */
+function takePageCall(key: string, timeoutMs: number): Promise<{ body: unknown; status: string }> | undefined {
+  const w = globalThis as { __vxLinkCall?: Partial<PageCall> };
+  const sent = w.__vxLinkCall;
+  delete w.__vxLinkCall;
+  if (!sent || sent.key !== key || !(sent.answer instanceof Promise)) return undefined;
+  // the same outcome as the app's own request: parsed alike, failed alike, given up after as long
+  const answer = sent.answer.then(
+    (r) => parseBody(r.text, r.status),
+    () => ({ status: 'error', body: null }),
+  );
+  const timeout = new Promise<{ body: unknown; status: string }>((resolve) => setTimeout(() => resolve({ status: 'timeout', body: null }), timeoutMs));
+  return Promise.race([answer, timeout]);
+}
+
+/** Sends a call now for the screen that will make it shortly (the one a link names): its `load` gets this answer. */
+export function sendAhead<P extends GetPath>(path: P, params: SentOf<P>): void {
+  const early = takePageCall(firstAnswerKey(path, wire(params)), HTTP_TIMEOUT);
+  holdAnswer(path, wire(params), early ?? new Promise((resolve) => ajax(path, params, (body, status) => resolve({ body, status }))));
 }
 
 /** One record's fetch: found, answered as missing by the server, or failed (no answer, or a refusal). */
@@ -105,6 +136,8 @@ export function loadRecord<P extends GetPath, S = SentOf<P>>(path: P, ...args: P
   const params = args[0] ?? ({} as SentOf<P>);
   const first = takeFirstAnswer(path, wire(params));
   if (first !== undefined) return (isPacing() ? nextTask() : Promise.resolve()).then(() => fetched(first, 'success'));
+  const ahead = takeHeldAnswer(path, wire(params));
+  if (ahead) return ahead.then((r) => fetched(r.body, r.status));
   return new Promise((resolve) => ajax(path, params, (body, status) => resolve(fetched(body, status))));
 }
 

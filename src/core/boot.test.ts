@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { parseDeepLink } from './deeplink';
-import { openDeepLink, startApp } from './boot';
-import { installFake, fake, mountApp, settle, ok } from '../../test/fakes';
+import { LAUNCH_HOLD_MS, openDeepLink, startApp } from './boot';
+import { sendAhead } from './ajax';
+import { resetFirstAnswers } from './firstAnswers';
+import { installFake, fake, mountApp, settle, ok, held } from '../../test/fakes';
 import { useScreen } from './useScreen';
 import index from '@/home/index.vue';
 
@@ -80,6 +82,53 @@ describe('deep links', () => {
       expect(fake().platform.host.screens).toHaveLength(before);
       expect(error).not.toHaveBeenCalled();
       expect(fake().ui.toasts.slice(toasts)).toEqual([]);
+    });
+  });
+
+  describe('the launch screen under a linked screen', () => {
+    afterEach(() => {
+      resetFirstAnswers();
+      vi.useRealTimers();
+    });
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+    it('draws its own feed and calls only once the linked screen has drawn its answer', async () => {
+      installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe }, { zhishi: '1' });
+      const doctor = held<'Doctor/GetDoctorByNo'>();
+      fake().server.on('News/GetNewsClass2', ok([])).on('Doctor/GetDoctorByNo', () => doctor.promise);
+      mountApp();
+      sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
+      startApp('#/doctorread?NO=D7');
+      await settle(8);
+      await frames();
+      expect(fake().platform.host.find('doctorread')?.visible).toBe(true);
+      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(0);
+      doctor.resolve(ok({ DOCTOR_INFO: { NO: 'D7' } }));
+      await settle(8);
+      await frames();
+      await settle(8);
+      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
+    });
+
+    it('waits no longer than its limit for a linked screen that never comes', async () => {
+      vi.useFakeTimers();
+      installFake({ index, indexLeft: Probe, doctorread: () => new Promise(() => undefined), service: Probe, searchPage: Probe }, { zhishi: '1' });
+      fake().server.on('News/GetNewsClass2', ok([]));
+      mountApp();
+      startApp('#/doctorread?NO=D7');
+      await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 100);
+      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
+    });
+
+    it.each(['#/doctorread?NO=X7', '#/service?SHOW=H', '#/person'])('%s: a link with no call ahead holds nothing', async (hash) => {
+      installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe, person: Probe }, { zhishi: '1' });
+      fake().server.on('News/GetNewsClass2', ok([]));
+      mountApp();
+      startApp(hash);
+      await settle(8);
+      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
     });
   });
 });

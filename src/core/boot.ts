@@ -1,6 +1,44 @@
 import { platform } from '@/platform';
 import { parseDeepLink, PRELOADED } from './deeplink';
 import { findScreen, openPage, fire } from './navigation';
+import { linkedFirstCall } from './linkedCall';
+import { answerAhead } from './firstAnswers';
+
+/** The longest the launch screen waits under a linked screen: a slow answer must not keep it a shell. */
+export const LAUNCH_HOLD_MS = 4000;
+
+let held: Array<() => void> | null = null;
+
+function releaseLaunch(): void {
+  const waiting = held ?? [];
+  held = null;
+  waiting.forEach((fn) => fn());
+}
+
+/**
+ * The launch screen's work beyond its shell (the home feed, its calls and pictures): at once, or while a
+ * linked screen is starting above it, once that screen has painted, so the two never share the line.
+ */
+export function afterLinkedScreen(fn: () => void): void {
+  if (held) held.push(fn);
+  else fn();
+}
+
+/** Two frames after the screen a link names has loaded and its first answer was drawn. */
+function whenPainted(screen: ReturnType<typeof openPage>, call: ReturnType<typeof linkedFirstCall>): void {
+  const { host } = platform;
+  if (!screen || screen.closed || !call) return releaseLaunch();
+  let done = false;
+  const drawn = () => {
+    if (done) return;
+    done = true;
+    off();
+    // the screen draws the answer in a task after it arrives; the frame after that shows it
+    void (answerAhead(...call) ?? Promise.resolve()).then(() => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(releaseLaunch)), 0));
+  };
+  const off = host.onLoaded(screen, drawn);
+  if (screen.loaded) drawn();
+}
 
 /** Opens the screen a deep link names above the launch screen; the preloaded ones get their request by event. */
 export function openDeepLink(hash: string): void {
@@ -20,12 +58,20 @@ export function openDeepLink(hash: string): void {
 /** Starts the launch screen, then opens the screen a deep link names above it. */
 export function startApp(hash: string): void {
   const { host } = platform;
+  const link = parseDeepLink(hash);
+  // a screen whose first call went out with the entry: the launch screen beneath stays a shell until it shows
+  const call = linkedFirstCall(link);
+  if (call) {
+    held = [];
+    setTimeout(releaseLaunch, LAUNCH_HOLD_MS);
+  }
   const launch = host.create('index', 'index', {}, { swipe: 'none' });
-  if (!launch) return;
+  if (!launch) return releaseLaunch();
   host.show(launch);
-  if (!parseDeepLink(hash)) return;
+  if (!link) return;
   const off = host.onLoaded(launch, () => {
     off();
-    openDeepLink(hash);
+    if (!call) return openDeepLink(hash);
+    whenPainted(openPage(link.page, link.extras), call);
   });
 }

@@ -35,7 +35,38 @@ export function takeFirstAnswer(path: string, params: Record<string, unknown>): 
   return body;
 }
 
+export interface HeldAnswer {
+  body: unknown;
+  status: string;
+}
+
+// calls sent at start ahead of the screen that makes them (a deep link's), by key, with when they went out
+const held = new Map<string, { answer: Promise<HeldAnswer>; at: number }>();
+const sentAhead = new Map<string, Promise<HeldAnswer>>();
+
+/** Keeps a call sent ahead for the first screen that makes it. */
+export function holdAnswer(path: string, params: Record<string, unknown>, answer: Promise<HeldAnswer>): void {
+  const key = firstAnswerKey(path, params);
+  held.set(key, { answer, at: Date.now() });
+  sentAhead.set(key, answer);
+}
+
+/** The answer of a call sent ahead, taken or not: start-up work waits on it. */
+export function answerAhead(path: string, params: Record<string, unknown>): Promise<HeldAnswer> | undefined {
+  return sentAhead.get(firstAnswerKey(path, params));
+}
+
+/** The answer of a call sent ahead, once and while fresh; later calls ask the server. */
+export function takeHeldAnswer(path: string, params: Record<string, unknown>): Promise<HeldAnswer> | undefined {
+  const key = firstAnswerKey(path, params);
+  const kept = held.get(key);
+  held.delete(key);
+  return kept && Math.abs(Date.now() - kept.at) < FIRST_ANSWERS_MAX_AGE ? kept.answer : undefined;
+}
+
 /** Tests start each case without the previous page's island. */
 export function resetFirstAnswers(): void {
   answers = null;
+  held.clear();
+  sentAhead.clear();
 }

@@ -14,7 +14,14 @@ export type WebAddress = `http://${string}` | `https://${string}` | `/${string}`
 
 const isAddress = (page: string): page is WebAddress => /^https?:\/\//i.test(page) || page.startsWith('/');
 
-/** Opens a new screen for the page on every call; a screen not built yet opens nothing. */
+const SLIDE_MS = 200;
+/** Per host, the screen of each id still coming in (its page loading, then its slide). */
+const opening = new WeakMap<object, Map<string, Screen>>();
+
+/**
+ * Opens a new screen for the page on every call; a screen not built yet opens nothing. A call while a
+ * screen of that id is still coming in answers that screen: a double tap opens one.
+ */
 export function openNewWin<Id extends ScreenId>(page: Id, extras?: ExtrasOf<Id>): ScreenOf<Id> | undefined {
   return openPage(page, extras as Extras | undefined) as ScreenOf<Id> | undefined;
 }
@@ -44,19 +51,33 @@ export function openPage(page: string, extras: Extras = {}): Screen | undefined 
     }
     return undefined;
   }
+  let coming = opening.get(host);
+  if (!coming) opening.set(host, (coming = new Map()));
+  const already = coming.get(page);
+  if (already && !already.closed) return already;
   const screen = host.create(target, page, screenExtras);
   if (!screen) return undefined;
+  const pending = coming;
+  pending.set(page, screen);
+  const release = () => {
+    if (pending.get(page) === screen) pending.delete(page);
+  };
   const waiting = ui.showWaiting('正在加载...');
   // a page that cannot be fetched closes its screen; the indicator must not outlive it
   const stop = watch(
     () => screen.closed,
     (closed) => {
-      if (closed) finish();
+      if (closed) {
+        finish();
+        release();
+      }
     },
   );
   const off = host.onLoaded(screen, () => {
     finish();
-    host.show(screen, { duration: 200 });
+    host.show(screen, { duration: SLIDE_MS });
+    // until it covers what was tapped
+    setTimeout(release, SLIDE_MS);
   });
   function finish() {
     off();

@@ -70,7 +70,7 @@ export function useScreen<Id extends string = string, X extends object = None, E
   const screen = inject(SCREEN_KEY);
   const frameStart = inject(FRAME_START_KEY, () => performance.now());
   if (!screen) throw new Error('useScreen outside a screen');
-  const { host, device, ui } = platform;
+  const { host, device } = platform;
   const config = createServerConfig();
   const cleanups: Array<() => void> = [];
   // the preloaded screens live as long as the app and are never opened again: a reload would
@@ -83,8 +83,9 @@ export function useScreen<Id extends string = string, X extends object = None, E
   onMounted(() => {
     cleanups.push(
       device.onConnectionChange(() => {
-        if (device.connection() === 'none') ui.toast('网络已断开');
-        else if (reconnect) reconnect();
+        // a lost connection is said once, by the app's note (OfflineNote), not by every screen again
+        if (device.connection() === 'none') return;
+        if (reconnect) reconnect();
         else host.reload(screen);
       }),
     );

@@ -7,6 +7,7 @@ import type { SelectOptions } from './types';
 const HOSPITAL: GroupId[] = ['AREA', 'ZYXY', 'YY_DJ', 'DCLASS', 'PAIMIN'];
 const lists: Partial<Record<GroupId, SelectorOption[]>> = {
   DCLASS: [{ value: 'F01', label: '心血管病' }],
+  PAIMIN: [{ value: 'KRV_QG_PM', label: 'Vexamo' }],
   ACLASS: [{ value: 'A101', label: '健康' }],
 };
 const optionsOf = (id: GroupId) => lists[id];
@@ -25,8 +26,8 @@ describe('chips of the conditions in force', () => {
     ['a discipline sent by event (no name), by its option', (o) => (o.FD_NO = 'F01'), HOSPITAL, ['心血管病']],
     ['a discipline whose name is "不限" and whose list is not there, by its key', (o) => ((o.FD_NO = 'F09'), (o.FD_NAME = '不限')), HOSPITAL, ['F09']],
     ['a medicine type, once although it sets two keys', (o) => ((o.doctor.ZYXY = '中医'), (o.hospital.TYPE = '中医')), HOSPITAL, ['中医']],
-    ['a ranking source, which orders and narrows nothing', (o) => (o.PM = 'KRV_QG_PM'), HOSPITAL, []],
-    ['the keyword, which the search box shows', (o) => (o.searchKey = '心'), HOSPITAL, []],
+    ['a ranking source, by its label', (o) => (o.PM = 'KRV_QG_PM'), HOSPITAL, ['Vexamo排名']],
+    ['the keyword, first', (o) => ((o.AREA = '北京'), (o.searchKey = ' 心 ')), HOSPITAL, ['“心”', '北京']],
     ['a condition the mode has no group for', (o) => (o.hospital.YY_DJ = '三级甲等'), ['AREA', 'ZYXY', 'YSCLASS', 'DCLASS'], []],
     ['a news channel, by its name', (o) => (o.CLASS_NO = 'A101'), ['ACLASS'], ['健康']],
   ])('%s', (_n, change, groups, expected) => {
@@ -42,6 +43,8 @@ describe('chips of the conditions in force', () => {
     expect(labels(changed)).toEqual(['北京', '二级甲等']);
     expect(widenChip(changed)?.label).toBe('二级甲等');
     expect(widenChip([])).toBeUndefined();
+    // a ranking source only orders: widening drops what came before it
+    expect(widenChip([...changed, { group: 'PAIMIN', value: 'QG_PM', label: '复旦大学排名' }])?.label).toBe('二级甲等');
   });
 
   it.each<[GroupId, (o: SelectOptions) => void, (o: SelectOptions) => unknown, unknown]>([
@@ -55,5 +58,15 @@ describe('chips of the conditions in force', () => {
     removeChip(o, chip);
     expect(read(o)).toEqual(after);
     expect([o.searchKey, o.PM, o.AREA]).toEqual(['心', 'QG_PM', group === 'AREA' ? '' : '上海']);
+  });
+
+  it.each<[Chip['group'], (o: SelectOptions) => unknown]>([
+    ['KEYWORD', (o) => o.searchKey],
+    ['PAIMIN', (o) => o.PM],
+  ])('removing the %s chip clears it and nothing else', (group, read) => {
+    const o = rec((r) => ((r.searchKey = '心'), (r.PM = 'QG_PM'), (r.AREA = '上海')));
+    removeChip(o, activeChips(o, HOSPITAL, optionsOf).find((c) => c.group === group)!);
+    expect(read(o)).toBe('');
+    expect([o.searchKey, o.PM, o.AREA].filter((v) => v !== '')).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import type { ServerConfig } from '@/core/config';
 import type { FinderRequest } from '@/core/events';
 import { fire, openNewWin, type ScreenOf } from '@/core/navigation';
-import { addSearchkey, getAutoWords, getItem, setItem } from '@/core/store';
+import { addSearchkey, getAutoWords } from '@/core/store';
 import type { Position } from '@/platform';
 import { LIMITS } from '@/core/limits';
 import { consentGiven, setConsent } from '@/core/consent';
@@ -16,7 +16,6 @@ import { isOverview, useOverview } from './finderOverview';
 import { closeSheet, refreshSelector, searchSelector } from './searchSelector';
 import { copyOptions } from './options';
 import { activeChips, removeChip, widenChip, type Chip } from './chips';
-import { paimin } from './paimin';
 import { PANEL_GROUPS, type GroupId } from './selectors';
 import type { DirectoryRow, RowContext } from './types';
 
@@ -47,18 +46,8 @@ export { pageOf, PAGE_SIZE, VIDEO_CHANNEL } from './finderLoaders';
 export type { Section } from './finderOverview';
 import type { Section } from './finderOverview';
 
-/** The ranking source last confirmed in the hospital list, kept between visits. */
-export const PM_KEY = 'finderPM';
-
-/** The remembered source; anything but a known source's filter value (or nothing) is no choice. */
-export function rememberedPM(): string {
-  const v = getItem(PM_KEY);
-  return paimin.some((p) => p.value === v) ? (v as string) : '';
-}
-
-export function rememberPM(pm: string): void {
-  setItem(PM_KEY, paimin.some((p) => p.value === pm) ? pm : '');
-}
+/** How to allow the position again once it was refused. */
+export const NEAR_DENIED = '未获定位许可。请在浏览器或手机的设置中允许本应用使用位置信息，再点一次“离我最近”。';
 
 /** The nearest-first choice: off, asking for the position, on, or why it cannot be had. */
 export type NearState = 'off' | 'asking' | 'on' | 'denied' | 'unavailable';
@@ -103,10 +92,12 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
   function dropChip(chip: Chip) {
     removeChip(record, chip);
     panel.checkOptions();
+    box.value = record.searchKey;
     reload();
   }
 
-  const empty = computed(() => mode.value !== null && mode.value !== 'ALL' && list.state.value === 'done' && list.rows.value.length === 0);
+  const empty = computed(() =>
+    mode.value === 'ALL' ? overview.empty.value : mode.value !== null && list.state.value === 'done' && list.rows.value.length === 0);
 
   let consenting = false;
   async function toggleNear() {
@@ -133,18 +124,14 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     }
     if (!got.ok) {
       near.value = got.reason;
+      // a refusal is remembered by the browser: every tap says where to allow it
+      if (got.reason === 'denied') void platform.ui.alert(NEAR_DENIED, '定位');
+      else platform.ui.toast('暂时无法获取您的位置，请稍后再试');
       return;
     }
     position = got.position;
     near.value = 'on';
     reload();
-  }
-
-  /** Entering the hospital list brings back the source chosen there last time. */
-  function restorePM() {
-    if (mode.value !== 'H') return;
-    record.PM = rememberedPM();
-    panel.checkOptions();
   }
 
   function setMode(code: FinderCode | null) {
@@ -161,7 +148,6 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
       panel.clearOptions();
       record.FD_NO = p.FD_NO;
       panel.checkOptions();
-      box.value = '';
     }
     if (p.searchKey) {
       panel.clearOptions();
@@ -169,12 +155,15 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
       record.searchKey = capKeyword(p.searchKey.trim());
       refreshSelector(sheet);
       boxActive.value = true;
-      box.value = record.searchKey;
-    } else {
-      box.value = '';
     }
+    // the keyword in force stays in the box (and is a chip): an empty box must not narrow the list
+    box.value = record.searchKey;
     setMode(codeOf(p.SHOW));
-    restorePM();
+    // entering the doctors or hospitals starts on the default ranking
+    if (mode.value === 'D' || mode.value === 'H') {
+      record.PM = '';
+      panel.checkOptions();
+    }
     reload();
   }
 
@@ -189,7 +178,6 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
         record.PM = '';
         panel.checkOptions();
       }
-      restorePM();
     } else {
       panel.checkOptions();
     }
@@ -266,13 +254,13 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
     empty,
     near,
     dropChip,
+    widenBy: computed(() => widenChip(chips.value)),
     widen: () => {
       const chip = widenChip(chips.value);
       if (chip) dropChip(chip);
     },
     toggleNear,
     confirmPanel: () => {
-      if (mode.value === 'H') rememberPM(record.PM);
       reload();
       panelOpen.value = false;
     },

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { load } from '@/core/ajax';
 import type { LoadState } from '@/ui/usePagedList';
 import { createNews } from '@/news/news';
@@ -55,6 +55,7 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
   let word = '';
   /** Sections whose call failed in the current load: a retry asks for them again. */
   const failed = new Set<number>();
+  const failures = ref(0);
 
   const build = (def: SectionDef, list: unknown[]): FinderRow[] => {
     switch (def.type) {
@@ -75,6 +76,7 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
     // a reload started since: this answer belongs to nothing on screen
     if (mine !== run) return;
     if (list === undefined) failed.add(i);
+    failures.value = failed.size;
     if (!Array.isArray(list) || list.length === 0) return;
     const s = sections[i];
     s.rows = build(def, list);
@@ -87,6 +89,7 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
     const mine = ++run;
     word = keyword();
     failed.clear();
+    failures.value = 0;
     state.value = 'loading';
     sections.splice(0, sections.length, ...SECTIONS.map((def) => ({ def, heading: def.heading(word), rows: [], shown: false, firstClassNo: '' })));
     await Promise.all(SECTIONS.map((_def, i) => fill(i, mine)));
@@ -98,6 +101,7 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
     if (state.value !== 'done') return;
     const again = [...failed];
     failed.clear();
+    failures.value = 0;
     for (const i of again) void fill(i, run);
   }
 
@@ -108,7 +112,10 @@ export function useOverview(keyword: () => string, ctx: () => RowContext, imgPat
     state.value = 'idle';
   }
 
-  return { sections, state, loadMore, reset, retry };
+  /** Every section answered, and none had a row: nothing matches (a failed call is no answer). */
+  const empty = computed(() => state.value === 'done' && failures.value === 0 && sections.every((s) => !s.shown));
+
+  return { sections, state, empty, loadMore, reset, retry };
 }
 
 export type Overview = ReturnType<typeof useOverview>;

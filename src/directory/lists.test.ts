@@ -142,4 +142,15 @@ describe('pminfo', () => {
     expect(wrapper.find('.vx-header-title').element.textContent).toBe('排名说明  复旦');
     expect(wrapper.findAll('.pm-sec').map((s) => s.text())).toEqual(texts);
   });
+
+  it('a hand-made link naming no source: a plain sentence, nothing asked, the detail on the console', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    installFake({ pminfo });
+    const { wrapper } = await openScreen('pminfo', { PM: 'NOPE' });
+    expect(wrapper.find('.pm-none').text()).toBe('没有找到这个排名的说明');
+    expect(fake().server.calls('Mytxt/GetPmNote')).toEqual([]);
+    expect(fake().ui.toasts).toEqual([]);
+    expect(warned.mock.calls.flat().join(' ')).toContain('NOPE');
+    warned.mockRestore();
+  });
 });

@@ -7,8 +7,8 @@ import type { Params } from '@/platform';
 import { fire } from '@/core/navigation';
 import { KEYS } from '@/core/store';
 import { selectOptions } from './options';
+import { NEAR_DENIED } from './finder';
 import service from './service.vue';
-import { PM_KEY } from './finder';
 import { doctors } from '../../test/fixtures/directory';
 
 const news = (no: string, CLASS_NO = 'A101B201') => ({ INFO_NO: no, INFO_TITLE: `标题${no}`, CLASS_NO, RE_DATE: '2024-01-01' });
@@ -36,6 +36,7 @@ const tapTab = async (w: VueWrapper, label: string) => {
   await w.findAll('.sv-tab').find((t) => t.text() === label)!.trigger('click');
   await settle();
 };
+const chipLabels = (w: VueWrapper, within = '.sv-filters') => w.findAll(`${within} .fc-chip`).map((c) => c.text());
 const finished = (w: VueWrapper) => w.find('.van-list__finished-text').text();
 
 describe('finder', () => {
@@ -174,7 +175,7 @@ describe('finder', () => {
     expect(optionsOf('Hosptial/GetHosptial3')).toMatchObject({ AREA: '北京', PM: 'KRV_QG_PM' });
   });
 
-  it('captions follow the chosen source; the doctors are asked without it, and the hospitals get it back', async () => {
+  it('captions follow the chosen source, shown as a chip; the doctors are asked without it, and back on the hospitals it is the default again', async () => {
     const { w } = await openFinder();
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H1')] : [])).on('Doctor/GetDoctor', ok([]));
     await tapTab(w, '医院');
@@ -185,42 +186,48 @@ describe('finder', () => {
     await settle();
     expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名提名');
     expect(w.find('.dr-dept .dr-cap').text()).toBe('Vexamo专科实力排名 2第2名');
+    expect(chipLabels(w, '.sv-filters')).toEqual(['Vexamo排名']);
     await tapTab(w, '医生');
     expect(optionsOf('Doctor/GetDoctor').PM).toBe('');
     await tapTab(w, '医院');
-    expect(optionsOf('Hosptial/GetHosptial3').PM).toBe('KRV_QG_PM');
-    expect(marked(w, 'PAIMIN')).toEqual(['Vexamo']);
+    expect(optionsOf('Hosptial/GetHosptial3').PM).toBe('');
+    expect(marked(w, 'PAIMIN')).toEqual(['不限']);
+  });
+
+  it('after a search, a drawer ranking entry shows the keyword in force in the box and as a chip, on the default ranking; the chip drops it', async () => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Hosptial/GetHosptial3', ok([])).on('Doctor/GetDoctor', ok([])).on('Home/GetAll4', ok([]));
+    await tapTab(w, '医院');
+    await w.find('[aria-label="筛选"]').trigger('click');
+    await w.findAll('[data-group="PAIMIN"] .fg-opt').find((b) => b.text() === '北京大学')!.trigger('click');
+    await w.find('.sv-ok').trigger('click');
+    await settle();
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '头痛' });
+    await settle();
+    for (const show of ['D', 'H'] as const) {
+      fire(screen, 'autodefault', { SHOW: show });
+      await settle();
+      const path = show === 'D' ? 'Doctor/GetDoctor' : 'Hosptial/GetHosptial3';
+      expect(optionsOf(path)).toMatchObject({ searchKey: '头痛', PM: '' });
+      expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('头痛');
+      expect(chipLabels(w, '.sv-filters')).toEqual(['“头痛”']);
+    }
+    await w.find('.sv-filters .fc-chip').trigger('click');
+    await settle();
+    expect(optionsOf('Hosptial/GetHosptial3').searchKey).toBe('');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('');
   });
 
   it.each([
-    ['a known source', 'BJ_QG_PM', 'BJ_QG_PM', '北京大学'],
-    ['nothing', undefined, '', '不限'],
-    ['an unknown word', 'BEST', '', '不限'],
-    ['broken JSON text', '{"PM":', '', '不限'],
-  ])('a new visit to the hospitals starts with the remembered source when the store holds %s', async (_n, stored, sent, mark) => {
-    const { w } = await openFinder(stored === undefined ? {} : { [PM_KEY]: stored });
-    fake().server.on('Hosptial/GetHosptial3', ok([]));
-    await tapTab(w, '医院');
-    expect(optionsOf('Hosptial/GetHosptial3').PM).toBe(sent);
-    expect(marked(w, 'PAIMIN')).toEqual([mark]);
-  });
-
-  it('remembers the source confirmed in the hospitals, "不限" included, and not one left with "取消"', async () => {
-    const { w } = await openFinder({ [PM_KEY]: 'QG_PM' });
-    fake().server.on('Hosptial/GetHosptial3', ok([]));
-    await tapTab(w, '医院');
-    const choose = async (label: string, button: string) => {
-      await w.find('[aria-label="筛选"]').trigger('click');
-      await w.findAll('[data-group="PAIMIN"] .fg-opt').find((b) => b.text() === label)!.trigger('click');
-      await w.find(button).trigger('click');
-      await settle();
-    };
-    await choose('中国医科院', '.sv-bar button:nth-child(2)');
-    expect(fake().store.get(PM_KEY)).toBe('QG_PM');
-    await choose('中国医科院', '.sv-ok');
-    expect(fake().store.get(PM_KEY)).toBe('ZKY_PM');
-    await choose('不限', '.sv-ok');
-    expect(fake().store.get(PM_KEY)).toBe('');
+    ['nothing in any section: the empty state with the keyword', ok([]), true],
+    ['a failed section: no empty state (it is no answer)', fail('忙'), false],
+  ])('the overview with %s', async (_n, answer, empty) => {
+    const { w, screen } = await openFinder();
+    fake().server.on('Home/GetAll4', answer);
+    fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '无此病' });
+    await settle();
+    expect(w.find('.sv-empty').exists()).toBe(empty);
+    if (empty) expect(w.find('.sv-empty').text()).toBe('没有找到符合条件的结果关键词：无此病');
   });
 
   it('drops an overview answer that arrives after a new search', async () => {
@@ -275,14 +282,14 @@ describe('finder', () => {
     expect(w.findAll('.sh-word').map((b) => b.text())).toEqual(['a']);
   });
 
-  it('an event without keyword keeps the earlier keyword while the box is empty', async () => {
+  it('an event without keyword keeps the earlier keyword, and the box shows it', async () => {
     const { w, screen } = await openFinder();
     fake().server.on('Home/GetAll4', ok([])).on('Jibin/GetJibin', ok([]));
     fire(screen, 'autodefault', { SHOW: 'ALL', searchKey: '胃' });
     await settle();
     fire(screen, 'autodefault', { SHOW: 'J' });
     await settle();
-    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('');
+    expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('胃');
     expect(optionsOf('Jibin/GetJibin').searchKey).toBe('胃');
   });
 
@@ -291,6 +298,12 @@ describe('finder', () => {
     await w.find('.sv-input').setValue('血压');
     await w.find('.sv-input').trigger('input');
     expect(w.findAll('.sv-suggest button').map((b) => b.text())).toEqual(['高血压', '低血压']);
+    // they go with the focus, and on Escape
+    for (const leave of ['blur', 'keydown.esc'] as const) {
+      await w.find('.sv-input').trigger(leave);
+      expect(w.find('.sv-suggest').exists()).toBe(false);
+      await w.find('.sv-input').trigger('input');
+    }
     await w.findAll('.sv-suggest button')[1].trigger('click');
     expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('低血压');
     expect(w.find('.sv-suggest').exists()).toBe(false);
@@ -371,7 +384,6 @@ describe('the finder people enjoy', () => {
     await w.find('.sv-ok').trigger('click');
     await settle();
   };
-  const chipLabels = (w: VueWrapper, within = '.sv-filters') => w.findAll(`${within} .fc-chip`).map((c) => c.text());
 
   it('shows the conditions in force as chips; one tap drops one and lists again with the captions of that reload', async () => {
     const { w } = await openFinder();
@@ -380,17 +392,17 @@ describe('the finder people enjoy', () => {
     expect(chipLabels(w)).toEqual([]);
     await choose(w, [['YY_DJ', 'YY_DJ1']]);
     await choose(w, [['AREA', '北京'], ['PAIMIN', 'Vexamo']]);
-    expect(chipLabels(w)).toEqual(['YY_DJ1', '北京']);
+    expect(chipLabels(w)).toEqual(['YY_DJ1', '北京', 'Vexamo排名']);
     await w.findAll('.sv-filters .fc-chip')[0].trigger('click');
     await settle();
     const sent = optionsOf('Hosptial/GetHosptial3');
     expect([sent.hospital.YY_DJ, sent.AREA, sent.PM]).toEqual(['', '北京', 'KRV_QG_PM']);
-    expect(chipLabels(w)).toEqual(['北京']);
+    expect(chipLabels(w)).toEqual(['北京', 'Vexamo排名']);
     expect(marked(w, 'YY_DJ')).toEqual(['不限']);
     expect(w.find('.dr-hos .dr-cap').text()).toBe('Vexamo医院综合实力排名 提名提名');
     // the chips stay in view over the history sheet while a keyword is typed
     await w.find('.sv-input').trigger('focus');
-    expect(chipLabels(w, '.sv-sheet-chips')).toEqual(['北京']);
+    expect(chipLabels(w, '.sv-sheet-chips')).toEqual(['北京', 'Vexamo排名']);
   });
 
   it('an empty result names the conditions that narrowed it and widens by dropping the last one', async () => {
@@ -420,9 +432,9 @@ describe('the finder people enjoy', () => {
   });
 
   it.each([
-    ['denied', '离我最近（未获定位许可）'],
-    ['unavailable', '离我最近（无法获取位置）'],
-  ] as const)('a position %s: the option says so and the list keeps its order', async (reason, label) => {
+    ['denied', '离我最近（未获定位许可）', [NEAR_DENIED, NEAR_DENIED], []],
+    ['unavailable', '离我最近（无法获取位置）', [], ['暂时无法获取您的位置，请稍后再试', '暂时无法获取您的位置，请稍后再试']],
+  ] as const)('a position %s: the option says so, each tap says what to do, and the list keeps its order', async (reason, label, alerts, toasts) => {
     const { w } = await openFinder();
     fake().location.next = { ok: false, reason };
     fake().server.on('Hosptial/GetHosptial3', (p: Params) => ok(p.pageIndex === 0 ? [hos('H2'), hos('H1')] : []));
@@ -435,6 +447,10 @@ describe('the finder people enjoy', () => {
     expect(fake().server.calls('Hosptial/GetHosptial3')).toHaveLength(before);
     expect(fake().server.calls('Hosptial/GetHosptialNear')).toHaveLength(0);
     expect(w.findAll('.dr-hd').map((r) => r.attributes('data-key'))).toEqual(['H2', 'H1']);
+    await w.find('.sv-near').trigger('click');
+    await settle();
+    expect(fake().ui.alerts).toEqual(alerts);
+    expect(fake().ui.toasts).toEqual(toasts);
   });
 
   it.each([
@@ -496,7 +512,7 @@ describe('the finder people enjoy', () => {
     expect(body.scrollTop).toBe(240);
     expect(tab(w)).toBe('医生');
     expect((w.find('.sv-input').element as HTMLInputElement).value).toBe('心');
-    expect(chipLabels(w)).toEqual(['北京']);
+    expect(chipLabels(w)).toEqual(['“心”', '北京']);
     expect(w.findAll('.dr-doctor')).toHaveLength(10);
   });
 });

@@ -365,6 +365,7 @@ describe('drawer', () => {
       .server.on('News/GetClassTree', ok(tree))
       .on('Dingyue/GetDingyue', ok([t('A101B201C301')]))
       .on('Dingyue/AddDingyue', () => ok(fake().server.calls('Dingyue/AddDingyue').length % 2));
+    fake().platform.host.create('index', 'index');
     const { wrapper } = await openScreen('indexLeft');
     expect(JSON.parse(fake().store.get('Class')!)).toEqual(tree);
     expect(marks(wrapper)).toEqual(['关注', '已关注']);
@@ -376,6 +377,8 @@ describe('drawer', () => {
     expect(marks(wrapper)[0]).toBe('关注');
     expect(fake().server.calls('Dingyue/AddDingyue')).toHaveLength(2);
     expect(fake().ui.toasts).toEqual(['关注成功！', '已取消关注！']);
+    // the channel bar follows each change
+    expect(got.filter(([, op]) => op === 'loadClass')).toHaveLength(2);
   });
 
   it('a failed toggle re-marks from the server; the re-mark operation follows the saved subscriptions', async () => {

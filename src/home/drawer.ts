@@ -4,6 +4,7 @@ import { load } from '@/core/ajax';
 import { KEYS, getJSON, getUsername, setJSON } from '@/core/store';
 import { shown } from '@/core/shown';
 import { channelsOf, toggleDingyue } from '@/news/dingyue';
+import { runOperation } from '@/core/navigation';
 import type { ChannelTreeNode } from '@/api/records';
 
 export interface TreeLeaf {
@@ -73,8 +74,10 @@ export function useFollowMarks() {
     else followed.add(no);
     void toggleDingyue(user, no).then((now) => {
       // a failed toggle changed nothing on the server: show what the server has
-      if (now === undefined) void remark();
-      else platform.ui.toast(now ? '关注成功！' : '已取消关注！');
+      if (now === undefined) return void remark();
+      platform.ui.toast(now ? '关注成功！' : '已取消关注！');
+      // the channel bar shows the followed channels
+      runOperation('index', 'loadClass');
     });
   }
 

@@ -243,7 +243,7 @@ describe('channel tabs', () => {
     expect(wrapper.find('.ix-tab.on').text()).toBe('首页');
   });
 
-  it('loadClass rebuilds the bar with "首页" current and leaves the home area alone', async () => {
+  it('loadClass rebuilds the bar; the tab in use stays current with its page, a tab that went leaves for the home feed', async () => {
     const { wrapper, host } = await launch();
     await wrapper.findAll('.ix-tab')[2].trigger('click');
     await settle();
@@ -251,8 +251,18 @@ describe('channel tabs', () => {
     host.run(host.launch()!, 'loadClass');
     await settle();
     expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐', '视频精选']);
-    expect(wrapper.find('.ix-tab.on').text()).toBe('首页');
+    expect(wrapper.find('.ix-tab.on').text()).toBe('推荐');
     expect(host.find('indexSub')!.page).toBe('indexTuijian');
+
+    await wrapper.findAll('.ix-tab')[3].trigger('click');
+    await settle();
+    expect(host.find('indexSub')!.page).toBe('newslist');
+    fake().server.on('News/GetNewsClass2', ok([{ CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴' }]));
+    host.run(host.launch()!, 'loadClass');
+    await settle();
+    expect(tabLabels(wrapper)).toEqual(['首页', '关注', '推荐', '母婴']);
+    expect(wrapper.find('.ix-tab.on').text()).toBe('首页');
+    expect(host.find('indexSub')!.page).toBe('indexSub');
   });
 });
 

@@ -147,11 +147,12 @@ describe('home feed', () => {
     const { wrapper } = await openScreen('indexSub');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    await wrapper.find('.hc-slide').trigger('click');
-    await wrapper.find('.vs-tile').trigger('click');
-    await wrapper.find('.nw-row').trigger('click');
-    await wrapper.find('.vs-head').trigger('click');
-    await settle();
+    // one reader at a time: each has come in before the next tap
+    for (const target of ['.hc-slide', '.vs-tile', '.nw-row', '.vs-head']) {
+      await wrapper.find(target).trigger('click');
+      await settle();
+      await vi.advanceTimersByTimeAsync(200);
+    }
     expect(opened().filter(([p]) => p !== 'indexSub' && p !== 'searchPage')).toEqual([
       ['newsread', { INFO_NO: 'A9' }],
       ['newsread', { INFO_NO: 'A100' }],

@@ -1,9 +1,10 @@
-import { getCurrentScope, nextTick, onMounted, onScopeDispose, onUnmounted, type Ref } from 'vue';
+import { getCurrentScope, nextTick, onMounted, onScopeDispose, onUnmounted, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
 import { PRELOADED, parseDeepLink } from '@/core/deeplink';
 import { endPacing, whenIdle } from '@/core/pace';
+import { openLayer } from '@/platform/ui';
 import { LAUNCH_SHELL_ID } from './launchShell';
 
 const DRAWER_WIDTH = 0.88;
@@ -113,7 +114,7 @@ export function usePreloadedScreens(): { warm(): void } {
  */
 export function useHomeArea(launch: Screen, channel: () => string): Screen {
   const { host } = platform;
-  const area = launch.children.find((c) => c.id === 'indexSub') ?? host.createChild(launch, 'indexSub', 'indexSub', { top: 78, bottom: 45, swipe: 'none' });
+  const area = launch.children.find((c) => c.id === 'indexSub') ?? host.createChild(launch, 'indexSub', 'indexSub', { top: 89, bottom: 45, swipe: 'none' });
   host.setPullRefresh(area, {
     height: 50,
     range: 200,
@@ -133,7 +134,7 @@ export function useHomeArea(launch: Screen, channel: () => string): Screen {
 
 /**
  * Keeps the home area between the channel bar and the bottom tab bar when they grow (large text):
- * at the usual text size they are the 78 and 45 px it was created with.
+ * at the usual text size they are the 89 and 45 px it was created with.
  */
 export function useAreaBetween(area: Screen, root: Ref<HTMLElement | null>, above: string, below: string): void {
   let watcher: ResizeObserver | undefined;
@@ -151,16 +152,21 @@ export function useAreaBetween(area: Screen, root: Ref<HTMLElement | null>, abov
 
 /**
  * The drawer, hidden at the left; opening it pushes the launch screen aside under a dimmed mask,
- * and a tap on the mask or the back action closes it.
+ * and a tap on the mask, Escape or the back action closes it. The drawer takes the focus while it is
+ * out (the screen host does that) and gives it back.
  */
-export function useDrawer(launch: Screen): { open(): void; close(): void } {
+export function useDrawer(launch: Screen): { open(): void; close(): void; isOpen: Ref<boolean> } {
   const { host, device } = platform;
   const drawer =
     host.find('indexLeft') ??
     host.create('indexLeft', 'indexLeft', {}, { left: -DRAWER_WIDTH, width: DRAWER_WIDTH, swipe: 'none', layer: device.os() === 'iOS' ? 1 : 0 });
 
+  const isOpen = ref(false);
+  let release = () => {};
   function open() {
     if (!drawer || launch.left !== 0) return;
+    isOpen.value = true;
+    release = openLayer(close, false);
     host.setStyle(drawer, { layer: 1 });
     host.setStyle(launch, { mask: 'var(--vx-mask)' });
     void host.animate(
@@ -174,6 +180,8 @@ export function useDrawer(launch: Screen): { open(): void; close(): void } {
 
   function close() {
     if (!drawer) return;
+    isOpen.value = false;
+    release();
     host.setStyle(launch, { mask: null });
     void host.animate(
       [
@@ -189,6 +197,6 @@ export function useDrawer(launch: Screen): { open(): void; close(): void } {
     host.onBack(drawer, close);
   }
   host.setStyle(launch, { left: 0 });
-  useOffs().push(host.onMaskTap(launch, close));
-  return { open, close };
+  useOffs().push(host.onMaskTap(launch, close), () => release());
+  return { open, close, isOpen };
 }

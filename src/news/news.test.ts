@@ -120,10 +120,19 @@ describe('news rows on screen', () => {
     const page = { render: () => null };
     installFake({ newsread: page });
     const [row] = createNews([rec()]);
-    openNewsRow(row);
-    openNewsRow(row, { INFO_TITLE: '' });
-    openNewsRow(createNews(null)[0]);
-    const opened = fake().platform.host.screens.map((s) => [s.page, { ...s.extras }]);
+    const { host } = fake().platform;
+    const opened: unknown[] = [];
+    // each reader is closed before the next tap: a tap while one is still coming in opens nothing more
+    const tap = (...args: Parameters<typeof openNewsRow>) => {
+      openNewsRow(...args);
+      for (const s of [...host.screens]) {
+        opened.push([s.page, { ...s.extras }]);
+        host.close(s);
+      }
+    };
+    tap(row);
+    tap(row, { INFO_TITLE: '' });
+    tap(createNews(null)[0]);
     expect(opened).toEqual([
       ['newsread', { INFO_NO: 'A1' }],
       ['newsread', { INFO_NO: 'A1', INFO_TITLE: '' }],

@@ -36,7 +36,7 @@ export function withQuery(url: string, params: Params): string {
 }
 
 /** An envelope that arrives with an error status still carries the server's own message. */
-function parseBody(text: string, httpStatus: number): HttpResult {
+export function parseBody(text: string, httpStatus: number): HttpResult {
   try {
     const body: unknown = JSON.parse(text);
     const ok = httpStatus >= 200 && httpStatus < 300;
@@ -53,6 +53,9 @@ function parseBody(text: string, httpStatus: number): HttpResult {
  * carries a value from a broken answer and is failed here, unsent.
  */
 export const MAX_GET_ADDRESS = 256 * 1024;
+
+/** How long a request may take before it counts as failed. */
+export const HTTP_TIMEOUT = Number(import.meta.env.VITE_HTTP_TIMEOUT) || 15_000;
 
 export function webHttp(timeoutMs: number): Http {
   async function send(url: string, init: RequestInit): Promise<HttpResult> {

@@ -9,13 +9,18 @@ export type LocateResult = { ok: true; position: Position } | { ok: false; reaso
 export interface Location {
   /** Asks for the user's position; the first call may show the browser's permission prompt. */
   locate(): Promise<LocateResult>;
+  /** The last position this run of the app was given, asking nothing; null before one. */
+  known(): Position | null;
 }
 
 const PERMISSION_DENIED = 1;
 
 /** The browser's geolocation; a missing service or any failure but a refusal counts as unavailable. */
-export function webLocation(geo: Geolocation | null = globalThis.navigator?.geolocation ?? null, timeout = 10_000): Location {
+// a phone that has a position gives it within seconds; longer only keeps "正在定位..." up
+export function webLocation(geo: Geolocation | null = globalThis.navigator?.geolocation ?? null, timeout = 5_000): Location {
+  let last: Position | null = null;
   return {
+    known: () => last,
     locate: () =>
       new Promise<LocateResult>((resolve) => {
         if (!geo) return resolve({ ok: false, reason: 'unavailable' });
@@ -23,7 +28,10 @@ export function webLocation(geo: Geolocation | null = globalThis.navigator?.geol
           geo.getCurrentPosition(
             (p) => {
               const { longitude: lng, latitude: lat } = p.coords;
-              resolve(Number.isFinite(lng) && Number.isFinite(lat) ? { ok: true, position: { lng, lat } } : { ok: false, reason: 'unavailable' });
+              if (Number.isFinite(lng) && Number.isFinite(lat)) {
+                last = { lng, lat };
+                resolve({ ok: true, position: last });
+              } else resolve({ ok: false, reason: 'unavailable' });
             },
             (e) => resolve({ ok: false, reason: e.code === PERMISSION_DENIED ? 'denied' : 'unavailable' }),
             // a position a minute old is near enough to order hospitals

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPlaces, webMap } from './map';
+import { distanceMetres, distanceText, readPlaces, webMap } from './map';
 
 /** A geocoder on a fake network: answers by a handler and records the addresses asked. */
 function geocoder(answer: (url: URL) => Response | Promise<Response>) {
@@ -98,5 +98,21 @@ describe('the map view', () => {
     expect(bubble?.querySelector('b')).toBeNull();
     view.destroy();
     el.remove();
+  });
+});
+
+describe('distances', () => {
+  it.each([
+    [0, '0 米'],
+    [849.6, '850 米'],
+    [1000, '1.0 公里'],
+    [3240, '3.2 公里'],
+    [123_400, '123 公里'],
+  ])('%d m reads %s', (m, text) => {
+    expect(distanceText(m)).toBe(text);
+  });
+
+  it('one degree of latitude is about 111 km', () => {
+    expect(Math.round(distanceMetres({ lat: 39, lon: 116 }, { lat: 40, lon: 116 }) / 1000)).toBe(111);
   });
 });

@@ -25,6 +25,8 @@ export interface MapView {
 }
 
 export interface MapService {
+  /** Whether the map draws streets and names (a tile server is set); without, it is a plain plane. */
+  readonly tiled: boolean;
   /** Starts a search for a keyword (`city` empty: anywhere); null when it cannot be started. */
   search(keyword: string, pageIndex: number, city?: string): Promise<SearchResult> | null;
   create(el: HTMLElement): Promise<MapView>;
@@ -62,10 +64,42 @@ export function readPlaces(body: unknown): Place[] | null {
   return places;
 }
 
+/** Metres between two points on the earth (haversine). */
+export function distanceMetres(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLon = rad(b.lon - a.lon);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** "850 米" under a kilometre, "3.2 公里" under a hundred, whole kilometres beyond. */
+export function distanceText(m: number): string {
+  if (m < 1000) return `${Math.round(m)} 米`;
+  const km = m / 1000;
+  return `${km < 100 ? km.toFixed(1) : Math.round(km)} 公里`;
+}
+
+/**
+ * Where a place can be handed to a map app: the system's `geo:` address, and the web addresses of two
+ * common map apps (opened only on a tap: no origin is asked before).
+ */
+export function mapApps(query: string): { geo: string; web: Array<{ label: string; url: string }> } {
+  const q = encodeURIComponent(query);
+  return {
+    geo: `geo:0,0?q=${q}`,
+    web: [
+      { label: '高德地图', url: `https://uri.amap.com/search?keyword=${q}` },
+      { label: '百度地图', url: `https://api.map.baidu.com/geocoder?address=${q}&output=html&src=Vexamo` },
+    ],
+  };
+}
+
 export function webMap(settings: MapSettings): MapService {
   const size = settings.pageSize ?? 10;
   const get = settings.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   return {
+    tiled: settings.tiles.trim() !== '',
     search(keyword, pageIndex, city = '') {
       const q = [keyword.trim(), city.trim()].filter(Boolean).join(' ');
       if (!q || !settings.geocoder) return null;

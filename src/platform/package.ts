@@ -22,6 +22,13 @@ export interface CheckedPackage {
 
 export class PackageError extends Error {}
 
+/** What the user reads of a package that does not check out; which file, and why, goes to the console. */
+export const PACKAGE_BROKEN = '资源包已损坏，请稍后再试';
+function broken(detail: string): PackageError {
+  console.error(`resource package: ${detail}`);
+  return new PackageError(PACKAGE_BROKEN);
+}
+
 /** A path that stays inside the package folder: no "..", no absolute or drive path, no backslash. */
 export function safePackagePath(path: string): boolean {
   if (!path || path.length > 300 || path.startsWith('/') || path.includes('\\') || /^[a-zA-Z]:/.test(path)) return false;
@@ -44,13 +51,13 @@ function unzipBytes(data: Uint8Array): Unzipped {
         total += file.originalSize;
         if (count > MAX_FILES || total > MAX_UNPACKED_BYTES) throw new PackageError('资源包解压后过大');
         if (file.name.endsWith('/')) return false;
-        if (!safePackagePath(file.name)) throw new PackageError(`资源包含有不允许的路径：${file.name}`);
+        if (!safePackagePath(file.name)) throw broken(`a path not allowed: ${file.name}`);
         return true;
       },
     });
   } catch (err) {
     if (err instanceof PackageError) throw err;
-    throw new PackageError(`资源包已损坏（${err instanceof Error ? err.message : String(err)}）`);
+    throw broken(`not a zip: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 
@@ -67,8 +74,8 @@ function readManifest(bytes: Uint8Array | undefined): PackageManifest {
     throw new PackageError('资源包清单格式不正确');
   }
   for (const [path, hash] of Object.entries(rec.files)) {
-    if (!safePackagePath(path)) throw new PackageError(`资源包含有不允许的路径：${path}`);
-    if (typeof hash !== 'string' || !/^[0-9a-f]{64}$/.test(hash)) throw new PackageError(`清单中 ${path} 的校验值无效`);
+    if (!safePackagePath(path)) throw broken(`a path not allowed: ${path}`);
+    if (typeof hash !== 'string' || !/^[0-9a-f]{64}$/.test(hash)) throw broken(`the manifest's hash of ${path} is not one`);
   }
   if (!rec.files['index.html']) throw new PackageError('资源包缺少 index.html');
   return rec as PackageManifest;
@@ -94,13 +101,13 @@ export async function checkPackage(data: Uint8Array, offered?: OfferedPackage): 
   const files = new Map<string, Uint8Array>();
   for (const [path, bytes] of Object.entries(unpacked)) {
     if (path === PACKAGE_MANIFEST) continue;
-    if (!(path in manifest.files)) throw new PackageError(`清单中没有文件 ${path}`);
+    if (!(path in manifest.files)) throw broken(`${path} is not in the manifest`);
     files.set(path, bytes);
   }
   for (const [path, hash] of Object.entries(manifest.files)) {
     const bytes = files.get(path);
-    if (!bytes) throw new PackageError(`资源包缺少文件 ${path}`);
-    if ((await sha256Hex(bytes)) !== hash) throw new PackageError(`文件 ${path} 校验失败`);
+    if (!bytes) throw broken(`${path} is missing`);
+    if ((await sha256Hex(bytes)) !== hash) throw broken(`${path} does not match its hash`);
   }
   return { manifest, files };
 }

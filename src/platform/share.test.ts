@@ -12,6 +12,8 @@ describe('the web share service', () => {
     const list = await webShare(webShareSettings(env), nav).getServices();
     expect(list.map((s) => s.id)).toEqual(ids);
     expect(list.every((s) => s.authenticated)).toBe(true);
+    // the web-share pages only open: whether the user shared there is never known
+    expect(list.filter((s) => s.confirms === false).map((s) => s.id)).toEqual(ids.filter((id) => id !== 'weixin'));
   });
 
   it('the web-share addresses carry link, text and a public picture', () => {
@@ -19,6 +21,9 @@ describe('the web share service', () => {
     expect(Object.fromEntries(qq.searchParams)).toEqual({ url: message.href, title: '标题', summary: '正文', pics: message.pictures[0] });
     const wb = new URL(webShareAddress('https://service.weibo.com/share/share.php', 'sinaweibo', { ...message, pictures: ['img/logo.svg'] }));
     expect(Object.fromEntries(wb.searchParams)).toEqual({ url: message.href, title: '标题 正文', pic: `${location.origin}/img/logo.svg` });
+    // a picture of the device's download area (its compression failed) is no address for Weibo: the app's icon goes
+    const local = new URL(webShareAddress('https://service.weibo.com/share/share.php', 'sinaweibo', { ...message, pictures: ['_downloads/share.jpg'] }));
+    expect(local.searchParams.get('pic')).toBe(`${location.origin}/img/icon-512.png`);
   });
 
   it('the system sheet gets the local picture as a file where the browser accepts one', async () => {

@@ -15,6 +15,8 @@ export interface ShareService {
   readonly id: ShareServiceId;
   readonly description: string;
   readonly authenticated: boolean;
+  /** False where sending only opens the service's own page: whether the user shared there is never known. */
+  readonly confirms?: boolean;
   /** Rejects with an Error when refused or cancelled. */
   authorize(): Promise<void>;
   /** Rejects with an Error whose message tells why. */
@@ -56,12 +58,17 @@ export function webShareSettings(env: EnvLike): WebShareSettings {
 
 const isWebAddress = (v: string) => /^https?:\/\//i.test(v);
 
-/** The first picture that a web page elsewhere can fetch: an absolute http(s) address. */
+/** Files of the download area live on the device only: no page elsewhere can fetch them. */
+const DOWNLOAD_AREA = '_downloads/';
+/** What a page elsewhere shows when the message has no picture it can fetch: the app's icon. */
+const APP_PICTURE = '/img/icon-512.png';
+
+/** The first picture that a web page elsewhere can fetch, as an absolute http(s) address. */
 function publicPicture(message: ShareMessage): string {
   const pic = message.pictures[0] ?? '';
-  if (pic === '' || downloads.has(pic)) return '';
+  const local = pic === '' || downloads.has(pic) || pic.startsWith(DOWNLOAD_AREA);
   try {
-    const url = new URL(pic, location.href);
+    const url = new URL(local ? APP_PICTURE : pic, location.href);
     return isWebAddress(url.href) ? url.href : '';
   } catch {
     return '';
@@ -122,10 +129,10 @@ export function webShare(settings: WebShareSettings, nav: NavigatorShare = typeo
         list.push({ id: 'weixin', description: '微信', authenticated: true, authorize: ready, send: (m) => systemShare(nav, m) });
       }
       if (isWebAddress(settings.qq)) {
-        list.push({ id: 'qq', description: 'QQ', authenticated: true, authorize: ready, send: (m) => openShareAddress(webShareAddress(settings.qq, 'qq', m)) });
+        list.push({ id: 'qq', description: 'QQ', authenticated: true, confirms: false, authorize: ready, send: (m) => openShareAddress(webShareAddress(settings.qq, 'qq', m)) });
       }
       if (isWebAddress(settings.weibo)) {
-        list.push({ id: 'sinaweibo', description: '新浪微博', authenticated: true, authorize: ready, send: (m) => openShareAddress(webShareAddress(settings.weibo, 'sinaweibo', m)) });
+        list.push({ id: 'sinaweibo', description: '新浪微博', authenticated: true, confirms: false, authorize: ready, send: (m) => openShareAddress(webShareAddress(settings.weibo, 'sinaweibo', m)) });
       }
       return list;
     },

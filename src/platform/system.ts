@@ -4,6 +4,8 @@ export interface System {
   dial(tel: unknown): boolean;
   /** Opens an http(s) address outside the app; false for anything else. */
   openBrowser(url: unknown): boolean;
+  /** Puts a text on the clipboard; false when the system would not. */
+  copyText(text: string): Promise<boolean>;
 }
 
 /** A `tel:` address from a number made only of digits, "+", "-" and blanks; null for anything else. */
@@ -38,6 +40,28 @@ export function webSystem(win: Pick<Window, 'open' | 'location'> = window): Syst
       if (!address) return false;
       win.open(address, '_blank', 'noopener');
       return true;
+    },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        // no clipboard access (an older browser, a page not served securely): the old way
+        const box = document.createElement('textarea');
+        box.value = text;
+        box.setAttribute('readonly', '');
+        box.style.position = 'fixed';
+        box.style.opacity = '0';
+        document.body.appendChild(box);
+        box.select();
+        try {
+          return document.execCommand('copy');
+        } catch {
+          return false;
+        } finally {
+          box.remove();
+        }
+      }
     },
   };
 }

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webUI } from './ui';
+import { inertAround, openLayer, setScreensRoot, webUI } from './ui';
 
 // These drive the real Vant action sheet: it closes itself before it reports the chosen item.
-afterEach(() => {
+// a closed sheet is taken out of the page a moment later: wait for it, or its clean-up outlives the file
+afterEach(async () => {
+  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 3000 });
   document.body.innerHTML = '';
 });
 
@@ -63,13 +65,71 @@ describe('toast and dialog, fetched after start', () => {
     expect([...document.querySelectorAll('.van-toast--loading')].filter((e) => !(e as HTMLElement).style.display.includes('none'))).toHaveLength(0);
   });
 
+  it('a notice given while a screen starts outlives the waiting indicator', async () => {
+    // the toolkit's one toast of the case before went with the page's content
+    (await import('vant/es/toast')).closeToast(true);
+    const ui = webUI();
+    const waiting = ui.showWaiting('正在加载...');
+    ui.toast('不是有效的网址');
+    waiting.close();
+    const shownText = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent;
+    await vi.waitFor(() => expect(shownText()).toBe('不是有效的网址'));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shownText()).toBe('不是有效的网址');
+  });
+
   // one case: the toolkit keeps one dialog in the page, which the cleanup between cases would remove
-  it('a two-button confirm answers the tapped button: confirmed, then declined', async () => {
-    for (const [button, want] of [['.van-dialog__confirm', 0], ['.van-dialog__cancel', 1]] as const) {
-      const answer = webUI().confirm(`确定退出？${want}`, '提示', ['退出', '取消']);
-      await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`确定退出？${want}`));
-      document.querySelector<HTMLButtonElement>(button)!.click();
+  it('a two-button confirm answers the tapped button or Escape, an alert goes on Escape; the screens are inert meanwhile', async () => {
+    const screens = document.body.appendChild(document.createElement('div'));
+    setScreensRoot(screens);
+    const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    for (const [button, want] of [['.van-dialog__confirm', 0], ['.van-dialog__cancel', 1], ['Escape', 1]] as const) {
+      const answer = webUI().confirm(`确定退出？${button}`, '提示', ['退出', '取消']);
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`确定退出？${button}`));
+      expect(screens.inert).toBe(true);
+      if (button === 'Escape') escape();
+      else document.querySelector<HTMLButtonElement>(button)!.click();
       expect(await answer).toBe(want);
+      expect(screens.inert).toBe(false);
     }
+    const alerted = webUI().alert('已保存', '提示');
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('已保存'));
+    escape();
+    await alerted;
+    expect(screens.inert).toBe(false);
+    setScreensRoot(null);
+  });
+});
+
+describe('layers', () => {
+  const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+
+  it('Escape closes the latest layer only; a modal one keeps the screens inert until every modal one has gone', () => {
+    const screens = document.body.appendChild(document.createElement('div'));
+    setScreensRoot(screens);
+    const closed: string[] = [];
+    const sheet = openLayer(() => closed.push('sheet'));
+    const drawer = openLayer(() => closed.push('drawer'), false);
+    expect(screens.inert).toBe(true);
+    escape();
+    expect(closed).toEqual(['drawer']);
+    drawer();
+    escape();
+    expect(closed).toEqual(['drawer', 'sheet']);
+    sheet();
+    // released twice, or once closed: nothing left to close
+    sheet();
+    escape();
+    expect([closed, screens.inert]).toEqual([['drawer', 'sheet'], false]);
+    setScreensRoot(null);
+  });
+
+  it('a panel inside a screen makes the rest of the screen inert, and gives back only what it took', () => {
+    document.body.innerHTML = '<section id="s"><header id="h"><button>x</button></header><div id="wrap"><p id="p"></p><div id="panel"><button>y</button></div></div><footer id="f" inert></footer></section>';
+    const byId = (id: string) => document.getElementById(id)!;
+    const giveBack = inertAround(byId('panel'), byId('s'));
+    expect(['h', 'p', 'f', 'panel', 'wrap'].map((id) => byId(id).inert)).toEqual([true, true, true, false, false]);
+    giveBack();
+    expect(['h', 'p', 'f'].map((id) => byId(id).inert)).toEqual([false, false, true]);
   });
 });

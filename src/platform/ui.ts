@@ -38,29 +38,124 @@ const withToast = (run: (m: typeof import('vant/es/toast')) => void) => void loa
 const showDialog = async (options: import('vant/es/dialog').DialogOptions) => {
   const [, dialog] = await loadToolkit();
   const back = focusBack();
+  // Escape answers as the cancel button would, or as the only button does
+  const release = openLayer(() => {
+    const box = document.querySelector('.van-dialog');
+    box?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click();
+  });
   try {
     // unknown options reach the panel element as its attributes
     return await dialog.showDialog({ ...options, ...named(options.title || String(options.message ?? '')) } as import('vant/es/dialog').DialogOptions);
   } finally {
+    release();
     back();
   }
 };
 
+// The last element that had the focus: one inside a screen that has just been covered (made inert)
+// loses it before the screen on top can ask who had it.
+let focusedLast: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) focusedLast = e.target;
+  });
+}
+
+/** What has the focus, or had it last when it has just fallen to the page body. */
+export function focusedElement(): HTMLElement | null {
+  const now = typeof document === 'undefined' ? null : document.activeElement;
+  if (now instanceof HTMLElement && now !== document.body) return now;
+  return focusedLast?.isConnected ? focusedLast : null;
+}
+
+/** Whether the focus has nowhere useful to be: on the body, gone, or inside something inert. */
+export const focusLost = (): boolean => {
+  const now = document.activeElement;
+  return !now || now === document.body || now.closest('[inert]') !== null;
+};
+
 /**
  * Remembers what has the focus before a dialog opens; the function it answers gives the focus back
- * when the dialog closes, unless the user has moved it somewhere else meanwhile.
+ * when the dialog closes, unless the user has moved it somewhere else meanwhile. The screens are
+ * given back first (see `openLayer`), so the opener is focusable again by then.
  */
 export function focusBack(): () => void {
-  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = typeof document === 'undefined' ? null : focusedElement();
   return () => {
     const now = document.activeElement;
-    const lost = !now || now === document.body || now.closest('[role="dialog"], [role="alertdialog"]') !== null;
-    if (lost && opener instanceof HTMLElement && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+    const lost = focusLost() || (now?.closest('[role="dialog"], [role="alertdialog"]') ?? null) !== null;
+    if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
   };
 }
 
-/** The dimmed area around a panel is a button that closes it; its props pass on as attributes. */
-export const OVERLAY_CLOSES = { 'aria-label': '关闭' } as Record<never, never>;
+interface Layer {
+  close: () => void;
+  modal: boolean;
+}
+// the open dialogs, sheets and panels, latest last: Escape closes the latest
+const layers: Layer[] = [];
+let screensRoot: HTMLElement | null = null;
+const applyInert = () => {
+  if (screensRoot) screensRoot.inert = layers.some((l) => l.modal);
+};
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      const top = layers[layers.length - 1];
+      if (e.key !== 'Escape' || !top || e.defaultPrevented) return;
+      e.preventDefault();
+      e.stopPropagation();
+      top.close();
+    },
+    true,
+  );
+}
+
+/** The element every screen is drawn in: a modal layer makes it inert while it is open. */
+export function setScreensRoot(el: HTMLElement | null): void {
+  screensRoot = el;
+  applyInert();
+}
+
+/**
+ * A dialog, sheet or panel has opened: Escape runs `close`, and a modal one (drawn on the page body,
+ * above every screen) makes all the screens inert. The answer is called when it has closed.
+ */
+export function openLayer(close: () => void, modal = true): () => void {
+  const layer: Layer = { close, modal };
+  layers.push(layer);
+  applyInert();
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    layers.splice(layers.indexOf(layer), 1);
+    applyInert();
+  };
+}
+
+/**
+ * Makes everything inside `within` inert except `keep` and the elements it sits in, for a panel
+ * drawn inside a screen; the answer gives it all back.
+ */
+export function inertAround(keep: HTMLElement, within: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let node: HTMLElement | null = keep; node && node !== within; node = node.parentElement) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of parent.children) {
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+        sibling.inert = true;
+        made.push(sibling);
+      }
+    }
+  }
+  return () => made.splice(0).forEach((e) => (e.inert = false));
+}
+
+/** The dimmed area around a panel is a button that closes it at a tap (Escape does it from the keyboard); its props pass on as attributes. */
+export const OVERLAY_CLOSES = { 'aria-label': '关闭', tabindex: -1 } as Record<never, never>;
 
 /** A toast is said, not entered: the toolkit draws it as a dialog that the Tab key would stop at. */
 const NOTICE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object;
@@ -70,6 +165,8 @@ const named = (label: string) => ({ 'aria-label': label, 'aria-labelledby': unde
 
 export function webUI(): UI {
   let waitingDepth = 0;
+  /** Whether the toolkit's one toast shows the waiting indicator now, not a notice. */
+  let waitingShown = false;
   if (typeof window !== 'undefined') {
     // in a task of its own after the load, not inside it, and not later: a connection lost in the
     // first seconds must still find the notices' code here
@@ -80,7 +177,10 @@ export function webUI(): UI {
   }
   return {
     toast(text) {
-      withToast((m) => m.showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word', ...NOTICE }));
+      withToast((m) => {
+        waitingShown = false;
+        m.showToast({ message: text, position: 'bottom', duration: 2000, wordBreak: 'break-word', ...NOTICE });
+      });
     },
     async alert(text, title) {
       try {
@@ -109,7 +209,10 @@ export function webUI(): UI {
     },
     showWaiting(text) {
       waitingDepth++;
-      withToast((m) => m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner', ...NOTICE }));
+      withToast((m) => {
+        waitingShown = true;
+        m.showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner', ...NOTICE });
+      });
       let closed = false;
       return {
         close() {
@@ -118,7 +221,11 @@ export function webUI(): UI {
           waitingDepth--;
           if (waitingDepth <= 0) {
             waitingDepth = 0;
-            withToast((m) => m.closeToast());
+            // the toolkit has one toast: a notice given meanwhile took its place and keeps its own time
+            withToast((m) => {
+              if (waitingShown) m.closeToast();
+              waitingShown = false;
+            });
           }
         },
       };
@@ -133,9 +240,14 @@ export function webUI(): UI {
         // drawn closed, then opened: the toolkit gives the focus to a panel that opens, not to one drawn open
         const show = ref(false);
         let answered = false;
+        const release = openLayer(() => {
+          finish(-1);
+          draw();
+        });
         const finish = (index: number) => {
           if (answered) return;
           answered = true;
+          release();
           back();
           resolve(index);
           show.value = false;
@@ -173,11 +285,6 @@ export function webUI(): UI {
                 finish(-1);
                 draw();
               },
-              onKeydown: (e: KeyboardEvent) => {
-                if (e.key !== 'Escape') return;
-                finish(-1);
-                draw();
-              },
             }),
             host,
           );
@@ -187,9 +294,21 @@ export function webUI(): UI {
       });
     },
     previewImage(src) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/index.css')]).then(([m]) =>
-        m.showImagePreview({ images: [src], closeOnPopstate: true, closeOnClickImage: true, showIndex: false }),
-      );
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/index.css')]).then(([m]) => {
+        const back = focusBack();
+        let release = () => {};
+        const preview = m.showImagePreview({
+          images: [src],
+          closeOnPopstate: true,
+          closeOnClickImage: true,
+          showIndex: false,
+          onClose: () => {
+            release();
+            back();
+          },
+        }) as { close(): void } | undefined;
+        release = openLayer(() => preview?.close());
+      });
     },
   };
 }

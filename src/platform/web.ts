@@ -1,6 +1,6 @@
 import { createHost, type PageLoader } from './host';
 import { webUI } from './ui';
-import { webHttp } from './http';
+import { HTTP_TIMEOUT, webHttp } from './http';
 import { webStore } from './store';
 import { webDevice } from './device';
 import { webOAuth, oauthConfigFromEnv } from './oauth';
@@ -15,11 +15,10 @@ import { webLocation } from './location';
 import type { Platform } from './index';
 
 export function webPlatform(pages: Record<string, PageLoader>): Platform {
-  const timeout = Number(import.meta.env.VITE_HTTP_TIMEOUT) || 15_000;
   return {
     host: createHost(pages),
     ui: webUI(),
-    http: webHttp(timeout),
+    http: webHttp(HTTP_TIMEOUT),
     store: webStore(),
     device: webDevice(),
     oauth: webOAuth(oauthConfigFromEnv(import.meta.env)),
@@ -31,7 +30,7 @@ export function webPlatform(pages: Record<string, PageLoader>): Platform {
     map: webMap({
       tiles: import.meta.env.VITE_MAP_TILES || '',
       geocoder: import.meta.env.VITE_GEOCODER_URL || `${import.meta.env.VITE_SERVER_IP || '/api/'}`.replace(/\/?$/, '/') + 'geo/search',
-      timeoutMs: timeout,
+      timeoutMs: HTTP_TIMEOUT,
     }),
     share: webShare(webShareSettings(import.meta.env)),
     location: webLocation(),

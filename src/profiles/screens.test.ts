@@ -179,7 +179,10 @@ describe('hospitalread', () => {
     for (const path of ['Dclass/GetDclassByHs_no', 'Doctor/GetDoctorByHs_no'] as const) expect(fake().server.calls(path)[0].params).toEqual({ HS_NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(fake().server.calls('News/GetNewsLinkPage')[0].params).toEqual({ NO: 'H7', pageIndex: 0, pageSize: 3 });
     expect(w.find('.vx-rich').exists()).toBe(false);
-    await tap(w, '.pf-sec-arrow');
+    // the heading's text is the toggle, named by it
+    const heading = w.find('.pf-sec-title button');
+    expect([heading.text(), heading.attributes('aria-expanded')]).toEqual(['医院介绍', 'false']);
+    await tap(w, '.pf-sec-title button');
     // the sanitiser's code arrives with the first opening
     await vi.waitFor(() => expect(w.find('.vx-rich').text()).toBe('介绍'));
   });
@@ -272,10 +275,18 @@ describe('hospitalread', () => {
     expect(host().find('netreader')?.extras).toEqual({ URL: passed, TITLE: '挂号平台' });
   });
 
-  it('the navigation icon opens the map with the name twice; an unknown hospital shows the not-found text', async () => {
+  it('a hospital with no telephone or address says "暂未提供", not a bare label', async () => {
+    installFake(pages, U);
+    fake().server.on('Hosptial/GetHosptialByHs_no', ok(hospitalRecord({ TEL: '', ADDRESS: ' ' })));
+    const { wrapper } = await openScreen('hospitalread', { HS_NO: 'H7' });
+    await settle();
+    expect(wrapper.findAll('.pf-line-text').map((l) => l.text())).toEqual(['地址: 暂未提供', '电话：暂未提供']);
+  });
+
+  it('the navigation icon opens the map with the name twice and the street address; an unknown hospital shows the not-found text', async () => {
     const w = await open();
     await tap(w, '[aria-label="地图导航"]');
-    expect(host().find('map')?.extras).toEqual({ NAME: '医院7', ADDRESS: '医院7' });
+    expect(host().find('map')?.extras).toEqual({ NAME: '医院7', ADDRESS: '医院7', STREET: '长安街1号' });
     installFake(pages, U);
     fake().server.on('Hosptial/GetHosptialByHs_no', ok(null));
     const { wrapper } = await openScreen('hospitalread', { HS_NO: 'H404' });
@@ -285,10 +296,11 @@ describe('hospitalread', () => {
 });
 
 describe('map', () => {
-  async function open(next: typeof fake extends () => infer F ? F extends { map: { next: infer N } } ? N : never : never) {
+  async function open(next: typeof fake extends () => infer F ? F extends { map: { next: infer N } } ? N : never : never, before: () => void = () => undefined) {
     installFake(pages);
     fake().map.next = next;
-    const { wrapper } = await openScreen('map', { NAME: '医院7', ADDRESS: '医院7' });
+    before();
+    const { wrapper } = await openScreen('map', { NAME: '医院7', ADDRESS: '医院7', STREET: '长安街1号' });
     return wrapper;
   }
   const rows = (w: VueWrapper) => w.findAll('.mp-row').map((r) => r.text());
@@ -313,6 +325,30 @@ describe('map', () => {
     const w = await open(next);
     expect(rows(w)).toEqual(expected);
     expect(fake().map.markers).toEqual([]);
+  });
+
+  it('offline, a failed search says so instead of blaming the place', async () => {
+    const w = await open({ ok: false }, () => fake().device.change('none'));
+    expect(rows(w)).toEqual(['网络已断开，暂时无法检索位置']);
+  });
+
+  it('with no tile server: no grey plane; the address with its distance, "复制地址", and map apps on a tap only', async () => {
+    const w = await open({ ok: true, places: [{ lat: 39.9, lon: 116.4, name: '医院7', address: '北京市长安街1号' }] }, () => {
+      fake().map.tiled = false;
+      fake().location.position = { lat: 39.91, lng: 116.4 };
+    });
+    expect(w.find('.mp-map').exists()).toBe(false);
+    expect(fake().map.views).toBe(0);
+    expect(w.find('.mp-where').text()).toBe('长安街1号距您约 1.1 公里');
+    await tap(w, '.mp-act', '复制地址');
+    expect(fake().system.copied).toEqual(['长安街1号']);
+    expect(fake().ui.toasts).toEqual(['地址已复制']);
+    expect(w.find('a.mp-act').exists()).toBe(false);
+    await tap(w, '.mp-act', '用地图应用打开');
+    expect(w.find('a.mp-act').attributes('href')).toBe(`geo:0,0?q=${encodeURIComponent('长安街1号')}`);
+    expect(fake().system.opened).toEqual([]);
+    await tap(w, '.mp-act', '高德地图');
+    expect(fake().system.opened).toEqual([`https://uri.amap.com/search?keyword=${encodeURIComponent('长安街1号')}`]);
   });
 
   it('shows "正在搜索..." with its note while the search runs', async () => {

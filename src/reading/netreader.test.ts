@@ -32,7 +32,7 @@ describe('page addresses', () => {
 describe('netreader', () => {
   it.each([
     [{ URL: 'https://www.example.org/', TITLE: '挂号平台' }, '挂号平台', true, []],
-    [{ URL: 'https://www.example.org/' }, '官网', true, []],
+    [{ URL: 'https://www.example.org/' }, 'www.example.org', true, []],
     [{ URL: '', TITLE: '挂号平台' }, '挂号平台', false, ['不是有效的网址']],
     [{ URL: 'javascript:alert(1)', TITLE: 'x' }, 'x', false, ['不是有效的网址']],
   ])('with %j shows the title %s, a page %s', async (extras, title, framed, toasts) => {
@@ -54,8 +54,25 @@ describe('netreader: a page that does not load', () => {
     const { wrapper } = await openScreen('netreader', { URL: url });
     await settle();
     expect(fetch).toHaveBeenCalledWith(url, expect.objectContaining({ credentials: 'same-origin' }));
+    // a page of this site with no title of its own
+    expect(wrapper.find('.vx-header-title').text()).toBe('官网');
     expect(wrapper.find('iframe').exists()).toBe(toasts.length === 0);
     expect(fake().ui.toasts).toEqual(toasts);
+  });
+
+  it('with no connection the browser\'s error page "loads": the viewer says it cannot open the page', async () => {
+    installFake({ netreader });
+    fake().device.change('none');
+    const { wrapper } = await openScreen('netreader', { URL: 'https://www.example.org/' });
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(fake().ui.toasts).toContain('无法打开页面');
+
+    installFake({ netreader });
+    const second = await openScreen('netreader', { URL: 'https://www.example.org/' });
+    fake().device.change('none');
+    await second.wrapper.find('iframe').trigger('load');
+    expect(second.wrapper.find('iframe').exists()).toBe(false);
+    expect(fake().ui.toasts).toContain('无法打开页面');
   });
 
   it('an outside page that has not loaded within the time limit is closed with "无法打开页面"; one that loads stays', async () => {

@@ -6,6 +6,7 @@ import { newsRecord } from '../../test/fixtures/news';
 import { useScreen } from '@/core/useScreen';
 import type { Params } from '@/platform';
 import newsread from './newsread.vue';
+import { addPinlun } from './pinlun';
 import { MOSI_DAY_READER, MOSI_DAY_SETTINGS, MOSI_NIGHT } from './readSettings';
 
 // stand-ins that show the extras they were opened with
@@ -81,11 +82,17 @@ describe('newsread: article variants', () => {
     }
   });
 
-  it('an outside article opens the page viewer and leaves the reader loading beneath, asking nothing more', async () => {
+  it('an outside article opens the page viewer titled by the article; beneath, the reader names it and opens it again, asking nothing more', async () => {
     serve({ username: 'U' }, { content: ok(articleAnswer('A1', { OUT_LINK: 'https://news.example.org/a/1' })) });
     const screen = await open();
-    expect(document.querySelector('.page-netreader')?.textContent).toBe('{"URL":"https://news.example.org/a/1","TITLE":""}');
-    expect(screen.find('.vx-loading').exists()).toBe(true);
+    expect(document.querySelector('.page-netreader')?.textContent).toBe('{"URL":"https://news.example.org/a/1","TITLE":"文章A1"}');
+    expect(screen.find('.vx-loading').exists()).toBe(false);
+    expect(screen.find('.rd-outside .rd-title').text()).toBe('文章A1');
+    const { host } = fake().platform;
+    host.close(host.find('https://news.example.org/a/1')!);
+    await screen.find('.rd-outside-open').trigger('click');
+    await settle();
+    expect(document.querySelectorAll('.page-netreader')).toHaveLength(1);
     expect(fake().server.requests.map((r) => r.path)).toEqual(['News/GetNewsContent']);
   });
 
@@ -124,6 +131,19 @@ describe('newsread: article variants', () => {
     serve({}, { related, tuijian });
     const screen = await open();
     expect(screen.findAll('.rd-heading').map((g) => g.text())).toEqual(groups);
+  });
+
+  it('the no-picture mode holds back every network picture: the body\'s (a tap loads one), the outside video\'s, the promotion', async () => {
+    serve({ noimg: 'true' }, { content: ok(articleAnswer('A1', { SP_URL_OUT: 'https://video.example.org/1' })) });
+    fake().device.kind = 'cellular4g';
+    const screen = await open();
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('[data-screen="newsread"] img')].filter((i) => i.getAttribute('src'));
+    expect(pictures().map((i) => i.getAttribute('src'))).toEqual([]);
+    const held = screen.find('.rb-text img');
+    expect(held.attributes('aria-label')).toBe('点击加载图片：图');
+    await held.trigger('click');
+    expect(held.attributes('src')).toBe('/api/pic/b1.svg');
+    expect(fake().ui.previews).toEqual([]);
   });
 
   it('shows at most ten recommended articles', async () => {
@@ -167,13 +187,16 @@ describe('newsread: votes', () => {
   it('two taps on like: one request, one toast, the count raised once; the control stays dead on the next article', async () => {
     serve();
     const screen = await open();
-    const like = () => screen.find('[aria-label="赞"]');
+    const like = () => screen.find('.rd-vote:not(.rd-vote--down)');
     await like().trigger('click');
     await like().trigger('click');
     await settle();
     expect(fake().server.calls('News/Dianzhan').map((r) => r.params)).toEqual([{ INFO_NO: 'A1', ACT: 'UP' }]);
     expect(fake().ui.toasts).toEqual(['您给了他一个赞！']);
-    expect(like().text()).toBe('4');
+    // read with its count
+    expect([like().text(), like().attributes('aria-label')]).toEqual(['4', '赞 4']);
+    // given, not greyed out
+    expect([like().attributes('aria-pressed'), like().attributes('disabled'), like().classes('rd-vote--on')]).toEqual(['true', undefined, true]);
     await click([...document.querySelectorAll<HTMLElement>('.rd-group *')].find((e) => e.textContent === '标题A2')!);
     await like().trigger('click');
     expect(fake().server.calls('News/Dianzhan')).toHaveLength(1);
@@ -183,10 +206,10 @@ describe('newsread: votes', () => {
     serve();
     fake().server.on('News/Dianzhan', ok(false));
     const screen = await open();
-    await screen.find('[aria-label="踩"]').trigger('click');
+    await screen.find('.rd-vote--down').trigger('click');
     await settle();
     expect(fake().ui.toasts).toEqual(['您喝了一个倒彩！']);
-    expect(screen.find('[aria-label="踩"]').text()).toBe('1');
+    expect([screen.find('.rd-vote--down').text(), screen.find('.rd-vote--down').attributes('aria-label')]).toEqual(['1', '踩 1']);
   });
 });
 
@@ -204,7 +227,9 @@ describe('newsread: comments from the reader', () => {
     const screen = await open();
     expect(screen.find('.rd-badge').exists()).toBe(false);
     await write(screen, '写得好');
-    expect(fake().server.calls('DCOMMENTS/AddPinlun')[0].params.pinlun).toBe('{"INFO_NO":"A1","USERNAME":"U","NOTE":"写得好"}');
+    // the sheet is closing under the second tap of a double tap
+    await click(popupButton('发送'));
+    expect(fake().server.calls('DCOMMENTS/AddPinlun').map((c) => c.params.pinlun)).toEqual(['{"INFO_NO":"A1","USERNAME":"U","NOTE":"写得好"}']);
     expect(screen.find('.rd-badge').text()).toBe('1');
     expect(fake().ui.toasts).toEqual(['评论已发送']);
   });
@@ -220,6 +245,28 @@ describe('newsread: comments from the reader', () => {
     expect(fake().ui.toasts).toEqual(toasts);
     expect(fake().ui.confirms.map((c) => c.message)).toEqual(opened.length ? ['您还没有登陆，不能发表评论，是否去登陆？'] : []);
     expect(document.querySelector('.page-person') !== null).toBe(opened.length > 0);
+  });
+
+  it('the box counts what is typed against its limit; a comment sent on the comments screen refreshes the badge on the way back', async () => {
+    const counts = [2, 3];
+    serve({ username: 'U' });
+    fake().server.on('DCOMMENTS/GetPinlunCount', () => ok(counts.shift() ?? 3));
+    const screen = await open();
+    expect(screen.find('.rd-badge').text()).toBe('2');
+    await screen.find('.rd-write').trigger('click');
+    const box = document.querySelector<HTMLTextAreaElement>('.rd-note')!;
+    box.value = '写得好';
+    box.dispatchEvent(new Event('input'));
+    await settle();
+    expect(document.querySelector('.rd-count')?.textContent).toBe('3/500');
+    await screen.find('[aria-label="评论"]').trigger('click');
+    await settle();
+    const { host } = fake().platform;
+    // the comments screen stores one
+    await addPinlun('A1', '好');
+    host.close(host.find('pinlun')!);
+    await settle();
+    expect(screen.find('.rd-badge').text()).toBe('3');
   });
 
   it('a stored count shows in the badge; the comments button opens the list with number and title', async () => {
@@ -245,6 +292,7 @@ describe('newsread: follow and favorite', () => {
     expect(fake().ui.toasts).toEqual(toasts);
     expect(fake().server.calls('Dingyue/AddDingyue').map((r) => r.params.dingyue)).toEqual(calls ? ['{"USERNAME":"U","COLL":"A101B201"}'] : []);
     expect(screen.find('.rd-follow').classes('rd-follow--on')).toBe(calls > 0);
+    expect(screen.find('.rd-follow').text()).toBe(calls > 0 ? '已订阅' : '订阅');
   });
 
   it('marks the follow button from the check and toggles the star', async () => {
@@ -263,17 +311,36 @@ describe('newsread: reading settings', () => {
   const look = () => ({ cls: body().className, font: body().style.getPropertyValue('--rd-font'), line: body().style.getPropertyValue('--rd-line') });
   const marked = () => [...document.querySelectorAll('.rs-size[aria-checked="true"]')].map((b) => b.textContent?.trim());
 
-  it('with nothing stored: 16 px on 30 px lines, no size marked; a choice is stored and applied', async () => {
+  it.each([
+    ['reader_content_nomal', '1.25rem'],
+    ['reader_content_biger', '1.875rem'],
+  ])('at %s the title reads %s: never smaller than the body\'s headings', async (read_content, font) => {
+    serve({ read_content });
+    const screen = await open();
+    expect((screen.find('.rd-title').element as HTMLElement).style.fontSize).toBe(font);
+  });
+
+  it('with nothing stored: 16 px on 30 px lines, that size checked; a choice is stored and applied, the arrows move it', async () => {
     serve();
     const screen = await open();
     expect(look()).toEqual({ cls: 'rb reader_content_nomal', font: '1rem', line: '1.875rem' });
     await screen.find('[aria-label="阅读设置"]').trigger('click');
     await settle();
-    expect(marked()).toEqual([]);
+    expect(marked()).toEqual(['中']);
     await click(popupButton('大'));
     expect(fake().store.get('read_content')).toBe('reader_content_big');
     expect(look()).toEqual({ cls: 'rb reader_content_big', font: '1.25rem', line: '2.25rem' });
     expect(marked()).toEqual(['大']);
+    // one Tab stop, the checked size; the arrows choose the next one round the group
+    const stops = () => [...document.querySelectorAll<HTMLElement>('.rs-size')].filter((b) => b.tabIndex === 0).map((b) => b.textContent?.trim());
+    expect(stops()).toEqual(['大']);
+    popupButton('大')!.focus();
+    for (const [key, want] of [['ArrowRight', '特大'], ['ArrowRight', '小'], ['ArrowUp', '特大']] as const) {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      expect([marked(), stops(), document.activeElement?.textContent?.trim()]).toEqual([[want], [want], want]);
+    }
+    expect(fake().store.get('read_content')).toBe('reader_content_biger');
   });
 
   it('the night switch (the toolkit’s own) stores the exact texts and colours the reader at once', async () => {
@@ -317,7 +384,7 @@ describe('newsread: reading settings', () => {
   it.each([
     ['the night text', MOSI_NIGHT, 'reader_content_biger', true, ['特大'], '1.5rem', 'vx-scheme-dark', ''],
     ['the settings screen’s day text', MOSI_DAY_SETTINGS, 'reader_content_small', false, ['小'], '0.875rem', 'vx-scheme-light', '#333333'],
-    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, [], '1rem', 'vx-scheme-light', '#222222'],
+    ['the reader’s own day text', MOSI_DAY_READER, 'other', false, ['中'], '1rem', 'vx-scheme-light', '#222222'],
   ])('stored %s: the switch and sizes are marked from the store', async (_n, mosi, size, on, sizes, font, scheme, colour) => {
     serve({ mosi, read_content: size });
     const screen = await open();
@@ -328,5 +395,22 @@ describe('newsread: reading settings', () => {
     await settle();
     expect(document.querySelector('.van-switch')?.classList.contains('van-switch--on')).toBe(on);
     expect(marked()).toEqual(sizes);
+  });
+});
+
+describe('newsread: nothing on screen is pushed down', () => {
+  it.each([
+    ['rows', (): FakeAnswer<'News/GetNewsByNO_Tuijian'> => ok([newsRecord('A2')])],
+    ['a failure', (): FakeAnswer<'News/GetNewsByNO_Tuijian'> => fail('服务器忙')],
+  ])('the download picture at the end shows only once the related rows came (%s)', async (_, tuijianAnswer) => {
+    const tuijian = heldAnswer<'News/GetNewsByNO_Tuijian'>();
+    serve();
+    fake().server.on('News/GetNewsByNO_Tuijian', () => tuijian.promise);
+    const screen = await open();
+    expect(screen.find('.rd-title').exists()).toBe(true);
+    expect(screen.find('.rd-promo').exists()).toBe(false);
+    tuijian.resolve(tuijianAnswer());
+    await settle();
+    expect(screen.find('.rd-promo').exists()).toBe(true);
   });
 });

@@ -106,6 +106,11 @@ describe('pinlun', () => {
     expect(fake().ui.toasts).toEqual(['评论已发送']);
     const after = document.querySelector<HTMLInputElement>('[data-screen="pinlun"] .pl-input')!;
     expect(after.value).toBe('');
+    // the second tap of a double tap lands on the rebuilt screen: neither a second send nor a complaint
+    document.querySelector<HTMLButtonElement>('[data-screen="pinlun"] .pl-send')!.click();
+    await settle();
+    expect(fake().server.calls('DCOMMENTS/AddPinlun')).toHaveLength(1);
+    expect(fake().ui.toasts).toEqual(['评论已发送']);
     expect(offsets()).toEqual([0, 1, 0, 1]);
   });
 

@@ -41,9 +41,17 @@ export async function commentPage(no: string, offset: number, serverIP: string):
   return answer === undefined ? undefined : createPinlun(answer, serverIP, offset);
 }
 
+/** The longest comment the box takes. */
+export const NOTE_MAX = 500;
+
+/** Bumped on every stored comment, so a screen beneath that counts them can tell. */
+export const commentChanges = { count: 0 };
+export const commentAdded = () => void commentChanges.count++;
+
 /** Stores a comment of the signed-in user: true when stored. */
 export async function addPinlun(no: string, note: string): Promise<boolean> {
   const username = getUsername() ?? '';
   const answer = await load('DCOMMENTS/AddPinlun', { pinlun: { INFO_NO: no, USERNAME: username, NOTE: note } });
+  if (answer === true) commentAdded();
   return answer === true;
 }

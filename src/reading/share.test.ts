@@ -100,10 +100,23 @@ describe('sending a share', () => {
     expect(back).toBe(wentBack);
   });
 
-  it('a target whose service is missing does nothing more than its first toast', async () => {
-    await shareTo(target('新浪微博'), new Map(), record({ img: '/api/pic/a.jpg' }), site, () => undefined);
-    expect(fake().ui.toasts).toEqual(['正在获取远程资源...']);
+  it.each([
+    ['"复制链接" copies the share link', 0, ['https://m.example.org/app/share.asp?no=A1'], ['链接已复制']],
+    ['"取消" does nothing more', 1, [], []],
+  ])('a target this device does not offer says so, with the link to copy: %s', async (_n, answer, copied, toasts) => {
+    fake().ui.answer = answer;
+    await shareTo(target('微信'), new Map(), record({ img: '/api/pic/a.jpg' }), site, () => undefined);
+    expect(fake().ui.confirms).toEqual([{ message: '此设备不能分享到微信，可以复制链接发给好友', title: '分享', buttons: ['复制链接', '取消'] }]);
+    expect(fake().system.copied).toEqual(copied);
+    expect(fake().ui.toasts).toEqual(toasts);
     expect(fake().server.downloads).toEqual([]);
+  });
+
+  it('a service that only opens its own page is not said to have shared', async () => {
+    const s = Object.assign(fake().share.add('qq', 'QQ'), { confirms: false });
+    await shareMessage(s, '', record(), site);
+    expect(s.sent).toHaveLength(1);
+    expect(fake().ui.toasts).toEqual(['已打开QQ的分享页面']);
   });
 });
 
@@ -163,6 +176,8 @@ describe('the share sheet (the toolkit’s popup)', () => {
     const field = document.querySelector<HTMLInputElement>('input[placeholder="请添加邮箱"]')!;
     field.value = 'a@example.org';
     field.dispatchEvent(new Event('input'));
+    // a double tap: the panel is closing under the second
+    document.querySelector<HTMLButtonElement>('.ss-send')!.click();
     document.querySelector<HTMLButtonElement>('.ss-send')!.click();
     await settle();
     expect(fake().server.calls('Home/SendMail')).toHaveLength(1);

@@ -73,17 +73,25 @@ export async function shareMessage(service: ShareService, scene: string | undefi
       thumbs: [picture],
       pictures: [picture],
     });
-    platform.ui.toast(`分享到${service.description}成功！`);
+    // a page of the service opened: the user shares there, or not
+    platform.ui.toast(service.confirms === false ? `已打开${service.description}的分享页面` : `分享到${service.description}成功！`);
   } catch (e) {
     platform.ui.toast(`分享到${service.description}失败!${e instanceof Error ? e.message : ''}`);
   }
 }
 
+/** A service this device does not offer: said so, with the link to copy instead. */
+async function offerLink(label: string, url: string): Promise<void> {
+  const choice = await platform.ui.confirm(`此设备不能分享到${label}，可以复制链接发给好友`, '分享', ['复制链接', '取消']);
+  if (choice !== 0) return;
+  platform.ui.toast((await platform.system.copyText(url)) ? '链接已复制' : '复制失败，请长按链接复制');
+}
+
 /** A tap on a share target other than mail. `back` is the host's back action after a refused authorisation. */
 export async function shareTo(target: ShareTarget, services: ReadonlyMap<string, ShareService>, record: ShareOptions, webPage: string, back: () => void): Promise<void> {
-  platform.ui.toast('正在获取远程资源...');
   const service = services.get(target.service);
-  if (!service) return;
+  if (!service) return offerLink(target.label, record.url);
+  platform.ui.toast('正在获取远程资源...');
   await preparePicture(record);
   if (!service.authenticated) {
     try {

@@ -14,8 +14,8 @@ import { checkDingyue } from '@/news/dingyue';
 import { articleOf, articleShare, count, outsideLink, videoBlock, type Info, type VideoBlock } from './article';
 import { viewableAddress } from './pageAddress';
 
-/** Where the article stands; only a server answering no article reads as missing. */
-export type Phase = RecordPhase;
+/** Where the article stands; only a server answering no article reads as missing. An outside article names itself beneath its page viewer. */
+export type Phase = RecordPhase | 'outside';
 
 /** One article at a time in the reader: loading one (again in place) refreshes everything around it. */
 export function useArticle(config: ServerConfig, scrollTop: () => void) {
@@ -29,11 +29,15 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
   const recommended = shallowRef<NewsListRow[]>([]);
   const doctors = shallowRef<Array<DirectoryRow | ErrorRow>>([]);
   const hospitals = shallowRef<Array<DirectoryRow | ErrorRow>>([]);
+  /** The related rows have come (or failed): what stands below them may show without being pushed down. */
+  const related = ref(false);
   /** The comment count badge; 0 hides it. */
   const badge = ref(0);
   const followed = ref(false);
   const starred = ref(false);
   const share = config.shareoptions;
+  /** An article that lives on another site: its address, opened in the page viewer. */
+  const outside = ref('');
   // answers for an article the screen has moved on from fill nothing
   let generation = 0;
 
@@ -55,13 +59,31 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     }
     const out = outsideLink(article.info);
     if (out !== null) {
-      // the reader stays beneath as it is, loading
+      // beneath the viewer the reader names the article and can open it again: back leaves no endless spinner
       const address = viewableAddress(out);
-      if (address) openPage(address.href);
-      else phase.value = 'missing';
+      if (!address) {
+        phase.value = 'missing';
+        return;
+      }
+      title.value = typeof article.info.INFO_TITLE === 'string' ? article.info.INFO_TITLE : '';
+      outside.value = address.href;
+      phase.value = 'outside';
+      openOutside();
       return;
     }
     show(article.className, article.info, gen);
+  }
+
+  /** The comment count again, for the article shown. */
+  async function refreshBadge() {
+    const INFO_NO = no.value;
+    if (!INFO_NO || phase.value !== 'shown') return;
+    const n = await load('DCOMMENTS/GetPinlunCount', { INFO_NO });
+    if (INFO_NO === no.value) badge.value = typeof n === 'number' && n > 0 ? n : 0;
+  }
+
+  function openOutside() {
+    if (outside.value) openPage(outside.value, { TITLE: title.value });
   }
 
   function show(channel: string, a: Info, gen: number) {
@@ -76,18 +98,24 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     recommended.value = [];
     doctors.value = [];
     hospitals.value = [];
+    related.value = false;
     badge.value = 0;
     phase.value = 'shown';
 
     const INFO_NO = a.INFO_NO;
-    void load('News/GetNewsByNO_Tuijian', { INFO_NO, pageSize: 10 }).then((list) => {
-      if (current()) recommended.value = Array.isArray(list) && list.length ? createNews(list.slice(0, 10), config.imgPath) : [];
-    });
-    void load('News/GetDHlink', { INFO_NO }).then((rel) => {
-      if (!current()) return;
-      const ctx = { zpPath: config.zpPath };
-      doctors.value = rel && Array.isArray(rel.DOCTOR) && rel.DOCTOR.length ? createDoctor(rel.DOCTOR, ctx) : [];
-      hospitals.value = rel && Array.isArray(rel.HOSPITAL) && rel.HOSPITAL.length ? createHosptial(rel.HOSPITAL, ctx) : [];
+    const rows = [
+      load('News/GetNewsByNO_Tuijian', { INFO_NO, pageSize: 10 }).then((list) => {
+        if (current()) recommended.value = Array.isArray(list) && list.length ? createNews(list.slice(0, 10), config.imgPath) : [];
+      }),
+      load('News/GetDHlink', { INFO_NO }).then((rel) => {
+        if (!current()) return;
+        const ctx = { zpPath: config.zpPath };
+        doctors.value = rel && Array.isArray(rel.DOCTOR) && rel.DOCTOR.length ? createDoctor(rel.DOCTOR, ctx) : [];
+        hospitals.value = rel && Array.isArray(rel.HOSPITAL) && rel.HOSPITAL.length ? createHosptial(rel.HOSPITAL, ctx) : [];
+      }),
+    ];
+    void Promise.allSettled(rows).then(() => {
+      if (current()) related.value = true;
     });
     void load('DCOMMENTS/GetPinlunCount', { INFO_NO }).then((n) => {
       if (current()) badge.value = typeof n === 'number' && n > 0 ? n : 0;
@@ -104,7 +132,7 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     Object.assign(share, articleShare(a, config.imgPath, config.webPage));
   }
 
-  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, badge, followed, starred, share, open };
+  return { no, title, phase, className, info, video, votes, recommended, doctors, hospitals, related, badge, followed, starred, share, open, openOutside, refreshBadge };
 }
 
 /** One tap per control for the screen's life, whatever the answer: one request and one toast. */

@@ -73,14 +73,19 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 const recordsOf = (answer: unknown): Array<Record<string, unknown>> =>
   Array.isArray(answer) ? answer.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : [];
 
-/** Records to item buttons; a record without a number is no button. */
-export function itemWords(answer: unknown, textField: string, noField: string, kind: string): Word[] {
-  const out: Word[] = [];
+/**
+ * Records to item buttons; a record without a number is no button. Buttons that would read the same
+ * (two hospitals' "神经内科") carry `detailField` too, so they can be told apart.
+ */
+export function itemWords(answer: unknown, textField: string, noField: string, kind: string, detailField?: string): Word[] {
+  const out: Array<Word & { detail: string }> = [];
   recordsOf(answer).forEach((r, i) => {
     const no = textOf(r[noField]);
-    if (no) out.push({ key: `${i}-${no}`, text: textOf(r[textField]) || no, no, kind });
+    if (no) out.push({ key: `${i}-${no}`, text: textOf(r[textField]) || no, no, kind, detail: detailField ? textOf(r[detailField]) : '' });
   });
-  return out;
+  const seen = new Map<string, number>();
+  for (const w of out) seen.set(w.text, (seen.get(w.text) ?? 0) + 1);
+  return out.map(({ detail, ...w }) => ((seen.get(w.text) ?? 0) > 1 && detail ? { ...w, text: `${w.text}（${detail}）` } : w));
 }
 
 /**
@@ -112,7 +117,7 @@ export async function getHot(kind: string): Promise<Word[] | undefined | null> {
     case 'H':
       return withWords(await load('Doctor/GetHotHos'), 'HS_NAME', 'HS_NO', kind);
     case 'C':
-      return withWords(await load('Dclass/GetHotDclass'), 'CLASS_NAME', 'CLASS_NO', kind);
+      return withWords(await load('Dclass/GetHotDclass'), 'CLASS_NAME', 'CLASS_NO', kind, 'HS_NAME');
     case 'D':
       return withWords(await load('Doctor/GetHotDoctor'), 'XM', 'NO', kind);
     case 'J':
@@ -122,8 +127,8 @@ export async function getHot(kind: string): Promise<Word[] | undefined | null> {
   }
 }
 
-function withWords(answer: unknown, textField: string, noField: string, kind: string): Word[] | undefined {
-  return answer === undefined ? undefined : itemWords(answer, textField, noField, kind);
+function withWords(answer: unknown, textField: string, noField: string, kind: string, detailField?: string): Word[] | undefined {
+  return answer === undefined ? undefined : itemWords(answer, textField, noField, kind, detailField);
 }
 
 /** Registration ("guahao") or medicine ("byao") platforms, each carrying its address. */

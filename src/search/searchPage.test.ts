@@ -5,9 +5,10 @@ import { fake, installFake, ok, openScreen, settle } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { fire } from '@/core/navigation';
 import { addSearchkey } from '@/core/store';
+import { addZuji } from '@/account/souchang';
 import type { Payload } from '@/platform';
 import searchPage from './searchPage.vue';
-import { blocksOf, searchHtml } from './blocks';
+import { blocksOf, itemWords, searchHtml } from './blocks';
 
 const H = ['历史搜索', '热门搜索'];
 describe('blocksOf', () => {
@@ -30,6 +31,18 @@ describe('blocksOf', () => {
     }
     expect(shownHeadings(w.wrapper)).toEqual(headings);
     expect(blocksOf(show)).toHaveLength(headings.length);
+  });
+});
+
+describe('itemWords', () => {
+  it('tells apart items that would read the same by their detail, and leaves the others as they are', () => {
+    const records = [
+      { CLASS_NO: 'C1', CLASS_NAME: '神经内科', HS_NAME: '协和医院' },
+      { CLASS_NO: 'C2', CLASS_NAME: '神经内科', HS_NAME: '同仁医院' },
+      { CLASS_NO: 'C3', CLASS_NAME: '心内科', HS_NAME: '协和医院' },
+      { CLASS_NAME: '无编号' },
+    ];
+    expect(itemWords(records, 'CLASS_NAME', 'CLASS_NO', 'C', 'HS_NAME').map((w) => w.text)).toEqual(['神经内科（协和医院）', '神经内科（同仁医院）', '心内科']);
   });
 });
 
@@ -118,7 +131,25 @@ describe('searchPage', () => {
     expect(words(w.wrapper, 'hotD')).toEqual(['王医生']);
   });
 
-  it('a guest gets empty recent and favorite blocks and no call; a user gets six of the kind', async () => {
+  it('a disease viewed from the search screen is in "最近浏览疾病" on the way back', async () => {
+    const { w } = await openSearch({ username: 'U' });
+    fire(w.screen, 'autodefault', { SHOW: 'J' });
+    await settle();
+    const trail: Array<Array<{ NO: string; TITLE: string }>> = [[], [{ NO: 'J1', TITLE: '糖尿病' }]];
+    fake().server.on('Dtrack/GetDtrackByType', () => ok(trail.length > 1 ? trail.shift()! : trail[0])).on('Dtrack/AddDtrack', ok(true));
+    fire(w.screen, 'autodefault', { SHOW: 'J' });
+    await settle();
+    expect(words(w.wrapper, 'zujiJ')).toEqual([]);
+    await tapWord(w.wrapper, 'hotJ', '糖尿病');
+    const { host } = fake().platform;
+    // the disease profile records its footprint
+    addZuji('J1', '糖尿病');
+    host.close(host.find('jibinread')!);
+    await settle();
+    expect(words(w.wrapper, 'zujiJ')).toEqual(['糖尿病']);
+  });
+
+    it('a guest gets empty recent and favorite blocks and no call; a user gets six of the kind', async () => {
     const { w } = await openSearch();
     fire(w.screen, 'autodefault', { SHOW: 'J' });
     await settle();
@@ -219,6 +250,13 @@ describe('searchPage', () => {
     await w.wrapper.find('.sp-input').setValue('血压');
     await w.wrapper.find('.sp-input').trigger('input');
     expect(w.wrapper.findAll('.sp-suggest button').map((b) => b.text())).toEqual(['高血压', '低血压']);
+    // they go with the focus, and on Escape
+    for (const leave of ['blur', 'keydown.esc'] as const) {
+      await w.wrapper.find('.sp-input').trigger('input');
+      expect(w.wrapper.find('.sp-suggest').exists()).toBe(true);
+      await w.wrapper.find('.sp-input').trigger(leave);
+      expect(w.wrapper.find('.sp-suggest').exists()).toBe(false);
+    }
     const broken = await openSearch({ AutoWords: '{oops' });
     await broken.w.wrapper.find('.sp-input').setValue('血压');
     expect(broken.w.wrapper.findAll('.sp-suggest button')).toHaveLength(0);

@@ -177,7 +177,23 @@ describe('reportread', () => {
     expect(w.find('.rr-eval').classes()).toContain('is-high');
     expect(w.find('.rr-eval').text()).toBe('您的此项指标偏高可能糖尿病');
     expect(popoverShown()).toBe(false);
-    expect(fake().server.calls('DBODYREPORT/AddMyReport')[0].params.data).toBe('{"NO":"ZB001","MYZB":" 7.2 ","USERNAME":"U"}');
+    // the field went with its pop-over: the focus is on the value it set
+    expect(document.activeElement).toBe(w.find('.ve-btn').element);
+    // a second tap on "确定" as the pop-over fades out stores nothing more
+    document.querySelector('.van-popover .ve-form')!.dispatchEvent(new Event('submit'));
+    await settle();
+    expect(fake().server.calls('DBODYREPORT/AddMyReport').map((c) => c.params.data)).toEqual(['{"NO":"ZB001","MYZB":" 7.2 ","USERNAME":"U"}']);
+  });
+
+  it('Escape closes the pop-over unsaved and gives the focus back to its button', async () => {
+    const w = await open({ username: 'U' });
+    await w.find('.ve-btn').trigger('click');
+    await settle();
+    expect(popoverShown()).toBe(true);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    expect([popoverShown(), document.activeElement === w.find('.ve-btn').element]).toEqual([false, true]);
+    expect(fake().server.calls('DBODYREPORT/AddMyReport')).toEqual([]);
   });
 
   it.each(['', '   ', '12a', '１２'])('%j is refused with the toast, the pop-over stays and nothing is sent', async (text) => {

@@ -29,5 +29,7 @@ export const ICON_PATHS = {
   pin: 'M12 21s-6-5.5-6-11a6 6 0 1 1 12 0c0 5.5-6 11-6 11zM12 8a2 2 0 1 1 0 4 2 2 0 0 1 0-4z',
   comment: 'M4 5h16v11H9l-4 4v-4H4z',
   font: 'M4 19l5-14h2l5 14M6.5 13h7M15 19l3-8 3 8M16 16.5h4',
+  pause: 'M9 6v12M15 6v12',
+  resume: 'M8 5v14l11-7z',
 } as const;
 export type IconName = keyof typeof ICON_PATHS;

@@ -87,6 +87,24 @@ export function breakLongRuns(root: Node): void {
 
 const HAS_LONG_RUN = new RegExp(`[^\\s<>]{${RUN + 1},}`);
 
+/** The attribute a held-back picture keeps its address in. */
+export const HELD = 'data-held-src';
+
+/** Sanitised HTML with every picture held back: its address moves aside until the user taps it. */
+export function holdPictures(safeHtml: string): string {
+  if (typeof document === 'undefined' || !safeHtml.includes('<img')) return safeHtml;
+  const box = document.createElement('template');
+  box.innerHTML = safeHtml;
+  for (const img of box.content.querySelectorAll('img[src]')) {
+    img.setAttribute(HELD, img.getAttribute('src') ?? '');
+    img.removeAttribute('src');
+    img.setAttribute('role', 'button');
+    img.setAttribute('tabindex', '0');
+    img.setAttribute('aria-label', `点击加载图片${img.getAttribute('alt') ? `：${img.getAttribute('alt')}` : ''}`);
+  }
+  return box.innerHTML;
+}
+
 /** Sanitised HTML for `v-html`: the HTML profile only (no SVG or MathML), with the rules above. */
 export function sanitizeHtml(html: string): string {
   if (!purify) return '';

@@ -1,4 +1,4 @@
-import { computed, onUnmounted, ref, type ComputedRef } from 'vue';
+import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
 import { elder } from './elder';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
@@ -16,6 +16,10 @@ export function useReducedMotion(): Readonly<{ value: boolean }> {
 export interface AutoAdvance {
   /** The carousel's advance interval, 0 when it must stand still. */
   interval: ComputedRef<number>;
+  /** Whether it moves by itself at all (not for reduced motion): only then it offers a pause button. */
+  moves: ComputedRef<boolean>;
+  /** Stopped by its pause button. */
+  paused: Ref<boolean>;
   /** Focus came into the carousel: it holds still so the focused slide stays in view. */
   hold(): void;
   release(event: FocusEvent): void;
@@ -23,13 +27,16 @@ export interface AutoAdvance {
 
 /**
  * The pace of a carousel that advances by itself: never for a user who asked for reduced motion,
- * not in elder mode, and not while a slide has the keyboard focus.
+ * not in elder mode, not while a slide has the keyboard focus, and not once its pause button is pressed.
  */
 export function useAutoAdvance(ms: number): AutoAdvance {
   const reduced = useReducedMotion();
   const focused = ref(false);
+  const paused = ref(false);
   return {
-    interval: computed(() => (reduced.value || focused.value || elder.value ? 0 : ms)),
+    interval: computed(() => (reduced.value || focused.value || paused.value || elder.value ? 0 : ms)),
+    moves: computed(() => !reduced.value),
+    paused,
     hold: () => void (focused.value = true),
     release(event) {
       const inside = event.relatedTarget instanceof Node && (event.currentTarget as Node | null)?.contains(event.relatedTarget);

@@ -185,9 +185,9 @@ describe('resource download and install', () => {
   });
 
   it('a failed install says why and does not restart', async () => {
-    fake().runtime.nextInstall = { ok: false, message: '文件 index.html 校验失败' };
+    fake().runtime.nextInstall = { ok: false, message: '资源包已损坏，请稍后再试' };
     await accept();
-    expect(fake().ui.alerts).toEqual(['安装更新文件失败：文件 index.html 校验失败']);
+    expect(fake().ui.alerts).toEqual(['安装更新文件失败：资源包已损坏，请稍后再试']);
     expect(fake().runtime.restarts).toBe(0);
     expect(fake().ui.waitingOpen).toBe(0);
   });

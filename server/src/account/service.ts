@@ -53,18 +53,16 @@ export function createLoginService(ctx: AppContext) {
   const { account } = ctx;
   const at = () => formatDateTime(ctx.now());
   const dayAgo = () => formatDateTime(new Date(ctx.now().getTime() - DAY_MS));
-  const perAddress = createBudget(SMS_LIMITS.perAddressHour, 3_600_000);
-  const perAddressMinute = createBudget(SMS_LIMITS.perAddressMinute, 60_000);
-  const overall = createBudget(SMS_LIMITS.perMinute, 60_000);
-  const ownDevice = createBudget(SMS_LIMITS.perPhoneDay, DAY_MS);
-  const tries = createBudget(SMS_LIMITS.triesPerAddressHour, 3_600_000);
+  const perAddress = createBudget(SMS_LIMITS.perAddressHour, 3_600_000, 'sms-address');
+  const perAddressMinute = createBudget(SMS_LIMITS.perAddressMinute, 60_000, 'sms-address-minute');
+  const overall = createBudget(SMS_LIMITS.perMinute, 60_000, 'sms-all');
+  const ownDevice = createBudget(SMS_LIMITS.perPhoneDay, DAY_MS, 'sms-own-device');
+  const tries = createBudget(SMS_LIMITS.triesPerAddressHour, 3_600_000, 'sms-tries');
   let deviceSecret: string | undefined;
-  const deviceMark = (phone: string) => {
-    deviceSecret ??= personal.secret('device_secret', () => randomBytes(32).toString('base64url'));
+  const deviceMark = async (phone: string) => {
+    deviceSecret ??= await personal.secret('device_secret', () => randomBytes(32).toString('base64url'));
     return createHmac('sha256', deviceSecret).update(`device:${phone}`).digest('base64url');
   };
-  /** Identities proved by a login that found no account, by the random token only that client holds. */
-  const pending = new Map<string, { service: string; openid: string; until: number }>();
 
   async function identity(service: string, openid: string, token: string): Promise<string> {
     if (!SERVICES.has(service)) throw new ParamError('参数错误：service 不是支持的登陆服务');
@@ -82,23 +80,23 @@ export function createLoginService(ctx: AppContext) {
       checkPhone(phone);
       if (!account.sms && !account.outbox) throw new ApiFailure(SMS_REFUSALS.noGateway);
       const now = ctx.now();
-      const last = personal.lastCode(phone);
+      const last = await personal.lastCode(phone);
       if (last && new Date(last.CREATED.replace(' ', 'T')).getTime() > now.getTime() - RESEND_SECONDS * 1000) {
         throw new ApiFailure(`验证码已发送，请${RESEND_SECONDS}秒后再重新获取`);
       }
-      if (personal.codeStats(phone, dayAgo()).SENT >= SMS_LIMITS.perPhoneDay) {
+      if ((await personal.codeStats(phone, dayAgo())).SENT >= SMS_LIMITS.perPhoneDay) {
         // strangers can spend a phone's day; the owner's own device has a day of its own
-        const mine = device.user === phone || (device.mark !== undefined && sameMark(device.mark, deviceMark(phone)));
-        if (!mine || !ownDevice.take(phone, now.getTime())) throw new ApiFailure(SMS_REFUSALS.phoneDay);
+        const mine = device.user === phone || (device.mark !== undefined && sameMark(device.mark, await deviceMark(phone)));
+        if (!mine || !(await ownDevice.take(phone, now.getTime()))) throw new ApiFailure(SMS_REFUSALS.phoneDay);
       }
-      if (!perAddress.take(address, now.getTime())) throw new ApiFailure(SMS_REFUSALS.address);
-      if (!perAddressMinute.take(address, now.getTime())) throw new ApiFailure(SMS_REFUSALS.busy);
-      if (!overall.take('', now.getTime())) throw new ApiFailure(SMS_REFUSALS.busy);
+      if (!(await perAddress.take(address, now.getTime()))) throw new ApiFailure(SMS_REFUSALS.address);
+      if (!(await perAddressMinute.take(address, now.getTime()))) throw new ApiFailure(SMS_REFUSALS.busy);
+      if (!(await overall.take('', now.getTime()))) throw new ApiFailure(SMS_REFUSALS.busy);
       const code = account.codes.newCode();
       const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
-      personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
+      await personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
       if (account.sms) await account.sms.send(phone, smsText(code));
-      else personal.toOutbox(phone, smsText(code), formatDateTime(now));
+      else await personal.toOutbox(phone, smsText(code), formatDateTime(now));
       return '验证码已发送';
     },
 
@@ -106,26 +104,25 @@ export function createLoginService(ctx: AppContext) {
      * True when the code is right; then the phone is registered and, when this client proved
      * an unknown identity minutes ago (its pending token), that identity is bound to it.
      */
-    checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined, address: string): boolean {
+    async checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined, address: string): Promise<boolean> {
       checkPhone(username);
-      if (!tries.take(address, ctx.now().getTime())) throw new ApiFailure(SMS_REFUSALS.tries);
-      const row = personal.lastCode(username);
+      if (!(await tries.take(address, ctx.now().getTime()))) throw new ApiFailure(SMS_REFUSALS.tries);
+      const row = await personal.lastCode(username);
       if (!row || row.USED) throw new ApiFailure('请先获取验证码');
       if (row.EXPIRES <= at()) throw new ApiFailure('验证码已过期，请重新获取');
       if (!account.codes.matches(username, password, row.CODE)) {
-        const tries = personal.failedTry(row.ID);
+        const tries = await personal.failedTry(row.ID);
         if (tries >= MAX_TRIES) {
-          personal.useCode(row.ID);
+          await personal.useCode(row.ID);
           throw new ApiFailure('验证码错误次数过多，请重新获取');
         }
         return false;
       }
-      personal.useCode(row.ID);
-      personal.register(username, at());
-      const proved = pendingToken ? pending.get(pendingToken) : undefined;
-      if (pendingToken) pending.delete(pendingToken);
-      if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !personal.boundUser(proved.service, openid)) {
-        personal.bind(proved.service, openid, username, at());
+      await personal.useCode(row.ID);
+      await personal.register(username, at());
+      const proved = pendingToken ? await personal.takePending(pendingToken) : undefined;
+      if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !(await personal.boundUser(proved.service, openid))) {
+        await personal.bind(proved.service, openid, username, at());
       }
       return true;
     },
@@ -133,20 +130,19 @@ export function createLoginService(ctx: AppContext) {
     /** The account the identity is bound to, or a token for the client to hold until its SMS login. */
     async oauthLogin(service: string, openid: string, accessToken: string): Promise<OAuthLoginResult> {
       await identity(service, openid, accessToken);
-      const username = personal.boundUser(service, openid);
+      const username = await personal.boundUser(service, openid);
       if (username !== undefined) return { username };
       const now = ctx.now().getTime();
-      for (const [k, p] of pending) if (p.until <= now) pending.delete(k);
       const pendingToken = randomBytes(24).toString('base64url');
-      pending.set(pendingToken, { service, openid, until: now + PENDING_MINUTES * 60_000 });
+      await personal.addPending(pendingToken, service, openid, now + PENDING_MINUTES * 60_000, now);
       return { pendingToken };
     },
 
     async bindAuth(username: string, service: string, openid: string, accessToken: string): Promise<true> {
       await identity(service, openid, accessToken);
-      const bound = personal.boundUser(service, openid);
+      const bound = await personal.boundUser(service, openid);
       if (bound !== undefined && bound !== username) throw new ApiFailure('该帐号已绑定其他用户');
-      personal.bind(service, openid, username, at());
+      await personal.bind(service, openid, username, at());
       return true;
     },
   };

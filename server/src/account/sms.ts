@@ -19,7 +19,10 @@ export const CODE_MINUTES = 5;
 export const RESEND_SECONDS = 60;
 export const MAX_TRIES = 5;
 
-/** Codes are kept as a keyed hash: the key lives only in this process, so a copied database reveals none. */
+/**
+ * Codes are kept as a keyed hash: the key is never in the database, so a copied database reveals none.
+ * Without a key given (the CODE_SECRET setting) it lives only in this process.
+ */
 export function createCodeHasher(key: Buffer = randomBytes(32)) {
   const hash = (phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
   return {

@@ -1,3 +1,4 @@
+import type { Db } from './database';
 import type { Database } from './sqlite';
 
 /**
@@ -9,6 +10,7 @@ export function secureDelete(db: Database): void {
 }
 
 /** After an account deletion: the old page images in the WAL go back and the file is truncated to nothing. */
-export function flushErased(db: Database): void {
-  db.pragma('wal_checkpoint(TRUNCATE)');
+export async function flushErased(db: Db): Promise<void> {
+  // PostgreSQL's own cleaning (VACUUM) is the operator's to schedule
+  if (db.engine === 'sqlite') await db.prepare('PRAGMA wal_checkpoint(TRUNCATE)').all();
 }

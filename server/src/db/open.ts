@@ -1,11 +1,27 @@
+import { Kysely } from 'kysely';
 import { Database } from './sqlite';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createSchema, SCHEMA_VERSION } from './schema';
+import { Db } from './database';
+import { DatabaseVersionError, migrate, MIGRATION_TABLE } from './migrations';
+import { NodeSqliteDialect } from './sqliteDialect';
+import { openPostgres, safeAddress } from './postgres';
+import type { Tables } from './tables';
 import { baseMsOf, seedDatabase, SEED_BASE_MS } from './seed';
 import { secureDelete } from './erase';
 
-export type { Database };
+export { Db, DatabaseVersionError };
+
+/** The database the settings name: PostgreSQL where `databaseUrl` is set, else SQLite in the data folder. */
+export async function openConfigured(settings: { databaseUrl: string; dataDir: string; reset: boolean }): Promise<{ db: Db; seeded: boolean; where: string }> {
+  if (settings.databaseUrl) {
+    const { db, seeded } = await openPostgres(settings.databaseUrl, () => buildSeededImage(baseMsOf(new Date())), { reset: settings.reset });
+    return { db, seeded, where: safeAddress(settings.databaseUrl) };
+  }
+  const path = databasePath(settings.dataDir);
+  const seeded = settings.reset || !existsSync(path);
+  return { db: await openDatabase(settings.dataDir, { reset: settings.reset }), seeded, where: path };
+}
 
 export const DATABASE_FILE = 'vexamo.sqlite';
 
@@ -13,77 +29,82 @@ export function databasePath(dataDir: string): string {
   return join(dataDir, DATABASE_FILE);
 }
 
-/** A complete database file (schema and sample data) as bytes. */
-export function buildSeededImage(baseMs: number = SEED_BASE_MS): Uint8Array {
-  const db = new Database(':memory:');
+/** The server's database over an open SQLite connection; closing it closes the connection. */
+export function sqliteDb(file: Database): Db {
+  const dialect = new NodeSqliteDialect(file.native);
+  // Kysely closes only a connection it has used
+  return new Db(new Kysely<Tables>({ dialect }), 'sqlite', async () => {
+    if (file.open) file.close();
+  }, (sql, parameters) => dialect.driver.run(sql, parameters));
+}
+
+/** A complete database file (schema at its latest migration, and sample data) as bytes. */
+export async function buildSeededImage(baseMs: number = SEED_BASE_MS): Promise<Uint8Array> {
+  const file = new Database(':memory:');
+  const db = sqliteDb(file);
   try {
-    createSchema(db);
-    seedDatabase(db, baseMs);
-    return db.serialize();
+    await migrate(db.kysely, 'sqlite');
+    seedDatabase(file, baseMs);
+    return file.serialize();
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 // Seeding takes well under a second; tests still open many databases, so one image per process.
-let memoryImage: Uint8Array | undefined;
+let memoryImage: Promise<Uint8Array> | undefined;
 
 /** A fresh seeded database in memory, independent of every other one. */
-export function openMemoryDatabase(): Database {
+export async function openMemoryDatabase(): Promise<Db> {
   memoryImage ??= buildSeededImage();
-  const db = new Database(memoryImage);
-  db.pragma('foreign_keys = ON');
-  return db;
+  const file = new Database(await memoryImage);
+  file.pragma('foreign_keys = ON');
+  return sqliteDb(file);
 }
 
-export class DatabaseVersionError extends Error {}
+/** What an operator can do with a database this release will not open. */
+const REMEDY = '要保留数据，请换回写入它的版本，或从备份恢复（npm run restore FILE）；要丢弃全部数据并重建示例数据库，请运行 npm run server:reset（--reset）。\n' +
+  'To keep its data, run the release that wrote it or restore a backup (npm run restore FILE); to drop all data and rebuild the sample database, run npm run server:reset (--reset).';
 
 /**
- * Opens `<dataDir>/vexamo.sqlite`, creating and seeding it when missing (or when
- * `reset` asks for it), with sample dates up to the current hour. The file is written whole and then renamed, so a crash
- * while seeding never leaves a half-filled database behind.
+ * Opens `<dataDir>/vexamo.sqlite`, creating and seeding it when missing (or when `reset` asks for
+ * it), with sample dates up to the current hour, and brings an older one up to date by its
+ * migrations. A new file is written whole and then renamed, so a crash while seeding never leaves
+ * a half-filled database behind.
  */
-export function openDatabase(dataDir: string, opts: { reset?: boolean; now?: Date } = {}): Database {
+export async function openDatabase(dataDir: string, opts: { reset?: boolean; now?: Date } = {}): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
-  const file = databasePath(dataDir);
+  const path = databasePath(dataDir);
   if (opts.reset) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
   }
-  if (!existsSync(file)) {
-    const tmp = `${file}.${process.pid}.tmp`;
+  if (!existsSync(path)) {
+    const tmp = `${path}.${process.pid}.tmp`;
     // the sample news ends at the hour the database is made, so the feeds look current
-    writeFileSync(tmp, buildSeededImage(baseMsOf(opts.now ?? new Date())));
-    renameSync(tmp, file);
+    writeFileSync(tmp, await buildSeededImage(baseMsOf(opts.now ?? new Date())));
+    renameSync(tmp, path);
   }
 
-  const db = new Database(file);
+  const file = new Database(path);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    secureDelete(db);
-    checkVersion(db, file);
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    secureDelete(file);
   } catch (err) {
-    db.close();
+    file.close();
+    throw new DatabaseVersionError(`数据库 ${path} 无法打开（${(err as Error).message}）。${REMEDY}`);
+  }
+  const db = sqliteDb(file);
+  try {
+    const known = file.prepare<[string, string], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)").pluck().all('meta', MIGRATION_TABLE);
+    if (known.length === 0) throw new DatabaseVersionError(`${path} 不是本程序的数据库 / is not a database of this program. ${REMEDY}`);
+    await migrate(db.kysely, 'sqlite');
+  } catch (err) {
+    await db.close();
+    if (err instanceof DatabaseVersionError) throw new DatabaseVersionError(`${path}：${err.message} ${REMEDY}`);
     throw err;
   }
   return db;
-}
-
-function checkVersion(db: Database, file: string): void {
-  let version: unknown;
-  try {
-    version = db.prepare("SELECT VALUE FROM meta WHERE KEY = 'schema_version'").pluck().get();
-  } catch {
-    version = undefined;
-  }
-  if (version !== String(SCHEMA_VERSION)) {
-    const found = version === undefined ? '未知' : String(version);
-    const foundEn = version === undefined ? 'unknown' : String(version);
-    throw new DatabaseVersionError(
-      `数据库 ${file} 的结构版本（${found}）与本程序（${SCHEMA_VERSION}）不符。要保留数据，请换回写入它的版本，或从备份恢复（npm run restore FILE）；要丢弃全部数据并重建示例数据库，请运行 npm run server:reset。\n` +
-        `The database ${file} has schema version ${foundEn}, this program needs ${SCHEMA_VERSION}. To keep its data, run the release that wrote it or restore a backup (npm run restore FILE); to drop all data and rebuild the sample database, run npm run server:reset.`,
-    );
-  }
 }

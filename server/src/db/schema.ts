@@ -1,6 +1,9 @@
 import type { Database } from './sqlite';
 
-/** Bump when a table, column or index changes: a database of another version is rebuilt, not migrated. */
+/**
+ * The structure version of the releases before migrations; the first migration creates exactly this
+ * schema, or adopts a database of this version. It never changes: a change is a new migration.
+ */
 export const SCHEMA_VERSION = 4;
 
 /*

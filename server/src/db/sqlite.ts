@@ -73,6 +73,11 @@ export class Database {
     }
   }
 
+  /** The connection underneath, for the dialect and the sample data. */
+  get native(): DatabaseSync {
+    return this.#db;
+  }
+
   get open(): boolean {
     return this.#db.isOpen;
   }

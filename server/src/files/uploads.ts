@@ -23,10 +23,15 @@ export function uploadType(name: string): string | undefined {
   return TYPES[extname(name).toLowerCase()];
 }
 
-/** The stored upload and its content type, or undefined when there is no such picture. */
-export async function readUpload(dataDir: string, name: string): Promise<{ type: string; data: Buffer } | undefined> {
+/**
+ * The stored upload and its content type, or undefined when there is no such picture: from the
+ * database, else from the data folder, where the releases before kept them.
+ */
+export async function readUpload(dataDir: string, name: string, stored: (name: string) => Promise<Buffer | undefined>): Promise<{ type: string; data: Buffer } | undefined> {
   const type = uploadType(name);
   if (!type) return undefined;
+  const data = await stored(name);
+  if (data) return { type, data };
   try {
     return { type, data: await readFile(join(dataDir, UPLOAD_DIR, name)) };
   } catch (err) {

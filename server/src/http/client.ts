@@ -9,7 +9,7 @@ export function deviceKey(request: FastifyRequest): string {
 }
 
 /** Who a vote or a budget counts against: the session's user, else the device. */
-export function voteClient(ctx: AppContext, request: FastifyRequest): string {
-  const user = sessionUser(ctx, request);
+export async function voteClient(ctx: AppContext, request: FastifyRequest): Promise<string> {
+  const user = await sessionUser(ctx, request);
   return user !== undefined ? `U:${user}` : `D:${deviceKey(request)}`;
 }

@@ -31,7 +31,7 @@ async function inlineStylesheets(html: string, clientDir: string): Promise<strin
  * session rules) with the page request's cookie, so a signed-in user's page carries their channels.
  */
 async function firstAnswers(app: FastifyInstance, ctx: AppContext, request: FastifyRequest): Promise<FirstAnswers> {
-  const user = sessionUser(ctx, request) ?? '';
+  const user = (await sessionUser(ctx, request)) ?? '';
   const cookie = request.headers.cookie;
   const answers: Record<string, unknown> = {};
   await Promise.all(

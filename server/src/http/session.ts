@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiFailure } from './envelope';
@@ -24,24 +24,24 @@ function cookieValue(request: FastifyRequest, name: string): string | undefined 
 }
 
 /** Sessions: a random token in an HttpOnly cookie; only its hash is stored. */
-export function createSessionsRepo(db: Database) {
+export function createSessionsRepo(db: Db) {
   const insert = db.prepare('INSERT INTO sessions (TOKEN_HASH, USERNAME, CREATED, EXPIRES) VALUES (?, ?, ?, ?)');
   const find = db.prepare<[string, string], string>('SELECT USERNAME FROM sessions WHERE TOKEN_HASH = ? AND EXPIRES > ?').pluck();
   const prune = db.prepare('DELETE FROM sessions WHERE EXPIRES <= ?');
   const drop = db.prepare('DELETE FROM sessions WHERE TOKEN_HASH = ?');
   return {
-    open(username: string, now: Date): string {
+    async open(username: string, now: Date): Promise<string> {
       const token = randomBytes(32).toString('base64url');
       const expires = new Date(now.getTime() + SESSION_DAYS * 86_400_000);
-      prune.run(formatDateTime(now));
-      insert.run(hashToken(token), username, formatDateTime(now), formatDateTime(expires));
+      await prune.run(formatDateTime(now));
+      await insert.run(hashToken(token), username, formatDateTime(now), formatDateTime(expires));
       return token;
     },
-    userOf(token: string, now: Date): string | undefined {
+    userOf(token: string, now: Date): Promise<string | undefined> {
       return find.get(hashToken(token), formatDateTime(now));
     },
-    close(token: string): void {
-      drop.run(hashToken(token));
+    async close(token: string): Promise<void> {
+      await drop.run(hashToken(token));
     },
   };
 }
@@ -60,22 +60,22 @@ export function setCookie(request: FastifyRequest, reply: FastifyReply, name: st
 export { cookieValue };
 
 /** Starts a session for the user and sets its cookie on the answer; a previous session of this client ends. */
-export function openSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, username: string): void {
+export async function openSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, username: string): Promise<void> {
   const old = cookieValue(request, SESSION_COOKIE);
-  if (old) ctx.repos.sessions.close(old);
-  const token = ctx.repos.sessions.open(username, ctx.now());
+  if (old) await ctx.repos.sessions.close(old);
+  const token = await ctx.repos.sessions.open(username, ctx.now());
   setCookie(request, reply, SESSION_COOKIE, token, SESSION_DAYS * 86_400);
 }
 
 /** Ends the session the request carries, if any, and removes its cookie. */
-export function closeSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): void {
+export async function closeSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = cookieValue(request, SESSION_COOKIE);
-  if (token) ctx.repos.sessions.close(token);
+  if (token) await ctx.repos.sessions.close(token);
   setCookie(request, reply, SESSION_COOKIE, '', 0);
 }
 
 /** The user whose session the request carries, if any. */
-export function sessionUser(ctx: AppContext, request: FastifyRequest): string | undefined {
+export async function sessionUser(ctx: AppContext, request: FastifyRequest): Promise<string | undefined> {
   const token = cookieValue(request, SESSION_COOKIE);
   return token ? ctx.repos.sessions.userOf(token, ctx.now()) : undefined;
 }
@@ -84,8 +84,8 @@ export function sessionUser(ctx: AppContext, request: FastifyRequest): string | 
  * The session check of a call outside the contract (the picture upload): the request must carry the
  * session of the user it names. Contract calls declare their guard instead.
  */
-export function guardUser(ctx: AppContext, request: FastifyRequest, username: string): string {
-  const user = sessionUser(ctx, request);
+export async function guardUser(ctx: AppContext, request: FastifyRequest, username: string): Promise<string> {
+  const user = await sessionUser(ctx, request);
   if (user === undefined) throw new ApiFailure(NOT_LOGGED_IN);
   if (user !== username) throw new ApiFailure(OTHER_USER);
   return user;

@@ -1,11 +1,11 @@
-import type { Database, Statement } from '../db/sqlite';
+import type { Db, Statement } from '../db/database';
 import { emptyFilter, rankColumn, rankKey, type Filter } from './filter';
 import type { DclassRecord, DoctorRecord, HospitalDclassRecord, HospitalNearRecord, HospitalRecord, JibinRecord, NewsItem as NewsRecord } from '../../../src/api/records';
 
 type Params = Record<string, string | number>;
 
 /** Prepared statements by SQL text: the builder makes only a few dozen distinct shapes. */
-function statementCache(db: Database) {
+function statementCache(db: Db) {
   const cache = new Map<string, Statement>();
   return (sql: string): Statement => {
     let st = cache.get(sql);
@@ -81,7 +81,7 @@ export function boxAround(lng: number, lat: number, r: number) {
   };
 }
 
-export function createDirectoryRepo(db: Database) {
+export function createDirectoryRepo(db: Db) {
   const prepare = statementCache(db);
   const page = (offset: number, limit: number) => ({ offset, limit });
 
@@ -177,27 +177,26 @@ export function createDirectoryRepo(db: Database) {
     };
   }
 
-  const run = <T>(q: { sql: string; params: Params }, offset: number, limit: number) => prepare(q.sql).all({ ...q.params, ...page(offset, limit) }) as T[];
+  const run = <T>(q: { sql: string; params: Params }, offset: number, limit: number) => prepare(q.sql).all({ ...q.params, ...page(offset, limit) }) as Promise<T[]>;
 
   const fdclass = db.prepare<[], { FD_NO: string; FD_NAME: string }>('SELECT FD_NO, FD_NAME FROM fdclass ORDER BY ORD, FD_NO');
   // no call changes the discipline list, so its names are read once
   let names: Map<string, string> | undefined;
-  const disciplineNames = () => (names ??= new Map(fdclass.all().map((d) => [d.FD_NO, d.FD_NAME])));
+  const disciplineNames = async () => (names ??= new Map((await fdclass.all()).map((d) => [d.FD_NO, d.FD_NAME])));
   const words = db.prepare<[string], { MYSR: string }>('SELECT MYSR FROM mytxt WHERE WZ = ? ORDER BY ORD');
   const note = db.prepare<[string], string>('SELECT NOTE FROM pm_notes WHERE PM = ?').pluck();
   const channels = db.prepare<[], { CLASS_NO: string; CLASS_NAME: string }>('SELECT CLASS_NO, CLASS_NAME FROM channels WHERE LEVEL = 1 ORDER BY ORD, CLASS_NO');
 
   /** A page of hospitals with their ranked departments, of the chosen discipline only when one is chosen. */
-  function withDepartments(f: Filter, list: HospitalRecord[]): HospitalDclassRecord[] {
+  async function withDepartments(f: Filter, list: HospitalRecord[]): Promise<HospitalDclassRecord[]> {
     if (list.length === 0) return [];
     const params: Params = { hospitals: JSON.stringify(list.map((h) => h.HS_NO)) };
     if (f.FD_NO) params.fd = f.FD_NO;
-    const names = disciplineNames();
+    const names = await disciplineNames();
     const byHospital = new Map<string, DclassRecord[]>(list.map((h) => [h.HS_NO, []]));
     const hospitalName = new Map(list.map((h) => [h.HS_NO, h.HS_NAME]));
-    // rows as arrays: the page may hold a hundred departments, and objects cost more to make
     type Raw = [string, string, string, string, string, number | null, number | null, number | null, number | null, number | null];
-    const rows = prepare(rankedDepartmentsSql(f.PM, f.FD_NO !== '')).raw(true).all(params) as Raw[];
+    const rows = (await prepare(rankedDepartmentsSql(f.PM, f.FD_NO !== '')).raw(true).all(params)) as Raw[];
     for (const [HS_NO, FD_NO, CLASS_NO, CLASS_NAME, IMG, KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM] of rows) {
       byHospital.get(HS_NO)?.push({ CLASS_NO, CLASS_NAME, HS_NAME: hospitalName.get(HS_NO) ?? '', IMG, FD_NAME: names.get(FD_NO) ?? '', KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM });
     }
@@ -217,8 +216,8 @@ export function createDirectoryRepo(db: Database) {
     diseases: (f: Filter, offset: number, limit: number) => run<JibinRecord>(diseasesSql(f), offset, limit),
 
     /** Hospitals with their ranked departments, of the chosen discipline only when one is chosen, best first. */
-    hospitalsWithDepartments(f: Filter, offset: number, limit: number): HospitalDclassRecord[] {
-      return withDepartments(f, run<HospitalRecord>(hospitalsSql(f), offset, limit));
+    async hospitalsWithDepartments(f: Filter, offset: number, limit: number): Promise<HospitalDclassRecord[]> {
+      return withDepartments(f, await run<HospitalRecord>(hospitalsSql(f), offset, limit));
     },
 
     /**
@@ -226,32 +225,32 @@ export function createDirectoryRepo(db: Database) {
      * position is read through the geo index and widened until it holds the page inside its circle;
      * hospitals without a position are not listed.
      */
-    hospitalsNear(f: Filter, lng: number, lat: number, offset: number, limit: number): HospitalNearRecord[] {
+    async hospitalsNear(f: Filter, lng: number, lat: number, offset: number, limit: number): Promise<HospitalNearRecord[]> {
       const want = offset + limit;
       const { sql, params } = nearSql(f);
       let found: Array<{ no: string; d: number }> = [];
       for (let r = FIRST_RADIUS; ; r *= 4) {
         const { whole, ...box } = boxAround(lng, lat, r);
-        const rows = prepare(sql).raw(true).all({ ...params, ...box }) as Array<[string, number, number]>;
+        const rows = (await prepare(sql).raw(true).all({ ...params, ...box })) as Array<[string, number, number]>;
         found = rows.map(([no, hLng, hLat]) => ({ no, d: distanceMetres(lng, lat, hLng, hLat) })).filter((h) => h.d <= r);
         if (found.length >= want || whole) break;
       }
       found.sort((a, b) => a.d - b.d || (a.no < b.no ? -1 : a.no > b.no ? 1 : 0));
       const page = found.slice(offset, want);
       if (page.length === 0) return [];
-      const records = new Map((prepare(byKeysSql).all({ hospitals: JSON.stringify(page.map((h) => h.no)) }) as HospitalRecord[]).map((h) => [h.HS_NO, h]));
+      const records = new Map(((await prepare(byKeysSql).all({ hospitals: JSON.stringify(page.map((h) => h.no)) })) as HospitalRecord[]).map((h) => [h.HS_NO, h]));
       const list = page.flatMap((h) => (records.has(h.no) ? [records.get(h.no)!] : []));
       const distance = new Map(page.map((h) => [h.no, Math.round(h.d)]));
-      return withDepartments(f, list).map((r) => ({ ...r, DISTANCE: distance.get(r.hospital.HS_NO) ?? 0 }));
+      return (await withDepartments(f, list)).map((r) => ({ ...r, DISTANCE: distance.get(r.hospital.HS_NO) ?? 0 }));
     },
 
-    news(q: NewsQuery, offset: number, limit: number): NewsRecord[] {
-      return run<Omit<NewsRecord, 'SP'> & { SP: number }>(newsSql(q), offset, limit).map((r) => ({ ...r, SP: r.SP === 1 }));
+    async news(q: NewsQuery, offset: number, limit: number): Promise<NewsRecord[]> {
+      return (await run<Omit<NewsRecord, 'SP'> & { SP: number }>(newsSql(q), offset, limit)).map((r) => ({ ...r, SP: r.SP === 1 }));
     },
 
     disciplines: () => fdclass.all(),
     words: (wz: string) => words.all(wz),
-    rankNote: (pm: string): string | undefined => note.get(pm),
+    rankNote: (pm: string): Promise<string | undefined> => note.get(pm),
     firstLevelChannels: () => channels.all(),
     emptyFilter,
   };

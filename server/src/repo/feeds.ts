@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 
 import type { FollowedChannel, NewsItem, RecommendedChannel, Slide } from '../../../src/api/records';
 
@@ -23,7 +23,7 @@ const UNDER = 'a.TOP_CLASS_NO = @top AND substr(a.CLASS_NO, 1, length(@channel))
 
 const item = ({ SP, ...rest }: Row): NewsItem => ({ ...rest, SP: SP === 1 });
 
-export function createFeedsRepo(db: Database) {
+export function createFeedsRepo(db: Db) {
   const slides = db.prepare<[], Slide>('SELECT INFO_NO AS NO, IMG, TITLE FROM slides ORDER BY ORD');
   const latest = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} ${NEWEST} ${PAGE}`);
   const videos = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} WHERE a.SP = 1 ${NEWEST} ${PAGE}`);
@@ -48,40 +48,43 @@ export function createFeedsRepo(db: Database) {
   const lastVisit = db.prepare<[string], string>('SELECT PRETIME FROM users WHERE USERNAME = ?').pluck();
   const recordVisit = db.prepare<[string, string]>('UPDATE users SET PRETIME = ? WHERE USERNAME = ?');
 
-  const newest = (c: Channel, size: number): NewsItem[] =>
-    (c.LEVEL === 3 ? newestInLeaf : newestUnder).all({ channel: c.CLASS_NO, top: c.TOP_CLASS_NO, size }).map(item);
-  const countSince = (c: Channel, since: string): number =>
-    (c.LEVEL === 3 ? sinceInLeaf : sinceUnder).get({ channel: c.CLASS_NO, top: c.TOP_CLASS_NO, since }) ?? 0;
+  const newest = async (c: Channel, size: number): Promise<NewsItem[]> =>
+    (await (c.LEVEL === 3 ? newestInLeaf : newestUnder).all({ channel: c.CLASS_NO, top: c.TOP_CLASS_NO, size })).map(item);
+  const countSince = async (c: Channel, since: string): Promise<number> =>
+    (await (c.LEVEL === 3 ? sinceInLeaf : sinceUnder).get({ channel: c.CLASS_NO, top: c.TOP_CLASS_NO, since })) ?? 0;
+  const items = async (rows: Promise<Row[]>) => (await rows).map(item);
+
+  const followedFeed = db.transaction(async (user: string, since: string, now: string): Promise<FollowedChannel[]> => {
+    const from = since !== '' ? since : ((await lastVisit.get(user)) ?? '');
+    const out: FollowedChannel[] = [];
+    for (const c of await followed.all({ user })) {
+      const [news] = await newest(c, 1);
+      if (!news) continue;
+      out.push({ ...news, CLASS_NO: c.CLASS_NO, CLASS_NAME: c.CLASS_NAME, ICON: c.ICON, LOAD_NUM: await countSince(c, from), PRETIME: now });
+    }
+    await recordVisit.run(now, user);
+    return out;
+  });
 
   return {
     slides: () => slides.all(),
-    latest: (offset: number, size: number) => latest.all({ offset, size }).map(item),
-    videos: (offset: number, size: number) => videos.all({ offset, size }).map(item),
-    recommended: (offset: number, size: number) => recommended.all({ offset, size }).map(item),
+    latest: (offset: number, size: number) => items(latest.all({ offset, size })),
+    videos: (offset: number, size: number) => items(videos.all({ offset, size })),
+    recommended: (offset: number, size: number) => items(recommended.all({ offset, size })),
     /** Most read first among the articles released since `since`. */
-    hot: (since: string, offset: number, size: number) => hot.all({ since, offset, size }).map(item),
+    hot: (since: string, offset: number, size: number) => items(hot.all({ since, offset, size })),
 
     /**
      * Each followed channel with its newest article and the number of articles released after
      * `since` (or, when the device sends none, after the visit the server recorded last);
      * `now` becomes the recorded visit. Channels without any article have nothing to show.
      */
-    followedFeed(user: string, since: string, now: string): FollowedChannel[] {
-      return db.transaction(() => {
-        const from = since !== '' ? since : (lastVisit.get(user) ?? '');
-        const out: FollowedChannel[] = [];
-        for (const c of followed.all({ user })) {
-          const [news] = newest(c, 1);
-          if (!news) continue;
-          out.push({ ...news, CLASS_NO: c.CLASS_NO, CLASS_NAME: c.CLASS_NAME, ICON: c.ICON, LOAD_NUM: countSince(c, from), PRETIME: now });
-        }
-        recordVisit.run(now, user);
-        return out;
-      })();
-    },
+    followedFeed: (user: string, since: string, now: string): Promise<FollowedChannel[]> => followedFeed(user, since, now),
 
-    recommendedChannels(size: number): RecommendedChannel[] {
-      return recommendedChannels.all().map((c) => ({ CLASS_NO: c.CLASS_NO, CLASS_NAME: c.CLASS_NAME, NEWS: newest(c, size) }));
+    async recommendedChannels(size: number): Promise<RecommendedChannel[]> {
+      const out: RecommendedChannel[] = [];
+      for (const c of await recommendedChannels.all()) out.push({ CLASS_NO: c.CLASS_NO, CLASS_NAME: c.CLASS_NAME, NEWS: await newest(c, size) });
+      return out;
     },
   };
 }

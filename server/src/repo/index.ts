@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import { createDirectoryRepo } from './directory';
 import { createFeedsRepo } from './feeds';
 import { createHomeRepo } from './home';
@@ -13,7 +13,7 @@ import { createProfilesRepo } from './profiles';
 import { createToolsRepo } from './tools';
 import { createPrivacyRepo } from './privacy';
 
-export function createRepos(db: Database) {
+export function createRepos(db: Db) {
   return {
     directory: createDirectoryRepo(db),
     feeds: createFeedsRepo(db),

@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 
 import type { ChannelLeaf, ChannelRecord, ChannelTreeNode } from '../../../src/api/records';
 
@@ -8,7 +8,7 @@ const CHANNEL_COLUMNS = 'c.CLASS_NO, c.CLASS_NAME, c.ICON, c.TOP_CLASS_NO AS P_C
 // Prefix test without LIKE, so "%" or "_" in the parameter match only themselves.
 const UNDER_PARENT = 'c.LEVEL = 3 AND substr(c.CLASS_NO, 1, length(@parent)) = @parent';
 
-export function createNewsRepo(db: Database) {
+export function createNewsRepo(db: Db) {
   const defaults = db.prepare<[], ChannelRecord>(
     `SELECT ${CHANNEL_COLUMNS} FROM channels c WHERE c.DEFAULT_ORD IS NOT NULL ORDER BY c.DEFAULT_ORD, c.CLASS_NO`);
   const defaultsUnder = db.prepare<{ parent: string }, ChannelRecord>(
@@ -27,23 +27,23 @@ export function createNewsRepo(db: Database) {
 
   return {
     /** Guests' channels: all defaults, or the third-level defaults under `parent`. */
-    defaultChannels(parent: string): ChannelRecord[] {
+    defaultChannels(parent: string): Promise<ChannelRecord[]> {
       return parent === '' ? defaults.all() : defaultsUnder.all({ parent });
     },
 
     /** A user's followed channels in the user's order; under `parent` only third-level ones. */
-    followedChannels(user: string, parent: string): ChannelRecord[] {
+    followedChannels(user: string, parent: string): Promise<ChannelRecord[]> {
       return parent === '' ? followed.all({ user }) : followedUnder.all({ user, parent });
     },
 
-    classTree(): ChannelTreeNode[] {
+    async classTree(): Promise<ChannelTreeNode[]> {
       const byTop = new Map<string, ChannelLeaf[]>();
-      for (const { TOP, ...leaf } of leaves.all()) {
+      for (const { TOP, ...leaf } of await leaves.all()) {
         const list = byTop.get(TOP);
         if (list) list.push(leaf);
         else byTop.set(TOP, [leaf]);
       }
-      return firstLevel.all().map((c) => ({ ...c, CHILD: byTop.get(c.CLASS_NO) ?? [] }));
+      return (await firstLevel.all()).map((c) => ({ ...c, CHILD: byTop.get(c.CLASS_NO) ?? [] }));
     },
   };
 }

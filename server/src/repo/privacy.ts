@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type { CheckupValueRow, MyDataExport } from '../../../src/api/records';
 
 /** The most values one range answers: years of daily entries of every indicator. */
@@ -8,7 +8,7 @@ export const MAX_RANGE_ROWS = 20_000;
  * Every table that holds a user's own rows, in the order they go: the account row last, since the
  * others refer to it. A table added for users belongs here, or its rows outlive a deleted account.
  */
-export const PERSONAL_TABLES = ['user_reports', 'comments', 'footprints', 'favorites', 'subscriptions', 'user_oauth', 'sessions', 'users'] as const;
+export const PERSONAL_TABLES = ['pictures', 'user_reports', 'comments', 'footprints', 'favorites', 'subscriptions', 'user_oauth', 'sessions', 'users'] as const;
 
 /** Rows that name the user by the phone number in a column of another name. */
 export const PHONE_ROWS = [
@@ -27,7 +27,7 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type Lists = Omit<MyDataExport, 'USERNAME' | 'EXPORTED' | 'PROFILE'>;
 
-export function createPrivacyRepo(db: Database) {
+export function createPrivacyRepo(db: Db) {
   const rows = <T>(sql: string) => db.prepare<[string], T>(sql);
   const paged = <T>(sql: string) => db.prepare<[string, number, number], T & { ID?: number }>(sql);
   const profile = rows<NonNullable<MyDataExport['PROFILE']>>('SELECT PERSON, SEX, ADDRESS, TEL, EMAIL, HEADIMG, RE_DATE FROM users WHERE USERNAME = ?');
@@ -56,19 +56,19 @@ export function createPrivacyRepo(db: Database) {
     ...PERSONAL_TABLES.map((table) => db.prepare(`DELETE FROM ${table} WHERE USERNAME = ?`)),
     ...PHONE_ROWS.map(([table, where]) => db.prepare(`DELETE FROM ${table} WHERE ${where}`)),
   ];
-  const dropRest = db.transaction((username: string) => {
-    for (const drop of drops) drop.run(username);
+  const dropRest = db.transaction(async (username: string) => {
+    for (const drop of drops) await drop.run(username);
   });
 
   /** One list's rows, page by page; `ID` is the paging key only. */
   async function* listRows(name: keyof Lists, username: string): AsyncGenerator<unknown[]> {
     const list = lists[name];
     if ('one' in list) {
-      yield list.one.all(username);
+      yield await list.one.all(username);
       return;
     }
     for (let after = 0; ;) {
-      const page = list.page.all(username, after, EXPORT_PAGE) as Array<{ ID?: number }>;
+      const page = (await list.page.all(username, after, EXPORT_PAGE)) as Array<{ ID?: number }>;
       if (page.length === 0) return;
       after = page[page.length - 1].ID ?? after;
       yield page.map(({ ID: _id, ...row }) => row);
@@ -80,7 +80,7 @@ export function createPrivacyRepo(db: Database) {
   return {
     /** The whole export as JSON text, in pieces: the event loop turns between pages of the long lists. */
     async *exportText(username: string, exported: string): AsyncGenerator<string> {
-      yield `{"USERNAME":${JSON.stringify(username)},"EXPORTED":${JSON.stringify(exported)},"PROFILE":${JSON.stringify(profile.get(username) ?? null)}`;
+      yield `{"USERNAME":${JSON.stringify(username)},"EXPORTED":${JSON.stringify(exported)},"PROFILE":${JSON.stringify((await profile.get(username)) ?? null)}`;
       for (const name of Object.keys(lists) as Array<keyof Lists>) {
         yield `,${JSON.stringify(name)}:[`;
         let first = true;
@@ -94,7 +94,7 @@ export function createPrivacyRepo(db: Database) {
       yield '}';
     },
     /** Values entered from the start of `from` to the end of `to` (stored "YYYY-MM-DD HH:MM:SS" text); '' leaves an end open. */
-    valuesBetween: (username: string, from: string, to: string): CheckupValueRow[] =>
+    valuesBetween: (username: string, from: string, to: string): Promise<CheckupValueRow[]> =>
       range.all({ user: username, from: from === '' ? '' : `${from} 00:00:00`, to: to === '' ? '\uffff' : `${to} 23:59:59`, limit: MAX_RANGE_ROWS }),
     /**
      * Deletes the account and everything of it; answers the head picture's file name ('' for none). The sessions
@@ -102,12 +102,12 @@ export function createPrivacyRepo(db: Database) {
      * row and the rows that name the phone go in one transaction. Stopped half-way, the account is still there.
      */
     async dropAccount(username: string): Promise<string> {
-      const head = profile.get(username)?.HEADIMG ?? '';
-      endSessions.run(username);
+      const head = (await profile.get(username))?.HEADIMG ?? '';
+      await endSessions.run(username);
       for (const batch of batches) {
-        while (batch.run(username).changes === BATCH) await turn();
+        while ((await batch.run(username)).changes === BATCH) await turn();
       }
-      dropRest(username);
+      await dropRest(username);
       return head;
     },
   };

@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type {
   DclassProfile, DclassProfileAnswer, DclassRecord, DoctorInfo, DoctorProfile, DoctorRecord, GeoPlace, HospitalProfile,
   HospitalRecord, JibinProfile, JibinRecord, NewsItem, PracticePlace, RegistrationLink,
@@ -32,7 +32,7 @@ const upTo = (q: string) => `${q}\uffff`;
 
 interface GeoRow { NAME: string; ADDRESS: string; LNG: number; LAT: number; KEY: string }
 
-export function createProfilesRepo(db: Database) {
+export function createProfilesRepo(db: Db) {
   const doctor = db.prepare<[string], DoctorInfo>(`SELECT ${DOCTOR_FIELDS} FROM doctors WHERE NO = ?`);
   const hospitalCard = db.prepare<[string], HospitalRecord>(`SELECT ${HOSPITAL_CARD} FROM hospitals h WHERE h.HS_NO = ?`);
   const departmentName = db.prepare<[string], { CLASS_NO: string; CLASS_NAME: string }>('SELECT CLASS_NO, CLASS_NAME FROM departments WHERE CLASS_NO = ?');
@@ -86,18 +86,18 @@ export function createProfilesRepo(db: Database) {
      WHERE c.CLASS_NAME >= @q AND c.CLASS_NAME < @hi AND h.LNG IS NOT NULL ORDER BY c.CLASS_NAME, c.CLASS_NO LIMIT @limit`);
 
   return {
-    doctor(no: string): DoctorProfile | null {
-      const info = doctor.get(no);
+    async doctor(no: string): Promise<DoctorProfile | null> {
+      const info = await doctor.get(no);
       if (!info) return null;
-      const own = hospitalCard.get(info.HS_NO);
-      const dept = departmentName.get(info.CLASS_NO);
+      const own = await hospitalCard.get(info.HS_NO);
+      const dept = await departmentName.get(info.CLASS_NO);
       if (!own || !dept) return null;
-      const DDZY: PracticePlace[] = places.all(no).map(({ WORKTIME, ...H }) => ({ WORKTIME, H }));
+      const DDZY: PracticePlace[] = (await places.all(no)).map(({ WORKTIME, ...H }) => ({ WORKTIME, H }));
       return {
         DOCTOR_INFO: info, HOSPITAL: own, DCLASS: dept, DDZY,
-        GUAHAO: platforms.all(own.AREA, PROFILE_PLATFORMS),
-        ANLI: withFlag(linked.all(no, 'ANLI', PROFILE_CASES)),
-        NEWS: withFlag(linked.all(no, 'NEWS', PROFILE_NEWS)),
+        GUAHAO: await platforms.all(own.AREA, PROFILE_PLATFORMS),
+        ANLI: withFlag(await linked.all(no, 'ANLI', PROFILE_CASES)),
+        NEWS: withFlag(await linked.all(no, 'NEWS', PROFILE_NEWS)),
       };
     },
     sameDepartment: (no: string, offset: number, limit: number) => sameDepartment.all({ no, offset, limit }),
@@ -105,34 +105,34 @@ export function createProfilesRepo(db: Database) {
     doctorsOfHospital: (hs: string, offset: number, limit: number) => ofHospital.all({ no: hs, offset, limit }),
     doctorsOfDepartment: (cls: string, offset: number, limit: number) => ofDepartment.all({ no: cls, offset, limit }),
 
-    hospital: (hs: string): HospitalProfile | null => hospital.get(hs) ?? null,
-    department(cls: string): DclassProfileAnswer | null {
-      const row = department.get(cls);
+    hospital: async (hs: string): Promise<HospitalProfile | null> => (await hospital.get(hs)) ?? null,
+    async department(cls: string): Promise<DclassProfileAnswer | null> {
+      const row = await department.get(cls);
       if (!row) return null;
       const { FD_NAME, ...DCLASS } = row;
-      const HOSPITAL = hospital.get(row.HS_NO);
+      const HOSPITAL = await hospital.get(row.HS_NO);
       return HOSPITAL ? { DCLASS, HOSPITAL, FD_NAME } : null;
     },
     departmentsOfHospital: (hs: string, offset: number, limit: number) => departmentsOf.all(hs, limit, offset),
 
-    disease: (jb: string): JibinProfile | null => disease.get(jb) ?? null,
+    disease: async (jb: string): Promise<JibinProfile | null> => (await disease.get(jb)) ?? null,
     commonDiseases: (offset: number, limit: number) => common.all(limit, offset),
     diseasesOfDiscipline: (fd: string, offset: number, limit: number) => ofDiscipline.all(fd, limit, offset),
 
     /** Places whose name or address starts with `q`, best kind of match first, each place once. */
-    geocode(q: string, limit: number): GeoPlace[] {
+    async geocode(q: string, limit: number): Promise<GeoPlace[]> {
       const found = new Map<string, GeoRow>();
       const take = (rows: GeoRow[]) => { for (const r of rows) if (found.size < limit && !found.has(r.KEY)) found.set(r.KEY, r); };
       const range = { q, hi: upTo(q), limit };
-      take(geoHospitalByName.all(range));
-      take(geoHospitalByAddress.all(range));
+      take(await geoHospitalByName.all(range));
+      take(await geoHospitalByAddress.all(range));
       // a hospital's name followed by (the start of) one of its departments' names
       const prefixes = Array.from({ length: q.length - 1 }, (_, i) => q.slice(0, i + 2));
-      for (const h of geoHospitalsNamedBy.all(JSON.stringify(prefixes))) {
+      for (const h of await geoHospitalsNamedBy.all(JSON.stringify(prefixes))) {
         const rest = q.slice(h.HS_NAME.length).trim();
-        if (rest) take(geoDepartmentOf.all({ hs: h.HS_NO, q: rest, hi: upTo(rest), limit }));
+        if (rest) take(await geoDepartmentOf.all({ hs: h.HS_NO, q: rest, hi: upTo(rest), limit }));
       }
-      take(geoDepartmentByName.all(range));
+      take(await geoDepartmentByName.all(range));
       return [...found.values()].map((r) => ({ lat: String(r.LAT), lon: String(r.LNG), display_name: `${r.NAME}，${r.ADDRESS}`, name: r.NAME }));
     },
   };

@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type {
   ArticleContent, ArticleRecord, CommentRecord, DoctorRecord, HospitalRecord, NewsItem,
 } from '../../../src/api/records';
@@ -29,7 +29,7 @@ export interface ShareItem {
   link: string;
 }
 
-export function createReadingRepo(db: Database) {
+export function createReadingRepo(db: Db) {
   const content = db.prepare<[string], ArticleRecord & { CLASS_NAME: string }>(
     `SELECT a.INFO_NO, a.INFO_TITLE, a.RE_DATE, a.INFO_SOURCE, a.INFO_DESC, a.INFO_FILE, a.SP_URL, a.SP_URL_OUT, a.OUT_LINK,
        a.CLASS_NO, a.UP, a.DOWN, c.CLASS_NAME
@@ -79,49 +79,49 @@ export function createReadingRepo(db: Database) {
     'SELECT HS_NO AS no, HS_NAME AS title, ADDRESS AS text FROM hospitals WHERE HS_NAME = ? ORDER BY HS_NO LIMIT 1');
   const DEEP_LINKS = { A: 'newsread?INFO_NO=', D: 'doctorread?NO=', H: 'hospitalread?HS_NO=', C: 'dclassread?CLASS_NO=', J: 'jibinread?JB_NO=' } as const;
 
-  const vote = db.transaction((v: Vote): boolean => {
-    if (voted.get(v.no, v.client, v.since) !== undefined) return false;
-    addVote.run(v.no, v.act, v.client, v.at);
-    (v.act === 'UP' ? countUp : countDown).run(v.no);
+  const vote = db.transaction(async (v: Vote): Promise<boolean> => {
+    if ((await voted.get(v.no, v.client, v.since)) !== undefined) return false;
+    await addVote.run(v.no, v.act, v.client, v.at);
+    await (v.act === 'UP' ? countUp : countDown).run(v.no);
     return true;
   });
 
   return {
-    content(no: string): ArticleContent | null {
-      const row = content.get(no);
+    async content(no: string): Promise<ArticleContent | null> {
+      const row = await content.get(no);
       if (!row) return null;
       const { CLASS_NAME, ...INFO } = row;
       return { CLASS_NAME, INFO };
     },
-    articleExists: (no: string) => channelOf.get(no) !== undefined,
+    articleExists: async (no: string) => (await channelOf.get(no)) !== undefined,
     /** The newest other articles of the article's channel. */
-    recommended(no: string, size: number): NewsItem[] {
-      const channel = channelOf.get(no);
-      return channel === undefined ? [] : sameChannel.all({ channel, no, size }).map(item);
+    async recommended(no: string, size: number): Promise<NewsItem[]> {
+      const channel = await channelOf.get(no);
+      return channel === undefined ? [] : (await sameChannel.all({ channel, no, size })).map(item);
     },
     /** Articles about a doctor, hospital, department or disease, newest first. */
-    linked: (no: string, offset: number, size: number) => linked.all({ no, offset, size }).map(item),
-    related(no: string) {
-      if (channelOf.get(no) === undefined) return null;
-      return { DOCTOR: relatedDoctors.all({ no, size: RELATED_MAX }), HOSPITAL: relatedHospitals.all({ no, size: RELATED_MAX }) };
+    linked: async (no: string, offset: number, size: number) => (await linked.all({ no, offset, size })).map(item),
+    async related(no: string) {
+      if ((await channelOf.get(no)) === undefined) return null;
+      return { DOCTOR: await relatedDoctors.all({ no, size: RELATED_MAX }), HOSPITAL: await relatedHospitals.all({ no, size: RELATED_MAX }) };
     },
     /** Counts the vote unless the client has voted on the article since `since`. */
     vote: (v: Vote) => vote(v),
 
-    commentCount: (no: string) => commentCount.get(no) ?? 0,
+    commentCount: async (no: string) => (await commentCount.get(no)) ?? 0,
     comments: (no: string, offset: number, size: number) => comments.all({ no, offset, size }),
-    addComment: (no: string, username: string, note: string, at: string) => void addComment.run(no, username, note, at),
+    addComment: async (no: string, username: string, note: string, at: string) => void (await addComment.run(no, username, note, at)),
 
-    mailToOutbox: (to: string, subject: string, body: string, at: string) => void toOutbox.run(to, subject, body, at),
+    mailToOutbox: async (to: string, subject: string, body: string, at: string) => void (await toOutbox.run(to, subject, body, at)),
 
-    shareItem(no: string): ShareItem | undefined {
+    async shareItem(no: string): Promise<ShareItem | undefined> {
       const kind = no.charAt(0);
       if (kind in shareTitles) {
         const k = kind as keyof typeof shareTitles;
-        const row = shareTitles[k].get(no);
+        const row = await shareTitles[k].get(no);
         if (row) return { ...row, link: `/#/${DEEP_LINKS[k]}${encodeURIComponent(no)}` };
       }
-      const h = hospitalByName.get(no);
+      const h = await hospitalByName.get(no);
       return h ? { title: h.title, text: h.text, link: `/#/${DEEP_LINKS.H}${encodeURIComponent(h.no)}` } : undefined;
     },
   };

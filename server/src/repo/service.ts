@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type { DclassRecord, DoctorRecord, HospitalRecord, JibinRecord, PlatformRecord } from '../../../src/api/records';
 
 /** How many items a hot list gives: the search screen shows one row of buttons per list. */
@@ -17,7 +17,7 @@ export interface PlatformQuery {
 const RANKS = (alias: string) => ['KRV_PM', 'QG_PM', 'BJ_PM', 'ZKY_PM', 'XG_PM'].map((f) => `${alias}.${f}`).join(', ');
 
 /** Hot lists of the search screen, the platform directories and feedback. */
-export function createServiceRepo(db: Database) {
+export function createServiceRepo(db: Db) {
   const hotDoctors = db.prepare<[number], DoctorRecord>(
     `SELECT d.NO, d.XM, d.YSCLASS, d.ZP, h.HS_NAME, c.CLASS_NAME, d.ZLTC, d.KYFX, d.RWGS
      FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO JOIN departments c ON c.CLASS_NO = d.CLASS_NO
@@ -47,13 +47,13 @@ export function createServiceRepo(db: Database) {
     hotHospitals: () => hotHospitals.all(HOT_ITEMS),
     hotDclasses: () => hotDclasses.all(HOT_ITEMS),
     hotDiseases: () => hotDiseases.all(HOT_ITEMS),
-    platforms(q: PlatformQuery, offset: number, limit: number): PlatformRecord[] {
+    platforms(q: PlatformQuery, offset: number, limit: number): Promise<PlatformRecord[]> {
       const args: PlatformArgs = { kind: q.kind, limit, offset };
       if (q.cls) args.cls = q.cls;
       if (q.area) args.area = q.area;
       return platformStatements[q.cls ? 1 : 0][q.area ? 1 : 0].all(args);
     },
-    addFeedback: (person: string, title: string, note: string, at: string) => void addFeedback.run(person, title, note, at),
+    addFeedback: async (person: string, title: string, note: string, at: string) => void (await addFeedback.run(person, title, note, at)),
   };
 }
 

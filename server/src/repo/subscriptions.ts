@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type { ChannelRecord } from '../../../src/api/records';
 
 const CHANNEL_COLUMNS = 'c.CLASS_NO, c.CLASS_NAME, c.ICON, c.TOP_CLASS_NO AS P_CLASS_NO';
@@ -18,7 +18,7 @@ export function isUnder(c: ChannelRow, parent: string): boolean {
 }
 
 /** Followed channels of a user, in the user's order. */
-export function createSubscriptionsRepo(db: Database) {
+export function createSubscriptionsRepo(db: Db) {
   const channel = db.prepare<[string], ChannelRow>('SELECT CLASS_NO, LEVEL, TOP_CLASS_NO FROM channels WHERE CLASS_NO = ?');
   const followed = db.prepare<[string, string], number>('SELECT 1 FROM subscriptions WHERE USERNAME = ? AND CLASS_NO = ?').pluck();
   const nextOrd = db.prepare<[string], number>('SELECT coalesce(max(ORD), 0) + 1 FROM subscriptions WHERE USERNAME = ?').pluck();
@@ -33,18 +33,18 @@ export function createSubscriptionsRepo(db: Database) {
   const notFollowedUnder = db.prepare<{ user: string; top: string; parent: string }, ChannelRecord>(
     `SELECT ${CHANNEL_COLUMNS} FROM channels c WHERE ${UNDER} AND ${NOT_FOLLOWED} ORDER BY c.ORD, c.CLASS_NO`);
 
-  const toggle = db.transaction((user: string, no: string, at: string): number => {
-    if (followed.get(user, no) !== undefined) {
-      drop.run(user, no);
+  const toggle = db.transaction(async (user: string, no: string, at: string): Promise<number> => {
+    if ((await followed.get(user, no)) !== undefined) {
+      await drop.run(user, no);
       return 0;
     }
-    add.run(user, no, nextOrd.get(user) ?? 1, at);
+    await add.run(user, no, (await nextOrd.get(user)) ?? 1, at);
     return 1;
   });
 
   /** The user's list with the tiles under `parent` replaced by `list`, placed where the first of them stood. */
-  const replace = db.transaction((user: string, parent: string, list: readonly string[], at: string): void => {
-    const rows = current.all(user);
+  const replace = db.transaction(async (user: string, parent: string, list: readonly string[], at: string): Promise<void> => {
+    const rows = await current.all(user);
     const kept = new Map(rows.map((r) => [r.CLASS_NO, r.RE_DATE]));
     const order: string[] = [];
     let placed = false;
@@ -56,16 +56,16 @@ export function createSubscriptionsRepo(db: Database) {
       }
     }
     if (!placed) order.push(...list);
-    dropAll.run(user);
-    order.forEach((no, i) => add.run(user, no, i + 1, kept.get(no) ?? at));
+    await dropAll.run(user);
+    for (const [i, no] of order.entries()) await add.run(user, no, i + 1, kept.get(no) ?? at);
   });
 
   return {
     channel: (no: string) => channel.get(no),
-    isFollowed: (user: string, no: string) => followed.get(user, no) !== undefined,
+    isFollowed: async (user: string, no: string) => (await followed.get(user, no)) !== undefined,
     /** Above 0: now followed; 0: no longer followed. A new one goes to the end of the user's order. */
     toggle: (user: string, no: string, at: string) => toggle(user, no, at),
-    notFollowed: (user: string, parent: string): ChannelRecord[] =>
+    notFollowed: (user: string, parent: string): Promise<ChannelRecord[]> =>
       parent === '' ? notFollowedAll.all({ user }) : notFollowedUnder.all({ user, top: parent.slice(0, 4), parent }),
     replace: (user: string, parent: string, list: readonly string[], at: string) => replace(user, parent, list, at),
   };

@@ -1,4 +1,4 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 import type { IconWordRecord, IndicatorRecord, MyIndicatorRecord, MyValueRecord, SymptomMatch } from '../../../src/api/records';
 
 const INDICATOR = 'NO, ZBMC, ZBSX, ZBXX, ZBDW, ZBGS, DYJB, ZBPDYY, ZBPGYY, ZBBCSM';
@@ -29,7 +29,7 @@ export function matchDegree(termsHit: number, terms: number, weightHit: number, 
 
 const hits = (term: string, name: string) => name === term || name.includes(term) || term.includes(name);
 
-export function createToolsRepo(db: Database) {
+export function createToolsRepo(db: Db) {
   const symptomsOf = db.prepare<[string], string>('SELECT ZZ_NAME FROM symptoms WHERE BW = ? ORDER BY ORD, ZZ_NO').pluck();
   const allSymptoms = db.prepare<[], Symptom>('SELECT ZZ_NO, ZZ_NAME FROM symptoms ORDER BY ZZ_NO');
   const allDiseaseNames = db.prepare<[], { JB_NO: string; JB_NAME: string }>('SELECT JB_NO, JB_NAME FROM diseases ORDER BY JB_NO');
@@ -65,19 +65,19 @@ export function createToolsRepo(db: Database) {
     symptomsOf: (bw: string) => symptomsOf.all(bw),
 
     /** The diseases the terms point to, ranked by `matchDegree`. */
-    rank(terms: string[]): SymptomMatch[] {
+    async rank(terms: string[]): Promise<SymptomMatch[]> {
       if (terms.length === 0) return [];
-      symptomList ??= allSymptoms.all();
-      diseaseNames ??= allDiseaseNames.all();
+      symptomList ??= await allSymptoms.all();
+      diseaseNames ??= await allDiseaseNames.all();
       const symptomHits = terms.map((t) => new Set(symptomList!.filter((s) => hits(t, s.ZZ_NAME)).map((s) => s.ZZ_NO)));
       const nameHits = terms.map((t) => new Set(diseaseNames!.filter((d) => d.JB_NAME.includes(t)).map((d) => d.JB_NO)));
-      const candidates = new Set(diseasesWith.all(JSON.stringify([...new Set(symptomHits.flatMap((s) => [...s]))])));
+      const candidates = new Set(await diseasesWith.all(JSON.stringify([...new Set(symptomHits.flatMap((s) => [...s]))])));
       for (const s of nameHits) for (const jb of s) candidates.add(jb);
       if (candidates.size === 0) return [];
       const keys = JSON.stringify([...candidates]);
       const own = new Map<string, Array<{ ZZ_NO: string; WEIGHT: number }>>();
-      for (const r of symptomsOfDiseases.all(keys)) own.set(r.JB_NO, [...(own.get(r.JB_NO) ?? []), r]);
-      const ranked = diseases.all(keys).map((d) => {
+      for (const r of await symptomsOfDiseases.all(keys)) own.set(r.JB_NO, [...(own.get(r.JB_NO) ?? []), r]);
+      const ranked = (await diseases.all(keys)).map((d) => {
         const symptoms = own.get(d.JB_NO) ?? [];
         const termsHit = terms.filter((_, i) => nameHits[i].has(d.JB_NO) || symptoms.some((s) => symptomHits[i].has(s.ZZ_NO))).length;
         const weight = symptoms.reduce((a, s) => a + s.WEIGHT, 0);
@@ -92,15 +92,15 @@ export function createToolsRepo(db: Database) {
 
     indicators: (search: string, offset: number, limit: number) =>
       (search ? indicatorsNamed.all(search, limit, offset) : indicators.all(limit, offset)),
-    indicator: (no: string): IndicatorRecord | null => indicator.get(no) ?? null,
+    indicator: async (no: string): Promise<IndicatorRecord | null> => (await indicator.get(no)) ?? null,
     myIndicators: (user: string, offset: number, limit: number) => mine.all({ user, offset, limit }),
     /** The user's values since `since` ('' for all), the newest `MAX_HISTORY` of them in entry order. */
-    history: (user: string, no: string, since: string): MyValueRecord[] =>
-      history.all({ user, no, since, limit: MAX_HISTORY }).reverse().map(({ MYZB, RE_DATE }) => ({ MYZB, RE_DATE })),
-    addValue: (user: string, no: string, value: string, at: string) => void addValue.run(user, no, value, at),
-    dropValues: (user: string, no: string) => dropValues.run(user, no).changes,
+    history: async (user: string, no: string, since: string): Promise<MyValueRecord[]> =>
+      (await history.all({ user, no, since, limit: MAX_HISTORY })).reverse().map(({ MYZB, RE_DATE }) => ({ MYZB, RE_DATE })),
+    addValue: async (user: string, no: string, value: string, at: string) => void (await addValue.run(user, no, value, at)),
+    dropValues: async (user: string, no: string) => (await dropValues.run(user, no)).changes,
     /** How many values of the indicator the user entered on the day ("YYYY-MM-DD"). */
-    valuesOn: (user: string, no: string, day: string) => valuesOn.get(user, no, `${day} 00:00:00`, `${day} 24`) ?? 0,
+    valuesOn: async (user: string, no: string, day: string) => (await valuesOn.get(user, no, `${day} 00:00:00`, `${day} 24`)) ?? 0,
   };
 }
 

@@ -1,11 +1,11 @@
-import type { Database } from '../db/sqlite';
+import type { Db } from '../db/database';
 
-export function createUsersRepo(db: Database) {
+export function createUsersRepo(db: Db) {
   const exists = db.prepare<[string], number>('SELECT 1 FROM users WHERE USERNAME = ?').pluck();
 
   return {
-    exists(username: string): boolean {
-      return username !== '' && exists.get(username) !== undefined;
+    async exists(username: string): Promise<boolean> {
+      return username !== '' && (await exists.get(username)) !== undefined;
     },
   };
 }

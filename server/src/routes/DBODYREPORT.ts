@@ -42,25 +42,25 @@ export function dayStart(startTime: string): string {
 export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { tools } = ctx.repos;
 
-  route(app, 'DBODYREPORT/GetReport', ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
+  route(app, 'DBODYREPORT/GetReport', async ({ searchKey, pageIndex, pageSize }) => tools.indicators(searchKey.trim(), pageIndex, pageSize));
 
-  route(app, 'DBODYREPORT/GetReportByNO', ({ NO }) => tools.indicator(NO));
+  route(app, 'DBODYREPORT/GetReportByNO', async ({ NO }) => tools.indicator(NO));
 
   // a guest has no values of its own
-  route(app, 'DBODYREPORT/GetMyReport', ({ username, pageIndex, pageSize }) =>
+  route(app, 'DBODYREPORT/GetMyReport', async ({ username, pageIndex, pageSize }) =>
     username === '' ? [] : tools.myIndicators(username, pageIndex, pageSize));
 
-  route(app, 'DBODYREPORT/GetMyReportList', ({ NO, USERNAME, startTime }) => tools.history(USERNAME, NO, dayStart(startTime)));
+  route(app, 'DBODYREPORT/GetMyReportList', async ({ NO, USERNAME, startTime }) => tools.history(USERNAME, NO, dayStart(startTime)));
 
-  route(app, 'DBODYREPORT/AddMyReport', ({ data: { NO, MYZB, USERNAME } }) => {
+  route(app, 'DBODYREPORT/AddMyReport', async ({ data: { NO, MYZB, USERNAME } }) => {
     const value = checkupValue(MYZB);
-    if (!tools.indicator(NO)) throw new ApiFailure('该指标不存在');
+    if (!(await tools.indicator(NO))) throw new ApiFailure('该指标不存在');
     const at = formatDateTime(ctx.now());
-    if (tools.valuesOn(USERNAME, NO, at.slice(0, 10)) >= MAX_VALUES_PER_DAY) throw new ApiFailure(`该指标今天已记录${MAX_VALUES_PER_DAY}次，请明天再记录`);
-    if (!ctx.writes.take(USERNAME, ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
-    tools.addValue(USERNAME, NO, value, at);
+    if ((await tools.valuesOn(USERNAME, NO, at.slice(0, 10))) >= MAX_VALUES_PER_DAY) throw new ApiFailure(`该指标今天已记录${MAX_VALUES_PER_DAY}次，请明天再记录`);
+    if (!(await ctx.writes.take(USERNAME, ctx.now().getTime()))) throw new ApiFailure(TOO_OFTEN);
+    await tools.addValue(USERNAME, NO, value, at);
     return true;
   });
 
-  route(app, 'DBODYREPORT/DelMyReportByNO', ({ NO, USERNAME }) => tools.dropValues(USERNAME, NO));
+  route(app, 'DBODYREPORT/DelMyReportByNO', async ({ NO, USERNAME }) => tools.dropValues(USERNAME, NO));
 };

@@ -22,20 +22,20 @@ function commentText(text: string): string {
 
 export const dcommentsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { reading, personal } = ctx.repos;
-  const perUser = createBudget(COMMENT_LIMITS.perUserMinute, 60_000);
-  const perAddress = createBudget(COMMENT_LIMITS.perAddressMinute, 60_000);
+  const perUser = createBudget(COMMENT_LIMITS.perUserMinute, 60_000, 'comments-user');
+  const perAddress = createBudget(COMMENT_LIMITS.perAddressMinute, 60_000, 'comments-address');
 
-  route(app, 'DCOMMENTS/GetPinlunCount', ({ INFO_NO }) => reading.commentCount(INFO_NO));
+  route(app, 'DCOMMENTS/GetPinlunCount', async ({ INFO_NO }) => reading.commentCount(INFO_NO));
 
-  route(app, 'DCOMMENTS/GetPinlunByInfo_no', ({ INFO_NO, pageIndex, pageSize }) => reading.comments(INFO_NO, pageIndex, pageSize));
+  route(app, 'DCOMMENTS/GetPinlunByInfo_no', async ({ INFO_NO, pageIndex, pageSize }) => reading.comments(INFO_NO, pageIndex, pageSize));
 
-  route(app, 'DCOMMENTS/AddPinlun', ({ pinlun: c }, request) => {
+  route(app, 'DCOMMENTS/AddPinlun', async ({ pinlun: c }, request) => {
     const note = commentText(c.NOTE);
     const kind = c.INFO_NO.charAt(0) as 'A' | 'H' | 'C';
-    if (!personal.itemExists(kind, c.INFO_NO)) throw new ApiFailure('评论的条目不存在');
+    if (!(await personal.itemExists(kind, c.INFO_NO))) throw new ApiFailure('评论的条目不存在');
     const now = ctx.now().getTime();
-    if (!perUser.take(c.USERNAME, now) || !perAddress.take(request.ip, now)) throw new ApiFailure(TOO_OFTEN);
-    reading.addComment(c.INFO_NO, c.USERNAME, note, formatDateTime(ctx.now()));
+    if (!(await perUser.take(c.USERNAME, now)) || !(await perAddress.take(request.ip, now))) throw new ApiFailure(TOO_OFTEN);
+    await reading.addComment(c.INFO_NO, c.USERNAME, note, formatDateTime(ctx.now()));
     return true;
   });
 };

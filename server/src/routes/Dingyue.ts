@@ -10,15 +10,15 @@ import { CHANNEL_NO } from '../../../src/api/contract';
 export const MAX_FOLLOWED = 100;
 
 /** '' (every channel) or a channel above the third level. */
-function parentParam(repo: SubscriptionsRepo, parent: string): string {
+async function parentParam(repo: SubscriptionsRepo, parent: string): Promise<string> {
   if (parent === '') return parent;
-  const c = CHANNEL_NO.test(parent) ? repo.channel(parent) : undefined;
+  const c = CHANNEL_NO.test(parent) ? await repo.channel(parent) : undefined;
   if (!c || c.LEVEL === 3) throw new ParamError('参数错误：P_CLASS_NO 不是已知的上级频道');
   return parent;
 }
 
 /** The saved order: known channels under the parent, each once. */
-function orderParam(repo: SubscriptionsRepo, data: string, parent: string): string[] {
+async function orderParam(repo: SubscriptionsRepo, data: string, parent: string): Promise<string[]> {
   if (data === '') return [];
   const list = data.split(',');
   if (list.length > MAX_FOLLOWED) throw new ParamError(`参数错误：data 最多 ${MAX_FOLLOWED} 个频道`);
@@ -27,7 +27,7 @@ function orderParam(repo: SubscriptionsRepo, data: string, parent: string): stri
     if (!CHANNEL_NO.test(no)) throw new ParamError(`参数错误：data 中的“${no.slice(0, 20)}”不是有效的频道编号`);
     if (seen.has(no)) throw new ParamError(`参数错误：data 中的频道 ${no} 重复`);
     seen.add(no);
-    const c = repo.channel(no);
+    const c = await repo.channel(no);
     if (!c) throw new ParamError(`参数错误：data 中的频道 ${no} 不存在`);
     if (!isUnder(c, parent)) throw new ParamError(`参数错误：data 中的频道 ${no} 不属于 ${parent}`);
   }
@@ -37,28 +37,28 @@ function orderParam(repo: SubscriptionsRepo, data: string, parent: string): stri
 export const dingyueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { subscriptions, news } = ctx.repos;
 
-  route(app, 'Dingyue/CheckDingyue', ({ dingyue: r }) => subscriptions.isFollowed(r.USERNAME, r.COLL));
+  route(app, 'Dingyue/CheckDingyue', async ({ dingyue: r }) => subscriptions.isFollowed(r.USERNAME, r.COLL));
 
   // a toggle: following a followed channel unfollows it
-  route(app, 'Dingyue/AddDingyue', ({ dingyue: r }) => {
-    if (!subscriptions.isFollowed(r.USERNAME, r.COLL) && !subscriptions.channel(r.COLL)) throw new ApiFailure('关注的频道不存在');
+  route(app, 'Dingyue/AddDingyue', async ({ dingyue: r }) => {
+    if (!(await subscriptions.isFollowed(r.USERNAME, r.COLL)) && !(await subscriptions.channel(r.COLL))) throw new ApiFailure('关注的频道不存在');
     return subscriptions.toggle(r.USERNAME, r.COLL, formatDateTime(ctx.now()));
   });
 
   // a guest follows nothing; a named user's lists need that user's session
-  route(app, 'Dingyue/GetDingyue', ({ username }) => (username === '' ? [] : news.followedChannels(username, '')));
+  route(app, 'Dingyue/GetDingyue', async ({ username }) => (username === '' ? [] : news.followedChannels(username, '')));
 
-  route(app, 'Dingyue/GetDingyue2', ({ username, P_CLASS_NO }) => {
-    const parent = parentParam(subscriptions, P_CLASS_NO);
+  route(app, 'Dingyue/GetDingyue2', async ({ username, P_CLASS_NO }) => {
+    const parent = await parentParam(subscriptions, P_CLASS_NO);
     return username === '' ? [] : news.followedChannels(username, parent);
   });
 
-  route(app, 'Dingyue/GetWeiDingyue2', ({ username, P_CLASS_NO }) => subscriptions.notFollowed(username, parentParam(subscriptions, P_CLASS_NO)));
+  route(app, 'Dingyue/GetWeiDingyue2', async ({ username, P_CLASS_NO }) => subscriptions.notFollowed(username, await parentParam(subscriptions, P_CLASS_NO)));
 
   // replaces the followed channels under the parent, in one transaction; a refusal changes nothing
-  route(app, 'Dingyue/UpdateDingyue', ({ data, username, P_CLASS_NO }) => {
-    const parent = parentParam(subscriptions, P_CLASS_NO);
-    subscriptions.replace(username, parent, orderParam(subscriptions, data, parent), formatDateTime(ctx.now()));
+  route(app, 'Dingyue/UpdateDingyue', async ({ data, username, P_CLASS_NO }) => {
+    const parent = await parentParam(subscriptions, P_CLASS_NO);
+    await subscriptions.replace(username, parent, await orderParam(subscriptions, data, parent), formatDateTime(ctx.now()));
     return 1;
   });
 };

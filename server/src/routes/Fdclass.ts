@@ -5,5 +5,5 @@ import { route } from '../http/route';
 export const fdclassRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { directory } = ctx.repos;
 
-  route(app, 'Fdclass/GetFdclass', () => directory.disciplines());
+  route(app, 'Fdclass/GetFdclass', async () => directory.disciplines());
 };

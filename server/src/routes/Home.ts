@@ -32,30 +32,30 @@ export const COUNTING_REFUSALS = { busy: '请求过于频繁，请稍后再试',
 
 export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { home } = ctx.repos;
-  const visits = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
-  const uploads = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000);
-  const devices = createDailyDistinct(COUNTING_LIMITS.devicesPerAddressDay);
+  const visits = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000, 'visits');
+  const uploads = createBudget(COUNTING_LIMITS.perAddressMinute, 60_000, 'hot-word-uploads');
+  const devices = createDailyDistinct(COUNTING_LIMITS.devicesPerAddressDay, 'devices');
   /** One address cannot push counts with many calls or many made-up device ids. */
-  const admit = (budget: Budget, address: string, uuid: string) => {
+  const admit = async (budget: Budget, address: string, uuid: string) => {
     const now = ctx.now();
-    if (!budget.take(address, now.getTime())) throw new ApiFailure(COUNTING_REFUSALS.busy);
-    if (!devices.admit(address, uuid, formatDay(now))) throw new ApiFailure(COUNTING_REFUSALS.devices);
+    if (!(await budget.take(address, now.getTime()))) throw new ApiFailure(COUNTING_REFUSALS.busy);
+    if (!(await devices.admit(address, uuid, formatDay(now)))) throw new ApiFailure(COUNTING_REFUSALS.devices);
   };
 
   // a device's visit counts once a day
-  route(app, 'Home/Visitor', ({ uuid, ip, type }, request) => {
-    admit(visits, request.ip, uuid);
+  route(app, 'Home/Visitor', async ({ uuid, ip, type }, request) => {
+    await admit(visits, request.ip, uuid);
     const now = ctx.now();
-    if (!home.visitedSince(uuid, `${formatDay(now)} 00:00:00`)) home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(now) });
+    if (!(await home.visitedSince(uuid, `${formatDay(now)} 00:00:00`))) await home.recordVisit({ uuid, ip, type, remoteIp: request.ip, at: formatDateTime(now) });
     return true;
   });
 
-  route(app, 'Home/GetHotWords', ({ pageIndex, pageSize }) =>
+  route(app, 'Home/GetHotWords', async ({ pageIndex, pageSize }) =>
     home.hotWords(pageIndex, pageSize));
 
-  route(app, 'Home/UpdateHotWords', ({ words, uuid }, request) => {
-    admit(uploads, request.ip, uuid);
-    home.countWords(uuid, countableWords(words), formatDay(ctx.now()));
+  route(app, 'Home/UpdateHotWords', async ({ words, uuid }, request) => {
+    await admit(uploads, request.ip, uuid);
+    await home.countWords(uuid, countableWords(words), formatDay(ctx.now()));
     return true;
   });
 
@@ -66,7 +66,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   // The finder's overview: a few items of each kind for one keyword.
   const { directory } = ctx.repos;
-  route(app, 'Home/GetAll4', ({ searchKey, type }) => {
+  route(app, 'Home/GetAll4', async ({ searchKey, type }) => {
     const keyword = searchKey.trim();
     const f = { ...directory.emptyFilter(), searchKey: keyword };
     switch (type) {

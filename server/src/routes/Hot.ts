@@ -6,11 +6,11 @@ import { route } from '../http/route';
 export const hotRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { service } = ctx.repos;
 
-  route(app, 'Doctor/GetHotDoctor', () => service.hotDoctors());
+  route(app, 'Doctor/GetHotDoctor', async () => service.hotDoctors());
 
-  route(app, 'Doctor/GetHotHos', () => service.hotHospitals());
+  route(app, 'Doctor/GetHotHos', async () => service.hotHospitals());
 
-  route(app, 'Dclass/GetHotDclass', () => service.hotDclasses());
+  route(app, 'Dclass/GetHotDclass', async () => service.hotDclasses());
 
-  route(app, 'Jibin/GetHotJibin', () => service.hotDiseases());
+  route(app, 'Jibin/GetHotJibin', async () => service.hotDiseases());
 };

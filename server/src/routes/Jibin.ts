@@ -24,17 +24,17 @@ export const jibinRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const { directory } = ctx.repos;
 
   const { profiles, tools } = ctx.repos;
-  route(app, 'Jibin/GetJibinByJb_no', ({ JB_NO }) => profiles.disease(JB_NO));
-  route(app, 'Jibin/GetJibinByCJ', ({ pageIndex, pageSize }) => profiles.commonDiseases(pageIndex, pageSize));
-  route(app, 'Jibin/GetJibinByFd_no', ({ FD_NO, pageIndex, pageSize }) => profiles.diseasesOfDiscipline(FD_NO, pageIndex, pageSize));
+  route(app, 'Jibin/GetJibinByJb_no', async ({ JB_NO }) => profiles.disease(JB_NO));
+  route(app, 'Jibin/GetJibinByCJ', async ({ pageIndex, pageSize }) => profiles.commonDiseases(pageIndex, pageSize));
+  route(app, 'Jibin/GetJibinByFd_no', async ({ FD_NO, pageIndex, pageSize }) => profiles.diseasesOfDiscipline(FD_NO, pageIndex, pageSize));
 
   // the self-check: a body part's symptoms, and the diseases ranked for the chosen ones
-  route(app, 'Jibin/GetZZByBw', ({ bw }) => {
+  route(app, 'Jibin/GetZZByBw', async ({ bw }) => {
     if (bw.trim() === '') throw new ParamError('参数错误：缺少 bw');
     return tools.symptomsOf(bw.trim());
   });
-  route(app, 'Jibin/GetZhengzhuangByKey', ({ searchKey }) => tools.rank(searchTerms(searchKey)));
+  route(app, 'Jibin/GetZhengzhuangByKey', async ({ searchKey }) => tools.rank(searchTerms(searchKey)));
 
-  route(app, 'Jibin/GetJibin', ({ options, pageIndex, pageSize }) =>
+  route(app, 'Jibin/GetJibin', async ({ options, pageIndex, pageSize }) =>
     directory.diseases(parseFilter(options), pageIndex, pageSize));
 };

@@ -23,9 +23,9 @@ function day(name: string, v: string): string {
 export const privacyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { privacy } = ctx.repos;
 
-  streamedRoute(app, 'User/ExportMyData', ({ username }) => privacy.exportText(username, formatDateTime(ctx.now())));
+  streamedRoute(app, 'User/ExportMyData', async ({ username }) => privacy.exportText(username, formatDateTime(ctx.now())));
 
-  route(app, 'DBODYREPORT/GetMyReportRange', ({ USERNAME, from, to }) => {
+  route(app, 'DBODYREPORT/GetMyReportRange', async ({ USERNAME, from, to }) => {
     const [start, end] = [day('from', from), day('to', to)];
     if (start !== '' && end !== '' && start > end) throw new ParamError('开始日期不能晚于结束日期');
     return privacy.valuesBetween(USERNAME, start, end);
@@ -34,8 +34,8 @@ export const privacyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   // every session of the user ends with the account, this client's cookies go too
   route(app, 'User/DeleteAccount', async ({ username }, request, reply) => {
     const head = await privacy.dropAccount(username);
-    flushErased(ctx.db);
-    closeSession(ctx, request, reply);
+    await flushErased(ctx.db);
+    await closeSession(ctx, request, reply);
     setCookie(request, reply, DEVICE_COOKIE, '', 0, DEVICE_PATH);
     if (head && uploadType(head)) await unlink(join(ctx.dataDir, UPLOAD_DIR, head)).catch(() => undefined);
     return true;

@@ -26,22 +26,22 @@ function feedbackRecord(r: { TITLE: string; NOTE: string }): { TITLE: string; NO
 /** The service pages' form calls: feedback and mail shares. */
 export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { service, reading } = ctx.repos;
-  const feedbackBudget = createRateLimit(FEEDBACK_PER_MINUTE, 60_000);
-  const mailBudget = createRateLimit(MAILS_PER_MINUTE, 60_000);
+  const feedbackBudget = createRateLimit(FEEDBACK_PER_MINUTE, 60_000, 'feedback');
+  const mailBudget = createRateLimit(MAILS_PER_MINUTE, 60_000, 'mail');
   const budgetKey = (request: FastifyRequest, user: string | undefined) => (user !== undefined ? `U:${user}` : `IP:${request.ip}`);
 
   // stored with the session's user; without a session as anonymous, whatever PERSON says
-  route(app, 'User/AddMymode', ({ info }, request) => {
+  route(app, 'User/AddMymode', async ({ info }, request) => {
     const f = feedbackRecord(info);
-    const user = sessionUser(ctx, request);
-    if (!feedbackBudget.take(budgetKey(request, user), ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
-    service.addFeedback(user ?? '', f.TITLE, f.NOTE, formatDateTime(ctx.now()));
+    const user = await sessionUser(ctx, request);
+    if (!(await feedbackBudget.take(budgetKey(request, user), ctx.now().getTime()))) throw new ApiFailure(TOO_OFTEN);
+    await service.addFeedback(user ?? '', f.TITLE, f.NOTE, formatDateTime(ctx.now()));
     return true;
   });
 
   route(app, 'Home/SendMail', async ({ mailinfo }, request) => {
     const mail = shareMail(mailinfo);
-    if (!mailBudget.take(budgetKey(request, sessionUser(ctx, request)), ctx.now().getTime())) throw new ApiFailure(TOO_OFTEN);
+    if (!(await mailBudget.take(budgetKey(request, await sessionUser(ctx, request)), ctx.now().getTime()))) throw new ApiFailure(TOO_OFTEN);
     if (ctx.mail) {
       try {
         await ctx.mail.send(mail);
@@ -50,7 +50,7 @@ export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
         throw new ApiFailure('邮件发送失败，请稍后再试');
       }
     } else {
-      reading.mailToOutbox(mail.to.join(', '), mail.subject, mail.text, formatDateTime(ctx.now()));
+      await reading.mailToOutbox(mail.to.join(', '), mail.subject, mail.text, formatDateTime(ctx.now()));
     }
     return true;
   });

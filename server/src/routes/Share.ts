@@ -16,22 +16,38 @@ const STYLE = 'body{margin:0;font:16px/1.6 sans-serif;color:#222;background:#f2f
   'h1{font-size:22px;line-height:1.4;margin:0 0 12px}p{margin:0 0 20px;color:#555}' +
   'a.open{display:inline-block;min-height:44px;line-height:44px;padding:0 24px;border-radius:22px;background:#1989fa;color:#fff;text-decoration:none}';
 
-function page(title: string, body: string): string {
+/** What a chat or a feed reads for the link's preview card. */
+interface Card {
+  title: string;
+  description: string;
+  image: string;
+  url: string;
+}
+
+const cardTags = (c: Card) =>
+  [['og:type', 'article'], ['og:site_name', 'Vexamo'], ['og:title', c.title], ['og:description', c.description], ['og:image', c.image], ['og:url', c.url]]
+    .map(([property, content]) => `<meta property="${property}" content="${escapeHtml(content)}">`).join('') +
+  `<meta name="description" content="${escapeHtml(c.description)}">`;
+
+function page(title: string, body: string, card?: Card): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+    `<title>${escapeHtml(title)}</title>${card ? cardTags(card) : ''}<style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
 /** The page behind a share link: the item's title and a link into the app; everything from the data is escaped. */
 export const shareRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/app/share.asp', async (request: FastifyRequest<{ Querystring: { no?: unknown } }>, reply) => {
     const no = typeof request.query.no === 'string' ? request.query.no.trim().slice(0, 100) : '';
-    const item = no ? ctx.repos.reading.shareItem(no) : undefined;
+    const item = no ? await ctx.repos.reading.shareItem(no) : undefined;
     reply.header('Content-Security-Policy', POLICY).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
     if (!item) {
       return reply.code(404).send(page('Vexamo', `<h1>没有找到您要的内容</h1><p>分享的内容可能已被删除。</p><a class="open" href="/">打开 Vexamo</a>`));
     }
     const text = summary(item.text, 80);
+    // a preview card needs absolute addresses: the app's icon, a picture every item has
+    const origin = `${request.protocol}://${request.host}`;
+    const card = { title: item.title, description: text || item.title, image: `${origin}/img/icon-512.png`, url: `${origin}/app/share.asp?no=${encodeURIComponent(no)}` };
     return reply.send(page(`${item.title} - Vexamo`,
-      `<h1>${escapeHtml(item.title)}</h1>${text ? `<p>${escapeHtml(text)}</p>` : ''}<a class="open" href="${escapeHtml(item.link)}">在 Vexamo 中查看</a>`));
+      `<h1>${escapeHtml(item.title)}</h1>${text ? `<p>${escapeHtml(text)}</p>` : ''}<a class="open" href="${escapeHtml(item.link)}">在 Vexamo 中查看</a>`, card));
   });
 };

@@ -20,21 +20,21 @@ function kindParam(v: string): KindLetter {
 export const souchangRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
 
-  route(app, 'Souchang/AddSouchang', ({ msubs: r }) => {
+  route(app, 'Souchang/AddSouchang', async ({ msubs: r }) => {
     const kind = kindOf(r.CLASSNO);
     // removing needs no lookup; adding only what the catalogue holds
-    if (!personal.isFavorite(r.USERNAME, r.CLASSNO) && !personal.itemExists(kind, r.CLASSNO)) throw new ApiFailure('收藏的条目不存在');
+    if (!(await personal.isFavorite(r.USERNAME, r.CLASSNO)) && !(await personal.itemExists(kind, r.CLASSNO))) throw new ApiFailure('收藏的条目不存在');
     return personal.toggleFavorite(r.USERNAME, r.CLASSNO, r.CLASSNAME, kind, formatDateTime(ctx.now()));
   });
 
-  route(app, 'Souchang/CheckSouchang', ({ msubs: r }) => {
+  route(app, 'Souchang/CheckSouchang', async ({ msubs: r }) => {
     kindOf(r.CLASSNO);
     return personal.isFavorite(r.USERNAME, r.CLASSNO);
   });
 
-  route(app, 'Souchang/GetSouchang', ({ username, typekey, pageIndex, pageSize }) =>
+  route(app, 'Souchang/GetSouchang', async ({ username, typekey, pageIndex, pageSize }) =>
     personal.favoriteItems(username, kindParam(typekey), pageIndex, pageSize));
 
-  route(app, 'Souchang/GetSouchangByType', ({ username, typekey, pageIndex, pageSize }) =>
+  route(app, 'Souchang/GetSouchangByType', async ({ username, typekey, pageIndex, pageSize }) =>
     personal.favorites(username, kindParam(typekey), pageIndex, pageSize));
 };

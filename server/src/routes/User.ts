@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
@@ -11,6 +11,7 @@ import { createLoginService, DEVICE_COOKIE, DEVICE_DAYS, DEVICE_PATH, PENDING_MI
 import { imageExtension, MAX_HEADIMG_BYTES } from '../account/images';
 import { formLimits, UPLOAD_DIR, uploadType } from '../files/uploads';
 import { readUpdateDescriptor } from '../services/update';
+import { formatDateTime } from '../time';
 
 const USER_FIELDS = { person: 30, address: 100, tel: 30, email: 100 } as const;
 /** The profile screen's names for the fields, for refusals people read. */
@@ -23,15 +24,15 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { personal } = ctx.repos;
   const login = createLoginService(ctx);
 
-  route(app, 'User/SendYZM', ({ phone }, request) =>
-    login.sendCode(phone, request.ip, { mark: cookieValue(request, DEVICE_COOKIE), user: sessionUser(ctx, request) }));
+  route(app, 'User/SendYZM', async ({ phone }, request) =>
+    login.sendCode(phone, request.ip, { mark: cookieValue(request, DEVICE_COOKIE), user: await sessionUser(ctx, request) }));
 
-  route(app, 'User/CheckLogin', ({ username, password, openid }, request, reply) => {
+  route(app, 'User/CheckLogin', async ({ username, password, openid }, request, reply) => {
     const pendingToken = cookieValue(request, PENDING_COOKIE);
-    if (!login.checkLogin(username, password, openid, pendingToken, request.ip)) return false;
+    if (!(await login.checkLogin(username, password, openid, pendingToken, request.ip))) return false;
     if (pendingToken) setCookie(request, reply, PENDING_COOKIE, '', 0, PENDING_PATH);
-    openSession(ctx, request, reply, username);
-    setCookie(request, reply, DEVICE_COOKIE, login.deviceMark(username), DEVICE_DAYS * 86_400, DEVICE_PATH);
+    await openSession(ctx, request, reply, username);
+    setCookie(request, reply, DEVICE_COOKIE, await login.deviceMark(username), DEVICE_DAYS * 86_400, DEVICE_PATH);
     return true;
   });
 
@@ -41,27 +42,27 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       setCookie(request, reply, PENDING_COOKIE, r.pendingToken, PENDING_MINUTES * 60, PENDING_PATH);
       return false;
     }
-    openSession(ctx, request, reply, r.username);
+    await openSession(ctx, request, reply, r.username);
     return r.username;
   });
 
-  route(app, 'User/APPBindAuth', ({ username, openid, access_token, service }) => login.bindAuth(username, service, openid, access_token));
+  route(app, 'User/APPBindAuth', async ({ username, openid, access_token, service }) => login.bindAuth(username, service, openid, access_token));
 
   // ends this client's session; answers true also when there was none
-  route(app, 'User/Logout', (_params, request, reply) => {
-    closeSession(ctx, request, reply);
+  route(app, 'User/Logout', async (_params, request, reply) => {
+    await closeSession(ctx, request, reply);
     return true;
   });
 
-  route(app, 'User/GetUserInfo', ({ username }) => {
-    const u = personal.user(username);
+  route(app, 'User/GetUserInfo', async ({ username }) => {
+    const u = await personal.user(username);
     if (!u) throw new ApiFailure('用户不存在');
     return { PERSON: u.PERSON, SEX: u.SEX, ADDRESS: u.ADDRESS, TEL: u.TEL, EMAIL: u.EMAIL, HEADIMG: u.HEADIMG };
   });
 
-  route(app, 'User/UpdateVersion', () => readUpdateDescriptor(ctx.dataDir));
+  route(app, 'User/UpdateVersion', async () => readUpdateDescriptor(ctx.dataDir));
 
-  route(app, 'User/UpdateUsers', ({ userinfo: rec }) => {
+  route(app, 'User/UpdateUsers', async ({ userinfo: rec }) => {
     const field = (name: keyof typeof rec, max: number): string => {
       const v = rec[name];
       if (Array.from(v).length > max) throw new ParamError(USER_LABELS[name] ? tooLong(USER_LABELS[name], max) : `参数错误：${name} 不能超过 ${max} 个字符`);
@@ -71,7 +72,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const sex = field('sex', 1);
     if (sex !== '' && sex !== '男' && sex !== '女') throw new ParamError('参数错误：sex 只能是“男”或“女”');
     const values = { username, sex, person: field('person', USER_FIELDS.person), address: field('address', USER_FIELDS.address), tel: field('tel', USER_FIELDS.tel), email: field('email', USER_FIELDS.email) };
-    if (!personal.updateUser(values)) throw new ApiFailure('用户不存在');
+    if (!(await personal.updateUser(values))) throw new ApiFailure('用户不存在');
     return true;
   });
 
@@ -80,7 +81,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const refuse = (message: string) => ({ result: 'ERR', IsSuccess: false, ErrorMsg: message });
     const username = typeof request.query.username === 'string' ? request.query.username : '';
     try {
-      guardUser(ctx, request, username);
+      await guardUser(ctx, request, username);
     } catch (e) {
       return refuse(e instanceof Error ? e.message : '请先登陆');
     }
@@ -100,12 +101,10 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const ext = imageExtension(data);
     if (!ext) return refuse('只能上传 JPEG、PNG、GIF 或 WebP 图片');
     const name = `${randomBytes(16).toString('hex')}${ext}`;
-    const dir = join(ctx.dataDir, UPLOAD_DIR);
-    await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, name), data);
-    const old = personal.user(username)?.HEADIMG ?? '';
-    personal.setHeadImg(username, name);
-    if (old && uploadType(old)) await unlink(join(dir, old)).catch(() => undefined);
+    // kept in the database, so every instance serves it
+    const old = await personal.replaceHead(username, name, data, formatDateTime(ctx.now()));
+    // a picture from before, kept as a file in the data folder
+    if (old && uploadType(old)) await unlink(join(ctx.dataDir, UPLOAD_DIR, old)).catch(() => undefined);
     return { result: name, IsSuccess: true, ErrorMsg: '' };
   });
 };

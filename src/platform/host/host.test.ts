@@ -4,6 +4,7 @@ import { createHost } from '.';
 import { installFake, mountApp, settle, fake } from '../../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { openNewWin, openPage } from '@/core/navigation';
+import PullRefresh from 'vant/es/pull-refresh';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
 
@@ -124,18 +125,36 @@ describe('host with screens rendered', () => {
     },
   });
 
-  it('openNewWin makes a new screen on every call with its extras, waiting until loaded', async () => {
-    installFake({ doctorread: Probe });
+  it('openNewWin makes a new screen on every call with its extras, waiting until loaded; a second call while one comes in opens nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    installFake({ doctorread: Probe, pinlun: Probe });
     const wrapper = mountApp();
     const s1 = openNewWin('doctorread', { NO: 'D1' });
-    const s2 = openNewWin('doctorread', { NO: 'D2' });
+    // a double tap: the page is still loading, then the screen still sliding in
+    expect(openNewWin('doctorread', { NO: 'D1' })).toBe(s1);
+    const other = openNewWin('pinlun');
     expect(fake().ui.waitingTexts).toEqual(['正在加载...', '正在加载...']);
     await settle();
     expect(fake().ui.waitingOpen).toBe(0);
+    expect(openNewWin('doctorread', { NO: 'D2' })).toBe(s1);
+    await vi.advanceTimersByTimeAsync(200);
+    const s2 = openNewWin('doctorread', { NO: 'D2' });
+    await settle();
     expect(s1).not.toBe(s2);
-    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'doctorread:D2:']);
-    expect(s1!.visible && s2!.visible).toBe(true);
+    expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'pinlun::', 'doctorread:D2:']);
+    expect(s1!.visible && s2!.visible && other!.visible).toBe(true);
     expect(openPage('noSuchPage')).toBeUndefined();
+    vi.useRealTimers();
+  });
+
+  it('a screen closed while it comes in lets the next call open a new one', async () => {
+    installFake({ doctorread: Probe });
+    mountApp();
+    const s1 = openNewWin('doctorread', { NO: 'D1' })!;
+    fake().platform.host.close(s1);
+    const s2 = openNewWin('doctorread', { NO: 'D1' });
+    expect(s2).toBeDefined();
+    expect(s2).not.toBe(s1);
   });
 
   it('reload restarts a screen from its extras and drops its old listeners', async () => {
@@ -180,9 +199,42 @@ describe('host with screens rendered', () => {
     expect(host.find('indexSub')).toBe(child);
   });
 
-  it('network changes: a lost connection toasts once per screen, a new one reloads every screen', async () => {
+  it('only the top screen can be reached: the ones under it and one parked out of view are inert until on top again; the focus goes back', async () => {
+    const Page = defineComponent({ setup: () => () => h('button', { type: 'button', class: 'go' }, 'go') });
+    const page = () => Promise.resolve(Page);
+    installFake({ a: page, b: page, drawer: page });
+    const wrapper = mountApp();
+    const { host } = fake().platform;
+    const a = host.create('a')!;
+    host.show(a);
+    const drawer = host.create('drawer', 'drawer', {}, { left: -0.88, width: 0.88, layer: 1 })!;
+    host.show(drawer);
+    await settle();
+    const inert = (...ids: string[]) => ids.map((id) => (wrapper.find(`[data-screen="${id}"] .vx-pull`).element as HTMLElement).inert);
+    expect(inert('a', 'drawer')).toEqual([false, true]);
+    const opener = wrapper.find('[data-screen="a"] .go').element as HTMLElement;
+    opener.focus();
+    openNewWin('b' as never);
+    await settle();
+    expect(inert('a', 'b', 'drawer')).toEqual([true, false, true]);
+    expect(wrapper.find('[data-screen="b"]').element.contains(document.activeElement)).toBe(true);
+    host.close(host.find('b')!);
+    await settle();
+    expect(inert('a', 'drawer')).toEqual([false, true]);
+    expect(document.activeElement).toBe(opener);
+    // the drawer moves in over the screen, and out again
+    host.setStyle(drawer, { left: 0 });
+    await settle();
+    expect(inert('a', 'drawer')).toEqual([true, false]);
+    host.setStyle(drawer, { left: -0.88 });
+    await settle();
+    expect(inert('a', 'drawer')).toEqual([false, true]);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('network changes: a lost connection is said once, by the app\'s note; a new one reloads every screen', async () => {
     installFake({ a: Probe, b: Probe });
-    mountApp();
+    const wrapper = mountApp();
     const { host } = fake().platform;
     const a = host.create('a')!;
     const b = host.create('b')!;
@@ -190,7 +242,9 @@ describe('host with screens rendered', () => {
     host.show(b);
     await settle();
     fake().device.change('none');
-    expect(fake().ui.toasts).toEqual(['网络已断开', '网络已断开']);
+    await settle();
+    expect(fake().ui.toasts).toEqual([]);
+    expect(wrapper.findAll('.vx-offline').map((n) => n.text())).toEqual(['网络已断开']);
     expect([a.reloadKey, b.reloadKey]).toEqual([0, 0]);
     fake().device.change('wifi');
     expect([a.reloadKey, b.reloadKey]).toEqual([1, 1]);
@@ -274,5 +328,23 @@ describe('pull-down refresh on a screen', () => {
     await settle(8);
     expect(mounts).toBe(1);
     expect(s.loaded).toBe(true);
+  });
+
+  it('the pull height is the trigger; the range is not (a 120 px pull refreshes)', async () => {
+    const Page = defineComponent({
+      setup() {
+        const { screen } = useScreen();
+        fake().platform.host.setPullRefresh(screen, { height: 50, range: 200, captions: { down: 'a', over: 'b', refresh: 'c' }, onRefresh: () => undefined });
+        return () => h('p', 'page');
+      },
+    });
+    installFake({ a: Page });
+    const wrapper = mountApp();
+    const s = fake().platform.host.create('a')!;
+    fake().platform.host.show(s);
+    await settle(8);
+    // the toolkit's own component: its pull distance is the distance that triggers a refresh
+    const pull = wrapper.findComponent(PullRefresh);
+    expect([pull.props('pullDistance'), pull.props('headHeight')]).toEqual([50, 50]);
   });
 });

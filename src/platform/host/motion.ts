@@ -6,8 +6,12 @@ export interface Move {
   to: number;
 }
 
+/** A user who asked the system for less motion sees screens and the drawer appear in place. */
+export const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Moves screens from one left offset to another together (the drawer and the screen it pushes aside). */
-export function animate(moves: Move[], duration: number): Promise<void> {
+export function animate(moves: Move[], ms: number): Promise<void> {
+  const duration = reducedMotion() ? 0 : ms;
   for (const m of moves) {
     m.screen.transitionMs = 0;
     if (m.from !== undefined) m.screen.left = m.from;
@@ -31,5 +35,5 @@ export function animate(moves: Move[], duration: number): Promise<void> {
 
 /** Starts the slide-in from the right: the frame animates when the sequence changes. */
 export function slideIn(screen: Screen, duration: number): void {
-  if (duration > 0) screen.slide = { seq: screen.slide.seq + 1, duration };
+  if (duration > 0 && !reducedMotion()) screen.slide = { seq: screen.slide.seq + 1, duration };
 }

@@ -1,0 +1,26 @@
+// The server test suite on PostgreSQL: the same test files as on SQLite, each test on a database of
+// its own copied from a seeded template. Uses TEST_DATABASE_URL or the server ensure-postgres starts.
+import { spawnSync } from 'node:child_process';
+import pg from 'pg';
+import { ensurePostgres } from './ensure-postgres.mjs';
+
+let url;
+try {
+  url = await ensurePostgres();
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}
+// databases a run that was cut short left behind
+const client = new pg.Client({ connectionString: url });
+await client.connect();
+const { rows } = await client.query("SELECT datname FROM pg_database WHERE datname LIKE 'vexamo\\_t\\_%'");
+for (const { datname } of rows) await client.query(`DROP DATABASE IF EXISTS "${datname}" WITH (FORCE)`);
+await client.end();
+console.log(`server tests on PostgreSQL (${url.replace(/:[^:@/]*@/, ':***@')})`);
+// making a database per test is slower than opening one in memory
+const r = spawnSync('npx', ['vitest', 'run', '--project', 'server', '--testTimeout=30000', '--hookTimeout=120000', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, TEST_DATABASE_URL: url },
+});
+process.exit(r.status ?? 1);
