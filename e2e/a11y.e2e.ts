@@ -58,6 +58,12 @@ describe.concurrent('every screen passes axe with no serious or critical finding
   });
 });
 
+describe.concurrent('the same in elder mode', () => {
+  it.for(ids)('%s, in elder mode', async (id, { expect }) => {
+    expect(await check(id, withStore({ zhishi: '1', elder: '1' }), `${id} (elder)`)).toEqual([]);
+  });
+});
+
 describe.concurrent('the same, logged in', () => {
   // once: a member with a favorite, a footprint and a checkup value, so the personal lists have rows
   let member: StorageState;

@@ -155,17 +155,35 @@ export function apiActivity(page: Page): ApiActivity {
   return state;
 }
 
+/** The client's policy version (src/core/consent.ts): a journey that opens the app has agreed to it. */
+const POLICY_VERSION = 2;
+
+/**
+ * Agrees to the privacy policy on every page of the context unless a choice is already stored, so
+ * journeys start past the consent sheet and one that withdraws keeps its choice.
+ */
+export const agreeToPolicy = (context: BrowserContext) =>
+  context.addInitScript((version) => {
+    try {
+      if (localStorage.getItem('consent') === null) localStorage.setItem('consent', JSON.stringify({ choice: 'agreed', date: '2026-01-01T00:00:00.000Z', version }));
+    } catch {
+      // an opaque page (about:blank) has no store
+    }
+  }, POLICY_VERSION);
+
 type StorageState = NonNullable<Parameters<Browser['newContext']>[0]>['storageState'];
 
 /**
  * A fresh profile at phone size (360 x 740, touch), opened at a path of the app; pass a saved
- * state to start again with it, and `before` to set up the page (routes, init scripts) first.
+ * state to start again with it, and `before` to set up the page (routes, init scripts) first. The
+ * privacy policy is agreed to unless `consent: false` (a first start that asks).
  */
 export async function openPhone(
   browser: Browser,
   path = '/',
   storage?: StorageState,
   before?: (page: Page) => Promise<unknown>,
+  { consent = true }: { consent?: boolean } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -180,6 +198,7 @@ export async function openPhone(
     serviceWorkers: 'block',
   });
   await context.addInitScript(countShortTimers, SHORT_TIMER_MS);
+  if (consent) await agreeToPolicy(context);
   const page = await context.newPage();
   watchApi(page);
   const errors: string[] = [];

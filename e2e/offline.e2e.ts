@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import type { Db } from '../server/src/db/database';
-import { BROWSER_ARGS, E2E_DEV_TOKEN, launchBrowser, loginOnPhone } from './harness';
+import { BROWSER_ARGS, E2E_DEV_TOKEN, agreeToPolicy, launchBrowser, loginOnPhone } from './harness';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { defaultDescriptor, DESCRIPTOR_FILE } from '../server/src/services/update';
 import { buildWithResource, packBuild, writePackages, writeZip } from '../scripts/package.mjs';
@@ -43,6 +43,7 @@ afterAll(async () => {
 async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: base });
   await context.addInitScript(() => localStorage.setItem('zhishi', '1'));
+  await agreeToPolicy(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -206,6 +207,7 @@ describe('offline', () => {
     const profile = mkdtempSync(join(tmpdir(), 'vexamo-profile-'));
     const context = await chromium.launchPersistentContext(profile, { executablePath: requireChromium(), args: BROWSER_ARGS, viewport: { width: 360, height: 740 }, baseURL: base, locale: 'zh-CN' });
     await context.addInitScript(() => localStorage.setItem('zhishi', '1'));
+  await agreeToPolicy(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await firstVisit(page);
     const cdp = await context.newCDPSession(page);

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { deepLink, sampleExtras, screenIds } from '../scripts/screen-tour.mjs';
-import { baseURL, countShortTimers, loginOnPhone, SHORT_TIMER_MS, useBrowser } from './harness';
+import { agreeToPolicy, baseURL, countShortTimers, loginOnPhone, SHORT_TIMER_MS, useBrowser } from './harness';
 
 /** The file's browser: no host name resolves, so a request to another origin fails at once instead of leaving the machine, and is recorded all the same. */
 export const useIsolatedBrowser = () => useBrowser(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
@@ -62,6 +62,7 @@ const phoneContext = async (b: Browser, url: string, storageState?: StorageState
     serviceWorkers: 'allow',
   });
   await context.addInitScript(countShortTimers, SHORT_TIMER_MS);
+  await agreeToPolicy(context);
   return context;
 };
 

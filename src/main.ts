@@ -14,6 +14,7 @@ import { afterStart, paced, startPacing } from './core/pace';
 import { linkedFirstCall } from './core/linkedCall';
 import { sendAhead } from './core/ajax';
 import './ui/base.css';
+import { startElder } from './ui/elder';
 
 startPacing();
 setPlatform(webPlatform(registry));
@@ -25,6 +26,7 @@ if (ahead) sendAhead(...ahead);
 const linked = link?.page;
 if (linked && Object.hasOwn(registry, linked)) void registry[linked as keyof typeof registry]().catch(() => undefined);
 installSystemBack(platform.host);
+startElder();
 // the app's frame in the task after the code's evaluation, the launch screen in the task after that
 paced(() => {
   createApp(App).mount('#app');

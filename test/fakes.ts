@@ -1,3 +1,4 @@
+import { CONSENT_KEY, POLICY_VERSION } from '@/core/consent';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { setPlatform, type AppCache, type Platform } from '@/platform';
@@ -184,6 +185,7 @@ export function fakeDevice(): FakeDevice {
     kind: 'wifi',
     system: 'Android',
     uuid: () => 'device-1',
+    forget: () => {},
     os: () => dev.system,
     appVersion: () => '1.0.0',
     connection: () => dev.kind,
@@ -555,3 +557,6 @@ export async function openScreen<Id extends string>(id: Id, extras: Extras = {})
 export async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) await flushPromises();
 }
+
+/** Store keys of a device whose user agreed to the privacy policy in force. */
+export const agreed = (): Record<string, string> => ({ [CONSENT_KEY]: JSON.stringify({ choice: 'agreed', date: '2026-01-01T00:00:00.000Z', version: POLICY_VERSION }) });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { installFake, fake, ok, fail, openScreen, settle } from '../../test/fakes';
+import { installFake, fake, ok, fail, openScreen, settle, agreed } from '../../test/fakes';
 import { downloads } from '../../test/downloads';
 import { useScreen } from '@/core/useScreen';
 import { createServerConfig } from '@/core/config';
@@ -27,7 +27,7 @@ const reportprint = defineComponent({
   },
 });
 
-async function openPerson(store: Record<string, string> = { username: 'U1' }) {
+async function openPerson(store: Record<string, string> = { username: 'U1', ...agreed() }) {
   calls.length = 0;
   installFake({ person, index: launch, dtracklist, reportprint }, store);
   const { host } = fake().platform;
@@ -40,11 +40,28 @@ const row = (w: VueWrapper, label: string) => w.findAll('.pv-row').find((r) => r
 beforeEach(() => vi.restoreAllMocks());
 afterEach(() => vi.useRealTimers());
 
+describe('withdrawing consent', () => {
+  it('"撤回同意" goes back to the guest mode: the device id is forgotten and no footprint goes; agreeing again resumes', async () => {
+    const w = await openPerson();
+    const forget = vi.spyOn(fake().platform.device, 'forget');
+    await row(w, '撤回同意').trigger('click');
+    expect(forget).toHaveBeenCalledOnce();
+    expect(JSON.parse(fake().store.get('consent')!)).toMatchObject({ choice: 'declined' });
+    addZuji('H1', '协和');
+    expect(fake().server.calls('Dtrack/AddDtrack')).toEqual([]);
+
+    await row(w, '同意隐私政策').trigger('click');
+    addZuji('H1', '协和');
+    expect(fake().server.calls('Dtrack/AddDtrack')).toHaveLength(1);
+  });
+});
+
 describe('recording footprints', () => {
   it.each([
-    ['a user who records', { username: 'U1' }, 1],
-    ['a user who paused', { username: 'U1', noZuji: '1' }, 0],
-    ['a guest', {}, 0],
+    ['a user who records', { username: 'U1', ...agreed() }, 1],
+    ['a user who paused', { username: 'U1', noZuji: '1', ...agreed() }, 0],
+    ['a user who has not agreed to the privacy policy', { username: 'U1' }, 0],
+    ['a guest', agreed(), 0],
   ])('addZuji for %s sends %d footprint', (_n, store, sent) => {
     installFake({}, store);
     addZuji('H1', '协和');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { installFake, fake, offContract, ok, openScreen, settle } from '../../test/fakes';
+import { installFake, fake, offContract, ok, openScreen, settle, agreed } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { openNewWin } from '@/core/navigation';
 import souchang from './souchang.vue';
@@ -40,7 +40,7 @@ describe('operations for other screens', () => {
   });
 
   it('send the records in their key order for a user', async () => {
-    installFake({}, { username: 'U' });
+    installFake({}, { username: 'U', ...agreed() });
     fake().server.on('Souchang/CheckSouchang', ok(true)).on('Dtrack/AddDtrack', ok(true));
     const back = vi.fn();
     checkSoucang('D7', back);
@@ -80,7 +80,7 @@ describe('operations for other screens', () => {
 describe('souchang', () => {
   async function open(extras: Record<string, string>, answers: unknown[][]) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    installFake(pages, { username: 'U' });
+    installFake(pages, { username: 'U', ...agreed() });
     fake().server.on('Souchang/GetSouchang', () => offContract(ok(answers.shift() ?? [])));
     const { wrapper } = await openScreen('souchang', extras);
     return wrapper;

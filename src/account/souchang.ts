@@ -5,6 +5,7 @@ import { load, send } from '@/core/ajax';
 import { getUsername } from '@/core/store';
 import { openByName, type ExtrasOf } from '@/core/navigation';
 import type { ScreenId } from '@/screens';
+import { consentGiven } from '@/core/consent';
 import { zujiPaused } from './privacy';
 import type { Chip, DtrackItem, KindLetter, SouchangItem, SouchangRecord } from './types';
 
@@ -86,10 +87,10 @@ export async function toggleSoucang(no: string, name: string, quiet = false): Pr
   return n > 0;
 }
 
-/** Records a footprint; nothing is awaited and a failure is silent. Paused by the user: nothing is sent. */
+/** Records a footprint; nothing is awaited and a failure is silent. Paused by the user, or no consent: nothing is sent. */
 export function addZuji(no: string, title: string): void {
   const username = getUsername();
-  if (username === null || zujiPaused()) return;
+  if (username === null || zujiPaused() || !consentGiven()) return;
   personalChanges.zuji++;
   send('Dtrack/AddDtrack', { info: { NO: no, TITLE: title, USERNAME: username } });
 }

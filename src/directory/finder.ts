@@ -6,6 +6,7 @@ import { fire, openNewWin, type ScreenOf } from '@/core/navigation';
 import { addSearchkey, getAutoWords } from '@/core/store';
 import type { Position } from '@/platform';
 import { LIMITS } from '@/core/limits';
+import { consentGiven, setConsent } from '@/core/consent';
 import type { ErrorRow } from '@/ui/rows';
 import { usePagedList } from '@/ui/usePagedList';
 import type { NewsRow } from '@/news/types';
@@ -17,6 +18,8 @@ import { copyOptions } from './options';
 import { activeChips, removeChip, widenChip, type Chip } from './chips';
 import { PANEL_GROUPS, type GroupId } from './selectors';
 import type { DirectoryRow, RowContext } from './types';
+
+export const NEAR_CONSENT = '按距离排序需要使用您的位置。请先阅读并同意隐私政策（“我的”中的“隐私政策”），您可以随时撤回同意。';
 
 export type FinderCode = 'ALL' | 'A' | 'S' | 'D' | 'H' | 'J';
 export type FinderRow = DirectoryRow | NewsRow | ErrorRow;
@@ -96,12 +99,21 @@ export function useFinder(screen: ScreenOf<'service'>, config: ServerConfig, blu
   const empty = computed(() =>
     mode.value === 'ALL' ? overview.empty.value : mode.value !== null && list.state.value === 'done' && list.rows.value.length === 0);
 
+  let consenting = false;
   async function toggleNear() {
     if (near.value === 'asking') return;
     if (near.value === 'on') {
       near.value = 'off';
       reload();
       return;
+    }
+    if (!consentGiven()) {
+      // a position is personal: a guest is asked first, and a refusal leaves the list as it was
+      if (consenting) return;
+      consenting = true;
+      const answer = await platform.ui.confirm(NEAR_CONSENT, '隐私政策', ['同意并继续', '不同意']).finally(() => (consenting = false));
+      if (answer !== 0) return;
+      setConsent('agreed');
     }
     near.value = 'asking';
     const got = await platform.location.locate();

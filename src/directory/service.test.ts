@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
-import { fail, fake, held as heldAnswer, offContract, type FakeAnswer, installFake, ok, openScreen, raw, settle, type FakeServer } from '../../test/fakes';
+import { fail, fake, held as heldAnswer, offContract, type FakeAnswer, installFake, ok, openScreen, raw, settle, type FakeServer, agreed } from '../../test/fakes';
 import type { ApiPath } from '@/api/contract';
 import type { Params } from '@/platform';
 import { fire } from '@/core/navigation';
@@ -14,7 +14,7 @@ import { doctors } from '../../test/fixtures/directory';
 const news = (no: string, CLASS_NO = 'A101B201') => ({ INFO_NO: no, INFO_TITLE: `标题${no}`, CLASS_NO, RE_DATE: '2024-01-01' });
 const hos = (no: string, KRV_PM = 10000) => ({ hospital: { HS_NO: no, HS_NAME: `医院${no}`, KRV_PM, QG_PM: 5 }, dclasses: [{ CLASS_NO: `${no}C1`, CLASS_NAME: '心内科', FD_NAME: '心血管病', KRV_PM: 2, QG_PM: 9 }] });
 
-async function openFinder(store: Record<string, string> = {}, routes?: (s: FakeServer) => void) {
+async function openFinder(store: Record<string, string> = agreed(), routes?: (s: FakeServer) => void) {
   installFake({ service, newslistwithtitle: defineComponent({ render: () => null }) }, store);
   const s = fake().server;
   s.on('Mytxt/GetTxtByWZ', (p: Params) => ok(p.wz === 'AD' ? [{ MYSR: '北京' }, { MYSR: '上海' }] : [{ MYSR: `${String(p.wz)}1` }]))
@@ -451,6 +451,25 @@ describe('the finder people enjoy', () => {
     await settle();
     expect(fake().ui.alerts).toEqual(alerts);
     expect(fake().ui.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['"不同意" leaves the list as it was and asks for no position', 1, 0],
+    ['"同意并继续" records the consent and then asks for the position', 0, 1],
+  ] as const)('a guest who has not agreed is asked first: %s', async (_n, answer, located) => {
+    const { w } = await openFinder();
+    fake().store.remove('consent');
+    fake().location.next = { ok: true, position: { lng: 116.4, lat: 39.9 } };
+    const locate = vi.spyOn(fake().location, 'locate');
+    fake().server.on('Hosptial/GetHosptial3', ok([])).on('Hosptial/GetHosptialNear', ok([]));
+    await tapTab(w, '医院');
+    fake().ui.answer = answer;
+    await w.find('.sv-near').trigger('click');
+    await settle();
+    expect(fake().ui.confirms.map((c) => c.buttons)).toEqual([['同意并继续', '不同意']]);
+    expect(locate).toHaveBeenCalledTimes(located);
+    expect(fake().server.calls('Hosptial/GetHosptialNear')).toHaveLength(located);
+    expect(fake().store.get('consent') !== null).toBe(located === 1);
   });
 
   it('with a position lists the hospitals nearest first with their distances, and off again in rank order', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, mountApp, ok, fail, settle, raw, deferred, held, offContract } from '../../test/fakes';
+import { POLICY_VERSION, consentRecord } from '@/core/consent';
+import { installFake, fake, mountApp, ok, fail, settle, raw, deferred, held, offContract, agreed } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { startApp } from '@/core/boot';
 import index from './index.vue';
@@ -33,7 +34,7 @@ const channels = [
   { CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴' },
 ];
 
-async function launch(store: Record<string, string> = { zhishi: '1' }, answers?: (s: ReturnType<typeof fake>['server']) => void, pageLoaders: Record<string, unknown> = {}) {
+async function launch(store: Record<string, string> = { zhishi: '1', ...agreed() }, answers?: (s: ReturnType<typeof fake>['server']) => void, pageLoaders: Record<string, unknown> = {}) {
   installFake({ ...pages, ...pageLoaders } as typeof pages, store);
   const { server } = fake();
   server.on('News/GetNewsClass2', ok(channels)).on('Home/Visitor', ok(true)).on('Home/GetHotWords', ok(['感冒', '高血压'])).on('News/GetClassTree', ok([{ CLASS_NO: 'A101', CLASS_NAME: '养生', CHILD: [] }])).on('Home/UpdateHotWords', ok(true)).on('User/UpdateVersion', ok({ root: {} }));
@@ -325,7 +326,7 @@ describe('cache refresh', () => {
   it('stores the date first, then each answer as it arrives; the history goes up only when there is one', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2017, 6, 8, 9, 0, 0));
-    await launch({ zhishi: '1', updateCacheDataTime: '2017-07-06', keywordHistory: '["肝炎"]' });
+    await launch({ zhishi: '1', ...agreed(), updateCacheDataTime: '2017-07-06', keywordHistory: '["肝炎"]' });
     expect(fake().store.get('updateCacheDataTime')).toBe('2017-07-08');
     expect(fake().store.get('AutoWords')).toBe('["感冒","高血压"]');
     expect(fake().store.get('Class')).toBe('[{"CLASS_NO":"A101","CLASS_NAME":"养生","CHILD":[]}]');
@@ -337,5 +338,47 @@ describe('cache refresh', () => {
     expect(fake().store.get('AutoWords')).toBe('["旧"]');
     expect(fake().ui.toasts).toEqual(['忙']);
     expect(fake().server.calls('Home/UpdateHotWords')).toHaveLength(0);
+  });
+});
+
+describe('consent before anything personal', () => {
+  const sheet = () => document.body.querySelector<HTMLElement>('.cs');
+  const button = (label: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.cs button')].find((b) => b.textContent === label)!;
+  const personal = () => fake().server.requests.filter((r) => 'uuid' in r.params).map((r) => r.path);
+  const history = { keywordHistory: '["肝炎"]', updateCacheDataTime: '2000-01-01' };
+
+  it.each([
+    ['a first start', {}],
+    ['a start after a refusal', { consent: JSON.stringify({ choice: 'declined', date: '2026-01-01T00:00:00.000Z', version: POLICY_VERSION }) }],
+    ['a start after agreeing to an older policy', { consent: JSON.stringify({ choice: 'agreed', date: '2020-01-01T00:00:00.000Z', version: POLICY_VERSION - 1 }) }],
+  ])('%s asks, and sends the device id only once agreed', async (_n, store) => {
+    await launch({ zhishi: '1', ...history, ...store });
+    expect(sheet()?.textContent).toContain('隐私政策');
+    expect([...sheet()!.querySelectorAll('a')].map((a) => new URL(a.href).pathname)).toEqual(['/api/Home/yinshi', '/api/Home/service']);
+    expect(personal()).toEqual([]);
+
+    button('同意并继续').click();
+    button('同意并继续').click();
+    await settle();
+    expect(sheet()).toBeNull();
+    expect(personal().sort()).toEqual(['Home/UpdateHotWords', 'Home/Visitor']);
+    expect(consentRecord()).toMatchObject({ choice: 'agreed', version: POLICY_VERSION });
+  });
+
+  it('"不同意" stays a guest: nothing carries the device id, the refusal is kept and the stored id forgotten', async () => {
+    await launch({ zhishi: '1', ...history });
+    const forget = vi.spyOn(fake().platform.device, 'forget');
+    button('不同意').click();
+    await settle();
+    expect(sheet()).toBeNull();
+    expect(personal()).toEqual([]);
+    expect(consentRecord()).toMatchObject({ choice: 'declined', version: POLICY_VERSION });
+    expect(forget).toHaveBeenCalled();
+  });
+
+  it('an agreement to the policy in force asks nothing', async () => {
+    await launch();
+    expect(sheet()).toBeNull();
+    expect(personal()).toEqual(['Home/Visitor']);
   });
 });

@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { load, send } from '@/core/ajax';
 import { GetDateDiff, getNowDate } from '@/core/dates';
 import { KEYS, getUsername, getItem, setItem, setJSON } from '@/core/store';
+import { withConsent } from '@/core/consent';
 import { buildChannelTabs, type ChannelTab } from './launchShell';
 export { FIXED_TABS, buildChannelTabs, type ChannelTab } from './launchShell';
 
@@ -33,7 +34,7 @@ export function refreshCachesIfDue(): void {
     if (words !== undefined) setJSON(KEYS.AutoWords, words);
   });
   const words = hotWordUpload(getItem(KEYS.keywordHistory));
-  if (words) send('Home/UpdateHotWords', { words, uuid: platform.device.uuid() });
+  if (words) withConsent(() => send('Home/UpdateHotWords', { words, uuid: platform.device.uuid() }));
   void load('News/GetClassTree').then((tree) => {
     if (tree !== undefined) setJSON(KEYS.Class, tree);
   });

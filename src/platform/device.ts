@@ -3,6 +3,8 @@ export type ConnectionKind = 'wifi' | 'ethernet' | 'cellular2g' | 'cellular3g' |
 
 export interface Device {
   uuid(): string;
+  /** Drops the stored id: the next uuid() makes a new one. */
+  forget(): void;
   os(): 'Android' | 'iOS';
   appVersion(): string;
   connection(): ConnectionKind;
@@ -65,6 +67,13 @@ export function webDevice(): Device {
         id = id ?? randomId();
       }
       return id;
+    },
+    forget() {
+      try {
+        localStorage.removeItem(DEVICE_ID_KEY);
+      } catch {
+        // no store: there was no id kept either
+      }
     },
     os: () => systemName(navigator.userAgent),
     appVersion: () => __APP_VERSION__,

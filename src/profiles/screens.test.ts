@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
-import { deferred, fake, held as heldAnswer, installFake, offContract, ok, openScreen, settle, type FakeRoute } from '../../test/fakes';
+import { deferred, fake, held as heldAnswer, installFake, offContract, ok, openScreen, settle, type FakeRoute, agreed } from '../../test/fakes';
 import type { Params } from '@/platform';
 import { useScreen } from '@/core/useScreen';
 import { doctors } from '../../test/fixtures/directory';
@@ -25,7 +25,7 @@ const pages = {
   doctorread, hospitalread, dclassread, jibinread, map,
   pinlun: standIn('pinlun'), newsread: standIn('newsread'), netreader: standIn('netreader'), newslistwithtitle: standIn('newslistwithtitle'),
 };
-const U = { username: 'U' };
+const U = { username: 'U', ...agreed() };
 
 const hospital = (n: number, extra: Record<string, unknown> = {}) => ({ HS_NO: `H${n}`, HS_NAME: `医院${n}`, IMG: '', AREA: '北京', PROPERTY: '公立', YY_DJ: '三甲', QG_PM: n, ...extra });
 const news = (n: number) => ({ INFO_NO: `A${n}`, INFO_TITLE: `资讯${n}`, CLASS_NO: 'A1', CLASS_NAME: '健康', RE_DATE: '2024-01-01 10:00:00' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { installFake, fake, ok, fail, openScreen, settle, held as heldAnswer, offContract, raw, type FakeAnswer } from '../../test/fakes';
+import { installFake, fake, ok, fail, openScreen, settle, held as heldAnswer, offContract, raw, type FakeAnswer, agreed } from '../../test/fakes';
 import { articleAnswer } from '../../test/fixtures/reading';
 import { newsRecord } from '../../test/fixtures/news';
 import { useScreen } from '@/core/useScreen';
@@ -159,7 +159,7 @@ describe('newsread: article variants', () => {
 
 describe('newsread: in place', () => {
   it('a recommended article replaces the current one: new footprint, new share record; late answers of the old one fill nothing', async () => {
-    serve({ username: 'U' });
+    serve({ username: 'U', ...agreed() });
     const held = heldAnswer<'DCOMMENTS/GetPinlunCount'>();
     let calls = 0;
     fake().server.on('DCOMMENTS/GetPinlunCount', () => (++calls === 1 ? held.promise : ok(0)));

@@ -90,3 +90,21 @@ export function setRead(current: PanelMarks): PanelMarks {
   else if (mosi === MOSI_DAY_SETTINGS) night = false;
   return { size: storedSize(), night };
 }
+
+export type ReadRate = 'slow' | 'normal' | 'fast';
+const RATE_KEY = 'readRate';
+/** The read-aloud speeds, as the speech synthesis takes them. */
+export const READ_RATES: ReadonlyArray<{ value: ReadRate; label: string; rate: number }> = [
+  { value: 'slow', label: '慢', rate: 0.75 },
+  { value: 'normal', label: '正常', rate: 1 },
+  { value: 'fast', label: '快', rate: 1.4 },
+];
+
+export function readRate(): ReadRate {
+  const v = getItem(RATE_KEY);
+  return READ_RATES.some((r) => r.value === v) ? (v as ReadRate) : 'normal';
+}
+
+export function setReadRate(value: ReadRate): void {
+  setItem(RATE_KEY, value);
+}

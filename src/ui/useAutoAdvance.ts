@@ -1,4 +1,5 @@
 import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
+import { elder } from './elder';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
@@ -26,14 +27,14 @@ export interface AutoAdvance {
 
 /**
  * The pace of a carousel that advances by itself: never for a user who asked for reduced motion,
- * not while a slide has the keyboard focus, and not once its pause button is pressed.
+ * not in elder mode, not while a slide has the keyboard focus, and not once its pause button is pressed.
  */
 export function useAutoAdvance(ms: number): AutoAdvance {
   const reduced = useReducedMotion();
   const focused = ref(false);
   const paused = ref(false);
   return {
-    interval: computed(() => (reduced.value || focused.value || paused.value ? 0 : ms)),
+    interval: computed(() => (reduced.value || focused.value || paused.value || elder.value ? 0 : ms)),
     moves: computed(() => !reduced.value),
     paused,
     hold: () => void (focused.value = true),
