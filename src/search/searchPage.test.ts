@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
-import { fake, installFake, ok, openScreen, settle } from '../../test/fakes';
+import { agreed, fake, installFake, ok, openScreen, settle } from '../../test/fakes';
 import { useScreen } from '@/core/useScreen';
 import { fire } from '@/core/navigation';
 import { addSearchkey } from '@/core/store';
@@ -132,7 +132,8 @@ describe('searchPage', () => {
   });
 
   it('a disease viewed from the search screen is in "最近浏览疾病" on the way back', async () => {
-    const { w } = await openSearch({ username: 'U' });
+    // footprints are recorded only after the privacy policy is agreed to
+    const { w } = await openSearch({ username: 'U', ...agreed() });
     fire(w.screen, 'autodefault', { SHOW: 'J' });
     await settle();
     const trail: Array<Array<{ NO: string; TITLE: string }>> = [[], [{ NO: 'J1', TITLE: '糖尿病' }]];
