@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensurePostgres } from '../scripts/ensure-postgres.mjs';
-import { E2E_DEV_TOKEN, launchBrowser } from './harness';
+import { agreeToPolicy, E2E_DEV_TOKEN, launchBrowser } from './harness';
 
 // serve:cluster with 2 workers over PostgreSQL: the answers name their worker (X-Instance).
 let browser: Browser;
@@ -73,6 +73,7 @@ describe('the cluster over PostgreSQL', () => {
   it('logs in, favorites a doctor, adds a checkup value, changes the nickname and logs out, each step seen by every worker', async () => {
     const phone = '13812348800';
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: base, serviceWorkers: 'block' });
+    await agreeToPolicy(context);
     const seen = new Set<string>();
     const steps: string[] = [];
     context.on('response', (r) => {

@@ -263,6 +263,8 @@ describe.concurrent('200 % text at 360 px', () => {
     it.for(ids.filter((id) => id !== 'souchang'))('%s', async (id, { expect }) => {
       const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), withStore({ zhishi: '1', elder: '1' }));
       await page.waitForFunction(() => document.documentElement.classList.contains('vx-elder'));
+      // a passing toast (a guest's "please log in") floats over the page by design; the pass above checks toasts themselves
+      await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => getComputedStyle(t).display !== 'none'), null, { timeout: 6000 }).catch(() => undefined);
       const problems = await check(page, id);
       await context.close();
       expect(problems, problems.join('\n')).toEqual([]);
