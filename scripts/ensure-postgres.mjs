@@ -21,6 +21,7 @@ async function reachable(url) {
   }
 }
 
+const serverInstalled = () => spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/postgres'], { stdio: 'ignore' }).status === 0;
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 const asPostgres = (sql) => execFileSync('su', ['postgres', '-c', `psql -qAt -p ${port} -c "${sql}"`], { encoding: 'utf8' });
 let port = 5432;
@@ -35,7 +36,8 @@ export async function ensurePostgres() {
   if (!root || !has('apt-get')) {
     throw new Error('The server tests on PostgreSQL need a server: set TEST_DATABASE_URL (a role that may create databases), or run this as root on Debian to install and start one (apt-get install postgresql).');
   }
-  if (!has('pg_lsclusters')) {
+  // the client and postgresql-common may be there without the server itself
+  if (!has('pg_lsclusters') || !serverInstalled()) {
     console.log('installing postgresql ...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
@@ -44,7 +46,7 @@ export async function ensurePostgres() {
   // "15 main 5432 down postgres ..." per cluster
   let clusters = execFileSync('pg_lsclusters', ['-h'], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map((l) => l.split(/\s+/));
   if (clusters.length === 0) {
-    const version = execFileSync('sh', ['-c', 'ls /usr/lib/postgresql | sort -n | tail -1'], { encoding: 'utf8' }).trim();
+    const version = execFileSync('sh', ['-c', 'ls -d /usr/lib/postgresql/*/bin/postgres | cut -d/ -f5 | sort -n | tail -1'], { encoding: 'utf8' }).trim();
     execFileSync('pg_createcluster', [version, 'main'], { stdio: 'inherit' });
     clusters = execFileSync('pg_lsclusters', ['-h'], { encoding: 'utf8' }).trim().split('\n').map((l) => l.split(/\s+/));
   }
