@@ -107,7 +107,8 @@ const probe = (page: Page): Promise<Step> =>
     };
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     let drawn = drawnHere();
-    for (let i = 0; i < 10 && !drawn; i++) {
+    // a control that scrolls or slides into view (a carousel's slide) is drawn there once it has arrived
+    for (let i = 0; i < 60 && !drawn; i++) {
       await frame();
       drawn = drawnHere();
     }
