@@ -336,7 +336,7 @@ describe('reportline', () => {
     const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09')]]);
     const table = w.find('table.vt');
     // read by a screen reader while it is closed, without Tab stops
-    expect(table.classes()).toContain('vx-visually-hidden');
+    expect(w.find('.vt-box').classes()).toContain('vx-visually-hidden');
     expect(table.findAll('tbody tr').map((r) => r.findAll('td').map((d) => d.text()))).toEqual([
       ['2025-07-08', '7.3', 'mmol/L', '正常'],
       ['2025-07-09', '12', 'mmol/L', '偏高'],
@@ -344,7 +344,7 @@ describe('reportline', () => {
     expect(table.findAll('button')).toHaveLength(0);
     await w.find('.rl-data').trigger('click');
     expect(w.find('.rl-data').attributes('aria-expanded')).toBe('true');
-    expect(table.classes()).not.toContain('vx-visually-hidden');
+    expect(w.find('.vt-box').classes()).not.toContain('vx-visually-hidden');
     expect(table.findAll('.vt-more')).toHaveLength(2);
     await tap(w, 1);
     expect(w.find('.rl-chosen').text()).toContain('2025-07-09　12 mmol/L　偏高');
