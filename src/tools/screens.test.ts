@@ -366,6 +366,39 @@ describe('reportline', () => {
     expect(marks(w)).toHaveLength(2);
   });
 
+  it('removes the value of a row swiped to the left by a finger, through the same confirm and undo', async () => {
+    const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09'), value(3, '5', '2025-07-10')]]);
+    fake().server.on('DBODYREPORT/DelMyReportByID', ok(1));
+    await w.find('.rl-data').trigger('click');
+    const row = (id: number) => w.find(`tbody tr[data-id="${id}"]`);
+    const drag = async (id: number, dx: number, dy: number, pointerType = 'touch') => {
+      const el = row(id).element;
+      const at = (type: string, x: number, y: number) => el.dispatchEvent(new PointerEvent(type, { pointerType, clientX: x, clientY: y, bubbles: true }));
+      at('pointerdown', 200, 100);
+      at('pointermove', 200 + dx / 2, 100 + dy / 2);
+      at('pointermove', 200 + dx, 100 + dy);
+      at('pointerup', 200 + dx, 100 + dy);
+      await settle();
+    };
+    // a scroll down the table, a mouse drag and a swipe to the right reveal nothing
+    await drag(2, -30, 80);
+    await drag(2, -80, 0, 'mouse');
+    await drag(2, 80, 0);
+    expect(w.findAll('.vt-del')).toHaveLength(0);
+    await drag(2, -80, 4);
+    expect(w.findAll('.vt-del').map((b) => b.element.closest('tr')!.dataset.id)).toEqual(['2']);
+    // swiped back, hidden again; swiped once more and tapped, that value goes
+    await drag(2, 80, 0);
+    expect(w.findAll('.vt-del')).toHaveLength(0);
+    await drag(2, -80, 0);
+    await row(2).find('.vt-del').trigger('click');
+    await settle();
+    expect(fake().ui.confirms[0].message).toBe('确定要删除 2025-07-09 的这条记录吗？');
+    expect(fake().server.calls('DBODYREPORT/DelMyReportByID').map((c) => c.params)).toEqual([{ ID: 2, USERNAME: 'U' }]);
+    expect(w.findAll('tbody tr').map((r) => r.attributes('data-id'))).toEqual(['1', '3']);
+    expect(document.querySelector('.ub-text')?.textContent).toBe('已删除 2025-07-09 的记录');
+  });
+
   it('corrects one value from the table\'s row, refusing an implausible one', async () => {
     const { w } = await open([[value(5, '7.3', '2025-07-08')], [value(5, '7.4', '2025-07-08')]]);
     fake().server.on('DBODYREPORT/UpdateMyReport', ok(true));
