@@ -206,7 +206,7 @@ describe('health tools', () => {
     await page.emulateMedia({ media: 'print' });
     // printed: the report alone, at the top level
     const printed = await page.evaluate(() => [...document.body.children].filter((e) => getComputedStyle(e).display !== 'none').map((e) => e.className));
-    expect(printed).toEqual([expect.stringContaining('rpp-out')]);
+    expect(printed).toEqual([expect.stringContaining('vx-print-out')]);
     const pdf = await page.pdf({ format: 'A4' });
     expect(pdf.byteLength).toBeGreaterThan(1000);
     expect(errors).toEqual([]);
