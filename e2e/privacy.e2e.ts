@@ -124,7 +124,7 @@ describe('private by default', () => {
     await page.goto('about:blank');
     await page.goto('/#/reportmy');
     await page.locator('[data-screen="reportmy"] .re-open').click();
-    const form = page.locator('.re-form');
+    const form = page.locator('.re .sf');
     const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
     // a period that ended before today holds nothing
     await form.locator('input[type="date"]').nth(1).fill('2020-01-01');

@@ -184,7 +184,7 @@ describe('reportread', () => {
     field.value = text;
     field.dispatchEvent(new Event('input'));
   }
-  const submit = () => document.querySelector('.ve .ve-form')!.dispatchEvent(new Event('submit'));
+  const submit = () => document.querySelector('.ve .sf')!.dispatchEvent(new Event('submit'));
   async function enter(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
     await type(wrapper, text);
     submit();
@@ -413,7 +413,7 @@ describe('reportline', () => {
     for (const [typed, calls] of [['99', 0], ['7.4', 1]] as const) {
       field.value = typed;
       field.dispatchEvent(new Event('input'));
-      document.querySelector('.ev-form')!.dispatchEvent(new Event('submit'));
+      document.querySelector('.ev .sf')!.dispatchEvent(new Event('submit'));
       await settle();
       expect(fake().server.calls('DBODYREPORT/UpdateMyReport')).toHaveLength(calls);
     }
