@@ -532,8 +532,8 @@ describe('reportmy', () => {
       .on('DBODYREPORT/GetPanels', ok([{ PANEL: '血常规', INDICATORS: [ind('ZB001', '白细胞计数', 0.1, 500)] }, { PANEL: '血糖', INDICATORS: [ind('ZB007', '空腹血糖', 0.5, 50), ind('ZB026', '餐后血糖', 0.5, 60)] }]));
     const { wrapper: w } = await openScreen('reportmy');
     await w.find('.rm-panel').trigger('click');
-    await settle();
-    const sheet = document.querySelector<HTMLElement>('.pe')!;
+    // the sheet's code comes on the first tap
+    const sheet = await vi.waitUntil(() => document.querySelector<HTMLElement>('.pe .pe-tab') && document.querySelector<HTMLElement>('.pe')!);
     const fill = (no: string, v: string) => {
       const input = sheet.querySelector<HTMLInputElement>(`[data-no="${no}"] input`)!;
       input.value = v;
