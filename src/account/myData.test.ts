@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MyDataExport } from '@/api/records';
 import { installFake, fake, ok, fail, openScreen, settle, agreed } from '../../test/fakes';
 import mydataprint from './mydataprint.vue';
-import { SHOWN_ROWS, cellText, myDataSections, personName } from './myData';
+import { SHOWN_ROWS, cellText, exportedAt, myDataSections, personName } from './myData';
 
 const empty: MyDataExport = {
   USERNAME: '13900000001', EXPORTED: '2026-01-02 08:00:00', PROFILE: null,
@@ -50,6 +50,11 @@ describe('the data export as headed tables', () => {
     expect(odd.find((x) => x.key === 'FAVORITES')).toMatchObject({ rows: [], total: 0 });
     expect(Object.fromEntries(odd[0].rows).手机号).toBe('5');
     expect(myDataSections(null).length).toBe(10);
+    // a part of wide records keeps to what a page can hold
+    const wide = myDataSections({ WIDE: [Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`K${i}`, i]))] }).find((x) => x.key === 'WIDE')!;
+    expect(wide.columns.length).toBeLessThanOrEqual(8);
+    expect(wide.rows[0]).toHaveLength(wide.columns.length);
+    expect([exportedAt(null), exportedAt('x'), exportedAt({ EXPORTED: '2026-01-02' })]).toEqual(['', '', '2026-01-02']);
   });
 
   it.each([

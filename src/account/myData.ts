@@ -14,6 +14,7 @@ export interface DataSection {
 
 /** Rows shown per part; the JSON file holds them all. */
 export const SHOWN_ROWS = 100;
+const MAX_COLUMNS = 8;
 
 /** A value of the export as text: whatever its type, never "[object Object]" or "null". */
 export function cellText(v: unknown): string {
@@ -72,7 +73,8 @@ export function myDataSections(data: unknown): DataSection[] {
   for (const [key, v] of Object.entries(d)) {
     if (listed.has(key)) continue;
     if (Array.isArray(v)) {
-      const fields = [...new Set(v.slice(0, SHOWN_ROWS).flatMap((r) => (isRecord(r) ? Object.keys(r) : [])))];
+      // as many columns as a page has room for; the JSON has the rest
+      const fields = [...new Set(v.slice(0, SHOWN_ROWS).flatMap((r) => (isRecord(r) ? Object.keys(r) : [])))].slice(0, MAX_COLUMNS);
       sections.push(table(key, key, v, (fields.length ? fields : ['值']).map((f) => [f, f])));
     } else {
       const pairs = isRecord(v) ? Object.entries(v).map(([f, x]) => [f, cellText(x)]) : [['值', cellText(v)]];
@@ -81,6 +83,9 @@ export function myDataSections(data: unknown): DataSection[] {
   }
   return sections;
 }
+
+/** When the server made the export, as it says. */
+export const exportedAt = (data: unknown): string => (isRecord(data) ? cellText(data.EXPORTED) : '');
 
 /** The name to print on the page, when the user gave one. */
 export const personName = (data: unknown): string => {
