@@ -438,6 +438,8 @@ describe('a profile that cannot be loaded', () => {
     installFake(pages, U);
     const { wrapper: w } = await openScreen(id, extras);
     expect([w.find('.vx-header-title').text(), note(w)]).toEqual([title, '加载失败，点击重试']);
+    // the record may well be there: its controls stay
+    expect([w.find('.pf-star').exists(), w.find('[aria-label="分享"]').exists()]).toEqual([true, true]);
     fake().server.on(path, offContract(ok(record))).on('Souchang/CheckSouchang', ok(false)).on('Dtrack/AddDtrack', ok(true));
     await tap(w, '.vx-record__retry');
     expect(fake().server.calls(path)).toHaveLength(2);
@@ -458,11 +460,12 @@ describe('a profile that cannot be loaded', () => {
     expect(fake().server.calls(path)).toHaveLength(2);
   });
 
-  it.each(cases)('%s: only a server answering no record says "没有找到您要的内容"', async (id, path, extras) => {
+  it.each(cases)('%s: only a server answering no record says "没有找到您要的内容", with no star or share to tap', async (id, path, extras) => {
     installFake(pages, U);
     fake().server.on(path, ok(null));
     const { wrapper: w } = await openScreen(id, extras);
     expect(note(w)).toBe('没有找到您要的内容');
+    expect([w.find('.pf-star').exists(), w.find('[aria-label="分享"]').exists()]).toEqual([false, false]);
   });
 });
 
@@ -491,11 +494,11 @@ describe('jibinread', () => {
     expect(host().find('newslistwithtitle')?.extras).toEqual({ NO: 'J3', TITLE: '感冒相关资讯' });
   });
 
-  it('an unknown disease: "没有找到您要的内容", title "疾病", the star still shown', async () => {
+  it('an unknown disease: "没有找到您要的内容", title "疾病", no star', async () => {
     const w = await open('J404');
     expect(w.find('.pf-note').text()).toBe('没有找到您要的内容');
     expect(w.find('.vx-header-title').text()).toBe('疾病');
-    expect(w.find('.pf-star').exists()).toBe(true);
+    expect(w.find('.pf-star').exists()).toBe(false);
   });
 
   it('a guest: no footprint and the star hidden after loading', async () => {
