@@ -1,4 +1,5 @@
 import type { MyDataExport } from '@/api/records';
+import { SHOWN, clip } from '@/core/shown';
 import { KINDS, isKindLetter } from './souchang';
 
 /** One part of the data export as a headed table a person reads. */
@@ -87,8 +88,8 @@ export function myDataSections(data: unknown): DataSection[] {
 /** When the server made the export, as it says. */
 export const exportedAt = (data: unknown): string => (isRecord(data) ? cellText(data.EXPORTED) : '');
 
-/** The name to print on the page, when the user gave one. */
+/** The name to print at the page's head, when the user gave one; the account table has it whole. */
 export const personName = (data: unknown): string => {
   const p = isRecord(data) && isRecord(data.PROFILE) ? data.PROFILE.PERSON : '';
-  return typeof p === 'string' ? p.trim() : '';
+  return typeof p === 'string' ? clip(p.trim(), SHOWN.name) : '';
 };
