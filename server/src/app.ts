@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { PROJECT_ROOT } from './paths';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { COMMON_HEADERS, HSTS, parsePolicyExtra, policyText } from './http/headers';
@@ -48,8 +48,6 @@ export const WRITES_PER_MINUTE = 60;
 import { registerClientPage } from './http/page';
 import { databaseBudgetStore, memoryBudgetStore, useBudgetStore } from './services/budget';
 import type { TrustProxy } from './settings';
-
-export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 
 export interface BuildOptions {
   db: Db;

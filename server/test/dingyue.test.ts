@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import type { ChannelRecord, NewsItem } from '../../src/api/records';
-import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/sessions';
+import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import { createSubscriptionsRepo } from '../src/repo/subscriptions';
 import { createReadingRepo } from '../src/repo/reading';
 import { addUser, apiAs, follow, makeApp, type TestApp } from './support';

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleContent, CommentRecord, NewsItem, RelatedRecord } from '../../src/api/records';
-import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/sessions';
+import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import type { Mail, MailGateway } from '../src/services/mail';
 import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
 import { MAX_COMMENT } from '../src/routes/DCOMMENTS';

@@ -5,7 +5,7 @@ import { createHomeRepo } from './home';
 import { createNewsRepo } from './news';
 import { createUsersRepo } from './users';
 import { createPersonalRepo } from './personal';
-import { createSessionsRepo } from '../http/session';
+import { createSessionsRepo } from './sessions';
 import { createSubscriptionsRepo } from './subscriptions';
 import { createReadingRepo } from './reading';
 import { createServiceRepo } from './service';
