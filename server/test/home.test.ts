@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, apiAs, makeApp, type TestApp } from './support';
 import type { ApiPath } from '../../src/api/contract';
-import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/Home';
+import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/home';
 
 let t: TestApp;
 let clock = new Date(2026, 0, 15, 10, 30, 0);

@@ -4,8 +4,8 @@ import type { ArticleContent, CommentRecord, NewsItem, RelatedRecord } from '../
 import { createSessionsRepo } from '../src/repo/sessions';
 import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import type { Mail, MailGateway } from '../src/services/mail';
-import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
-import { MAX_COMMENT } from '../src/routes/DCOMMENTS';
+import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/service';
+import { MAX_COMMENT } from '../src/routes/reading';
 import { addUser, api, apiAs, makeApp, type TestApp, devHeaders } from './support';
 import type { ApiPath } from '../../src/api/contract';
 import { formatDateTime } from '../src/time';

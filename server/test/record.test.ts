@@ -5,7 +5,7 @@ import { createSessionsRepo } from '../src/repo/sessions';
 import { OTHER_USER } from '../src/http/session';
 import { FIRST_AID } from '../src/db/catalog';
 import { PANELS } from '../src/db/seed/checkup';
-import { MAX_VALUES_PER_DAY, testDate } from '../src/routes/DBODYREPORT';
+import { MAX_VALUES_PER_DAY, testDate } from '../src/routes/tools';
 import { addUser, api, makeApp, type TestApp } from './support';
 
 // The checkup record with dates and single values, a report at once, the summary; the urgent

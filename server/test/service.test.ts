@@ -4,7 +4,7 @@ import type { DclassRecord, DoctorRecord, HospitalRecord, JibinRecord, PlatformR
 import { createSessionsRepo } from '../src/repo/sessions';
 import { SESSION_COOKIE } from '../src/http/session';
 import { createServiceRepo, HOT_ITEMS } from '../src/repo/service';
-import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
+import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/service';
 import { addUser, apiAs, makeApp, type TestApp } from './support';
 import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';

@@ -5,7 +5,7 @@ import type { IndicatorRecord, MyIndicatorRecord, MyValueRecord, SymptomMatch } 
 import { createSessionsRepo } from '../src/repo/sessions';
 import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import { createToolsRepo, matchDegree, MAX_MATCHES } from '../src/repo/tools';
-import { checkupValue, dayStart } from '../src/routes/DBODYREPORT';
+import { checkupValue, dayStart } from '../src/routes/tools';
 import { MORE_INDICATORS } from '../src/db/seed/tools';
 import { BODY_PARTS } from '../src/db/catalog';
 import { addUser, api, apiAs, makeApp, type TestApp } from './support';

@@ -1,7 +1,14 @@
 import ts from 'typescript';
+import Fastify from 'fastify';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contract } from '../../src/api/contract';
+import type { AppContext } from '../src/context';
+import { createRepos } from '../src/repo';
+import { CONTROLLER_DOMAINS, DOMAIN_ROUTES, type Controller, type Domain } from '../src/routes';
+import { openTestDatabase } from './support';
+import type { Db } from '../src/db/database';
 
 const src = join(import.meta.dirname, '..', 'src');
 
@@ -61,5 +68,34 @@ describe('the server\'s imports', () => {
       ['/d.ts', []],
     ]);
     expect(circles(graph).map((g) => g.length)).toEqual([3]);
+  });
+});
+
+describe('the domains', () => {
+  let db: Db;
+  const served = new Map<string, Domain>();
+  beforeAll(async () => {
+    db = await openTestDatabase();
+    // the plugins read only the repositories and the clock while they register
+    const ctx = { db, repos: createRepos(db), now: () => new Date() } as Partial<AppContext> as AppContext;
+    for (const [domain, routes] of Object.entries(DOMAIN_ROUTES) as Array<[Domain, (typeof DOMAIN_ROUTES)[Domain]]>) {
+      const app = Fastify();
+      app.addHook('onRoute', (r) => void (r.method === 'HEAD' || served.set(r.url.replace(/^\/api\//, ''), domain)));
+      await app.register(routes, { prefix: '/api', ctx });
+      await app.close();
+    }
+  });
+  afterAll(() => db.close());
+
+  it.each(Object.keys(contract))('%s is served by a domain its controller maps to', (path) => {
+    const domains: readonly Domain[] = CONTROLLER_DOMAINS[path.split('/')[0] as Controller];
+    expect(domains).toContain(served.get(path));
+  });
+
+  it('each controller maps only to domains that serve some of its paths', () => {
+    for (const [controller, domains] of Object.entries(CONTROLLER_DOMAINS)) {
+      const used = new Set(Object.keys(contract).filter((p) => p.startsWith(`${controller}/`)).map((p) => served.get(p)));
+      expect([...domains].filter((d) => !used.has(d)), controller).toEqual([]);
+    }
   });
 });

@@ -23,12 +23,28 @@ function feedbackRecord(r: { TITLE: string; NOTE: string }): { TITLE: string; NO
   return out;
 }
 
-/** The service pages' form calls: feedback and mail shares. */
+/** The service pages: platforms, the search screen's hot lists, feedback and mail shares. */
 export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { service, reading } = ctx.repos;
   const feedbackBudget = createRateLimit(FEEDBACK_PER_MINUTE, 60_000, 'feedback');
   const mailBudget = createRateLimit(MAILS_PER_MINUTE, 60_000, 'mail');
   const budgetKey = (request: FastifyRequest, user: string | undefined) => (user !== undefined ? `U:${user}` : `IP:${request.ip}`);
+
+  // Registration and medicine platforms, by service class and region; nationwide ones serve every region
+  route(app, 'Mytxt/GetGH', async ({ CLASS, address, pageIndex, pageSize }) =>
+    service.platforms({ kind: 'GH', cls: CLASS.trim(), area: address.trim() }, pageIndex, pageSize));
+
+  route(app, 'Mytxt/GetGY', async ({ CLASS, pageIndex, pageSize }) =>
+    service.platforms({ kind: 'GY', cls: CLASS.trim(), area: '' }, pageIndex, pageSize));
+
+  // the search screen's hot lists, most popular first
+  route(app, 'Doctor/GetHotDoctor', async () => service.hotDoctors());
+
+  route(app, 'Doctor/GetHotHos', async () => service.hotHospitals());
+
+  route(app, 'Dclass/GetHotDclass', async () => service.hotDclasses());
+
+  route(app, 'Jibin/GetHotJibin', async () => service.hotDiseases());
 
   // stored with the session's user; without a session as anonymous, whatever PERSON says
   route(app, 'User/AddMymode', async ({ info }, request) => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
 import { route } from '../http/route';
+import { sessionUser } from '../http/session';
 import { isUnder, type SubscriptionsRepo } from '../repo/subscriptions';
 import { formatDateTime } from '../time';
 import { CHANNEL_NO } from '../../../src/api/contract';
@@ -34,8 +35,17 @@ async function orderParam(repo: SubscriptionsRepo, data: string, parent: string)
   return list;
 }
 
-export const dingyueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { subscriptions, news } = ctx.repos;
+export const channelsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { subscriptions, news, users } = ctx.repos;
+
+  // Only the user's own session reads the followed channels; any other caller, and a name the
+  // server does not know, reads as a guest, so the bar still fills.
+  route(app, 'News/GetNewsClass2', async ({ P_CLASS_NO, username }, request) =>
+    username && (await users.exists(username)) && (await sessionUser(ctx, request)) === username
+      ? news.followedChannels(username, P_CLASS_NO)
+      : news.defaultChannels(P_CLASS_NO));
+
+  route(app, 'News/GetClassTree', async () => news.classTree());
 
   route(app, 'Dingyue/CheckDingyue', async ({ dingyue: r }) => subscriptions.isFollowed(r.USERNAME, r.COLL));
 

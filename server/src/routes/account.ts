@@ -20,7 +20,7 @@ const USER_LABELS: Record<string, string> = { person: '昵称', address: '地址
 const PENDING_COOKIE = 'vx_pending';
 const PENDING_PATH = '/api/User/';
 
-export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { personal } = ctx.repos;
   const login = createLoginService(ctx);
 

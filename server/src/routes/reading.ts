@@ -1,5 +1,63 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
+import { ApiFailure, ParamError } from '../http/envelope';
+import { route } from '../http/route';
+import { foldBlankLines, plainText, shownLength } from '../http/text';
+import { voteClient } from '../http/client';
+import { createBudget } from '../services/budget';
+import { formatDateTime, formatDay } from '../time';
+import { TOO_OFTEN } from './service';
+
+/** The longest comment, in characters as shown. */
+export const MAX_COMMENT = 500;
+/** Comments a minute: per user, and per client address (several accounts on one device). */
+export const COMMENT_LIMITS = { perUserMinute: 5, perAddressMinute: 20 } as const;
+
+/** A comment's text kept as plain text, control characters dropped, line breaks kept. */
+function commentText(text: string): string {
+  const note = foldBlankLines(plainText(text, true));
+  if (note === '') throw new ParamError('评论内容不可为空');
+  if (shownLength(note) > MAX_COMMENT) throw new ParamError(`评论内容不能超过 ${MAX_COMMENT} 个字`);
+  return note;
+}
+
+export const readingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // Reading: the article, its neighbours, its related doctors and hospitals, likes
+  const { reading, personal } = ctx.repos;
+
+  route(app, 'News/GetNewsLinkPage', async ({ NO, pageIndex, pageSize }) => reading.linked(NO, pageIndex, pageSize));
+
+  route(app, 'News/GetNewsContent', async ({ INFO_NO }) => reading.content(INFO_NO));
+
+  route(app, 'News/GetNewsByNO_Tuijian', async ({ INFO_NO, pageSize }) => reading.recommended(INFO_NO, pageSize));
+
+  route(app, 'News/GetDHlink', async ({ INFO_NO }) => reading.related(INFO_NO));
+
+  // one vote per article and client a day, so a reload loop cannot raise the counts
+  route(app, 'News/Dianzhan', async ({ INFO_NO, ACT }, request) => {
+    if (!(await reading.articleExists(INFO_NO))) throw new ApiFailure('没有找到您要的内容');
+    const now = ctx.now();
+    return reading.vote({ no: INFO_NO, act: ACT, client: await voteClient(ctx, request), at: formatDateTime(now), since: `${formatDay(now)} 00:00:00` });
+  });
+
+  // Comments on an article, a hospital or a department
+  const perUser = createBudget(COMMENT_LIMITS.perUserMinute, 60_000, 'comments-user');
+  const perAddress = createBudget(COMMENT_LIMITS.perAddressMinute, 60_000, 'comments-address');
+
+  route(app, 'DCOMMENTS/GetPinlunCount', async ({ INFO_NO }) => reading.commentCount(INFO_NO));
+
+  route(app, 'DCOMMENTS/GetPinlunByInfo_no', async ({ INFO_NO, pageIndex, pageSize }) => reading.comments(INFO_NO, pageIndex, pageSize));
+
+  route(app, 'DCOMMENTS/AddPinlun', async ({ pinlun: c }, request) => {
+    const note = commentText(c.NOTE);
+    const kind = c.INFO_NO.charAt(0) as 'A' | 'H' | 'C';
+    if (!(await personal.itemExists(kind, c.INFO_NO))) throw new ApiFailure('评论的条目不存在');
+    const now = ctx.now().getTime();
+    if (!(await perUser.take(c.USERNAME, now)) || !(await perAddress.take(request.ip, now))) throw new ApiFailure(TOO_OFTEN);
+    await reading.addComment(c.INFO_NO, c.USERNAME, note, formatDateTime(ctx.now()));
+    return true;
+  });
+};
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
