@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WRITES_PER_MINUTE } from '../src/app';
-import { createSessionsRepo } from '../src/repo/sessions';
+import { createSessionsRepo } from '../src/repo/account';
 import { MAX_FOOTPRINTS } from '../src/repo/personal';
 import { MAX_VALUES_PER_DAY } from '../src/routes/tools';
 import { TOO_OFTEN } from '../src/routes/service';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import type { ChannelRecord, NewsItem } from '../../src/api/records';
-import { createSessionsRepo } from '../src/repo/sessions';
+import { createSessionsRepo } from '../src/repo/account';
 import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
-import { createSubscriptionsRepo } from '../src/repo/subscriptions';
+import { createSubscriptionsRepo } from '../src/repo/channels';
 import { createReadingRepo } from '../src/repo/reading';
 import { addUser, apiAs, follow, makeApp, type TestApp } from './support';
 import { ENGINE } from './support';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChannelRecord, ChannelTreeNode } from '../src/repo/news';
-import { createSessionsRepo } from '../src/repo/sessions';
+import type { ChannelRecord, ChannelTreeNode } from '../src/repo/channels';
+import { createSessionsRepo } from '../src/repo/account';
 import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
 
 let t: TestApp;

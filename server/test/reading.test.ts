@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleContent, CommentRecord, NewsItem, RelatedRecord } from '../../src/api/records';
-import { createSessionsRepo } from '../src/repo/sessions';
+import { createSessionsRepo } from '../src/repo/account';
 import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import type { Mail, MailGateway } from '../src/services/mail';
 import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/service';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AidGuide, MyValueRecord, PanelRecord, SummaryRecord } from '../../src/api/records';
 import type { ApiPath } from '../../src/api/contract';
-import { createSessionsRepo } from '../src/repo/sessions';
+import { createSessionsRepo } from '../src/repo/account';
 import { OTHER_USER } from '../src/http/session';
 import { FIRST_AID } from '../src/db/catalog';
 import { PANELS } from '../src/db/seed/checkup';

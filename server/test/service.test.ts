@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import type { DclassRecord, DoctorRecord, HospitalRecord, JibinRecord, PlatformRecord } from '../../src/api/records';
-import { createSessionsRepo } from '../src/repo/sessions';
+import { createSessionsRepo } from '../src/repo/account';
 import { SESSION_COOKIE } from '../src/http/session';
 import { createServiceRepo, HOT_ITEMS } from '../src/repo/service';
 import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/service';

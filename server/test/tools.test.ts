@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import type { IndicatorRecord, MyIndicatorRecord, MyValueRecord, SymptomMatch } from '../../src/api/records';
-import { createSessionsRepo } from '../src/repo/sessions';
+import { createSessionsRepo } from '../src/repo/account';
 import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import { createToolsRepo, matchDegree, MAX_MATCHES } from '../src/repo/tools';
 import { checkupValue, dayStart } from '../src/routes/tools';

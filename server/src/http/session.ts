@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure } from './envelope';
-import { SESSION_DAYS } from '../repo/sessions';
+import { SESSION_DAYS } from '../repo/account';
 
 export const SESSION_COOKIE = 'vx_session';
 
