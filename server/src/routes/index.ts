@@ -42,7 +42,7 @@ export type Controller = ApiPath extends `${infer C}/${string}` ? C : never;
  * calls of several kinds: the domains that serve a controller's paths.
  */
 export const CONTROLLER_DOMAINS = {
-  Home: ['home', 'directory', 'service'],
+  Home: ['home', 'directory', 'reading'],
   News: ['channels', 'feeds', 'reading', 'directory'],
   Dingyue: ['channels'],
   Doctor: ['profiles', 'directory', 'service'],

@@ -5,6 +5,9 @@ import { route } from '../http/route';
 import { foldBlankLines, plainText, shownLength } from '../http/text';
 import { voteClient } from '../http/client';
 import { createBudget } from '../services/budget';
+import { budgetKey, createRateLimit } from '../http/rateLimit';
+import { sessionUser } from '../http/session';
+import { shareMail } from '../services/mail';
 import { formatDateTime, formatDay } from '../time';
 import { TOO_OFTEN } from './service';
 
@@ -12,6 +15,9 @@ import { TOO_OFTEN } from './service';
 export const MAX_COMMENT = 500;
 /** Comments a minute: per user, and per client address (several accounts on one device). */
 export const COMMENT_LIMITS = { perUserMinute: 5, perAddressMinute: 20 } as const;
+
+/** Mail shares a minute, per user or else per client address: enough for a person, too few for a flood. */
+export const MAILS_PER_MINUTE = 3;
 
 /** A comment's text kept as plain text, control characters dropped, line breaks kept. */
 function commentText(text: string): string {
@@ -55,6 +61,24 @@ export const readingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     const now = ctx.now().getTime();
     if (!(await perUser.take(c.USERNAME, now)) || !(await perAddress.take(request.ip, now))) throw new ApiFailure(TOO_OFTEN);
     await reading.addComment(c.INFO_NO, c.USERNAME, note, formatDateTime(ctx.now()));
+    return true;
+  });
+
+  // an item shared by mail
+  const mailBudget = createRateLimit(MAILS_PER_MINUTE, 60_000, 'mail');
+  route(app, 'Home/SendMail', async ({ mailinfo }, request) => {
+    const mail = shareMail(mailinfo);
+    if (!(await mailBudget.take(budgetKey(request, await sessionUser(ctx, request)), ctx.now().getTime()))) throw new ApiFailure(TOO_OFTEN);
+    if (ctx.mail) {
+      try {
+        await ctx.mail.send(mail);
+      } catch (err) {
+        request.log.error({ err }, 'mail gateway failed');
+        throw new ApiFailure('邮件发送失败，请稍后再试');
+      }
+    } else {
+      await reading.mailToOutbox(mail.to.join(', '), mail.subject, mail.text, formatDateTime(ctx.now()));
+    }
     return true;
   });
 };
