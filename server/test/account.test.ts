@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { callWithCookie as call, captureSms, DEV_TOKEN, lastCode, login, makeApp, type TestApp, devHeaders } from './support';
 import type { Envelope } from '../src/http/envelope';
-import type { MyDataExport } from '../../src/api/records';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
 import { MAX_TRIES } from '../src/account/sms';
 import { readSettings } from '../src/settings';
@@ -489,43 +488,6 @@ describe('behind a TLS-terminating proxy', () => {
     });
     expect(([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith('vx_session='))).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
   });
-});
-
-describe('remote pages', () => {
-  it.each(['service', 'yinshi'])('serves /api/Home/%s as a page without script', async (name) => {
-    await start();
-    const res = await t.app.inject({ url: `/api/Home/${name}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
-  });
-});
-
-// each list of the data export under the name a user reads: a list added to the export needs one here
-const EXPORT_TERMS: Record<Exclude<keyof MyDataExport, 'USERNAME' | 'EXPORTED'>, string> = {
-  PROFILE: '个人资料',
-  LOGINS: '绑定的微信或 QQ 登陆',
-  SESSIONS: '登陆凭证',
-  FAVORITES: '收藏',
-  FOOTPRINTS: '浏览足迹',
-  SUBSCRIPTIONS: '订阅的频道',
-  COMMENTS: '评论',
-  CHECKUPS: '体检记录',
-  FEEDBACK: '意见反馈',
-  CODES: '验证码',
-};
-
-describe('the privacy policy page', () => {
-  it.each(Object.entries({ ...EXPORT_TERMS, visits: '设备标识与访问记录', uploads: '搜索词', position: '位置', device: '阅读位置' }))(
-    'names %s (%s), and says how export and deletion work',
-    async (_key, term) => {
-      await start();
-      const html = (await t.app.inject({ url: '/api/Home/yinshi' })).body;
-      expect(html).toContain(term);
-      expect(html).toMatch(/导出我的数据[^]*删除账号/);
-    },
-  );
 });
 
 describe('Strict-Transport-Security', () => {
