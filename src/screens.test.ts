@@ -61,4 +61,6 @@ export function typeErrors(): void {
   defineScreen({ id: 'probe', extras: shape<{ NO?: string }>(), sample: { set: { HS_NO: 'H1' } } });
   // @ts-expect-error samples come from a server path that exists
   defineScreen({ id: 'probe', extras: shape<{ NO?: string }>(), sample: { from: 'Doctor/GetHotDoctors', pick: { NO: 'NO' } } });
+  // @ts-expect-error with the parameters that path takes
+  defineScreen({ id: 'probe', extras: shape<{ NO?: string }>(), sample: { from: 'Mytxt/GetTxtByWZ3', params: { WZ: 'JIJIU' }, pick: { NO: 'NO' } } });
 }

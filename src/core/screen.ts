@@ -1,5 +1,5 @@
 import type { Screen } from '@/platform';
-import type { ApiPath } from '@/api/contract';
+import type { MethodPath, SentOf } from '@/api/contract';
 
 // a screen file takes its declaration helper and `useScreen` from one place
 export { useScreen } from './useScreen';
@@ -29,12 +29,13 @@ export interface ScreenDeclaration<
  * first record `from` answers (`CHILD.0.CLASS_NO` reaches into it), `set` gives fixed values.
  * `{}` says the screen shows its content without extras.
  */
-export interface SampleExtras<X extends object = object> {
-  readonly from?: ApiPath;
-  readonly params?: Readonly<Record<string, string | number>>;
+export type SampleExtras<X extends object = object> = SampleSource & {
   readonly pick?: { readonly [K in keyof X]?: string };
   readonly set?: { readonly [K in keyof X]?: X[K] };
-}
+};
+
+// a read the tour makes: a GET of the contract with parameters it takes
+type SampleSource = { readonly from?: never; readonly params?: never } | { [P in MethodPath<'GET'>]: { readonly from: P; readonly params?: Partial<SentOf<P>> } }[MethodPath<'GET'>];
 
 // a screen that reads extras says how a tour fills them, so a new one is not visited empty
 type SampleField<X extends object> = [keyof X] extends [never] ? { sample?: never } : { sample: SampleExtras<X> };
