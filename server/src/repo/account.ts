@@ -1,17 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import type { UserInfo } from '../../../src/api/records';
 import { formatDateTime } from '../time';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export interface UserRecord {
+/** A user's row: what "User/GetUserInfo" answers, and its key. */
+export interface UserRecord extends UserInfo {
   USERNAME: string;
-  PERSON: string;
-  SEX: string;
-  ADDRESS: string;
-  TEL: string;
-  EMAIL: string;
-  HEADIMG: string;
 }
 
 export interface SmsCodeRow {
