@@ -16,6 +16,8 @@ import { deepLink, sampleExtras, screenIds, settled } from './tour';
  *   three characters wide. Carousels and swipe-revealed row buttons hide what is beside them: only
  *   vertical clipping counts there. A scroller's content is reachable and so not clipped.
  * - A text field is at least one line of its text high.
+ * - A control's text stays on the control: no line of a button, tab or link reaches past its box by
+ *   more than the room a glyph box takes over the glyphs (0.3 of the text size).
  * - Nothing covers a text: what the page draws across the middle of each visible line (at a fifth, a half
  *   and four fifths of its height) is the text or what holds it, unless the text scrolls under a bar that
  *   stays put.
@@ -152,6 +154,15 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       if (sx) checkX = false;
       if (sy) checkY = false;
       if (!visible.length) break;
+    }
+    // what shows of it, past the clipping above
+    const control = el.closest<HTMLElement>('button, [role="button"], [role="tab"], a[href]');
+    if (control && scope.contains(control) && !hides(getComputedStyle(control).overflowY)) {
+      const box = control.getBoundingClientRect();
+      const room = 0.3 * size;
+      if (box.height > 0 && visible.some((l) => l.bottom > box.bottom + room || l.top < box.top - room || l.right > box.right + room || l.left < box.left - room)) {
+        problems.push(`${name(el)}: spills out of ${control === el ? 'its own box' : name(control)} (${Math.round(box.width)} x ${Math.round(box.height)} px)`);
+      }
     }
     leaves.push({ el, lines: visible, layer, frame: el.closest('.vx-child, .vx-screen') ?? scope });
   }
