@@ -122,6 +122,23 @@ describe('elder mode', () => {
     await context.close();
   });
 
+  it('switched on while its stylesheet cannot be fetched, keeps the normal sizes, and asks again at the next switch', async () => {
+    let refuse = true;
+    const { page, context } = await openPhone(browser(), '/#/setting', withStore({ zhishi: '1' }), (p) =>
+      p.route('**/elder.css', (r) => (refuse ? r.abort('internetdisconnected') : r.continue())),
+    );
+    const toggle = page.locator('[data-screen="setting"]').getByRole('switch', { name: '长辈模式' });
+    await toggle.click();
+    await expect.poll(() => page.evaluate(() => document.getElementById('vx-elder-css'))).toBeNull();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('vx-elder'))).toBe(false);
+    refuse = false;
+    await toggle.click();
+    await toggle.click();
+    await elderOn(page);
+    expect(await page.evaluate(() => document.querySelectorAll('#vx-elder-css').length)).toBe(1);
+    await context.close();
+  });
+
   it('stored off, asks for nothing more at the start', async () => {
     const { page, context } = await openPhone(browser(), '/', withStore({ zhishi: '1' }));
     await page.locator('[data-screen="indexSub"] .nw-row').first().waitFor({ timeout: 10_000 });
