@@ -82,7 +82,7 @@ describe('upgrades', () => {
   it('adopts a database of the last release and keeps its users, favorites, footprints, comments and checkup values', async () => {
     const db = await openDatabase(dir);
     const repos = createRepos(db);
-    expect(await repos.personal.user('13800000001')).toMatchObject({ PERSON: '张三', SEX: '男', EMAIL: 'zs@example.org' });
+    expect(await repos.account.user('13800000001')).toMatchObject({ PERSON: '张三', SEX: '男', EMAIL: 'zs@example.org' });
     expect(await repos.users.exists('13800000002')).toBe(true);
     expect(await repos.personal.favorites('13800000001', 'A', 0, 10)).toEqual([{ CLASSNO: 'A00000001', CLASSNAME: '冬季养生' }]);
     expect(await repos.personal.favorites('13800000002', 'H', 0, 10)).toEqual([{ CLASSNO: 'H0001', CLASSNAME: '示例医院' }]);
