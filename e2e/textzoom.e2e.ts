@@ -82,8 +82,8 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       range.selectNodeContents(n);
       for (const r of range.getClientRects()) if (r.width > 0.5 && r.height > 0.5) lines.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
     }
-    // visually hidden texts for screen readers are 1 px boxes
-    if (!lines.length || el.getBoundingClientRect().width <= 1) continue;
+    // visually hidden texts for screen readers are 1 px boxes, or inside one
+    if (!lines.length || el.getBoundingClientRect().width <= 1 || el.closest('.vx-visually-hidden')) continue;
     // a text that came after the measure at normal size (a carousel's next page) has none to compare with
     const key = el.dataset.vxZoom ?? `${before ? 'new' : ''}${mark++}`;
     el.dataset.vxZoom = key;
