@@ -175,8 +175,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   ensureDescriptor(opts.dataDir);
-  const devProvider = devRoutes ? createDevProvider() : null;
-  const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
+  const devProvider = devRoutes ? createDevProvider(opts.db) : null;
+  const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? (await devProvider?.userinfo(token))?.openid : undefined);
   // the budgets the app and its routes make keep their counts in the database, shared by every instance
   useBudgetStore(databaseBudgetStore(opts.db));
   const ctx: AppContext = {
