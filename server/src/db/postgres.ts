@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { Db } from './database';
+import { Db, type DirectRunner } from './database';
 import { migrate } from './migrations';
 import { Database } from './sqlite';
 import type { Tables } from './tables';
@@ -35,8 +35,18 @@ export function postgresDb(url: string, opts: { max?: number } = {}): Db {
   });
   // a dropped idle connection is replaced on the next call; it must not end the process
   pool.on('error', () => {});
-  return new Db(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  // a statement outside a transaction goes straight to the pool, prepared once per connection by its name
+  const direct: DirectRunner = async (text, values, { arrays, name }) => {
+    const r: pg.QueryResult | pg.QueryArrayResult = arrays
+      ? await pool.query({ text, values: values as unknown[], name, rowMode: 'array' })
+      : await pool.query({ text, values: values as unknown[], name });
+    const changes = CHANGES.has(r.command) ? BigInt(r.rowCount ?? 0) : undefined;
+    return arrays ? { rows: r.rows, numAffectedRows: changes, arrays: true } : { rows: r.rows, numAffectedRows: changes };
+  };
+  return new Db(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres', async () => {}, direct);
 }
+
+const CHANGES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 
 /** Tables in the order their rows can be copied: the order the schema creates them. */
 async function tablesInOrder(file: Database): Promise<string[]> {
