@@ -49,6 +49,20 @@ describe('instances over one database', () => {
     expect((await body(b, 'Souchang/CheckSouchang', { msubs }, session)).ExtInfo).toBe(true);
   });
 
+  it('toggle one favorite at once on both as if one after the other', async () => {
+    expect((await body(a, 'User/SendYZM', { phone: '13700000002' })).IsSuccess).toBe(true);
+    const outbox = (await a.app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ BODY: string }>>();
+    const code = /\d{6}/.exec(outbox.at(-1)?.BODY ?? '')?.[0] ?? '';
+    const res = await a.app.inject({ url: `/api/User/CheckLogin?${new URLSearchParams({ username: '13700000002', password: code, openid: '' }).toString()}` });
+    const session = /vx_session=([^;]+)/.exec(String(res.headers['set-cookie']))![1];
+    const hs = await a.db.prepare<[], string>('SELECT HS_NO FROM hospitals ORDER BY HS_NO LIMIT 1').pluck().get();
+    const msubs = JSON.stringify({ USERNAME: '13700000002', CLASSNO: hs, CLASSNAME: '医院' });
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => body(i % 2 ? a : b, 'Souchang/AddSouchang', { msubs }, session)));
+    // every answer is one change: four adds, four removals, and the favorite is gone again
+    expect(answers.map((r) => r.ExtInfo).sort()).toEqual([0, 0, 0, 0, 1, 1, 1, 1]);
+    expect((await body(b, 'Souchang/CheckSouchang', { msubs }, session)).ExtInfo).toBe(false);
+  });
+
   it('finish a development WeChat login begun on the other, each code once', async () => {
     const redirect = 'http://127.0.0.1/oauth.html';
     const verifier = 'v'.repeat(43);
