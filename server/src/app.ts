@@ -40,7 +40,7 @@ import { privacyRoutes } from './routes/Privacy';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
-import { ensureDescriptor } from './services/update';
+import { ensureDescriptor, PACKAGE_DIR } from './services/update';
 import { createBudget } from './services/budget';
 
 /** Footprints and checkup values one user may add a minute: a person tapping fast, not a script. */
@@ -54,6 +54,8 @@ export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url))
 export interface BuildOptions {
   db: Db;
   dataDir: string;
+  /** The resource packages folder (PACKAGES_DIR). Defaults to `<dataDir>/packages`. */
+  packagesDir?: string;
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
   production?: boolean;
@@ -182,6 +184,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ctx: AppContext = {
     db: opts.db,
     dataDir: opts.dataDir,
+    packagesDir: resolve(opts.packagesDir ?? join(opts.dataDir, PACKAGE_DIR)),
     repos: createRepos(opts.db),
     now: opts.now ?? (() => new Date()),
     account: {
