@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { buildApp } from './app';
-import { newDevToken } from './routes/Dev';
+import { newDevToken } from './routes/dev';
 import { openConfigured } from './db/open';
 import { lockDataDir } from './db/lock';
 import { webhookGateway } from './account/sms';

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
-import { PROJECT_ROOT } from './app';
+import { PROJECT_ROOT } from './paths';
 
 /** The server's environment settings (listed in the README). */
 export interface Settings {

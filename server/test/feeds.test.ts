@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import { createFeedsRepo, type FollowedChannel, type NewsItem, type RecommendedChannel, type Slide } from '../src/repo/feeds';
-import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
+import { SESSION_COOKIE } from '../src/http/session';
 import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
 import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';

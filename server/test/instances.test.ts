@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/Home';
+import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/home';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
 import type { ApiPath } from '../../src/api/contract';
 import { apiAs, DEV_TOKEN, devHeaders, makeApp, type TestApp } from './support';

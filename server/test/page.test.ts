@@ -26,7 +26,7 @@ afterAll(async () => {
 
 async function login(username: string): Promise<string> {
   // a session row as a login opens it, without the SMS round
-  const { createSessionsRepo } = await import('../src/http/session');
+  const { createSessionsRepo } = await import('../src/repo/account');
   return await createSessionsRepo(t.db).open(username, new Date());
 }
 

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleContent, CommentRecord, NewsItem, RelatedRecord } from '../../src/api/records';
-import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
+import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import type { Mail, MailGateway } from '../src/services/mail';
-import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
-import { MAX_COMMENT } from '../src/routes/DCOMMENTS';
+import { TOO_OFTEN } from '../src/routes/service';
+import { MAILS_PER_MINUTE, MAX_COMMENT } from '../src/routes/reading';
 import { addUser, api, apiAs, makeApp, type TestApp, devHeaders } from './support';
 import type { ApiPath } from '../../src/api/contract';
 import { formatDateTime } from '../src/time';
@@ -125,6 +126,25 @@ describe('News/Dianzhan', () => {
   });
 });
 
+describe('News/GetNewsLinkPage', () => {
+  it('pages the articles linked to an item, newest first, without repeats', async () => {
+    const item = await t.db.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' GROUP BY ITEM_NO HAVING count(*) >= 3 ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
+    const expected = await t.db.prepare(`SELECT a.INFO_NO FROM article_links l JOIN articles a ON a.INFO_NO = l.INFO_NO
+      WHERE l.ITEM_NO = ? AND l.KIND = 'NEWS' ORDER BY a.RE_DATE DESC, a.INFO_NO DESC`).pluck().all(item);
+    const first = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '0', pageSize: '2' });
+    const rest = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '2', pageSize: '50' });
+    expect([...(first.body.ExtInfo ?? []), ...(rest.body.ExtInfo ?? [])].map((n) => n.INFO_NO)).toEqual(expected);
+  });
+
+  it.each(['D99999', '', "D' OR 1=1"])('gives an empty list for %j', async (no) => {
+    expect((await call('News/GetNewsLinkPage', { NO: no })).body).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
+  });
+
+  it('refuses a page size above 50', async () => {
+    expect((await call('News/GetNewsLinkPage', { NO: 'D00001', pageSize: '51' })).body.ErrorMsg).toContain('参数错误：pageSize');
+  });
+});
+
 describe('DCOMMENTS/AddPinlun', () => {
   // seven code points shown as one
   const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
@@ -177,9 +197,20 @@ describe('DCOMMENTS/GetPinlunByInfo_no', () => {
     const page = async (pageIndex: number) => (await call<CommentRecord[]>('DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: 'A100030', pageIndex: String(pageIndex), pageSize: '10' })).body.ExtInfo ?? [];
     const [first, second, third] = [await page(0), await page(10), await page(14)];
     expect([first.length, second.length, third.length]).toEqual([10, 4, 0]);
-    expect(first[0]).toEqual({ HEARD: '', REALNAME: '', RE_DATE: formatDateTime(clock), NOTE: '第14条' });
+    expect(first[0]).toEqual({ HEARD: '', REALNAME: '', RE_DATE: formatDateTime(clock), NOTE: '第14条', MINE: false });
     expect(first[1]).toMatchObject({ HEARD: 'abc.png', REALNAME: '小王', NOTE: '第13条' });
     expect(JSON.stringify([...first, ...second])).not.toContain('139000000');
+  });
+
+  it("marks the asking user's own comments, and only by the session", async () => {
+    const mine = async (as?: string) =>
+      ((await call<CommentRecord[]>('DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: 'A100030', pageSize: '4' }, as)).body.ExtInfo ?? []).map((c) => [c.NOTE, c.MINE]);
+    expect(await mine('13900000002')).toEqual([['第14条', true], ['第13条', false], ['第12条', true], ['第11条', false]]);
+    expect(await mine('13900000001')).toEqual([['第14条', false], ['第13条', true], ['第12条', false], ['第11条', true]]);
+    // a guest and a stale cookie mark none
+    expect((await mine()).map(([, m]) => m)).toEqual([false, false, false, false]);
+    const stale = await t.app.inject({ url: '/api/DCOMMENTS/GetPinlunByInfo_no?INFO_NO=A100030', headers: { cookie: 'vx_session=nope' } });
+    expect(stale.json<{ ExtInfo: CommentRecord[] }>().ExtInfo.map((c) => c.MINE)).not.toContain(true);
   });
 
   it('gives an empty list for an item without comments', async () => {

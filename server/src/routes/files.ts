@@ -59,7 +59,7 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   }
 
   app.get<{ Params: FileParams }>('/Upload/:file', async (request, reply) => {
-    const upload = await readUpload(ctx.dataDir, request.params.file, ctx.repos.personal.picture);
+    const upload = await readUpload(ctx.dataDir, request.params.file, ctx.repos.account.picture);
     if (!upload) return notFound(reply);
     return reply.header('Cache-Control', 'public, max-age=86400').type(upload.type).send(upload.data);
   });

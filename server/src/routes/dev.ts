@@ -36,7 +36,7 @@ export const devRoutes: FastifyPluginAsync<RouteOptions & { token: string }> = a
   });
 
   // the messages the server would have sent, newest last
-  app.get('/outbox', async () => ctx.repos.personal.outbox(50));
+  app.get('/outbox', async () => ctx.repos.account.outbox(50));
 
   const loopbackRedirect = (uri: string) => {
     try {
