@@ -67,11 +67,11 @@ describe('built client at /', () => {
     expect(res.body).not.toContain('SECRET');
   });
 
-  it('gives the client page its policy: scripts from this origin only, frames where the app needs them, framed only by itself', async () => {
+  it('gives the client page its policy: scripts from this origin only (and the page\'s one inline script by its hash), frames where the app needs them, framed only by itself', async () => {
     const res = await t.app.inject({ url: '/' });
     const csp = String(res.headers['content-security-policy']);
     const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
-    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('script-src')).toMatch(/^script-src 'self' 'sha256-[\w+/]+=*'$/);
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(directive('frame-src')).toBe("frame-src 'self' https: http:");
     expect(directive('object-src')).toBe("object-src 'none'");
