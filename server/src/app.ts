@@ -22,7 +22,7 @@ import type { MailGateway } from './services/mail';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
-import { ensureDescriptor } from './services/update';
+import { ensureDescriptor, PACKAGE_DIR } from './services/update';
 import { createBudget } from './services/budget';
 
 /** Footprints and checkup values one user may add a minute: a person tapping fast, not a script. */
@@ -34,6 +34,8 @@ import type { TrustProxy } from './settings';
 export interface BuildOptions {
   db: Db;
   dataDir: string;
+  /** The resource packages folder (PACKAGES_DIR). Defaults to `<dataDir>/packages`. */
+  packagesDir?: string;
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
   production?: boolean;
@@ -155,13 +157,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   ensureDescriptor(opts.dataDir);
-  const devProvider = devRoutes ? createDevProvider() : null;
-  const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
+  const devProvider = devRoutes ? createDevProvider(opts.db) : null;
+  const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? (await devProvider?.userinfo(token))?.openid : undefined);
   // the budgets the app and its routes make keep their counts in the database, shared by every instance
   useBudgetStore(databaseBudgetStore(opts.db));
   const ctx: AppContext = {
     db: opts.db,
     dataDir: opts.dataDir,
+    packagesDir: resolve(opts.packagesDir ?? join(opts.dataDir, PACKAGE_DIR)),
     repos: createRepos(opts.db),
     now: opts.now ?? (() => new Date()),
     account: {

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
+    packagesDir: settings.packagesDir,
     production: settings.production,
     devRoutes: settings.devRoutes,
     devToken,

@@ -91,6 +91,20 @@ describe('News/GetShipin', () => {
   });
 });
 
+describe('pages deep in the newest-first feeds', () => {
+  it.each([
+    ['News/GetNewsNew3', '1 = 1', 400],
+    ['News/GetShipin', 'SP = 1', 30],
+    ['News/GetNewsTuijian', "TJ = '是'", 20],
+  ] as const)('%s at %i is the same page of its articles, newest first', async (path, where, from) => {
+    const expected = await t.db.prepare<[number], string>(`SELECT INFO_NO FROM articles WHERE ${where} ORDER BY RE_DATE DESC, INFO_NO DESC LIMIT 10 OFFSET ?`).pluck().all(from);
+    expect(expected).toHaveLength(10);
+    const page = await payload<NewsItem[]>(path, { pageIndex: String(from), pageSize: '10' });
+    expect(page.map((n) => n.INFO_NO)).toEqual(expected);
+    expect(page.every((n) => n.CLASS_NAME !== '')).toBe(true);
+  });
+});
+
 describe('News/GetGuanzhuAndNews', () => {
   const countSince = async (channel: string, since: string) =>
     await t.db.prepare('SELECT count(*) FROM articles WHERE substr(CLASS_NO, 1, length(?)) = ? AND RE_DATE > ?').pluck().get(channel, channel, since);

@@ -67,9 +67,10 @@ export function createPersonalRepo(db: Db) {
    * toggles racing on several instances end as they would one after the other: every answer is
    * one change, and a step that lost the race is tried again.
    */
-  const toggle = async (username: string, no: string, name: string, kind: KindLetter, at: string): Promise<number> => {
-    for (;;) {
-      if ((await dropFavorite.run(username, no)).changes > 0) return 0;
+  const toggle = async (username: string, no: string, name: string, kind: KindLetter, at: string, present = true): Promise<number> => {
+    // the caller's look at the favorite decides which step comes first; a stale look costs a step, never a wrong answer
+    for (let drop = present; ; drop = true) {
+      if (drop && (await dropFavorite.run(username, no)).changes > 0) return 0;
       if ((await addFavorite.run(username, no, name, kind, at)).changes > 0) return 1;
     }
   };
@@ -78,7 +79,8 @@ export function createPersonalRepo(db: Db) {
   return {
     itemExists: async (kind: KindLetter, no: string) => (await exists[kind].get(no)) !== undefined,
     isFavorite: async (username: string, no: string) => (await favorite.get(username, no)) !== undefined,
-    toggleFavorite: (username: string, no: string, name: string, kind: KindLetter, at: string) => toggle(username, no, name, kind, at),
+    /** `present`: whether the caller just saw the favorite (default: try removing it first). */
+    toggleFavorite: (username: string, no: string, name: string, kind: KindLetter, at: string, present?: boolean) => toggle(username, no, name, kind, at, present),
     favorites: (username: string, kind: KindLetter, offset: number, limit: number) => favoritesByKind.all(username, kind, limit, offset),
     // SQLite keeps the video mark as 0/1; the rows read a boolean
     favoriteItems: async (username: string, kind: KindLetter, offset: number, limit: number) =>

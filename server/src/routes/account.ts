@@ -60,7 +60,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     return { PERSON: u.PERSON, SEX: u.SEX, ADDRESS: u.ADDRESS, TEL: u.TEL, EMAIL: u.EMAIL, HEADIMG: u.HEADIMG };
   });
 
-  route(app, 'User/UpdateVersion', async () => readUpdateDescriptor(ctx.dataDir));
+  route(app, 'User/UpdateVersion', async () => readUpdateDescriptor(ctx.dataDir, ctx.packagesDir));
 
   route(app, 'User/UpdateUsers', async ({ userinfo: rec }) => {
     const field = (name: keyof typeof rec, max: number): string => {

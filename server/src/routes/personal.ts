@@ -26,8 +26,9 @@ export const personalRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   route(app, 'Souchang/AddSouchang', async ({ msubs: r }) => {
     const kind = kindOf(r.CLASSNO);
     // removing needs no lookup; adding only what the catalogue holds
-    if (!(await personal.isFavorite(r.USERNAME, r.CLASSNO)) && !(await personal.itemExists(kind, r.CLASSNO))) throw new ApiFailure('收藏的条目不存在');
-    return personal.toggleFavorite(r.USERNAME, r.CLASSNO, r.CLASSNAME, kind, formatDateTime(ctx.now()));
+    const present = await personal.isFavorite(r.USERNAME, r.CLASSNO);
+    if (!present && !(await personal.itemExists(kind, r.CLASSNO))) throw new ApiFailure('收藏的条目不存在');
+    return personal.toggleFavorite(r.USERNAME, r.CLASSNO, r.CLASSNAME, kind, formatDateTime(ctx.now()), present);
   });
 
   route(app, 'Souchang/CheckSouchang', async ({ msubs: r }) => {
