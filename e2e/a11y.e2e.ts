@@ -21,6 +21,13 @@ async function findings(page: Page, where: string, only?: string): Promise<strin
   if (only) axe = axe.exclude(`.vx-screen:not([data-screen="${only}"])`);
   // the viewer frames a page of this site without scripts, and axe runs only where scripts do
   if (only === 'netreader') axe = axe.exclude('.nr-frame');
+  // a notice read while it fades in or out is measured against what shows through it
+  await page
+    .waitForFunction(() => !document.getAnimations().some((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return a.playState === 'running' && target instanceof Element && !!target.closest('.van-toast, .van-popup, .van-overlay');
+    }), null, { timeout: 3000 })
+    .catch(() => undefined);
   const { violations } = await axe.analyze();
   const lines = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
