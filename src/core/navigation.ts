@@ -33,9 +33,10 @@ export function openByName<Id extends ScreenId>(page: Id | WebAddress, extras?: 
 
 /**
  * Opens a page named by text from outside the type checker (a deep link) or a web address.
- * An unknown name opens nothing; a development build also says so, loudly.
+ * An unknown name opens nothing; a development build also says so, loudly. It slides in once it has
+ * loaded, unless told not to.
  */
-export function openPage(page: string, extras: Extras = {}): Screen | undefined {
+export function openPage(page: string, extras: Extras = {}, { slide = true }: { slide?: boolean } = {}): Screen | undefined {
   const { host, ui } = platform;
   let target = page;
   let screenExtras = extras;
@@ -75,7 +76,7 @@ export function openPage(page: string, extras: Extras = {}): Screen | undefined 
   );
   const off = host.onLoaded(screen, () => {
     finish();
-    host.show(screen, { duration: SLIDE_MS });
+    host.show(screen, slide ? { duration: SLIDE_MS } : undefined);
     // until it covers what was tapped
     setTimeout(release, SLIDE_MS);
   });
