@@ -3,6 +3,8 @@ import { platform } from '@/platform';
 import type { Extras, Screen } from '@/platform';
 import type { Declarations, ScreenId } from '@/screens';
 import type { EventsOfDecl, ExtrasOfDecl, OpsOfDecl, ScreenOf } from './screen';
+import { sendAheadOnce } from './ajax';
+import { linkedFirstCall } from './linkedCall';
 
 export type ExtrasOf<Id extends ScreenId> = ExtrasOfDecl<Declarations[Id]>;
 export type EventsOf<Id extends ScreenId> = EventsOfDecl<Declarations[Id]>;
@@ -58,6 +60,9 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
   if (already && !already.closed) return already;
   const screen = host.create(target, page, screenExtras);
   if (!screen) return undefined;
+  // a screen whose first call follows from its extras: the call goes out now, alongside its code
+  const ahead = linkedFirstCall({ page: target, extras: screenExtras });
+  if (ahead) sendAheadOnce(...ahead);
   const pending = coming;
   pending.set(page, screen);
   const release = () => {
