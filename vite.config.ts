@@ -103,17 +103,22 @@ function linkedScreenChunk(id: string, graph: ModuleGraph): string | null {
 function linkedScreenPreload(): Plugin {
   const FILE = 'link.js';
   let api = '/api/';
+  // where the reader's pictures come from, as core/config.ts reads it
+  let pictures = '/api/pic/';
   const source = (files: Record<string, string[]>) =>
     readFileSync(new URL('./src/start/link.js', import.meta.url), 'utf8')
       // functions, so no "$" in a value is read as a replacement pattern
       .replace(/^\s*\/\/ eslint-disable-next-line.*\n/gm, '')
       .replace('__LINK_FILES__', () => JSON.stringify(files))
-      .replace('__LINK_API__', () => JSON.stringify(api));
+      .replace('__LINK_API__', () => JSON.stringify(api))
+      .replace('__LINK_PICTURES__', () => JSON.stringify(pictures));
   return {
     name: 'vexamo-linked-screen-preload',
     configResolved(config) {
       const base = config.env.VITE_SERVER_IP as string | undefined;
       if (base) api = base.endsWith('/') ? base : `${base}/`;
+      const img = config.env.VITE_IMG_PATH as string | undefined;
+      pictures = img ? (img.endsWith('/') ? img : `${img}/`) : `${api}pic/`;
     },
     // development lists no files
     configureServer(server) {

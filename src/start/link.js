@@ -7,6 +7,8 @@
   var files = __LINK_FILES__;
   // eslint-disable-next-line no-undef
   var api = __LINK_API__;
+  // eslint-disable-next-line no-undef
+  var pictures = __LINK_PICTURES__;
   var m = /^#\/([A-Za-z][A-Za-z0-9_]*)(?:\?(.*))?$/.exec(location.hash);
   if (!m) return;
   var page = m[1];
@@ -56,6 +58,8 @@
     var draw = function () {
       var node = null;
       try {
+        // elder mode draws its larger sizes once its styles have come: the screen draws itself there
+        if (localStorage.getItem('elder') === '1') return;
         node = page === 'newsread' ? reader(found) : page === 'doctorread' ? doctor(found) : hospital(found);
       } catch {
         node = null;
@@ -151,7 +155,18 @@
     meta.appendChild(el('small', '', clip(str(info.INFO_SOURCE), 100)));
     article.appendChild(meta);
     var rb = el('div', 'rb');
-    if (filled(info.SP_URL_OUT) && /^https?:\/\//i.test(info.SP_URL_OUT.trim())) rb.appendChild(el('div', 'rb-outside'));
+    if (filled(info.SP_URL_OUT) && /^https?:\/\//i.test(info.SP_URL_OUT.trim())) {
+      var video = el('div', 'rb-outside');
+      // the screen's picture, asked for now: a plain file name of the server's pictures, unless pictures are held back
+      if (typeof info.INFO_FILE === 'string' && /^[\w-][\w.-]{0,200}$/.test(info.INFO_FILE) && localStorage.getItem('noimg') === null) {
+        var img = el('img', 'rb-picture');
+        img.alt = '';
+        img.setAttribute('fetchpriority', 'high');
+        img.src = pictures + info.INFO_FILE;
+        video.appendChild(img);
+      }
+      rb.appendChild(video);
+    }
     var text = el('div', 'vx-rich rb-text');
     body.forEach(function (p) {
       text.appendChild(p);

@@ -8,7 +8,8 @@ import source from './link.js?raw';
 const FILES = { newsread: ['/assets/newsread-1.js', '/assets/newsread-1.css'], doctorread: ['/assets/doctorread-1.js'] };
 const script = source
   .replace('__LINK_FILES__', JSON.stringify(FILES))
-  .replace('__LINK_API__', JSON.stringify('/api/'));
+  .replace('__LINK_API__', JSON.stringify('/api/'))
+  .replace('__LINK_PICTURES__', JSON.stringify('/api/pic/'));
 
 type Sent = { key: string; answer: Promise<unknown> } | undefined;
 
@@ -99,9 +100,22 @@ describe('the page script of a deep link', () => {
       expect(place?.querySelector('.rb-outside')).toBeNull();
     });
 
-    it('reserves the outside video above the text', async () => {
-      const place = await drawn('#/newsread?INFO_NO=A1', article({ SP_URL_OUT: 'https://video.example.org/1' }));
+    it.each([
+      ['its picture', { INFO_FILE: 'v1.svg' }, '/api/pic/v1.svg'],
+      ['no picture for a name that is no plain file', { INFO_FILE: '../../x.png' }, null],
+      ['no picture for an address', { INFO_FILE: 'https://elsewhere.example/x.png' }, null],
+      ['no picture without a file', {}, null],
+    ])('reserves the outside video above the text, with %s', async (_case, file, src) => {
+      const place = await drawn('#/newsread?INFO_NO=A1', article({ SP_URL_OUT: 'https://video.example.org/1', ...file }));
       expect(place?.querySelector('.rb > .rb-outside + .rb-text')).not.toBeNull();
+      expect(place?.querySelector('.rb-outside img')?.getAttribute('src') ?? null).toBe(src);
+    });
+
+    it('holds the picture back in the no-picture mode', async () => {
+      localStorage.setItem('noimg', 'true');
+      const place = await drawn('#/newsread?INFO_NO=A1', article({ SP_URL_OUT: 'https://video.example.org/1', INFO_FILE: 'v1.svg' }));
+      expect(place?.querySelector('.rb-outside')).not.toBeNull();
+      expect(place?.querySelector('.rb-outside img')).toBeNull();
     });
 
     it.each([
@@ -119,6 +133,7 @@ describe('the page script of a deep link', () => {
     });
 
     it.each([
+      ['elder mode', 'elder', '1'],
       ['a chosen text size', 'read_content', 'reader_content_big'],
       ['chosen colours', 'mosi', '{"background":"#333333","color":"#f2f2f2"}'],
     ])('leaves an article to the screen under %s', async (_case, key, value) => {
