@@ -19,6 +19,8 @@ async function findings(page: Page, where: string, only?: string): Promise<strin
   let axe = new AxeBuilder({ page });
   // the screens underneath are covered: only the one on top (and what it put on the page body) is read
   if (only) axe = axe.exclude(`.vx-screen:not([data-screen="${only}"])`);
+  // the viewer frames a page of this site without scripts, and axe runs only where scripts do
+  if (only === 'netreader') axe = axe.exclude('.nr-frame');
   const { violations } = await axe.analyze();
   const lines = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

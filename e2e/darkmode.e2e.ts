@@ -105,6 +105,18 @@ describe.concurrent('dark mode that follows the system', () => {
     await context.close();
   });
 
+  it("this site's own pages in the page viewer follow the system: the privacy policy is light text on dark", async ({ expect }) => {
+    const url = `${baseURL()}/api/Home/yinshi`;
+    const { page, context } = await phone(browser(), 'dark', `/#/netreader?URL=${encodeURIComponent(url)}&TITLE=${encodeURIComponent('隐私政策')}`);
+    const body = page.frameLocator('.nr-frame').locator('body');
+    await body.locator('h1').waitFor();
+    const { color, bg } = await body.evaluate((b) => ({ color: getComputedStyle(b).color, bg: getComputedStyle(b).backgroundColor }));
+    const level = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number).reduce((a, v) => a + v, 0) / 3;
+    expect(level(bg), `page ${bg}`).toBeLessThan(60);
+    expect(level(color), `text ${color}`).toBeGreaterThan(200);
+    await context.close();
+  });
+
   // what the reader's stored colour mode does under each system scheme
   it.for([
     ['nothing stored, dark system: follows the system', 'dark', null, 'rgb(51, 51, 51)', 'rgb(242, 242, 242)', 'rgb(51, 51, 51)'],

@@ -148,6 +148,30 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('the finder and the map opened just before the connection drops log no error; the worker registers once it is back', async () => {
+    const { context, page, errors } = await phone();
+    const logged: string[] = [];
+    // every request that cannot go out is reported by the browser itself; anything else is ours
+    page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && logged.push(m.text()));
+    // both screens are fetched while online, before the first visit registers the worker
+    await page.goto('/#/service');
+    await expect.poll(() => page.locator('[data-screen="service"] .sv-tab').count()).toBeGreaterThan(3);
+    await page.goto('/#/map?NAME=示例医院&ADDRESS=医院');
+    await expect.poll(() => page.locator('[data-screen="map"] .mp-row').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await context.setOffline(true);
+    await page.goto('/#/map?NAME=示例医院&ADDRESS=示例医院');
+    await expect.poll(() => page.locator('[data-screen="map"] .mp-row').allTextContents()).toContain('网络已断开，暂时无法检索位置');
+    // past the first visit's wait before the worker is registered
+    await page.waitForTimeout(4000);
+    expect(logged).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), { timeout: 10_000 }).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('forgets the articles read while logged in once the user logs out', async () => {
     const { context, page, errors } = await phone();
     await firstVisit(page);

@@ -107,6 +107,8 @@ describe('reading', () => {
     await comments.getByRole('button', { name: '发送', exact: true }).click();
     await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('评论已发送');
     await expect.poll(() => comments.locator('.cr-note').allInnerTexts()).toContain(note);
+    // a new account has no display name: its own comment is named by its phone, masked
+    expect(await comments.locator('.cr-item', { hasText: note }).locator('.cr-name').innerText()).toBe('139****1111');
     await expect.poll(() => comments.getByPlaceholder('点评...').inputValue()).toBe('');
     if (shots) await page.screenshot({ path: `${shots}/comments.png` });
 

@@ -128,7 +128,9 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
           const elsewhere =
             el.closest('button, a[href], [role="button"], [role="link"]') !== null ||
             [el, a].some((x) => (x.getAttribute('title') ?? '').includes(text) || (x.getAttribute('aria-label') ?? '').includes(text)) ||
-            (a.id !== '' && document.querySelector(`[aria-controls~="${CSS.escape(a.id)}"][aria-expanded="false"]`) !== null);
+            (a.id !== '' && document.querySelector(`[aria-controls~="${CSS.escape(a.id)}"][aria-expanded="false"]`) !== null) ||
+            // the hint a search box draws over its empty field is the field's placeholder, read out whole
+            (el.closest('[aria-hidden="true"]') !== null && el.closest('.vx-search-box')?.querySelector('input')?.placeholder === text);
           const stub = a.clientWidth < 3 * size;
           if (!shortened || !elsewhere || stub) {
             const why = !shortened ? 'clipped' : !elsewhere ? 'cut short with no way to the full text' : 'cut down to a stub';
@@ -178,6 +180,8 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       if (!top || el.contains(top) || top.contains(el)) continue;
       // the dimmed page under an open dialog
       if (top.closest('.van-overlay')) continue;
+      // a text drawn over a field that lets the taps through to it: the point finds the field
+      if (getComputedStyle(el).pointerEvents === 'none' && top instanceof HTMLInputElement && top.parentElement?.contains(el)) continue;
       // a scrolled text passes under the bars that stay put, as long as its scroller can bring its end out (below)
       if (scrolls(getComputedStyle(layer).overflowY) && (!layer.contains(top) || (pinned(top) && !pinned(el)))) {
         const bar = [...(under.get(layer) ?? [])].find((b) => b.contains(top)) ?? top.closest('nav, footer, header, [class*="bar"]') ?? top;

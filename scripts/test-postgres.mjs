@@ -11,11 +11,24 @@ try {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 }
-// databases a run that was cut short left behind
+// databases a run that was cut short left behind: named after the test process, so those of a run
+// still going on this machine are left to it
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+};
 const client = new pg.Client({ connectionString: url });
 await client.connect();
 const { rows } = await client.query("SELECT datname FROM pg_database WHERE datname LIKE 'vexamo\\_t\\_%'");
-for (const { datname } of rows) await client.query(`DROP DATABASE IF EXISTS "${datname}" WITH (FORCE)`);
+for (const { datname } of rows) {
+  const pid = Number(/^vexamo_t_(\d+)_/.exec(datname)?.[1]);
+  if (pid && alive(pid)) continue;
+  await client.query(`DROP DATABASE IF EXISTS "${datname}" WITH (FORCE)`);
+}
 await client.end();
 console.log(`server tests on PostgreSQL (${url.replace(/:[^:@/]*@/, ':***@')})`);
 // making a database per test is slower than opening one in memory

@@ -87,7 +87,7 @@ describe('upgrades', () => {
     expect(await repos.personal.favorites('13800000001', 'A', 0, 10)).toEqual([{ CLASSNO: 'A00000001', CLASSNAME: '冬季养生' }]);
     expect(await repos.personal.favorites('13800000002', 'H', 0, 10)).toEqual([{ CLASSNO: 'H0001', CLASSNAME: '示例医院' }]);
     expect((await repos.personal.footprints('13800000001', '', 0, 10)).map((f) => f.NO)).toEqual(['D0001', 'A00000001']);
-    expect((await repos.reading.comments('A00000001', 0, 10)).map((c) => [c.REALNAME, c.NOTE])).toEqual([['李四', '有用'], ['张三', '写得很好']]);
+    expect((await repos.reading.comments('A00000001', 0, 10, '13800000001')).map((c) => [c.REALNAME, c.NOTE, c.MINE])).toEqual([['李四', '有用', false], ['张三', '写得很好', true]]);
     // values stored before test dates count on their entry day; the checkup record's data is there
     expect((await repos.tools.history('13800000001', 'ZB001', '')).map(({ MYZB, RE_DATE, TEST_DATE }) => ({ MYZB, RE_DATE, TEST_DATE }))).toEqual([
       { MYZB: '135', RE_DATE: '2026-11-01 08:00:00', TEST_DATE: '2026-11-01' }, { MYZB: '142', RE_DATE: '2026-12-01 08:00:00', TEST_DATE: '2026-12-01' },

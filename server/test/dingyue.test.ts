@@ -215,7 +215,7 @@ describe('subscription and linked-article queries', () => {
     const recorder = { engine: t.db.engine, prepare: (sql: string) => (sqls.push(sql), t.db.prepare(sql)), transaction: t.db.transaction.bind(t.db) };
     createSubscriptionsRepo(recorder as unknown as Db);
     createReadingRepo(recorder as unknown as Db);
-    const sample: Record<string, string | number> = { user: 'reader', top: 'A101', parent: 'A101B202', no: 'A100001', channel: 'A101B202C307', offset: 0, size: 10 };
+    const sample: Record<string, string | number> = { user: 'reader', me: 'reader', top: 'A101', parent: 'A101B202', no: 'A100001', channel: 'A101B202C307', offset: 0, size: 10 };
     for (const sql of sqls.filter((q) => q.trimStart().startsWith('SELECT'))) {
       const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))];
       const args = names.length ? [Object.fromEntries(names.map((n) => [n, sample[n]]))] : Array.from(sql.matchAll(/\?/g), () => 'A100001');

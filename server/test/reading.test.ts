@@ -177,9 +177,20 @@ describe('DCOMMENTS/GetPinlunByInfo_no', () => {
     const page = async (pageIndex: number) => (await call<CommentRecord[]>('DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: 'A100030', pageIndex: String(pageIndex), pageSize: '10' })).body.ExtInfo ?? [];
     const [first, second, third] = [await page(0), await page(10), await page(14)];
     expect([first.length, second.length, third.length]).toEqual([10, 4, 0]);
-    expect(first[0]).toEqual({ HEARD: '', REALNAME: '', RE_DATE: formatDateTime(clock), NOTE: '第14条' });
+    expect(first[0]).toEqual({ HEARD: '', REALNAME: '', RE_DATE: formatDateTime(clock), NOTE: '第14条', MINE: false });
     expect(first[1]).toMatchObject({ HEARD: 'abc.png', REALNAME: '小王', NOTE: '第13条' });
     expect(JSON.stringify([...first, ...second])).not.toContain('139000000');
+  });
+
+  it("marks the asking user's own comments, and only by the session", async () => {
+    const mine = async (as?: string) =>
+      ((await call<CommentRecord[]>('DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: 'A100030', pageSize: '4' }, as)).body.ExtInfo ?? []).map((c) => [c.NOTE, c.MINE]);
+    expect(await mine('13900000002')).toEqual([['第14条', true], ['第13条', false], ['第12条', true], ['第11条', false]]);
+    expect(await mine('13900000001')).toEqual([['第14条', false], ['第13条', true], ['第12条', false], ['第11条', true]]);
+    // a guest and a stale cookie mark none
+    expect((await mine()).map(([, m]) => m)).toEqual([false, false, false, false]);
+    const stale = await t.app.inject({ url: '/api/DCOMMENTS/GetPinlunByInfo_no?INFO_NO=A100030', headers: { cookie: 'vx_session=nope' } });
+    expect(stale.json<{ ExtInfo: CommentRecord[] }>().ExtInfo.map((c) => c.MINE)).not.toContain(true);
   });
 
   it('gives an empty list for an item without comments', async () => {

@@ -136,7 +136,7 @@ const article = record<R.ArticleRecord>({
   INFO_NO: str, INFO_TITLE: str, RE_DATE: str, INFO_SOURCE: str, INFO_DESC: str, INFO_FILE: str,
   SP_URL: nullable(str), SP_URL_OUT: nullable(str), OUT_LINK: nullable(str), CLASS_NO: str, UP: num, DOWN: num,
 });
-const comment = record<R.CommentRecord>({ HEARD: str, REALNAME: str, RE_DATE: str, NOTE: str });
+const comment = record<R.CommentRecord>({ HEARD: str, REALNAME: str, RE_DATE: str, NOTE: str, MINE: bool });
 const platform = record<R.PlatformRecord>({ NAME: str, IMG: str, CLASS: str, URL: str });
 /** An article, doctor, hospital, department or disease number. */
 const anyNo = () => text(40);

@@ -242,6 +242,8 @@ export interface CommentRecord {
   REALNAME: string;
   RE_DATE: string;
   NOTE: string;
+  /** Written by the user whose session asked: the app names its own comments, the account name never leaves. */
+  MINE: boolean;
 }
 
 /** New comment as sent in `pinlun`; the key order is the wire order. */

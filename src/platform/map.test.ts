@@ -53,13 +53,18 @@ describe('the map search', () => {
     ['an object instead of a list', () => json({ lat: 1, lon: 2 })],
   ])('a geocoder that answers %s is a failed search', async (_name, answer) => {
     const g = geocoder(answer as () => Response);
-    expect(await webMap({ tiles: '', geocoder: 'http://geo.test/search', fetch: g.fetch }).search('医院', 0)).toEqual({ ok: false });
+    expect(await webMap({ tiles: '', geocoder: 'http://geo.test/search', fetch: g.fetch }).search('医院', 0)).toMatchObject({ ok: false });
+  });
+
+  it('a refusal keeps its status and message for the console', async () => {
+    const g = geocoder(() => json({ error: { code: 400, message: '查询文字 q 不能超过 100 个字符' } }, 400));
+    expect(await webMap({ tiles: '', geocoder: 'http://geo.test/search', fetch: g.fetch }).search('医院', 0)).toEqual({ ok: false, reason: 'HTTP 400: 查询文字 q 不能超过 100 个字符' });
   });
 
   it('a geocoder that never answers fails after the time limit', async () => {
     const fetch = ((_: unknown, init?: RequestInit) =>
       new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof globalThis.fetch;
-    expect(await webMap({ tiles: '', geocoder: 'http://geo.test/search', fetch, timeoutMs: 20 }).search('医院', 0)).toEqual({ ok: false });
+    expect(await webMap({ tiles: '', geocoder: 'http://geo.test/search', fetch, timeoutMs: 20 }).search('医院', 0)).toMatchObject({ ok: false });
   });
 
   it('leaves out entries without a usable point', () => {

@@ -6,7 +6,21 @@ export interface Place {
   address: string;
 }
 
-export type SearchResult = { ok: true; places: Place[] } | { ok: false };
+/** A failed search carries what went wrong, for the console: users read a sentence of their own. */
+export type SearchResult = { ok: true; places: Place[] } | { ok: false; reason: string };
+
+/** Why a geocoder refused: its status and, from a Nominatim-style error body, its message. */
+async function refusal(res: Response): Promise<string> {
+  let message = '';
+  try {
+    const body: unknown = await res.json();
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    message = typeof error === 'string' ? error : typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message ?? '') : '';
+  } catch {
+    // not JSON: the status says enough
+  }
+  return `HTTP ${res.status}${message ? `: ${message}` : ''}`;
+}
 
 export interface MarkerOptions {
   label: string;
@@ -117,11 +131,11 @@ export function webMap(settings: MapSettings): MapService {
       const timer = setTimeout(() => controller.abort(), settings.timeoutMs ?? 15_000);
       return get(url.href, { signal: controller.signal, headers: { Accept: 'application/json' } })
         .then(async (res): Promise<SearchResult> => {
-          if (!res.ok) return { ok: false };
+          if (!res.ok) return { ok: false, reason: await refusal(res) };
           const places = readPlaces(await res.json());
-          return places ? { ok: true, places: places.slice(size * pageIndex, size * (pageIndex + 1)) } : { ok: false };
+          return places ? { ok: true, places: places.slice(size * pageIndex, size * (pageIndex + 1)) } : { ok: false, reason: 'the answer is not a list of places' };
         })
-        .catch((): SearchResult => ({ ok: false }))
+        .catch((err: unknown): SearchResult => ({ ok: false, reason: String(err) }))
         .finally(() => clearTimeout(timer));
     },
     async create(el) {

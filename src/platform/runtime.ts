@@ -148,6 +148,11 @@ function fetchedAnswers(): string[] {
 
 function registerWorker(): void {
   const sw = navigator.serviceWorker;
+  // a first registration fetches the worker's script, which offline fails with an error in the console
+  if (!sw.controller && !navigator.onLine) {
+    window.addEventListener('online', registerWorker, { once: true });
+    return;
+  }
   if (!sw.controller) sw.addEventListener('controllerchange', () => void talkToWorker({ type: 'keep', urls: fetchedAnswers() }).catch(() => undefined), { once: true });
   sw.register('/sw.js', { scope: '/' }).then(
     () => {

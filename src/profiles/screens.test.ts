@@ -319,7 +319,7 @@ describe('map', () => {
 
   it.each([
     ['nothing found', { ok: true as const, places: [] }, ['没有检索到结果']],
-    ['a failed search', { ok: false as const }, ['检索失败，未找到医院7的位置']],
+    ['a failed search', { ok: false as const, reason: 'HTTP 500' }, ['检索失败，未找到医院7的位置']],
     ['a search that cannot start', null, ['检索失败，未找到的位置']],
   ])('%s', async (_name, next, expected) => {
     const w = await open(next);
@@ -327,8 +327,18 @@ describe('map', () => {
     expect(fake().map.markers).toEqual([]);
   });
 
+  it('a refused address of any length reads as a short sentence; the reason goes to the console', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    installFake(pages);
+    fake().map.next = { ok: false, reason: 'HTTP 400: 查询文字 q 不能超过 100 个字符' };
+    const { wrapper: w } = await openScreen('map', { NAME: '医院7', ADDRESS: 'a'.repeat(150) });
+    expect(rows(w)).toEqual([`检索失败，未找到${'a'.repeat(29)}…的位置`]);
+    expect(warn.mock.calls.join(' ')).toContain('查询文字 q 不能超过 100 个字符');
+    warn.mockRestore();
+  });
+
   it('offline, a failed search says so instead of blaming the place', async () => {
-    const w = await open({ ok: false }, () => fake().device.change('none'));
+    const w = await open({ ok: false, reason: 'offline' }, () => fake().device.change('none'));
     expect(rows(w)).toEqual(['网络已断开，暂时无法检索位置']);
   });
 
@@ -352,10 +362,10 @@ describe('map', () => {
   });
 
   it('shows "正在搜索..." with its note while the search runs', async () => {
-    const held = deferred<{ ok: false }>();
+    const held = deferred<{ ok: false; reason: string }>();
     const w = await open(held.promise);
     expect(w.find('.mp-wait').text()).toBe('正在搜索...长时间无结果说明地图系统没有找到此位置');
-    held.resolve({ ok: false });
+    held.resolve({ ok: false, reason: 'HTTP 500' });
     await settle();
     expect(w.find('.mp-wait').exists()).toBe(false);
   });
@@ -438,6 +448,8 @@ describe('a profile that cannot be loaded', () => {
     installFake(pages, U);
     const { wrapper: w } = await openScreen(id, extras);
     expect([w.find('.vx-header-title').text(), note(w)]).toEqual([title, '加载失败，点击重试']);
+    // the record may well be there: its controls stay
+    expect([w.find('.pf-star').exists(), w.find('[aria-label="分享"]').exists()]).toEqual([true, true]);
     fake().server.on(path, offContract(ok(record))).on('Souchang/CheckSouchang', ok(false)).on('Dtrack/AddDtrack', ok(true));
     await tap(w, '.vx-record__retry');
     expect(fake().server.calls(path)).toHaveLength(2);
@@ -458,11 +470,12 @@ describe('a profile that cannot be loaded', () => {
     expect(fake().server.calls(path)).toHaveLength(2);
   });
 
-  it.each(cases)('%s: only a server answering no record says "没有找到您要的内容"', async (id, path, extras) => {
+  it.each(cases)('%s: only a server answering no record says "没有找到您要的内容", with no star or share to tap', async (id, path, extras) => {
     installFake(pages, U);
     fake().server.on(path, ok(null));
     const { wrapper: w } = await openScreen(id, extras);
     expect(note(w)).toBe('没有找到您要的内容');
+    expect([w.find('.pf-star').exists(), w.find('[aria-label="分享"]').exists()]).toEqual([false, false]);
   });
 });
 
@@ -491,11 +504,11 @@ describe('jibinread', () => {
     expect(host().find('newslistwithtitle')?.extras).toEqual({ NO: 'J3', TITLE: '感冒相关资讯' });
   });
 
-  it('an unknown disease: "没有找到您要的内容", title "疾病", the star still shown', async () => {
+  it('an unknown disease: "没有找到您要的内容", title "疾病", no star', async () => {
     const w = await open('J404');
     expect(w.find('.pf-note').text()).toBe('没有找到您要的内容');
     expect(w.find('.vx-header-title').text()).toBe('疾病');
-    expect(w.find('.pf-star').exists()).toBe(true);
+    expect(w.find('.pf-star').exists()).toBe(false);
   });
 
   it('a guest: no footprint and the star hidden after loading', async () => {

@@ -23,9 +23,11 @@ describe('page addresses', () => {
     expect(viewableAddress(url, origin)?.href ?? null).toBe(want);
   });
 
-  it('a page of this site runs without our origin; an outside one keeps its own', () => {
-    expect(frameSandbox(new URL('/api/Home/yinshi', origin), origin)).not.toContain('allow-same-origin');
-    expect(frameSandbox(new URL('https://www.example.org/'), origin)).toContain('allow-same-origin');
+  it('a page of this site runs no script and sends no form; an outside one keeps its origin and scripts', () => {
+    const own = frameSandbox(new URL('/api/Home/yinshi', origin), origin).split(' ');
+    expect(own).not.toContain('allow-scripts');
+    expect(own).not.toContain('allow-forms');
+    expect(frameSandbox(new URL('https://www.example.org/'), origin).split(' ')).toEqual(expect.arrayContaining(['allow-same-origin', 'allow-scripts']));
   });
 });
 

@@ -10,12 +10,14 @@ export function viewableAddress(url: unknown, origin: string = location.origin):
 }
 
 /**
- * A page of this site runs without our origin, so it cannot reach into the app;
- * an outside site keeps its own origin (it is another one anyway) so its logins work.
+ * A page of this site (the server's own documents carry no script) keeps its origin but runs no
+ * script and sends no form, so it cannot reach into the app; stripped of its origin instead, the
+ * browser draws it in a process of its own, which may render it at one pixel per point, blurred.
+ * An outside site keeps its own origin (it is another one anyway) and its scripts, so its logins work.
  */
 export function frameSandbox(address: URL, origin: string = location.origin): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-  return address.origin === origin ? base : `${base} allow-same-origin`;
+  const popups = 'allow-popups allow-popups-to-escape-sandbox';
+  return address.origin === origin ? `allow-same-origin ${popups}` : `allow-scripts allow-forms ${popups} allow-same-origin`;
 }
 
 /** How long a page may take before the viewer gives up on it. */

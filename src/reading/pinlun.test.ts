@@ -35,6 +35,16 @@ describe('createPinlun', () => {
     expect(createPinlun([record], '/api/')[0]).toMatchObject(want);
   });
 
+  it.each([
+    ['own, no name: the phone masked', { REALNAME: '', MINE: true }, '13800000000', '138****0000'],
+    ['own, with a name: the name', { MINE: true }, '13800000000', '用户4'],
+    ["another user's, no name", { REALNAME: '', MINE: false }, '13800000000', '匿名用户'],
+    ['own, but the account name is not a phone', { REALNAME: '', MINE: true }, 'wx-openid', '匿名用户'],
+    ['own, signed out since', { REALNAME: '', MINE: true }, '', '匿名用户'],
+  ])('the author of %s', (_n, over, me, name) => {
+    expect(createPinlun([comment(4, over)], '/api/', 0, me)[0]).toMatchObject({ name });
+  });
+
   it('a record that is not one ends the entries with the error row', () => {
     expect(createPinlun([comment(1), 'x', comment(2)], '/api/').map((r) => r.kind)).toEqual(['comment', 'error']);
   });
@@ -112,6 +122,12 @@ describe('pinlun', () => {
     expect(fake().server.calls('DCOMMENTS/AddPinlun')).toHaveLength(1);
     expect(fake().ui.toasts).toEqual(['评论已发送']);
     expect(offsets()).toEqual([0, 1, 0, 1]);
+  });
+
+  it('names your own comments by your masked phone when your profile has no name', async () => {
+    serve([[comment(1, { REALNAME: '', MINE: true }), comment(2, { REALNAME: '' })]], { username: '13800000000' });
+    const { view } = await open();
+    expect(view.findAll('.cr-name').map((n) => n.text())).toEqual(['138****0000', '匿名用户']);
   });
 
   it('a refused comment keeps the text: "评论发送失败"', async () => {

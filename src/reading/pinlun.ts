@@ -18,8 +18,16 @@ export interface CommentRow extends RowBase {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** One entry per comment, in list order: picture, name and date, text. */
-export function createPinlun(records: unknown, serverIP: string, keyFrom = 0): Array<CommentRow | ErrorRow> {
+/** A phone number as others may see it: 138****0000; anything else is not shown. */
+export function maskPhone(phone: string): string {
+  return /^\d{7,15}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '';
+}
+
+/**
+ * One entry per comment, in list order: picture, name and date, text. `me` is the signed-in
+ * user's phone: their own comments without a display name show it masked.
+ */
+export function createPinlun(records: unknown, serverIP: string, keyFrom = 0, me = ''): Array<CommentRow | ErrorRow> {
   return buildRows<unknown, CommentRow>(records, (r, i) => {
     if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new TypeError('not a record');
     const c = r as Record<string, unknown>;
@@ -28,7 +36,7 @@ export function createPinlun(records: unknown, serverIP: string, keyFrom = 0): A
       kind: 'comment',
       key: `c${keyFrom + i}`,
       picture: heard ? `${serverIP}Upload/${heard}` : DEFAULT_USER_PICTURE,
-      name: clip(text(c.REALNAME), SHOWN.name) || '匿名用户',
+      name: clip(text(c.REALNAME), SHOWN.name) || (c.MINE === true ? maskPhone(me) : '') || '匿名用户',
       date: clip(text(c.RE_DATE), SHOWN.line),
       note: text(c.NOTE),
     };
@@ -38,7 +46,7 @@ export function createPinlun(records: unknown, serverIP: string, keyFrom = 0): A
 /** The page after `offset` entries; undefined when the call failed. */
 export async function commentPage(no: string, offset: number, serverIP: string): Promise<Array<CommentRow | ErrorRow> | undefined> {
   const answer = await load('DCOMMENTS/GetPinlunByInfo_no', { INFO_NO: no, pageIndex: offset, pageSize: PAGE_SIZE });
-  return answer === undefined ? undefined : createPinlun(answer, serverIP, offset);
+  return answer === undefined ? undefined : createPinlun(answer, serverIP, offset, getUsername() ?? '');
 }
 
 /** The longest comment the box takes. */

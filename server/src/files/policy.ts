@@ -3,7 +3,7 @@ import { SESSION_DAYS } from '../http/session';
 import { MAX_FOOTPRINTS } from '../repo/personal';
 
 const page = (title: string, body: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
-<style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:18px}</style></head><body><h1>${title}</h1>${body}</body></html>`;
+<style>:root{color-scheme:light dark}body{font:15px/1.7 sans-serif;margin:16px;color:light-dark(#333,#e6e6e6);background:light-dark(#fff,#1e1e1e)}h1{font-size:18px}h2{font-size:16px}</style></head><body><h1>${title}</h1>${body}</body></html>`;
 
 /** The two remote pages the personal center links to: the service agreement and the privacy policy. */
 export const POLICY_PAGES: Record<'service' | 'yinshi', string> = {

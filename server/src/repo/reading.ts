@@ -58,8 +58,9 @@ export function createReadingRepo(db: Db) {
 
   const commentCount = db.prepare<[string], number>('SELECT count(*) FROM comments WHERE INFO_NO = ?').pluck();
   // the display name and picture only: the account name is a phone number
-  const comments = db.prepare<{ no: string; offset: number; size: number }, CommentRecord>(
-    `SELECT coalesce(u.HEADIMG, '') AS HEARD, coalesce(u.PERSON, '') AS REALNAME, m.RE_DATE, m.NOTE
+  const comments = db.prepare<{ no: string; offset: number; size: number; me: string }, Omit<CommentRecord, 'MINE'> & { MINE: number }>(
+    `SELECT coalesce(u.HEADIMG, '') AS HEARD, coalesce(u.PERSON, '') AS REALNAME, m.RE_DATE, m.NOTE,
+       CASE WHEN m.USERNAME = @me THEN 1 ELSE 0 END AS MINE
      FROM comments m LEFT JOIN users u ON u.USERNAME = m.USERNAME
      WHERE m.INFO_NO = @no ORDER BY m.ID DESC LIMIT @size OFFSET @offset`);
   const addComment = db.prepare('INSERT INTO comments (INFO_NO, USERNAME, NOTE, RE_DATE) VALUES (?, ?, ?, ?)');
@@ -109,7 +110,9 @@ export function createReadingRepo(db: Db) {
     vote: (v: Vote) => vote(v),
 
     commentCount: async (no: string) => (await commentCount.get(no)) ?? 0,
-    comments: (no: string, offset: number, size: number) => comments.all({ no, offset, size }),
+    /** A page of comments; `me` is the asking user ('' for a guest), whose own are marked. */
+    comments: async (no: string, offset: number, size: number, me: string): Promise<CommentRecord[]> =>
+      (await comments.all({ no, offset, size, me })).map((c) => ({ ...c, MINE: me !== '' && Number(c.MINE) === 1 })),
     addComment: async (no: string, username: string, note: string, at: string) => void (await addComment.run(no, username, note, at)),
 
     mailToOutbox: async (to: string, subject: string, body: string, at: string) => void (await toOutbox.run(to, subject, body, at)),

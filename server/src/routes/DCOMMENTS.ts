@@ -27,7 +27,8 @@ export const dcommentsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   route(app, 'DCOMMENTS/GetPinlunCount', async ({ INFO_NO }) => reading.commentCount(INFO_NO));
 
-  route(app, 'DCOMMENTS/GetPinlunByInfo_no', async ({ INFO_NO, pageIndex, pageSize }) => reading.comments(INFO_NO, pageIndex, pageSize));
+  route(app, 'DCOMMENTS/GetPinlunByInfo_no', async ({ INFO_NO, pageIndex, pageSize }, request) =>
+    reading.comments(INFO_NO, pageIndex, pageSize, (await app.sessionUserOf?.(request)) ?? ''));
 
   route(app, 'DCOMMENTS/AddPinlun', async ({ pinlun: c }, request) => {
     const note = commentText(c.NOTE);
