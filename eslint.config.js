@@ -25,10 +25,11 @@ const layer = (files, above, message) => ({
   },
 });
 
-// Screen files, as the registry names them: another area reaches them only through the registry.
-const screenFiles = [...readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8').matchAll(/'\.\/(\w+)\/(\w+)\.vue'/g)];
+// Screen files, as the registry names them (the list `npm run screens` writes from it): another
+// area reaches them only through the registry.
+const { screens } = JSON.parse(readFileSync(new URL('./src/screens.list.json', import.meta.url), 'utf8'));
 const screenImports = (area) =>
-  screenFiles.filter(([, folder]) => folder !== area).flatMap(([, folder, file]) => [`@/${folder}/${file}.vue`, `**/${folder}/${file}.vue`]);
+  screens.filter(({ file }) => !file.startsWith(`${area}/`)).flatMap(({ file }) => [`@/${file}`, `**/${file}`]);
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**'] },

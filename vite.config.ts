@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { compressDir } from './scripts/compress.mjs';
+import { ELDER_HEAD_SCRIPT, ELDER_STYLES } from './src/ui/elderHead';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; resourceNumber: number };
 // a resource package is a build with a higher number (npm run package)
@@ -153,6 +154,32 @@ function linkedScreenPreload(): Plugin {
   };
 }
 
+/**
+ * Elder mode's styles: a file of their own at a fixed address (never in the main CSS), which the
+ * script written into the head asks for before the first paint when the mode is on.
+ */
+function elderStyles(): Plugin {
+  const FILE = ELDER_STYLES.slice(1);
+  const css = () =>
+    readFileSync(new URL('./src/ui/elder.css', import.meta.url), 'utf8')
+      .replace(/\/\*[^]*?\*\//g, '')
+      .replace(/\n\s*\n/g, '\n');
+  return {
+    name: 'vexamo-elder-styles',
+    configureServer(server) {
+      server.middlewares.use(ELDER_STYLES, (_req, res) => {
+        res.setHeader('Content-Type', 'text/css');
+        res.end(css());
+      });
+    },
+    // the very text the page policy's hash is taken of
+    transformIndexHtml: () => [{ tag: 'script', children: ELDER_HEAD_SCRIPT, injectTo: 'head' }],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FILE, source: css() });
+    },
+  };
+}
+
 /** The worker's own build, inside the main one, logs only as much as the main one was asked to. */
 function quietAsOuterBuild(): Plugin {
   const level = process.argv.includes('--logLevel') ? process.argv[process.argv.indexOf('--logLevel') + 1] : undefined;
@@ -198,7 +225,7 @@ function pwa() {
 }
 
 export default defineConfig({
-  plugins: [vue(), compileEntryEagerly(), linkedScreenPreload(), pwa(), compressedCopies()],
+  plugins: [vue(), compileEntryEagerly(), linkedScreenPreload(), elderStyles(), pwa(), compressedCopies()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __RESOURCE_NUMBER__: JSON.stringify(resourceNumber) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

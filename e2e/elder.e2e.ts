@@ -5,7 +5,7 @@ import { deepLink, sampleExtras, screenIds, settled } from './tour';
 
 const browser = useBrowser();
 const elderStore = () => withStore({ zhishi: '1', elder: '1' });
-const stylesLoaded = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/elder-[\w-]+\.css/.test(e.name)));
+const stylesLoaded = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/elder.css'));
 const elderOn = (page: Page) => page.waitForFunction(() => document.documentElement.classList.contains('vx-elder'));
 
 /** Runs in the page: visible texts under 18 px and visible targets under 48 x 48 of the screen on top. */
@@ -75,6 +75,75 @@ describe('elder mode', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('vx-elder'))).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('elder'))).toBeNull();
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stored on, is there in the first frame drawn: the elder sizes hold the first paint back, with no layout shift after it', async () => {
+    const { page, context, errors } = await openPhone(browser(), '/', elderStore(), async (p) => {
+      // a slow stylesheet: one that did not hold the paint back would miss the first frames
+      await p.route('**/elder.css', async (r) => {
+        await new Promise((done) => setTimeout(done, 400));
+        await r.continue();
+      });
+      await p.addInitScript(() => {
+        const w = window as unknown as { vxFrames: Array<{ elder: boolean; base: string; body: number }>; vxShift: number };
+        w.vxFrames = [];
+        w.vxShift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.vxShift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        // each frame as it is drawn, from the first one with text in it
+        const frame = () => {
+          const text = document.body?.innerText.trim();
+          if (text) {
+            const root = getComputedStyle(document.documentElement);
+            w.vxFrames.push({ elder: document.documentElement.classList.contains('vx-elder'), base: root.getPropertyValue('--vx-font-base').trim(), body: parseFloat(getComputedStyle(document.body).fontSize) });
+          }
+          if (w.vxFrames.length < 30) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    });
+    await page.locator('[data-screen="indexSub"] .nw-row').first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    const { frames, shift, fcp, styles } = await page.evaluate(() => {
+      const w = window as unknown as { vxFrames: Array<{ elder: boolean; base: string; body: number }>; vxShift: number };
+      const at = (name: string) => performance.getEntriesByName(name)[0] as PerformanceResourceTiming | undefined;
+      return { frames: w.vxFrames, shift: w.vxShift, fcp: at('first-contentful-paint')?.startTime ?? 0, styles: at(new URL('/elder.css', location.href).href)?.responseEnd ?? Infinity };
+    });
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames[0]).toEqual({ elder: true, base: '1.125rem', body: 18 });
+    expect(frames.every((f) => f.elder && f.body === 18)).toBe(true);
+    expect(styles).toBeLessThanOrEqual(fcp);
+    expect(shift).toBeLessThan(0.01);
+    // fetched once, by the page's head
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/elder.css').length)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('switched on while its stylesheet cannot be fetched, keeps the normal sizes, and asks again at the next switch', async () => {
+    let refuse = true;
+    const { page, context } = await openPhone(browser(), '/#/setting', withStore({ zhishi: '1' }), (p) =>
+      p.route('**/elder.css', (r) => (refuse ? r.abort('internetdisconnected') : r.continue())),
+    );
+    const toggle = page.locator('[data-screen="setting"]').getByRole('switch', { name: '长辈模式' });
+    await toggle.click();
+    await expect.poll(() => page.evaluate(() => document.getElementById('vx-elder-css'))).toBeNull();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('vx-elder'))).toBe(false);
+    refuse = false;
+    await toggle.click();
+    await toggle.click();
+    await elderOn(page);
+    expect(await page.evaluate(() => document.querySelectorAll('#vx-elder-css').length)).toBe(1);
+    await context.close();
+  });
+
+  it('stored off, asks for nothing more at the start', async () => {
+    const { page, context } = await openPhone(browser(), '/', withStore({ zhishi: '1' }));
+    await page.locator('[data-screen="indexSub"] .nw-row').first().waitFor({ timeout: 10_000 });
+    expect(await stylesLoaded(page)).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('vx-elder'))).toBe(false);
     await context.close();
   });
 

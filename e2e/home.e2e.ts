@@ -53,6 +53,54 @@ describe('first-run guide', () => {
   });
 });
 
+describe('first-run guide over the home feed', () => {
+  it('has the feed load behind it, with no device id before consent: closing it shows the rows at once, with no further call and no layout shift', async () => {
+    const sent: string[] = [];
+    const { page, context, errors } = await openPhone(
+      browser(),
+      '/',
+      undefined,
+      async (p) => {
+        // the server's calls; pictures come as they scroll or slide into view
+        p.on('request', (r) => void (/^\/api\/(?!pic\/|photo\/)/.test(new URL(r.url()).pathname) && sent.push(r.url())));
+        await p.addInitScript(() => {
+          const w = window as unknown as { vxShifts: Array<{ value: number; at: number }> };
+          w.vxShifts = [];
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.vxShifts.push({ value: e.value, at: e.startTime });
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
+      },
+      { consent: false },
+    );
+    const feed = page.locator('[data-screen="indexSub"]');
+    const rows = feed.locator('.nw-row, .nwb-row');
+    await page.locator('.guide-1').waitFor();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    expect(await page.locator('.guide').isVisible()).toBe(true);
+    // out of reach behind the guide
+    expect(await feed.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    expect(sent.filter((u) => new URL(u).searchParams.has('uuid'))).toEqual([]);
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.waitForTimeout(1000);
+    const before = sent.length;
+    const since = await page.evaluate(() => performance.now());
+    await page.locator('.guide-1').click();
+    await page.locator('.guide-2').click();
+    await expect.poll(() => page.locator('.guide').count()).toBe(0);
+    expect(await rows.first().isVisible()).toBe(true);
+    expect(await feed.locator('.vx-sk').count()).toBe(0);
+    expect(await feed.evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
+    await page.waitForTimeout(1500);
+    expect(sent.slice(before)).toEqual([]);
+    const shifts = await page.evaluate((t) => (window as unknown as { vxShifts: Array<{ value: number; at: number }> }).vxShifts.filter((s) => s.at >= t), since);
+    expect(shifts.reduce((n, s) => n + s.value, 0)).toBeLessThan(0.01);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('home carousel', () => {
   it('shows at most two lines of a long caption', async () => {
     const title = '这是一条很长很长的轮播图标题，'.repeat(6);

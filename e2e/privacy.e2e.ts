@@ -34,6 +34,25 @@ describe('private by default', () => {
     expect(data.FAVORITES).toEqual([expect.objectContaining({ CLASSNO: article.INFO_NO, CLASSNAME: article.INFO_TITLE, KIND: 'A' })]);
     expect(data.SESSIONS).toHaveLength(1);
 
+    // the same export as a page to read and print: a headed part for each part of the JSON
+    await screen.locator('.pv-row', { hasText: '我的数据（可打印）' }).click();
+    const sheet = page.locator('[data-screen="mydataprint"] .mdp-sheet');
+    await expect.poll(() => sheet.locator('.mdp-sec').count()).toBe(Object.keys(data).length - 2);
+    const part = (title: string) => sheet.locator('.mdp-sec', { has: page.locator('h2', { hasText: title }) });
+    expect(await part('收藏').locator('tbody tr').innerText()).toContain(article.INFO_TITLE);
+    expect(await part('账号资料').innerText()).toContain(phone);
+    expect(await part('登录会话').locator('tbody tr').count()).toBe(1);
+    if (shots) await page.screenshot({ path: `${shots}/privacy-print.png`, fullPage: true });
+    await page.evaluate(() => (window.print = () => undefined));
+    await page.locator('.mdp-go').click();
+    await page.emulateMedia({ media: 'print' });
+    const printed = await page.evaluate(() => [...document.body.children].filter((e) => getComputedStyle(e).display !== 'none').map((e) => e.className));
+    expect(printed).toEqual([expect.stringContaining('mdp-sheet')]);
+    await page.emulateMedia({ media: 'screen' });
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await page.locator('[data-screen="mydataprint"] button[aria-label="返回"]').click();
+    await expect.poll(() => page.locator('[data-screen="mydataprint"]').count()).toBe(0);
+
     const favs = `/api/Souchang/GetSouchangByType?username=${phone}&typekey=A&pageIndex=0&pageSize=6`;
     const old = (await context.cookies()).find((c) => c.name === 'vx_session')!.value;
     const withOld = async () => (await fetch(baseURL() + favs, { headers: { cookie: `vx_session=${old}` } })).json();
@@ -105,7 +124,7 @@ describe('private by default', () => {
     await page.goto('about:blank');
     await page.goto('/#/reportmy');
     await page.locator('[data-screen="reportmy"] .re-open').click();
-    const form = page.locator('.re-form');
+    const form = page.locator('.re .sf');
     const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
     // a period that ended before today holds nothing
     await form.locator('input[type="date"]').nth(1).fill('2020-01-01');

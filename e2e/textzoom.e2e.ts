@@ -16,6 +16,8 @@ import { deepLink, sampleExtras, screenIds, settled } from './tour';
  *   three characters wide. Carousels and swipe-revealed row buttons hide what is beside them: only
  *   vertical clipping counts there. A scroller's content is reachable and so not clipped.
  * - A text field is at least one line of its text high.
+ * - A control's text stays on the control: no line of a button, tab or link reaches past its box by
+ *   more than the room a glyph box takes over the glyphs (0.3 of the text size).
  * - Nothing covers a text: what the page draws across the middle of each visible line (at a fifth, a half
  *   and four fifths of its height) is the text or what holds it, unless the text scrolls under a bar that
  *   stays put.
@@ -80,8 +82,8 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       range.selectNodeContents(n);
       for (const r of range.getClientRects()) if (r.width > 0.5 && r.height > 0.5) lines.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
     }
-    // visually hidden texts for screen readers are 1 px boxes
-    if (!lines.length || el.getBoundingClientRect().width <= 1) continue;
+    // visually hidden texts for screen readers are 1 px boxes, or inside one
+    if (!lines.length || el.getBoundingClientRect().width <= 1 || el.closest('.vx-visually-hidden')) continue;
     // a text that came after the measure at normal size (a carousel's next page) has none to compare with
     const key = el.dataset.vxZoom ?? `${before ? 'new' : ''}${mark++}`;
     el.dataset.vxZoom = key;
@@ -103,7 +105,9 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
         layer = a;
         layerFound = true;
       }
-      const [hx, hy, sx, sy] = [hides(acs.overflowX), hides(acs.overflowY), scrolls(acs.overflowX), scrolls(acs.overflowY)];
+      // a picker's wheel turns its rows into view as a scroller does
+      const wheel = a.matches('.van-picker-column');
+      const [hx, hy, sx, sy] = [hides(acs.overflowX), hides(acs.overflowY) && !wheel, scrolls(acs.overflowX), scrolls(acs.overflowY) || wheel];
       if (hx || hy || sx || sy) {
         const r = a.getBoundingClientRect();
         const bw = (side: string) => parseFloat(acs.getPropertyValue(`border-${side}-width`)) || 0;
@@ -153,6 +157,15 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       if (sy) checkY = false;
       if (!visible.length) break;
     }
+    // what shows of it, past the clipping above
+    const control = el.closest<HTMLElement>('button, [role="button"], [role="tab"], a[href]');
+    if (control && scope.contains(control) && !hides(getComputedStyle(control).overflowY)) {
+      const box = control.getBoundingClientRect();
+      const room = 0.3 * size;
+      if (box.height > 0 && visible.some((l) => l.bottom > box.bottom + room || l.top < box.top - room || l.right > box.right + room || l.left < box.left - room)) {
+        problems.push(`${name(el)}: spills out of ${control === el ? 'its own box' : name(control)} (${Math.round(box.width)} x ${Math.round(box.height)} px)`);
+      }
+    }
     leaves.push({ el, lines: visible, layer, frame: el.closest('.vx-child, .vx-screen') ?? scope });
   }
 
@@ -178,8 +191,8 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       if (x < 0 || y < 0 || x >= vw || y >= vh) continue;
       const top = document.elementFromPoint(x, y);
       if (!top || el.contains(top) || top.contains(el)) continue;
-      // the dimmed page under an open dialog
-      if (top.closest('.van-overlay')) continue;
+      // the dimmed page under an open dialog, and the dialog itself over it
+      if (top.closest('.van-overlay') || (top.closest('.van-popup') && !el.closest('.van-popup'))) continue;
       // a text drawn over a field that lets the taps through to it: the point finds the field
       if (getComputedStyle(el).pointerEvents === 'none' && top instanceof HTMLInputElement && top.parentElement?.contains(el)) continue;
       // a scrolled text passes under the bars that stay put, as long as its scroller can bring its end out (below)
@@ -212,6 +225,8 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       // within one screen frame, what scrolls may pass under what is fixed; a child screen and the
       // screen around it share no scrolling, so any overlap between them shows
       if (p.frame === q.frame && p.layer !== q.layer) continue;
+      // a pop-up is drawn over the page beneath it
+      if (!!p.el.closest('.van-popup') !== !!q.el.closest('.van-popup')) continue;
       const hit = p.lines.some((a) =>
         q.lines.some((b) => {
           const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
@@ -225,18 +240,22 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
   return { sizes, problems };
 }
 
+const elderOn = (page: Page) => page.waitForFunction(() => document.documentElement.classList.contains('vx-elder'));
+
 const root = (page: Page, px: number | null) => page.evaluate((v) => void (document.documentElement.style.fontSize = v === null ? '' : `${v}px`), px);
 
-async function check(page: Page, id: string): Promise<string[]> {
+/** `zoomed` runs once the text is twice as large (something that measures its rows only when it opens opens again). */
+async function check(page: Page, id: string, zoomed?: (page: Page) => Promise<void>): Promise<string[]> {
   await settled(page, id);
   const normal = await page.evaluate(audit, [id, null] as [string, null]);
   const body = await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
   await root(page, 32);
+  await zoomed?.(page);
   // what measures the text (tabs, carousels, clamps) has measured it again
   await settled(page, id);
-  const zoomed = await page.evaluate(audit, [id, normal.sizes] as [string, Record<string, number>]);
+  const twice = await page.evaluate(audit, [id, normal.sizes] as [string, Record<string, number>]);
   const doubled = await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
-  const problems = [...zoomed.problems];
+  const problems = [...twice.problems];
   if (doubled < body * 1.95) problems.unshift(`body text ${body} px at normal size, ${doubled} px at 200 %`);
   if (Object.keys(normal.sizes).length === 0) problems.unshift('no text shown');
   return problems.map((p) => `${id}: ${p}`);
@@ -263,13 +282,39 @@ describe.concurrent('200 % text at 360 px', () => {
   });
 
   describe('in elder mode', () => {
-    // the guest's login question on the favorites screen still clips its buttons in this mode: a known fault, not yet mended
-    it.for(ids.filter((id) => id !== 'souchang'))('%s', async (id, { expect }) => {
+    it.for(ids)('%s', async (id, { expect }) => {
       const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), withStore({ zhishi: '1', elder: '1' }));
-      await page.waitForFunction(() => document.documentElement.classList.contains('vx-elder'));
+      await elderOn(page);
       // a passing toast (a guest's "please log in") floats over the page by design; the pass above checks toasts themselves
       await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => getComputedStyle(t).display !== 'none'), null, { timeout: 6000 }).catch(() => undefined);
       const problems = await check(page, id);
+      await context.close();
+      expect(problems, problems.join('\n')).toEqual([]);
+    });
+  });
+
+  // the guest's login question on the favorites screen (a dialog with two buttons) opens with its screen, above
+  describe('in elder mode, the toolkit\'s pop-ups', () => {
+    type Popup = [string, string, string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>)?];
+    const popups: Popup[] = [
+      ['an alert with no title', 'person', '.van-dialog', (page) => page.locator('.lg-send').click()],
+      ['the date picker in a sheet', 'reportread', '.van-picker', async (page) => {
+        await page.locator('.ve-btn').click();
+        await page.locator('.df-btn').click();
+      }, async (page) => {
+        // the wheel sizes its rows as it opens: closed and opened again at the larger text
+        await page.locator('.df-btn').click();
+        await page.locator('.df-btn').click();
+        await page.locator('.van-picker').waitFor();
+      }],
+    ];
+    it.for(popups)('%s', async ([, id, shown, open, zoomed], { expect }) => {
+      const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), withStore({ zhishi: '1', elder: '1' }));
+      await elderOn(page);
+      await settled(page, id);
+      await open(page);
+      await page.locator(shown).waitFor();
+      const problems = await check(page, id, zoomed);
       await context.close();
       expect(problems, problems.join('\n')).toEqual([]);
     });
@@ -298,6 +343,18 @@ describe.concurrent('200 % text at 360 px', () => {
     it.for(['person', 'personinfo', 'souchang', 'dtracklist', 'reportmy', 'reportread', 'reportline', 'dingyue', 'indexLeft', 'newsread'])('%s', async (id, { expect }) => {
       const { page, context } = await openPhone(browser(), deepLink(id, extras[id]), storage);
       const problems = await check(page, id);
+      await context.close();
+      expect(problems, problems.join('\n')).toEqual([]);
+    });
+
+    it('in elder mode, an action sheet with a title', async ({ expect }) => {
+      const elder = { ...storage, origins: storage.origins.map((o) => ({ ...o, localStorage: [...o.localStorage, { name: 'elder', value: '1' }] })) };
+      const { page, context } = await openPhone(browser(), deepLink('personinfo'), elder);
+      await elderOn(page);
+      await settled(page, 'personinfo');
+      await page.locator('.pi-pic').click();
+      await page.locator('.van-action-sheet').waitFor();
+      const problems = await check(page, 'personinfo');
       await context.close();
       expect(problems, problems.join('\n')).toEqual([]);
     });

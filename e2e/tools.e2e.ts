@@ -156,6 +156,23 @@ describe('health tools', () => {
     await expect.poll(() => line.locator('table.vt tbody tr').first().innerText()).toContain(yearAgo);
     expect(await line.locator('table.vt tbody tr').first().innerText()).toContain('偏高');
     if (shots) await page.screenshot({ path: `${shots}/reportline.png` });
+    // a finger swipes the half-year-old row to the left: its "删除", after the confirm, removes that value alone
+    const row = line.locator('table.vt tbody tr', { hasText: midDay });
+    const box = (await row.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const right = box.x + box.width - 60;
+    await touch('touchStart', right);
+    for (const dx of [10, 25, 45, 70, 100]) await touch('touchMove', right - dx);
+    await touch('touchEnd', right - 100);
+    if (shots) await page.screenshot({ path: `${shots}/reportline-swiped.png` });
+    await row.locator('.vt-del').click();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText().catch(() => '')).toBe(`确定要删除 ${midDay} 的这条记录吗？`);
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(async () => (await list()).map((v) => v.MYZB).sort()).toEqual(['11.2', '4.1']);
+    await expect.poll(() => line.locator('table.vt tbody tr').count()).toBe(2);
+    expect(await line.locator('.ub-text').innerText()).toBe(`已删除 ${midDay} 的记录`);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -189,7 +206,7 @@ describe('health tools', () => {
     await page.emulateMedia({ media: 'print' });
     // printed: the report alone, at the top level
     const printed = await page.evaluate(() => [...document.body.children].filter((e) => getComputedStyle(e).display !== 'none').map((e) => e.className));
-    expect(printed).toEqual([expect.stringContaining('rpp-out')]);
+    expect(printed).toEqual([expect.stringContaining('vx-print-out')]);
     const pdf = await page.pdf({ format: 'A4' });
     expect(pdf.byteLength).toBeGreaterThan(1000);
     expect(errors).toEqual([]);

@@ -110,11 +110,16 @@ async function main() {
       const r = await load(server.base, server.devToken);
       console.log(`${label.padEnd(34)} requests/s ${r.rps.toFixed(0).padStart(6)}   p50 ${r.p50.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms   errors ${r.errors}`);
       for (const e of r.firstErrors) console.log(`  ${e}`);
+      const { exitCode, signalCode } = server.child;
+      if (exitCode !== null || signalCode !== null) console.log(`  the server ended during the run (${signalCode ?? exitCode})`);
       return r;
     } finally {
-      const exited = new Promise((resolve) => server.child.once('exit', resolve));
-      server.child.kill('SIGTERM');
-      await exited;
+      // a server that ended already sends no second exit
+      if (server.child.exitCode === null && server.child.signalCode === null) {
+        const exited = new Promise((resolve) => server.child.once('exit', resolve));
+        server.child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
       if (postgres) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     }

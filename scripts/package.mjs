@@ -1,8 +1,8 @@
 // Resource packages: the production build as a zip with a manifest of its resource number and the
-// SHA-256 of every file, written as android.wgt and ios.wgt into the data folder the server hands out.
+// SHA-256 of every file, written as android.wgt and ios.wgt into the packages folder the server hands out.
 //   RESOURCE_NUMBER=5 npm run package     (default: one above package.json's resourceNumber)
 // then raise "initversion" in <data folder>/update.json to the same number and the apps offer it.
-// Settings: DATA_DIR (default ./data), PACKAGE_SKIP_BUILD=1 with PACKAGE_FROM=<built folder> to pack a build as it is.
+// Settings: DATA_DIR (default ./data), PACKAGES_DIR (default <data folder>/packages), PACKAGE_SKIP_BUILD=1 with PACKAGE_FROM=<built folder> to pack a build as it is.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { viteBuild } from './pinned-node.mjs';
@@ -42,8 +42,7 @@ export function packBuild(buildDir, { resource, version }) {
 }
 
 /** Writes a zip as both packages, each whole or not at all, with its SHA-256 beside it (`<name>.sha256`), which the update descriptor carries. */
-export function writeZip(zip, dataDir) {
-  const dir = join(dataDir, 'packages');
+export function writeZip(zip, dataDir, dir = join(dataDir, 'packages')) {
   mkdirSync(dir, { recursive: true });
   const sha256 = createHash('sha256').update(zip).digest('hex');
   for (const name of PACKAGE_NAMES) {
@@ -56,10 +55,10 @@ export function writeZip(zip, dataDir) {
   return dir;
 }
 
-/** Writes both packages of a build into <dataDir>/packages. */
-export function writePackages(buildDir, dataDir, meta) {
+/** Writes both packages of a build into `packagesDir` (default <dataDir>/packages). */
+export function writePackages(buildDir, dataDir, meta, packagesDir = join(dataDir, 'packages')) {
   const { zip, manifest } = packBuild(buildDir, meta);
-  const dir = writeZip(zip, dataDir);
+  const dir = writeZip(zip, dataDir, packagesDir);
   return { dir, bytes: zip.length, files: Object.keys(manifest.files).length };
 }
 
@@ -73,6 +72,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const resource = process.env.RESOURCE_NUMBER ? Number(process.env.RESOURCE_NUMBER) : pkg.resourceNumber + 1;
   if (!Number.isSafeInteger(resource) || resource < 0) throw new Error(`RESOURCE_NUMBER must be a whole number, not "${process.env.RESOURCE_NUMBER}"`);
   const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
+  const packagesDir = process.env.PACKAGES_DIR ? resolve(process.env.PACKAGES_DIR) : join(dataDir, 'packages');
   let buildDir = process.env.PACKAGE_FROM ? resolve(process.env.PACKAGE_FROM) : '';
   let temp = '';
   if (process.env.PACKAGE_SKIP_BUILD !== '1' || !buildDir) {
@@ -81,7 +81,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     buildWithResource(resource, buildDir);
   }
   try {
-    const out = writePackages(buildDir, dataDir, { resource, version: pkg.version });
+    const out = writePackages(buildDir, dataDir, { resource, version: pkg.version }, packagesDir);
     console.log(`资源包 ${resource}：${out.files} 个文件，${(out.bytes / 1024).toFixed(1)} KiB → ${join(out.dir, 'android.wgt')}, ios.wgt`);
     console.log(`Resource package ${resource} written. Set "initversion" to ${resource} in ${join(dataDir, 'update.json')} to offer it.`);
   } finally {

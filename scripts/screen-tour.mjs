@@ -1,15 +1,19 @@
 // What a visit of every screen needs: the ids of the screen registry and extras that load real
 // sample records. Shared by the fuzz run and the browser journeys that tour every screen.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+// the registry's screens in order, each with its file and the sample extras it declares;
+// written from the registry itself by `npm run screens` (a unit test fails when it is stale)
+const list = JSON.parse(readFileSync(new URL('../src/screens.list.json', import.meta.url), 'utf8'));
 
-/** The ids in the screen registry, read from its source so screens added later are visited too. */
+/** The screens of the registry: id, file under src/, and the declared sample extras. */
+export function screenList() {
+  return list.screens;
+}
+
+/** The ids in the screen registry. */
 export function screenIds() {
-  const src = readFileSync(join(root, 'src', 'screens.ts'), 'utf8');
-  const block = /export const registry = \{([^]*?)\n\} satisfies/.exec(src)?.[1] ?? '';
-  return [...block.matchAll(/^\s+(\w+): /gm)].map((m) => m[1]);
+  return list.screens.map((s) => s.id);
 }
 
 async function api(url, path, params = {}) {
@@ -17,52 +21,38 @@ async function api(url, path, params = {}) {
   return res.json().catch(() => null);
 }
 // a sample record the tour cannot find is a fault of the tour: it would visit screens with nothing to show
-const first = async (url, path, params) => {
-  const body = await api(url, path, params);
+const firstOf = (path, body) => {
   const record = Array.isArray(body?.ExtInfo) ? body.ExtInfo[0] : null;
   if (typeof record !== 'object' || record === null) throw new Error(`no sample record from ${path}: ${JSON.stringify(body)?.slice(0, 200)}`);
   return record;
 };
+const fieldOf = (record, field) => field.split('.').reduce((v, key) => (typeof v === 'object' && v !== null ? v[key] : undefined), record);
 
-/** Sensible extras for every screen from the sample data (screens not listed open without). */
-export async function sampleExtras(url) {
-  const news = await first(url, 'News/GetNewsTuijian', { pageIndex: 0, pageSize: 1 });
-  const doctor = await first(url, 'Doctor/GetHotDoctor');
-  const hospital = await first(url, 'Doctor/GetHotHos');
-  const dclass = await first(url, 'Dclass/GetHotDclass');
-  const jibin = await first(url, 'Jibin/GetHotJibin');
-  const fd = await first(url, 'Fdclass/GetFdclass');
-  const indicator = await first(url, 'DBODYREPORT/GetReport', { searchKey: '', pageIndex: 0, pageSize: 1 });
-  const tree = await first(url, 'News/GetClassTree');
-  const leaf = Array.isArray(tree.CHILD) ? tree.CHILD[0] ?? {} : {};
-  const parent = { P_CLASS_NO: tree.CLASS_NO, P_CLASS_NAME: tree.CLASS_NAME };
-  const channel = { CLASS_NO: leaf.CLASS_NO ?? news.CLASS_NO, CLASS_NAME: leaf.CLASS_NAME ?? news.CLASS_NAME };
-  const options = { AREA: '', FD_NO: '', FD_NAME: '', PM: 'QG_PM', searchKey: '', JB_NAME: '', CLASS_NO: '', hospital: { YY_DJ: '', PROPERTY: '', SF_TROOPS: '', ZHMODE: '', TYPE: '' }, doctor: { XS: '', SHZW: '', GJLY_RZ: '', ZYXY: '', YSCLASS: '' }, ziliao: { ZYXY: '', ZLJD: '', ZLSD: '' } };
-  return {
-    newsclass: parent,
-    newsclassshipin: parent,
-    dingyue: parent,
-    newslistmuyin: channel,
-    newslistwithtitle: channel,
-    netreader: { URL: `${url}/img/guide1.svg`, TITLE: '使用引导' },
-    pminfo: { PM: 'QG_PM', TITLE: '复旦大学' },
-    listDoctor: { FD_NO: fd.FD_NO, searchKey: '' },
-    doctorlistwithtitle: { CLASS_NO: dclass.CLASS_NO, CLASS_NAME: dclass.CLASS_NAME },
-    doctorlist: { options: JSON.stringify(options) },
-    souchang: { KEY: 'A' },
-    dtracklist: { KEY: 'A' },
-    zicharesult: { searchKey: JSON.stringify(['头痛', '发热']) },
-    reportread: { NO: indicator.NO },
-    reportline: { NO: indicator.NO, TITLE: indicator.ZBMC },
-    jijiuread: { MYSR: (await first(url, 'Mytxt/GetTxtByWZ3', { wz: 'JIJIU' })).MYSR },
-    newsread: { INFO_NO: news.INFO_NO, INFO_TITLE: news.INFO_TITLE },
-    pinlun: { INFO_NO: news.INFO_NO, INFO_NAME: news.INFO_TITLE },
-    doctorread: { NO: doctor.NO },
-    hospitalread: { HS_NO: hospital.HS_NO },
-    dclassread: { CLASS_NO: dclass.CLASS_NO },
-    jibinread: { JB_NO: jibin.JB_NO },
-    map: { NAME: hospital.HS_NAME, ADDRESS: hospital.HS_NAME },
-  };
+/**
+ * Each screen's declared sample extras, filled from the sample data. `get(path, params)` answers a
+ * server call's parsed body (by default over HTTP from `url`); screens that declare none are left out.
+ */
+export async function sampleExtras(url, get = (path, params) => api(url, path, params)) {
+  const answers = new Map();
+  const out = {};
+  for (const { id, sample } of list.screens) {
+    if (!sample) continue;
+    const extras = {};
+    if (sample.from) {
+      const key = `${sample.from}?${new URLSearchParams(sample.params ?? {})}`;
+      if (!answers.has(key)) answers.set(key, Promise.resolve(get(sample.from, sample.params ?? {})).then((body) => firstOf(sample.from, body)));
+      const record = await answers.get(key);
+      for (const [name, field] of Object.entries(sample.pick ?? {})) {
+        const value = fieldOf(record, field);
+        if ((typeof value !== 'string' && typeof value !== 'number') || value === '') {
+          throw new Error(`${id}: the sample record from ${sample.from} has no ${field}`);
+        }
+        extras[name] = String(value);
+      }
+    }
+    out[id] = { ...extras, ...sample.set };
+  }
+  return out;
 }
 
 /** The deep link of a screen with the text extras among these. */

@@ -44,6 +44,7 @@ export const registry = {
   personinfo: () => import('./account/personinfo.vue'),
   souchang: () => import('./account/souchang.vue'),
   dtracklist: () => import('./account/dtracklist.vue'),
+  mydataprint: () => import('./account/mydataprint.vue'),
   searchPage: () => import('./search/searchPage.vue'),
   setting: () => import('./account/setting.vue'),
   fankui: () => import('./account/fankui.vue'),

@@ -63,6 +63,8 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   await context.addInitScript(() => {
     localStorage.setItem('zhishi', '1');
     localStorage.setItem('username', '13900000001');
+    // past the privacy consent sheet (the policy version in force)
+    localStorage.setItem('consent', JSON.stringify({ choice: 'agreed', date: '2026-01-01T00:00:00.000Z', version: 2 }));
   });
 
   await context.addInitScript(([user, json]) => {

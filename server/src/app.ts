@@ -9,38 +9,20 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { join, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { PROJECT_ROOT } from './paths';
 import type { AppContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { COMMON_HEADERS, HSTS, parsePolicyExtra, policyText } from './http/headers';
 import { createRepos } from './repo';
 import { MULTIPART_LIMITS } from './files/uploads';
-import { dclassRoutes } from './routes/Dclass';
-import { doctorRoutes } from './routes/Doctor';
-import { fdclassRoutes } from './routes/Fdclass';
-import { fileRoutes } from './routes/Files';
-import { homeRoutes } from './routes/Home';
-import { hosptialRoutes } from './routes/Hosptial';
-import { jibinRoutes } from './routes/Jibin';
-import { mytxtRoutes } from './routes/Mytxt';
-import { newsRoutes } from './routes/News';
-import { userRoutes } from './routes/User';
-import { souchangRoutes } from './routes/Souchang';
-import { dtrackRoutes } from './routes/Dtrack';
-import { devRoutes as devRouteTable, newDevToken } from './routes/Dev';
-import { dingyueRoutes } from './routes/Dingyue';
-import { dcommentsRoutes } from './routes/DCOMMENTS';
-import { hotRoutes } from './routes/Hot';
-import { serviceRoutes } from './routes/Service';
-import { shareRoutes } from './routes/Share';
+import { DOMAIN_ROUTES } from './routes';
+import { shareRoutes } from './routes/reading';
+import { devRoutes as devRouteTable, newDevToken } from './routes/dev';
 import type { MailGateway } from './services/mail';
-import { dbodyreportRoutes } from './routes/DBODYREPORT';
-import { geoRoutes } from './routes/Geo';
-import { privacyRoutes } from './routes/Privacy';
 import { createCodeHasher, type SmsGateway } from './account/sms';
 import { anyVerifier, userinfoVerifier, type OAuthVerifier } from './account/oauth';
 import { createDevProvider } from './account/devProvider';
-import { ensureDescriptor } from './services/update';
+import { ensureDescriptor, PACKAGE_DIR } from './services/update';
 import { createBudget } from './services/budget';
 
 /** Footprints and checkup values one user may add a minute: a person tapping fast, not a script. */
@@ -49,11 +31,11 @@ import { registerClientPage } from './http/page';
 import { databaseBudgetStore, memoryBudgetStore, useBudgetStore } from './services/budget';
 import type { TrustProxy } from './settings';
 
-export const PROJECT_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
-
 export interface BuildOptions {
   db: Db;
   dataDir: string;
+  /** The resource packages folder (PACKAGES_DIR). Defaults to `<dataDir>/packages`. */
+  packagesDir?: string;
   /** The built client; served at "/" when it holds an index.html. Defaults to `<project>/dist`. */
   clientDir?: string;
   production?: boolean;
@@ -175,13 +157,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   ensureDescriptor(opts.dataDir);
-  const devProvider = devRoutes ? createDevProvider() : null;
-  const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? devProvider?.userinfo(token)?.openid : undefined);
+  const devProvider = devRoutes ? createDevProvider(opts.db) : null;
+  const devVerifier: OAuthVerifier = async (service, token) => (service === 'weixin' ? (await devProvider?.userinfo(token))?.openid : undefined);
   // the budgets the app and its routes make keep their counts in the database, shared by every instance
   useBudgetStore(databaseBudgetStore(opts.db));
   const ctx: AppContext = {
     db: opts.db,
     dataDir: opts.dataDir,
+    packagesDir: resolve(opts.packagesDir ?? join(opts.dataDir, PACKAGE_DIR)),
     repos: createRepos(opts.db),
     now: opts.now ?? (() => new Date()),
     account: {
@@ -235,18 +218,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
-  // each controller's routes name their full contract paths
-  const controllers = [homeRoutes, newsRoutes, doctorRoutes, hosptialRoutes, dclassRoutes, jibinRoutes, fdclassRoutes, mytxtRoutes, userRoutes, souchangRoutes, dtrackRoutes];
-  for (const routes of controllers) await app.register(routes, { prefix: '/api', ctx });
-  await app.register(dingyueRoutes, { prefix: '/api', ctx });
-  await app.register(dcommentsRoutes, { prefix: '/api', ctx });
-  await app.register(hotRoutes, { prefix: '/api', ctx });
-  await app.register(serviceRoutes, { prefix: '/api', ctx });
+  // each domain's routes name their full contract paths
+  for (const routes of Object.values(DOMAIN_ROUTES)) await app.register(routes, { prefix: '/api', ctx });
   await app.register(shareRoutes, { ctx });
-  await app.register(fileRoutes, { prefix: '/api', ctx });
-  await app.register(dbodyreportRoutes, { prefix: '/api', ctx });
-  await app.register(geoRoutes, { prefix: '/api', ctx });
-  await app.register(privacyRoutes, { prefix: '/api', ctx });
   if (devRoutes) await app.register(devRouteTable, { prefix: '/dev', ctx, token: opts.devToken ?? newDevToken() });
 
   useBudgetStore(memoryBudgetStore());

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { openConfigured } from './db/open';
 import { lockDataDir } from './db/lock';
-import { newDevToken } from './routes/Dev';
+import { newDevToken } from './routes/dev';
 import { readSettings, workerCount } from './settings';
 
 async function primary(): Promise<void> {

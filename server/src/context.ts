@@ -21,6 +21,8 @@ export interface AccountServices {
 export interface AppContext {
   db: Db;
   dataDir: string;
+  /** The resource packages folder, shared by the instances. */
+  packagesDir: string;
   repos: Repos;
   now: () => Date;
   account: AccountServices;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { buildApp } from './app';
-import { newDevToken } from './routes/Dev';
+import { newDevToken } from './routes/dev';
 import { openConfigured } from './db/open';
 import { lockDataDir } from './db/lock';
 import { webhookGateway } from './account/sms';
@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     db,
     dataDir: settings.dataDir,
+    packagesDir: settings.packagesDir,
     production: settings.production,
     devRoutes: settings.devRoutes,
     devToken,

@@ -1,12 +1,14 @@
 import { availableParallelism } from 'node:os';
-import { resolve } from 'node:path';
-import { PROJECT_ROOT } from './app';
+import { join, resolve } from 'node:path';
+import { PROJECT_ROOT } from './paths';
 
 /** The server's environment settings (listed in the README). */
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** The resource packages the server hands out: shared by every instance (PACKAGES_DIR; default the data folder's packages/). */
+  packagesDir: string;
   production: boolean;
   devRoutes: boolean;
   trustProxy: TrustProxy;
@@ -54,10 +56,12 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const trustProxy = readTrustProxy(env.TRUST_PROXY);
   // behind a proxy every caller reaches the server from the proxy's address
   if (devRoutes && trustProxy !== false) throw new Error('DEV_ROUTES 不能与 TRUST_PROXY 同时打开 / DEV_ROUTES cannot be on together with TRUST_PROXY');
+  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(PROJECT_ROOT, 'data');
   return {
     host,
     port,
-    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(PROJECT_ROOT, 'data'),
+    dataDir,
+    packagesDir: env.PACKAGES_DIR ? resolve(env.PACKAGES_DIR) : join(dataDir, 'packages'),
     production,
     devRoutes,
     trustProxy,

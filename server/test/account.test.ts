@@ -3,10 +3,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { captureSms, DEV_TOKEN, makeApp, type TestApp, devHeaders } from './support';
-import type { ApiPath } from '../../src/api/contract';
+import { callWithCookie as call, captureSms, DEV_TOKEN, lastCode, login, makeApp, type TestApp, devHeaders } from './support';
 import type { Envelope } from '../src/http/envelope';
-import type { MyDataExport } from '../../src/api/records';
 import { SMS_LIMITS, SMS_REFUSALS } from '../src/account/service';
 import { MAX_TRIES } from '../src/account/sms';
 import { readSettings } from '../src/settings';
@@ -20,27 +18,6 @@ async function start(opts: Parameters<typeof makeApp>[0] = {}) {
   return t;
 }
 afterEach(async () => t?.close());
-
-async function call<T = unknown>(app: FastifyInstance, path: ApiPath, query: Record<string, string>, cookie?: string) {
-  const res = await app.inject({ method: 'GET', url: `/api/${path}?${new URLSearchParams(query)}`, headers: cookie ? { cookie } : {} });
-  const raw = res.headers['set-cookie'];
-  const cookies = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
-  return { body: res.json<Envelope<T>>(), setCookie: cookies.find((c) => c.startsWith('vx_session=')) ?? cookies[0], cookies };
-}
-
-async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
-  const box = (await app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ TARGET: string; BODY: string }>>();
-  const mine = box.filter((m) => m.TARGET === phone);
-  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
-}
-
-/** Logs a phone in by SMS (with the cookies this client holds); answers its session cookie. */
-async function login(app: FastifyInstance, phone: string, openid = '', cookie?: string): Promise<string> {
-  await call(app, 'User/SendYZM', { phone });
-  const r = await call(app, 'User/CheckLogin', { username: phone, password: await lastCode(app, phone), openid }, cookie);
-  expect(r.body.ExtInfo).toBe(true);
-  return r.setCookie!.split(';')[0];
-}
 
 describe('User/SendYZM', () => {
   it.each(['1380000000', '138000000001', '1380000000x', '１３８００００００００', ' 13800000000', '1380000 0000', ''])('refuses the phone number %j and sends nothing', async (phone) => {
@@ -252,57 +229,6 @@ describe('User/CheckLogin', () => {
     expect(r.body).toMatchObject({ IsSuccess: false });
     expect(r.body.ErrorMsg).toContain('手机号码格式不正确');
     expect(await t.db.prepare("SELECT COUNT(*) FROM users WHERE USERNAME = ''").pluck().get()).toBe(0);
-  });
-});
-
-describe('sessions guard every personal call', () => {
-  const fav = (user: string, no: string) => ({ msubs: JSON.stringify({ USERNAME: user, CLASSNO: no, CLASSNAME: '某医院' }) });
-  const hs = async () => await t.db.prepare('SELECT HS_NO FROM hospitals ORDER BY HS_NO LIMIT 1').pluck().get() as string;
-
-  it('lets another client neither read nor change a user’s favorites and footprints', async () => {
-    await start();
-    const a = await login(t.app, '13700000001');
-    const b = await login(t.app, '13700000002');
-    const no = await hs();
-    expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000001', no), a)).body.ExtInfo).toBe(1);
-    await call(t.app, 'Dtrack/AddDtrack', { info: JSON.stringify({ NO: no, TITLE: '某医院', USERNAME: '13700000001' }) }, a);
-
-    const list = { username: '13700000001', typekey: 'H', pageIndex: '0', pageSize: '10' };
-    for (const [cookie, msg] of [[b, '登陆帐号与请求的用户不符，请重新登陆'], [undefined, '您还没有登陆或登陆已过期，请重新登陆']] as const) {
-      expect((await call(t.app, 'Souchang/GetSouchangByType', list, cookie)).body).toMatchObject({ IsSuccess: false, ErrorMsg: msg });
-      expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000001', no), cookie)).body.IsSuccess).toBe(false);
-      expect((await call(t.app, 'Dtrack/DelDtrackByUsername', { username: '13700000001' }, cookie)).body.IsSuccess).toBe(false);
-    }
-    const id = await t.db.prepare('SELECT ID FROM footprints WHERE USERNAME = ?').pluck().get('13700000001') as number;
-    expect((await call(t.app, 'Dtrack/DelDtrackByid', { id: String(id) }, b)).body).toMatchObject({ IsSuccess: false, ErrorMsg: '足迹不存在或已删除' });
-
-    // the owner still has both
-    expect((await call(t.app, 'Souchang/GetSouchangByType', list, a)).body.ExtInfo).toEqual([{ CLASSNO: no, CLASSNAME: '某医院' }]);
-    const mine = await call<Array<{ ID: number; NO: string }>>(t.app, 'Dtrack/GetDtrackByType', { username: '13700000001', typeKey: '', pageIndex: '0', pageSize: '10' }, a);
-    expect(mine.body.ExtInfo?.map((r) => r.NO)).toEqual([no]);
-  });
-
-  it('toggles a favorite on and off, and lists full records by kind', async () => {
-    await start();
-    const a = await login(t.app, '13700000003');
-    const no = await hs();
-    expect((await call(t.app, 'Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: '13700000003' }) }, a)).body.ExtInfo).toBe(false);
-    expect((await call(t.app, 'Souchang/AddSouchang', fav('13700000003', no), a)).body.ExtInfo).toBe(1);
-    const items = await call<Array<Record<string, unknown>>>(t.app, 'Souchang/GetSouchang', { username: '13700000003', typekey: 'H', pageIndex: '0', pageSize: '10' }, a);
-    expect(items.body.ExtInfo?.[0]).toMatchObject({ HS_NO: no, HS_NAME: expect.any(String), AREA: expect.any(String) });
-    expect((await call(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ USERNAME: '13700000003', CLASSNO: no }) }, a)).body.ExtInfo).toBe(0);
-    expect((await call(t.app, 'Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: '13700000003' }) }, a)).body.ExtInfo).toBe(false);
-  });
-
-  it.each([
-    ['an unknown item', { USERNAME: 'U', CLASSNO: 'H99999999' }, '收藏的条目不存在'],
-    ['a number of no kind', { USERNAME: 'U', CLASSNO: 'X1' }, '参数错误：CLASSNO 不属于可收藏的类别'],
-    ['a number with SQL in it', { USERNAME: 'U', CLASSNO: "H1' OR 1=1" }, '参数错误：CLASSNO 不是有效的条目编号'],
-  ])('refuses a favorite of %s', async (_n, rec, msg) => {
-    await start();
-    const a = await login(t.app, '13700000004');
-    const r = await call(t.app, 'Souchang/AddSouchang', { msubs: JSON.stringify({ ...rec, USERNAME: '13700000004' }) }, a);
-    expect(r.body).toMatchObject({ IsSuccess: false, ErrorMsg: msg });
   });
 });
 
@@ -562,43 +488,6 @@ describe('behind a TLS-terminating proxy', () => {
     });
     expect(([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith('vx_session='))).toMatch(new RegExp(`^vx_session=[\\w-]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+${secure}$`));
   });
-});
-
-describe('remote pages', () => {
-  it.each(['service', 'yinshi'])('serves /api/Home/%s as a page without script', async (name) => {
-    await start();
-    const res = await t.app.inject({ url: `/api/Home/${name}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
-  });
-});
-
-// each list of the data export under the name a user reads: a list added to the export needs one here
-const EXPORT_TERMS: Record<Exclude<keyof MyDataExport, 'USERNAME' | 'EXPORTED'>, string> = {
-  PROFILE: '个人资料',
-  LOGINS: '绑定的微信或 QQ 登陆',
-  SESSIONS: '登陆凭证',
-  FAVORITES: '收藏',
-  FOOTPRINTS: '浏览足迹',
-  SUBSCRIPTIONS: '订阅的频道',
-  COMMENTS: '评论',
-  CHECKUPS: '体检记录',
-  FEEDBACK: '意见反馈',
-  CODES: '验证码',
-};
-
-describe('the privacy policy page', () => {
-  it.each(Object.entries({ ...EXPORT_TERMS, visits: '设备标识与访问记录', uploads: '搜索词', position: '位置', device: '阅读位置' }))(
-    'names %s (%s), and says how export and deletion work',
-    async (_key, term) => {
-      await start();
-      const html = (await t.app.inject({ url: '/api/Home/yinshi' })).body;
-      expect(html).toContain(term);
-      expect(html).toMatch(/导出我的数据[^]*删除账号/);
-    },
-  );
 });
 
 describe('Strict-Transport-Security', () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WRITES_PER_MINUTE } from '../src/app';
-import { createSessionsRepo } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
 import { MAX_FOOTPRINTS } from '../src/repo/personal';
-import { MAX_VALUES_PER_DAY } from '../src/routes/DBODYREPORT';
-import { TOO_OFTEN } from '../src/routes/Service';
-import { COMMENT_LIMITS } from '../src/routes/DCOMMENTS';
+import { MAX_VALUES_PER_DAY } from '../src/routes/tools';
+import { TOO_OFTEN } from '../src/routes/service';
+import { COMMENT_LIMITS } from '../src/routes/reading';
 import { addUser, api, makeApp, type TestApp } from './support';
 
 // What one logged-in user can add is bounded, so no account can grow without end or flood the server.

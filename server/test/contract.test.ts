@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contract, NOT_SERVED, type ApiPath } from '../../src/api/contract';
-import { createSessionsRepo } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
 import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
 import { openMemoryDatabase } from '../src/db/open';
 

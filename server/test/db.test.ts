@@ -82,7 +82,7 @@ describe('upgrades', () => {
   it('adopts a database of the last release and keeps its users, favorites, footprints, comments and checkup values', async () => {
     const db = await openDatabase(dir);
     const repos = createRepos(db);
-    expect(await repos.personal.user('13800000001')).toMatchObject({ PERSON: '张三', SEX: '男', EMAIL: 'zs@example.org' });
+    expect(await repos.account.user('13800000001')).toMatchObject({ PERSON: '张三', SEX: '男', EMAIL: 'zs@example.org' });
     expect(await repos.users.exists('13800000002')).toBe(true);
     expect(await repos.personal.favorites('13800000001', 'A', 0, 10)).toEqual([{ CLASSNO: 'A00000001', CLASSNAME: '冬季养生' }]);
     expect(await repos.personal.favorites('13800000002', 'H', 0, 10)).toEqual([{ CLASSNO: 'H0001', CLASSNAME: '示例医院' }]);
@@ -95,7 +95,7 @@ describe('upgrades', () => {
     expect(await repos.tools.indicator('ZB001')).toMatchObject({ ZBDW: '×10⁹/L', ZBMIN: 0.1, ZBMAX: 500 });
     expect(await repos.subscriptions.isFollowed('13800000001', 'A101')).toBe(true);
     // the later migrations ran once: their tables are there and work
-    expect(await db.prepare(`SELECT name FROM ${MIGRATION_TABLE} ORDER BY name`).pluck().all()).toEqual(['0001-schema', '0002-shared-state', '0003-checkup-record']);
+    expect(await db.prepare(`SELECT name FROM ${MIGRATION_TABLE} ORDER BY name`).pluck().all()).toEqual(['0001-schema', '0002-shared-state', '0003-checkup-record', '0004-dev-provider-grants']);
     await db.prepare("INSERT INTO budgets (NAME, KEY, START, USED) VALUES ('sms', 'x', 0, 1)").run();
     await db.close();
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, apiAs, makeApp, type TestApp } from './support';
-import { ENGINE } from './support';
+import { api, apiAs, makeApp, type TestApp, ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';
 import { createDirectoryRepo } from '../src/repo/directory';
 import { parseFilter } from '../src/repo/filter';
+import type { NewsItem } from '../../src/api/records';
 
 let t: TestApp;
 beforeAll(async () => { t = await makeApp(); });
@@ -23,6 +23,7 @@ const list = async (path: ApiPath, query: Record<string, string>) => {
   expect(res.body.IsSuccess, res.body.ErrorMsg).toBe(true);
   return res.body.ExtInfo!;
 };
+const call = <T>(path: ApiPath, query: Record<string, string>) => apiAs<T>(t.app, path, query);
 const one = async <T>(sql: string, ...args: unknown[]) => await t.db.prepare(sql).pluck().get(...args) as T;
 /** Sort key of a rank: positions, then nominated, then the rest. */
 const rankKey = (v: unknown) => (typeof v === 'number' && v >= 1 && v <= 10000 ? v : 1_000_000);
@@ -330,5 +331,38 @@ describe('Home/GetAll4', () => {
     const rows = await list('Home/GetAll4', { searchKey: '高血压', type: 'jibin' });
     expect(rows.map((r) => r.JB_NAME)).toContain('高血压');
     expect((await api(t.app, 'Home/GetAll4', { searchKey: '', type: 'x' })).body).toEqual(refused('参数错误：type 不是可用的类别'));
+  });
+});
+
+describe('News/GetNewsListByCLASS_NO with a parent', () => {
+  const list = async (q: Record<string, string>) => (await call<NewsItem[]>('News/GetNewsListByCLASS_NO', q)).body;
+
+  it.each([
+    ['the parent alone: its whole list', { P_CLASS_NO: 'A104', CLASS_NO: '' }, (n: NewsItem) => n.CLASS_NO.startsWith('A104')],
+    ['a tab under the parent', { P_CLASS_NO: 'A101', CLASS_NO: 'A101B202C307' }, (n: NewsItem) => n.CLASS_NO === 'A101B202C307'],
+  ])('gives %s', async (_case, q, belongs) => {
+    const body = await list({ ...q, index: '0', count: '10' });
+    expect(body.ExtInfo).toHaveLength(10);
+    expect(body.ExtInfo?.every(belongs)).toBe(true);
+  });
+
+  it.each([
+    ['a channel that does not exist', { CLASS_NO: 'A109' }],
+    ['a partial channel number', { CLASS_NO: 'A10' }],
+    ['a tab of another parent', { P_CLASS_NO: 'A104', CLASS_NO: 'A101B202C307' }],
+    ['a search for % only', { CLASS_NO: '', searchKey: '%' }],
+    ['a search for _ only', { CLASS_NO: 'A101', searchKey: '_' }],
+  ])('gives an empty list for %s', async (_case, q) => {
+    expect(await list(q)).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
+  });
+
+  it('refuses a search of 500 characters with a message', async () => {
+    expect(await list({ CLASS_NO: '', searchKey: '养'.repeat(500) })).toMatchObject({ IsSuccess: false, ErrorMsg: '搜索内容不能超过 100 个字符' });
+  });
+
+  it('matches % literally inside a title', async () => {
+    await t.db.prepare("UPDATE articles SET INFO_TITLE = '降压 100% 靠药？' WHERE INFO_NO = 'A100002'").run();
+    const body = await list({ CLASS_NO: '', searchKey: '100%' });
+    expect(body.ExtInfo?.map((n) => n.INFO_NO)).toEqual(['A100002']);
   });
 });

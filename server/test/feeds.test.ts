@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import { createFeedsRepo, type FollowedChannel, type NewsItem, type RecommendedChannel, type Slide } from '../src/repo/feeds';
-import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
+import { SESSION_COOKIE } from '../src/http/session';
 import { addUser, api, apiAs, follow, makeApp, type TestApp } from './support';
 import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';
@@ -87,6 +88,20 @@ describe('News/GetShipin', () => {
     expect(newestFirst(videos)).toBe(true);
     const next = await payload<NewsItem[]>('News/GetShipin', { pageIndex: '8', pageSize: '8' });
     expect(next.map((v) => v.INFO_NO)).not.toContain(videos[7].INFO_NO);
+  });
+});
+
+describe('pages deep in the newest-first feeds', () => {
+  it.each([
+    ['News/GetNewsNew3', '1 = 1', 400],
+    ['News/GetShipin', 'SP = 1', 30],
+    ['News/GetNewsTuijian', "TJ = '是'", 20],
+  ] as const)('%s at %i is the same page of its articles, newest first', async (path, where, from) => {
+    const expected = await t.db.prepare<[number], string>(`SELECT INFO_NO FROM articles WHERE ${where} ORDER BY RE_DATE DESC, INFO_NO DESC LIMIT 10 OFFSET ?`).pluck().all(from);
+    expect(expected).toHaveLength(10);
+    const page = await payload<NewsItem[]>(path, { pageIndex: String(from), pageSize: '10' });
+    expect(page.map((n) => n.INFO_NO)).toEqual(expected);
+    expect(page.every((n) => n.CLASS_NAME !== '')).toBe(true);
   });
 });
 

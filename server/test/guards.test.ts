@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contract, type ApiPath, type Guard } from '../../src/api/contract';
 import type { Rules } from '../../src/api/rules';
 import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
-import { createSessionsRepo } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
 import { addUser, apiAs, makeApp, type TestApp } from './support';
 
 const OWNER = '13900000101';

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, apiAs, makeApp, type TestApp } from './support';
 import type { ApiPath } from '../../src/api/contract';
-import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/Home';
+import { COUNTING_LIMITS, COUNTING_REFUSALS } from '../src/routes/home';
+import type { MyDataExport } from '../../src/api/records';
 
 let t: TestApp;
 let clock = new Date(2026, 0, 15, 10, 30, 0);
@@ -171,4 +172,39 @@ describe('counting calls from one address', () => {
     for (let i = 0; i < 200; i++) await hit('Home/UpdateHotWords', { uuid: `ad${i}`, words: '["买药点这里"]' }, '10.3.0.1');
     expect(await tally('买药点这里')).toBe(COUNTING_LIMITS.devicesPerAddressDay);
   });
+});
+
+describe('remote pages', () => {
+  it.each(['service', 'yinshi'])('serves /api/Home/%s as a page without script', async (name) => {
+    const res = await t.app.inject({ url: `/api/Home/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  });
+});
+
+// each list of the data export under the name a user reads: a list added to the export needs one here
+const EXPORT_TERMS: Record<Exclude<keyof MyDataExport, 'USERNAME' | 'EXPORTED'>, string> = {
+  PROFILE: '个人资料',
+  LOGINS: '绑定的微信或 QQ 登陆',
+  SESSIONS: '登陆凭证',
+  FAVORITES: '收藏',
+  FOOTPRINTS: '浏览足迹',
+  SUBSCRIPTIONS: '订阅的频道',
+  COMMENTS: '评论',
+  CHECKUPS: '体检记录',
+  FEEDBACK: '意见反馈',
+  CODES: '验证码',
+};
+
+describe('the privacy policy page', () => {
+  it.each(Object.entries({ ...EXPORT_TERMS, visits: '设备标识与访问记录', uploads: '搜索词', position: '位置', device: '阅读位置' }))(
+    'names %s (%s), and says how export and deletion work',
+    async (_key, term) => {
+        const html = (await t.app.inject({ url: '/api/Home/yinshi' })).body;
+      expect(html).toContain(term);
+      expect(html).toMatch(/导出我的数据[^]*删除账号/);
+    },
+  );
 });

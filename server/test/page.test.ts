@@ -7,13 +7,15 @@ import { addUser, follow, makeApp, type TestApp } from './support';
 import { SESSION_COOKIE } from '../src/http/session';
 import { FIRST_ANSWERS_ID, type FirstAnswers } from '../../src/core/firstCalls';
 import { LAUNCH_SHELL_ID } from '../../src/home/launchShell';
+import { ELDER_HEAD_SCRIPT } from '../../src/ui/elderHead';
+import { createHash } from 'node:crypto';
 
 let t: TestApp;
 let clientDir: string;
 let session: string;
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'vexamo-page-'));
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><html><head><title>Vexamo</title></head><body><div id="app"></div></body></html>');
+  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><html><head><title>Vexamo</title><script>${ELDER_HEAD_SCRIPT}</script></head><body><div id="app"></div></body></html>`);
   t = await makeApp({ clientDir });
   await addUser(t.db, 'alice');
   await follow(t.db, 'alice', ['A104']);
@@ -26,7 +28,7 @@ afterAll(async () => {
 
 async function login(username: string): Promise<string> {
   // a session row as a login opens it, without the SMS round
-  const { createSessionsRepo } = await import('../src/http/session');
+  const { createSessionsRepo } = await import('../src/repo/account');
   return await createSessionsRepo(t.db).open(username, new Date());
 }
 
@@ -72,16 +74,22 @@ describe('GET / with the first answers', () => {
     expect(island(res.body).user).toBe('');
   });
 
-  it('keeps the page policy strict: the island is data, not code', async () => {
+  it('keeps the page policy strict: the island is data, and the head\'s one inline script is allowed by its hash alone', async () => {
     const res = await t.app.inject({ url: '/' });
-    expect(res.headers['content-security-policy']).toMatch(/script-src 'self';/);
-    expect(res.body).not.toMatch(/<script(?![^>]*type="application\/json")[^>]*>[^<]/);
+    const scripts = String(res.headers['content-security-policy']).split('; ').find((d) => d.startsWith('script-src '))!.split(' ').slice(1);
+    const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const inline = [...res.body.matchAll(/<script(?![^>]*type="application\/json")[^>]*>([^<]+)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toEqual([ELDER_HEAD_SCRIPT]);
+    expect(scripts).toEqual(["'self'", hash(ELDER_HEAD_SCRIPT)]);
+    // the same script changed by one character would not run
+    expect(scripts).not.toContain(hash(ELDER_HEAD_SCRIPT.replace("'1'", "'2'")));
   });
 
   it('cannot be closed from inside by a text in the data', async () => {
     await t.db.prepare("UPDATE slides SET TITLE = '</script><script>alert(1)</script>' WHERE ORD = (SELECT MIN(ORD) FROM slides)").run();
     const res = await t.app.inject({ url: '/' });
-    expect(res.body.match(/<\/script>/g)).toHaveLength(1);
+    // the head's script and the island, no more
+    expect(res.body.match(/<\/script>/g)).toHaveLength(2);
     const slides = island(res.body).answers['News/getHuandeng'] as { ExtInfo: Array<{ TITLE: string }> };
     expect(slides.ExtInfo.map((s) => s.TITLE)).toContain('</script><script>alert(1)</script>');
   });

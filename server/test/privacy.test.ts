@@ -5,7 +5,8 @@ import { buildApp } from '../src/app';
 import { databasePath, openDatabase } from '../src/db/open';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckupValueRow, MyDataExport } from '../../src/api/records';
-import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER, SESSION_COOKIE } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
+import { NOT_LOGGED_IN, OTHER_USER, SESSION_COOKIE } from '../src/http/session';
 import { PERSONAL_TABLES, PHONE_ROWS } from '../src/repo/privacy';
 import { addUser, api, apiAs, captureSms, follow, makeApp, type TestApp } from './support';
 

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleContent, CommentRecord, NewsItem, RelatedRecord } from '../../src/api/records';
-import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
+import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
 import type { Mail, MailGateway } from '../src/services/mail';
-import { MAILS_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
-import { MAX_COMMENT } from '../src/routes/DCOMMENTS';
+import { TOO_OFTEN } from '../src/routes/service';
+import { MAILS_PER_MINUTE, MAX_COMMENT } from '../src/routes/reading';
 import { addUser, api, apiAs, makeApp, type TestApp, devHeaders } from './support';
 import type { ApiPath } from '../../src/api/contract';
 import { formatDateTime } from '../src/time';
@@ -122,6 +123,25 @@ describe('News/Dianzhan', () => {
     [{ INFO_NO: 'A999999', ACT: 'UP' }, '没有找到您要的内容'],
   ])('refuses %j', async (query, message) => {
     expect((await call('News/Dianzhan', query)).body).toMatchObject({ IsSuccess: false, ErrorMsg: message });
+  });
+});
+
+describe('News/GetNewsLinkPage', () => {
+  it('pages the articles linked to an item, newest first, without repeats', async () => {
+    const item = await t.db.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' GROUP BY ITEM_NO HAVING count(*) >= 3 ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
+    const expected = await t.db.prepare(`SELECT a.INFO_NO FROM article_links l JOIN articles a ON a.INFO_NO = l.INFO_NO
+      WHERE l.ITEM_NO = ? AND l.KIND = 'NEWS' ORDER BY a.RE_DATE DESC, a.INFO_NO DESC`).pluck().all(item);
+    const first = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '0', pageSize: '2' });
+    const rest = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '2', pageSize: '50' });
+    expect([...(first.body.ExtInfo ?? []), ...(rest.body.ExtInfo ?? [])].map((n) => n.INFO_NO)).toEqual(expected);
+  });
+
+  it.each(['D99999', '', "D' OR 1=1"])('gives an empty list for %j', async (no) => {
+    expect((await call('News/GetNewsLinkPage', { NO: no })).body).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
+  });
+
+  it('refuses a page size above 50', async () => {
+    expect((await call('News/GetNewsLinkPage', { NO: 'D00001', pageSize: '51' })).body.ErrorMsg).toContain('参数错误：pageSize');
   });
 });
 

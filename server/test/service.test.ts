@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
 import type { DclassRecord, DoctorRecord, HospitalRecord, JibinRecord, PlatformRecord } from '../../src/api/records';
-import { createSessionsRepo, SESSION_COOKIE } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
+import { SESSION_COOKIE } from '../src/http/session';
 import { createServiceRepo, HOT_ITEMS } from '../src/repo/service';
-import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/Service';
+import { FEEDBACK_PER_MINUTE, TOO_OFTEN } from '../src/routes/service';
 import { addUser, apiAs, makeApp, type TestApp } from './support';
 import { ENGINE } from './support';
 import type { ApiPath } from '../../src/api/contract';

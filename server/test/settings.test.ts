@@ -35,6 +35,14 @@ describe('server settings', () => {
     expect(workerCount(value, cores)).toBe(n);
   });
 
+  it.each([
+    [{ DATA_DIR: '/srv/vexamo' }, '/srv/vexamo/packages'],
+    [{ DATA_DIR: '/srv/vexamo', PACKAGES_DIR: '/mnt/shared/packages' }, '/mnt/shared/packages'],
+    [{ DATA_DIR: '/srv/vexamo', PACKAGES_DIR: '' }, '/srv/vexamo/packages'],
+  ])('%j reads the resource packages from %s', (env, dir) => {
+    expect(readSettings(env, []).packagesDir).toBe(dir);
+  });
+
   it.each(['0', '-1', '1.5', 'many'])('refuses WORKERS=%s', (value) => {
     expect(() => workerCount(value, 4)).toThrow('WORKERS');
   });

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
-import { parsePolicyExtra, policyText } from '../src/http/headers';
+import { CLIENT_POLICY, parsePolicyExtra, policyText } from '../src/http/headers';
 
 let t: TestApp;
 let clientDir: string;
@@ -68,11 +68,11 @@ describe('built client at /', () => {
     expect(res.body).not.toContain('SECRET');
   });
 
-  it('gives the client page its policy: scripts from this origin only, frames where the app needs them, framed only by itself', async () => {
+  it('gives the client page its policy: scripts from this origin only (and the page\'s one inline script by its hash), frames where the app needs them, framed only by itself', async () => {
     const res = await t.app.inject({ url: '/' });
     const csp = String(res.headers['content-security-policy']);
     const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
-    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('script-src')).toMatch(/^script-src 'self' 'sha256-[\w+/]+=*'$/);
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(directive('frame-src')).toBe("frame-src 'self' https: http:");
     expect(directive('object-src')).toBe("object-src 'none'");
@@ -110,14 +110,14 @@ describe('the page script written into the page', () => {
     expect(body).toContain(`<script>${LINK}</script>`);
     expect(body).not.toContain('src="/link.js"');
     const hash = createHash('sha256').update(LINK).digest('base64');
-    expect(scripts).toBe(`script-src 'self' 'sha256-${hash}' https://cdn.example`);
+    expect(scripts).toBe(`script-src ${CLIENT_POLICY['script-src'].join(' ')} 'sha256-${hash}' https://cdn.example`);
   });
 
   it.each(['x = "</script><script>alert(1)</script>";', 'x = 1; <!-- y'])('stays a file when it could leave its element: %s', async (code) => {
     const { body, scripts } = await page(code);
     expect(body).toContain('<script src="/link.js" async></script>');
     expect(body).not.toContain(code);
-    expect(scripts).toBe("script-src 'self'");
+    expect(scripts).toBe(`script-src ${CLIENT_POLICY['script-src'].join(' ')}`);
   });
 });
 

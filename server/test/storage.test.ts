@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY, isDiskFull } from '../src/app';
-import { createSessionsRepo } from '../src/http/session';
+import { createSessionsRepo } from '../src/repo/account';
 import { addUser, api, ENGINE, makeApp, type TestApp } from './support';
 
 let t: TestApp;

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { SESSION_COOKIE } from '../src/http/session';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -152,4 +153,27 @@ export async function addUser(db: Db, username: string): Promise<void> {
 export async function follow(db: Db, username: string, channels: string[]): Promise<void> {
   const row = db.prepare("INSERT INTO subscriptions (USERNAME, CLASS_NO, ORD, RE_DATE) VALUES (?, ?, ?, '2025-01-01 00:00:00')");
   for (const [i, c] of channels.entries()) await row.run(username, c, i + 1);
+}
+
+/** A GET of an API path with the cookies a client holds; answers the body and the cookies set. */
+export async function callWithCookie<T = unknown>(app: FastifyInstance, path: ApiPath, query: Record<string, string>, cookie?: string) {
+  const res = await app.inject({ method: 'GET', url: `/api/${path}?${new URLSearchParams(query)}`, headers: cookie ? { cookie } : {} });
+  const raw = res.headers['set-cookie'];
+  const cookies = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+  return { body: res.json<Envelope<T>>(), setCookie: cookies.find((c) => c.startsWith('vx_session=')) ?? cookies[0], cookies };
+}
+
+/** The last login code the outbox holds for the phone. */
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const box = (await app.inject({ url: '/dev/outbox', headers: devHeaders })).json<Array<{ TARGET: string; BODY: string }>>();
+  const mine = box.filter((m) => m.TARGET === phone);
+  return /\d{6}/.exec(mine[mine.length - 1]?.BODY ?? '')?.[0] ?? '';
+}
+
+/** Logs a phone in by SMS (with the cookies this client holds); answers its session cookie. */
+export async function login(app: FastifyInstance, phone: string, openid = '', cookie?: string): Promise<string> {
+  await callWithCookie(app, 'User/SendYZM', { phone });
+  const r = await callWithCookie(app, 'User/CheckLogin', { username: phone, password: await lastCode(app, phone), openid }, cookie);
+  expect(r.body.ExtInfo).toBe(true);
+  return r.setCookie!.split(';')[0];
 }

@@ -124,6 +124,29 @@ describe('resource packages', () => {
   });
 });
 
+describe('a packages folder of its own (PACKAGES_DIR)', () => {
+  it('serves and offers the packages found there, not those of the data folder', async () => {
+    const shared = mkdtempSync(join(tmpdir(), 'vexamo-shared-'));
+    const own = await makeApp({ packagesDir: shared });
+    try {
+      writeFileSync(join(own.dataDir, DESCRIPTOR_FILE), JSON.stringify({ root: { Android: { initversion: 5 }, iOS: { initversion: 5 } } }));
+      const zip = zipSync({ 'index.html': new TextEncoder().encode('<title>5</title>') });
+      writeZip(zip, own.dataDir, shared);
+      // a stale copy in the data folder must not be the one handed out
+      mkdirSync(join(own.dataDir, 'packages'));
+      writeFileSync(join(own.dataDir, 'packages', 'ios.wgt'), 'old');
+      const res = await own.app.inject({ url: '/api/ios.wgt' });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(Buffer.from(zip))).toBe(true);
+      const hash = createHash('sha256').update(zip).digest('hex');
+      expect((await own.app.inject({ url: '/api/User/UpdateVersion' })).json().ExtInfo.root.iOS).toEqual({ initversion: 5, sha256: hash });
+    } finally {
+      await own.close();
+      rmSync(shared, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('worker and manifest of the built client', () => {
   let client: TestApp;
   let clientDir: string;

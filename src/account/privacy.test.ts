@@ -26,10 +26,16 @@ const reportprint = defineComponent({
     return () => h('div', 'reportprint');
   },
 });
+const mydataprint = defineComponent({
+  setup() {
+    useScreen();
+    return () => h('div', 'mydataprint');
+  },
+});
 
 async function openPerson(store: Record<string, string> = { username: 'U1', ...agreed() }) {
   calls.length = 0;
-  installFake({ person, index: launch, dtracklist, reportprint }, store);
+  installFake({ person, index: launch, dtracklist, reportprint, mydataprint }, store);
   const { host } = fake().platform;
   host.show(host.create('index')!);
   return (await openScreen('person')).wrapper;
@@ -141,8 +147,11 @@ describe('导出我的数据', () => {
     expect(fake().ui.waitingOpen).toBe(0);
   });
 
-  it('beside the JSON, the checkup record opens as a page to print, for the whole time', async () => {
+  it('beside the JSON, the whole export and the checkup record open as pages to print', async () => {
     const w = await openPerson();
+    await row(w, '我的数据（可打印）').trigger('click');
+    await settle();
+    expect(fake().platform.host.find('mydataprint')).toBeDefined();
     await row(w, '我的体检记录（可打印）').trigger('click');
     await settle();
     expect(fake().platform.host.find('reportprint')?.extras).toEqual({});

@@ -1,4 +1,5 @@
 import type { Screen } from '@/platform';
+import type { MethodPath, SentOf } from '@/api/contract';
 
 // a screen file takes its declaration helper and `useScreen` from one place
 export { useScreen } from './useScreen';
@@ -19,7 +20,25 @@ export interface ScreenDeclaration<
   /** Carry the types only; their values are never read. */
   readonly extras?: X;
   readonly events?: Ev;
+  /** How a tour of every screen fills the extras from the sample data. */
+  readonly sample?: SampleExtras<X>;
 }
+
+/**
+ * Extras that open a screen on real sample records: `pick` takes each extra from a field of the
+ * first record `from` answers (`CHILD.0.CLASS_NO` reaches into it), `set` gives fixed values.
+ * `{}` says the screen shows its content without extras.
+ */
+export type SampleExtras<X extends object = object> = SampleSource & {
+  readonly pick?: { readonly [K in keyof X]?: string };
+  readonly set?: { readonly [K in keyof X]?: X[K] };
+};
+
+// a read the tour makes: a GET of the contract with parameters it takes
+type SampleSource = { readonly from?: never; readonly params?: never } | { [P in MethodPath<'GET'>]: { readonly from: P; readonly params?: Partial<SentOf<P>> } }[MethodPath<'GET'>];
+
+// a screen that reads extras says how a tour fills them, so a new one is not visited empty
+type SampleField<X extends object> = [keyof X] extends [never] ? { sample?: never } : { sample: SampleExtras<X> };
 
 /** No extras, no events. */
 export type None = Record<never, never>;
@@ -32,8 +51,11 @@ export function defineScreen<
   X extends object = None,
   Ev extends object = None,
   const Op extends string = never,
->(declaration: { id: Id; extras?: X; events?: Ev; operations?: readonly Op[] }): ScreenDeclaration<Id, X, Ev, Op> {
-  return { id: declaration.id, operations: declaration.operations ?? [] };
+>(
+  declaration: { id: Id; extras?: X; events?: Ev; operations?: readonly Op[] } & SampleField<X>,
+): ScreenDeclaration<Id, X, Ev, Op> {
+  const { id, operations = [], sample } = declaration;
+  return sample ? { id, operations, sample } : { id, operations };
 }
 
 export type ExtrasOfDecl<D> = D extends ScreenDeclaration<string, infer X, object, string> ? X : never;

@@ -120,7 +120,7 @@ describe('the server-drawn launch shell', () => {
 
   it.each([
     ['a returning user with the shell painted', true, { zhishi: '1' }, 123],
-    ['a first run, whose home area comes after the guide', true, {}, null],
+    ['a first run, whose home area loads behind the guide', true, {}, 123],
     ['a page without the shell', false, { zhishi: '1' }, null],
   ])('hands the home area the shell\'s paint time for %s', async (_n, withShell, store, since) => {
     if (withShell) document.body.insertAdjacentHTML('afterbegin', launchShellHtml(ok(channels)));
@@ -128,13 +128,17 @@ describe('the server-drawn launch shell', () => {
     try {
       const { wrapper, host } = await launch(store);
       const area = host.find('indexSub')!;
-      if (!('zhishi' in store)) {
-        expect(area.attached).toBe(false);
-        await wrapper.find('.guide-1').trigger('click');
-        await wrapper.find('.guide-2').trigger('click');
-      }
       expect(area.attached).toBe(true);
       expect(area.shownSince).toBe(since);
+      if (!('zhishi' in store)) {
+        // closing the guide only uncovers it: no second start of the feed
+        const append = vi.spyOn(host, 'append');
+        await wrapper.find('.guide-1').trigger('click');
+        await wrapper.find('.guide-2').trigger('click');
+        expect(wrapper.find('.guide').exists()).toBe(false);
+        expect(append).not.toHaveBeenCalled();
+        expect(area.shownSince).toBe(since);
+      }
     } finally {
       paints.mockRestore();
     }
@@ -177,21 +181,24 @@ describe('the server-drawn launch shell', () => {
 });
 
 describe('first-run guide', () => {
-  it('shows two pictures in turn; the home area appears only after the last', async () => {
+  it('shows two pictures in turn over the home area, which loads behind them, out of reach until the last', async () => {
     const { wrapper, host } = await launch({});
     expect(fake().store.get('zhishi')).toBe('1');
     const home = host.find('indexSub')!;
-    expect(home.attached).toBe(false);
+    await settle();
+    expect(home.attached).toBe(true);
+    const area = () => document.querySelector<HTMLElement>('.vx-child[data-screen="indexSub"]');
+    expect(area()?.querySelector('.page-indexSub')).not.toBeNull();
+    expect(area()!.inert).toBe(true);
     expect(wrapper.find('.guide-1').isVisible()).toBe(true);
     expect(wrapper.find('.guide-2').isVisible()).toBe(false);
     await wrapper.find('.guide-1').trigger('click');
     expect(wrapper.find('.guide-2').isVisible()).toBe(true);
-    expect(home.attached).toBe(false);
+    expect(area()!.inert).toBe(true);
     await wrapper.find('.guide-2').trigger('click');
     await settle();
     expect(wrapper.find('.guide').exists()).toBe(false);
-    expect(home.attached).toBe(true);
-    expect(wrapper.find('.page-indexSub').exists()).toBe(true);
+    expect(area()!.inert).toBe(false);
   });
 
   it('a later start shows no guide, even when the first was left unfinished', async () => {

@@ -187,6 +187,17 @@ describe('hospitalread', () => {
     await vi.waitFor(() => expect(w.find('.vx-rich').text()).toBe('介绍'));
   });
 
+  it('back on the info tab the linked news are asked afresh and show the new answer', async () => {
+    const w = await open();
+    expect(w.text()).toContain('资讯1');
+    fake().server.on('News/GetNewsLinkPage', ok([news(2)]));
+    await tap(w, '.pf-tab', '本院科室');
+    await tap(w, '.pf-tab', '医院信息');
+    await settle();
+    expect(fake().server.calls('News/GetNewsLinkPage')).toHaveLength(2);
+    expect([w.text().includes('资讯1'), w.text().includes('资讯2')]).toEqual([false, true]);
+  });
+
   it('no departments and no doctors: only the card, the introduction and the news', async () => {
     installFake(pages, U);
     fake().server.on('Hosptial/GetHosptialByHs_no', ok(hospitalRecord())).on('Dclass/GetDclassByHs_no', ok([])).on('News/GetNewsLinkPage', ok([]));

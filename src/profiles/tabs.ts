@@ -1,5 +1,8 @@
 import { ref } from 'vue';
+import { openNewWin } from '@/core/navigation';
+import { usePagedList } from '@/ui/usePagedList';
 import { swipeTab } from './profile';
+import { useSwipe } from './useSwipe';
 
 export interface TabHandlers {
   /** A list tab was chosen: start it afresh. */
@@ -26,4 +29,40 @@ export function useProfileTabs(count: number, on: TabHandlers) {
     if (next !== null) select(next);
   }
   return { marker, select, swipe };
+}
+
+/**
+ * The hospital and department profiles: the record on the first tab, a list on each of the middle
+ * ones (paged afresh when chosen), the item's comments behind the last; a swipe moves between them.
+ */
+export function useRecordTabs<Row>(
+  count: number,
+  o: {
+    record: () => { load(): unknown; drop(): void };
+    page: (tab: number, offset: number) => Promise<Row[] | undefined>;
+    /** The item the comments are about. */
+    item: () => { no: string; name: string };
+  },
+) {
+  // the loader's tab: the comment tab moves the marker but leaves the list as it is
+  const listTab = ref(0);
+  const list = usePagedList<Row>((offset) => o.page(listTab.value, offset));
+  const tabs = useProfileTabs(count, {
+    start(i) {
+      listTab.value = i;
+      window.scrollTo?.({ top: 0 });
+      if (i === 0) void o.record().load();
+      else {
+        o.record().drop();
+        list.reset();
+      }
+    },
+    comment: () => openNewWin('pinlun', { INFO_NO: o.item().no, INFO_NAME: o.item().name }),
+  });
+  const swipe = useSwipe(tabs.swipe);
+  /** List taps act by the tab carrying the marker: none while it is on the comments. */
+  const listTap = <T>(open: (row: T) => void) => (row: T) => {
+    if (tabs.marker.value > 0 && tabs.marker.value < count - 1) open(row);
+  };
+  return { listTab, list, tabs, swipe, listTap };
 }

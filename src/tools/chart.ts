@@ -145,3 +145,18 @@ export function markPath(p: Pick<ChartPoint, 'x' | 'y' | 'tone'>): string {
   if (p.tone === 'low') return `M${x} ${(y + 6).toFixed(1)}l5.5 -10h-11z`;
   return `M${(p.x - 4).toFixed(1)} ${y.toFixed(1)}a4 4 0 1 0 8 0a4 4 0 1 0 -8 0z`;
 }
+
+/**
+ * The marks that show: one of a kind within `grid` px of another already drawn is hidden under it
+ * (a mark is 8 px wide), so years of daily values draw what a phone's width can show. The values
+ * themselves, their table and a tapped point's answer keep every one.
+ */
+export function visibleMarks<P extends Pick<ChartPoint, 'x' | 'y'>>(points: readonly P[], grid = 2): P[] {
+  const seen = new Set<number>();
+  return points.filter((p) => {
+    const key = Math.round(p.x / grid) * 100_003 + Math.round(p.y / grid);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

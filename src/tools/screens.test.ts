@@ -184,7 +184,7 @@ describe('reportread', () => {
     field.value = text;
     field.dispatchEvent(new Event('input'));
   }
-  const submit = () => document.querySelector('.ve .ve-form')!.dispatchEvent(new Event('submit'));
+  const submit = () => document.querySelector('.ve .sf')!.dispatchEvent(new Event('submit'));
   async function enter(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
     await type(wrapper, text);
     submit();
@@ -336,7 +336,7 @@ describe('reportline', () => {
     const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09')]]);
     const table = w.find('table.vt');
     // read by a screen reader while it is closed, without Tab stops
-    expect(table.classes()).toContain('vx-visually-hidden');
+    expect(w.find('.vt-box').classes()).toContain('vx-visually-hidden');
     expect(table.findAll('tbody tr').map((r) => r.findAll('td').map((d) => d.text()))).toEqual([
       ['2025-07-08', '7.3', 'mmol/L', '正常'],
       ['2025-07-09', '12', 'mmol/L', '偏高'],
@@ -344,7 +344,7 @@ describe('reportline', () => {
     expect(table.findAll('button')).toHaveLength(0);
     await w.find('.rl-data').trigger('click');
     expect(w.find('.rl-data').attributes('aria-expanded')).toBe('true');
-    expect(table.classes()).not.toContain('vx-visually-hidden');
+    expect(w.find('.vt-box').classes()).not.toContain('vx-visually-hidden');
     expect(table.findAll('.vt-more')).toHaveLength(2);
     await tap(w, 1);
     expect(w.find('.rl-chosen').text()).toContain('2025-07-09　12 mmol/L　偏高');
@@ -366,6 +366,39 @@ describe('reportline', () => {
     expect(marks(w)).toHaveLength(2);
   });
 
+  it('removes the value of a row swiped to the left by a finger, through the same confirm and undo', async () => {
+    const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09'), value(3, '5', '2025-07-10')]]);
+    fake().server.on('DBODYREPORT/DelMyReportByID', ok(1));
+    await w.find('.rl-data').trigger('click');
+    const row = (id: number) => w.find(`tbody tr[data-id="${id}"]`);
+    const drag = async (id: number, dx: number, dy: number, pointerType = 'touch') => {
+      const el = row(id).element;
+      const at = (type: string, x: number, y: number) => el.dispatchEvent(new PointerEvent(type, { pointerType, clientX: x, clientY: y, bubbles: true }));
+      at('pointerdown', 200, 100);
+      at('pointermove', 200 + dx / 2, 100 + dy / 2);
+      at('pointermove', 200 + dx, 100 + dy);
+      at('pointerup', 200 + dx, 100 + dy);
+      await settle();
+    };
+    // a scroll down the table, a mouse drag and a swipe to the right reveal nothing
+    await drag(2, -30, 80);
+    await drag(2, -80, 0, 'mouse');
+    await drag(2, 80, 0);
+    expect(w.findAll('.vt-del')).toHaveLength(0);
+    await drag(2, -80, 4);
+    expect(w.findAll('.vt-del').map((b) => b.element.closest('tr')!.dataset.id)).toEqual(['2']);
+    // swiped back, hidden again; swiped once more and tapped, that value goes
+    await drag(2, 80, 0);
+    expect(w.findAll('.vt-del')).toHaveLength(0);
+    await drag(2, -80, 0);
+    await row(2).find('.vt-del').trigger('click');
+    await settle();
+    expect(fake().ui.confirms[0].message).toBe('确定要删除 2025-07-09 的这条记录吗？');
+    expect(fake().server.calls('DBODYREPORT/DelMyReportByID').map((c) => c.params)).toEqual([{ ID: 2, USERNAME: 'U' }]);
+    expect(w.findAll('tbody tr').map((r) => r.attributes('data-id'))).toEqual(['1', '3']);
+    expect(document.querySelector('.ub-text')?.textContent).toBe('已删除 2025-07-09 的记录');
+  });
+
   it('corrects one value from the table\'s row, refusing an implausible one', async () => {
     const { w } = await open([[value(5, '7.3', '2025-07-08')], [value(5, '7.4', '2025-07-08')]]);
     fake().server.on('DBODYREPORT/UpdateMyReport', ok(true));
@@ -380,7 +413,7 @@ describe('reportline', () => {
     for (const [typed, calls] of [['99', 0], ['7.4', 1]] as const) {
       field.value = typed;
       field.dispatchEvent(new Event('input'));
-      document.querySelector('.ev-form')!.dispatchEvent(new Event('submit'));
+      document.querySelector('.ev .sf')!.dispatchEvent(new Event('submit'));
       await settle();
       expect(fake().server.calls('DBODYREPORT/UpdateMyReport')).toHaveLength(calls);
     }
@@ -499,8 +532,8 @@ describe('reportmy', () => {
       .on('DBODYREPORT/GetPanels', ok([{ PANEL: '血常规', INDICATORS: [ind('ZB001', '白细胞计数', 0.1, 500)] }, { PANEL: '血糖', INDICATORS: [ind('ZB007', '空腹血糖', 0.5, 50), ind('ZB026', '餐后血糖', 0.5, 60)] }]));
     const { wrapper: w } = await openScreen('reportmy');
     await w.find('.rm-panel').trigger('click');
-    await settle();
-    const sheet = document.querySelector<HTMLElement>('.pe')!;
+    // the sheet's code comes on the first tap
+    const sheet = await vi.waitUntil(() => document.querySelector<HTMLElement>('.pe .pe-tab') && document.querySelector<HTMLElement>('.pe')!);
     const fill = (no: string, v: string) => {
       const input = sheet.querySelector<HTMLInputElement>(`[data-no="${no}"] input`)!;
       input.value = v;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedValue, create_zb, create_zbmy, dyjbBadges, evaluate, HIGH_TEXT, LOW_TEXT, NORMAL_TEXT, refusal, trend } from './indicators';
-import { chartTitle, chartValues, markPath, niceStep, rangeEnd, timeChart } from './chart';
+import { chartTitle, chartValues, markPath, niceStep, rangeEnd, timeChart, visibleMarks } from './chart';
 import { summaryRows } from './summary';
 import { barShare, matchRows, readSearchKeys, searchKeys } from './zicha';
 import { ERROR_TEXT } from '@/ui/rows';
@@ -127,6 +127,19 @@ describe('the time chart', () => {
     // the high value above the band, the low one below it
     expect(g.points[0].y).toBeLessThan(g.band!.y);
     expect(g.points[1].y).toBeGreaterThan(g.band!.y + g.band!.height);
+  });
+
+  it('draws a mark once where many fall on the same spot, and every distinct spot', () => {
+    const at = (x: number, y: number) => ({ x, y });
+    // 1,000 values in a 300 px plot: those within a pixel of a drawn one are hidden under it
+    const crowded = Array.from({ length: 1000 }, (_, i) => at(20 + i * 0.3, 100));
+    const shown = visibleMarks(crowded);
+    expect(shown.length).toBeLessThan(200);
+    expect(shown.length).toBeGreaterThan(140);
+    expect(shown[0]).toBe(crowded[0]);
+    // apart by a mark's width, none hidden; a value far off the line keeps its mark
+    expect(visibleMarks([at(0, 0), at(8, 0), at(16, 0), at(16, 40)])).toHaveLength(4);
+    expect(visibleMarks([at(10, 10), at(10.4, 10.3), at(10, 60)])).toEqual([at(10, 10), at(10, 60)]);
   });
 
   it('keeps room for its labels at twice the text size, and draws no NaN without a range or values', () => {

@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
 
 /**
  * A local OAuth 2.0 provider for "weixin", so the WeChat login runs end to end on a
- * development machine. State lives in memory: a restart forgets every grant.
+ * development machine. Its codes and tokens are kept in the database, by their hashes, so
+ * instances over one database finish each other's logins.
  */
 export const DEV_CLIENT_ID = 'vexamo-dev';
 const CODE_MS = 60_000;
@@ -15,45 +17,47 @@ interface Grant {
   redirectUri: string;
   challenge: string;
   method: string;
-  expires: number;
 }
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest();
+const hashOf = (s: string) => sha256(s).toString('hex');
 
-export function createDevProvider(clientId = DEV_CLIENT_ID, now: () => number = Date.now) {
-  const codes = new Map<string, Grant>();
-  const tokens = new Map<string, { openid: string; nickname: string; expires: number }>();
-  const sweep = () => {
-    const t = now();
-    for (const [k, g] of codes) if (g.expires <= t) codes.delete(k);
-    for (const [k, g] of tokens) if (g.expires <= t) tokens.delete(k);
-  };
+export function createDevProvider(db: Db, clientId = DEV_CLIENT_ID, now: () => number = Date.now) {
+  const addCode = db.prepare('INSERT INTO dev_oauth_codes (CODE_HASH, OPENID, NICKNAME, CLIENT_ID, REDIRECT_URI, CHALLENGE, METHOD, UNTIL) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  // taken and removed in one statement: of two token calls with one code, on any instances, one wins
+  const takeCode = db.prepare<[string], { OPENID: string; NICKNAME: string; CLIENT_ID: string; REDIRECT_URI: string; CHALLENGE: string; METHOD: string; UNTIL: number }>(
+    'DELETE FROM dev_oauth_codes WHERE CODE_HASH = ? RETURNING OPENID, NICKNAME, CLIENT_ID, REDIRECT_URI, CHALLENGE, METHOD, UNTIL');
+  const sweepCodes = db.prepare('DELETE FROM dev_oauth_codes WHERE UNTIL <= ?');
+  const addToken = db.prepare('INSERT INTO dev_oauth_tokens (TOKEN_HASH, OPENID, NICKNAME, UNTIL) VALUES (?, ?, ?, ?)');
+  const tokenOf = db.prepare<[string, number], { OPENID: string; NICKNAME: string }>('SELECT OPENID, NICKNAME FROM dev_oauth_tokens WHERE TOKEN_HASH = ? AND UNTIL > ?');
+  const sweepTokens = db.prepare('DELETE FROM dev_oauth_tokens WHERE UNTIL <= ?');
 
   return {
     clientId,
     /** The user agreed on the provider's page: a one-time code for the redirect. */
-    grant(g: Omit<Grant, 'expires'>): string {
-      sweep();
+    async grant(g: Grant): Promise<string> {
+      const t = now();
+      await sweepCodes.run(t);
       const code = randomBytes(16).toString('base64url');
-      codes.set(code, { ...g, expires: now() + CODE_MS });
+      await addCode.run(hashOf(code), g.openid, g.nickname, g.clientId, g.redirectUri, g.challenge, g.method, t + CODE_MS);
       return code;
     },
     /** The token call: the code once, with the same client, address and PKCE verifier. */
-    exchange(p: { code: string; clientId: string; redirectUri: string; verifier: string }): { access_token: string; openid: string } | string {
-      sweep();
-      const g = codes.get(p.code);
-      codes.delete(p.code);
-      if (!g) return '授权码无效或已过期';
-      if (g.clientId !== p.clientId || g.redirectUri !== p.redirectUri) return '授权码与请求不符';
-      const expected = g.method === 'S256' ? sha256(p.verifier).toString('base64url') : p.verifier;
-      if (!g.challenge || expected !== g.challenge) return 'PKCE 校验失败';
+    async exchange(p: { code: string; clientId: string; redirectUri: string; verifier: string }): Promise<{ access_token: string; openid: string } | string> {
+      const t = now();
+      const g = await takeCode.get(hashOf(p.code));
+      if (!g || g.UNTIL <= t) return '授权码无效或已过期';
+      if (g.CLIENT_ID !== p.clientId || g.REDIRECT_URI !== p.redirectUri) return '授权码与请求不符';
+      const expected = g.METHOD === 'S256' ? sha256(p.verifier).toString('base64url') : p.verifier;
+      if (!g.CHALLENGE || expected !== g.CHALLENGE) return 'PKCE 校验失败';
       const token = randomBytes(24).toString('base64url');
-      tokens.set(sha256(token).toString('hex'), { openid: g.openid, nickname: g.nickname, expires: now() + TOKEN_MS });
-      return { access_token: token, openid: g.openid };
+      await sweepTokens.run(t);
+      await addToken.run(hashOf(token), g.OPENID, g.NICKNAME, t + TOKEN_MS);
+      return { access_token: token, openid: g.OPENID };
     },
-    userinfo(token: string): { openid: string; nickname: string } | undefined {
-      const t = tokens.get(sha256(token).toString('hex'));
-      return t && t.expires > now() ? { openid: t.openid, nickname: t.nickname } : undefined;
+    async userinfo(token: string): Promise<{ openid: string; nickname: string } | undefined> {
+      const row = await tokenOf.get(hashOf(token), now());
+      return row && { openid: row.OPENID, nickname: row.NICKNAME };
     },
   };
 }

@@ -49,7 +49,8 @@ export type OAuthLoginResult = { username: string } | { pendingToken: string };
 
 /** Login by SMS code or a login service, binding, logout: everything the User routes decide. */
 export function createLoginService(ctx: AppContext) {
-  const { personal } = ctx.repos;
+  // the account's own rows; `account` below is the login services
+  const records = ctx.repos.account;
   const { account } = ctx;
   const at = () => formatDateTime(ctx.now());
   const dayAgo = () => formatDateTime(new Date(ctx.now().getTime() - DAY_MS));
@@ -60,7 +61,7 @@ export function createLoginService(ctx: AppContext) {
   const tries = createBudget(SMS_LIMITS.triesPerAddressHour, 3_600_000, 'sms-tries');
   let deviceSecret: string | undefined;
   const deviceMark = async (phone: string) => {
-    deviceSecret ??= await personal.secret('device_secret', () => randomBytes(32).toString('base64url'));
+    deviceSecret ??= await records.secret('device_secret', () => randomBytes(32).toString('base64url'));
     return createHmac('sha256', deviceSecret).update(`device:${phone}`).digest('base64url');
   };
 
@@ -80,11 +81,11 @@ export function createLoginService(ctx: AppContext) {
       checkPhone(phone);
       if (!account.sms && !account.outbox) throw new ApiFailure(SMS_REFUSALS.noGateway);
       const now = ctx.now();
-      const last = await personal.lastCode(phone);
+      const last = await records.lastCode(phone);
       if (last && new Date(last.CREATED.replace(' ', 'T')).getTime() > now.getTime() - RESEND_SECONDS * 1000) {
         throw new ApiFailure(`验证码已发送，请${RESEND_SECONDS}秒后再重新获取`);
       }
-      if ((await personal.codeStats(phone, dayAgo())).SENT >= SMS_LIMITS.perPhoneDay) {
+      if ((await records.codeStats(phone, dayAgo())).SENT >= SMS_LIMITS.perPhoneDay) {
         // strangers can spend a phone's day; the owner's own device has a day of its own
         const mine = device.user === phone || (device.mark !== undefined && sameMark(device.mark, await deviceMark(phone)));
         if (!mine || !(await ownDevice.take(phone, now.getTime()))) throw new ApiFailure(SMS_REFUSALS.phoneDay);
@@ -94,9 +95,9 @@ export function createLoginService(ctx: AppContext) {
       if (!(await overall.take('', now.getTime()))) throw new ApiFailure(SMS_REFUSALS.busy);
       const code = account.codes.newCode();
       const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
-      await personal.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
+      await records.addCode(phone, account.codes.hash(phone, code), formatDateTime(now), formatDateTime(expires));
       if (account.sms) await account.sms.send(phone, smsText(code));
-      else await personal.toOutbox(phone, smsText(code), formatDateTime(now));
+      else await records.toOutbox(phone, smsText(code), formatDateTime(now));
       return '验证码已发送';
     },
 
@@ -107,22 +108,22 @@ export function createLoginService(ctx: AppContext) {
     async checkLogin(username: string, password: string, openid: string, pendingToken: string | undefined, address: string): Promise<boolean> {
       checkPhone(username);
       if (!(await tries.take(address, ctx.now().getTime()))) throw new ApiFailure(SMS_REFUSALS.tries);
-      const row = await personal.lastCode(username);
+      const row = await records.lastCode(username);
       if (!row || row.USED) throw new ApiFailure('请先获取验证码');
       if (row.EXPIRES <= at()) throw new ApiFailure('验证码已过期，请重新获取');
       if (!account.codes.matches(username, password, row.CODE)) {
-        const tries = await personal.failedTry(row.ID);
+        const tries = await records.failedTry(row.ID);
         if (tries >= MAX_TRIES) {
-          await personal.useCode(row.ID);
+          await records.useCode(row.ID);
           throw new ApiFailure('验证码错误次数过多，请重新获取');
         }
         return false;
       }
-      await personal.useCode(row.ID);
-      await personal.register(username, at());
-      const proved = pendingToken ? await personal.takePending(pendingToken) : undefined;
-      if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !(await personal.boundUser(proved.service, openid))) {
-        await personal.bind(proved.service, openid, username, at());
+      await records.useCode(row.ID);
+      await records.register(username, at());
+      const proved = pendingToken ? await records.takePending(pendingToken) : undefined;
+      if (proved && openid && proved.openid === openid && proved.until > ctx.now().getTime() && !(await records.boundUser(proved.service, openid))) {
+        await records.bind(proved.service, openid, username, at());
       }
       return true;
     },
@@ -130,19 +131,19 @@ export function createLoginService(ctx: AppContext) {
     /** The account the identity is bound to, or a token for the client to hold until its SMS login. */
     async oauthLogin(service: string, openid: string, accessToken: string): Promise<OAuthLoginResult> {
       await identity(service, openid, accessToken);
-      const username = await personal.boundUser(service, openid);
+      const username = await records.boundUser(service, openid);
       if (username !== undefined) return { username };
       const now = ctx.now().getTime();
       const pendingToken = randomBytes(24).toString('base64url');
-      await personal.addPending(pendingToken, service, openid, now + PENDING_MINUTES * 60_000, now);
+      await records.addPending(pendingToken, service, openid, now + PENDING_MINUTES * 60_000, now);
       return { pendingToken };
     },
 
     async bindAuth(username: string, service: string, openid: string, accessToken: string): Promise<true> {
       await identity(service, openid, accessToken);
-      const bound = await personal.boundUser(service, openid);
+      const bound = await records.boundUser(service, openid);
       if (bound !== undefined && bound !== username) throw new ApiFailure('该帐号已绑定其他用户');
-      await personal.bind(service, openid, username, at());
+      await records.bind(service, openid, username, at());
       return true;
     },
   };

@@ -15,6 +15,18 @@ export const SCRIPTS = new WeakSet<CompiledQuery>();
 
 type Mode = 'rows' | 'pluck' | 'raw';
 
+/** How a statement outside a transaction wants its rows: as arrays of columns, and its name for a statement prepared once per connection. */
+export interface DirectOptions {
+  arrays?: boolean;
+  name?: string;
+}
+
+/** Rows that came back as arrays of columns (only where the statement asked and the path could). */
+type Rows = QueryResult<unknown> & { arrays?: true };
+
+/** Runs a statement outside a transaction without Kysely's query pipeline: the hot path of every call. */
+export type DirectRunner = (sql: string, parameters: readonly unknown[], opts: DirectOptions) => Rows | Promise<Rows>;
+
 const firstValue = (row: object): unknown => {
   for (const k in row) return (row as Record<string, unknown>)[k];
   return undefined;
@@ -35,18 +47,22 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
 
   #execute<T>(params: unknown[]): QueryResult<T> | Promise<QueryResult<T>> {
     const pg = this.#pg;
-    if (!pg) return this.db.execute<T>(this.sql, params);
+    // rows as arrays where only the columns' order is read: cheaper to make than objects
+    const arrays = this.#mode !== 'rows';
+    if (!pg) return this.db.execute<T>(this.sql, params, { arrays });
     const values = pg.names ? pg.names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null) : params.map((v) => v ?? null);
     // PostgreSQL's text cannot hold U+0000: a refusal, not a fault
     if (values.some((v) => typeof v === 'string' && v.includes('\u0000'))) throw new ParamError('参数错误：文字中不能含有空字符');
-    return this.db.execute<T>(pg.text, values);
+    return this.db.execute<T>(pg.text, values, { arrays, name: pg.name });
   }
 
   async all(...params: Args<P>): Promise<R[]> {
-    const { rows } = await this.#execute<object>(params as unknown[]);
-    if (this.#mode === 'pluck') return rows.map(firstValue) as R[];
-    if (this.#mode === 'raw') return rows.map((r) => Object.values(r)) as R[];
-    return rows as R[];
+    const result = await this.#execute<object>(params as unknown[]);
+    const { rows } = result;
+    if (this.#mode === 'rows') return rows as R[];
+    const arrays = (result as Rows).arrays === true;
+    if (this.#mode === 'pluck') return (arrays ? rows.map((r) => (r as unknown[])[0]) : rows.map(firstValue)) as R[];
+    return (arrays ? rows : rows.map((r) => Object.values(r))) as R[];
   }
 
   async get(...params: Args<P>): Promise<R | undefined> {
@@ -84,14 +100,13 @@ export class Db {
     readonly kysely: Kysely<Tables>,
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = async () => {},
-    /** Runs a statement outside a transaction without Kysely's connection handling (SQLite's single connection). */
-    private readonly direct?: (sql: string, parameters: readonly unknown[]) => QueryResult<unknown> | Promise<QueryResult<unknown>>,
+    private readonly direct?: DirectRunner,
   ) {}
 
   /** A statement in this engine's own form, on the current transaction when there is one. */
-  execute<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | Promise<QueryResult<R>> {
+  execute<R>(sql: string, parameters: readonly unknown[], opts: DirectOptions = {}): QueryResult<R> | Promise<QueryResult<R>> {
     const trx = this.#tx.getStore();
-    if (!trx && this.direct && !this.#closed) return this.direct(sql, parameters) as QueryResult<R>;
+    if (!trx && this.direct && !this.#closed) return this.direct(sql, parameters, opts) as QueryResult<R> | Promise<QueryResult<R>>;
     return (trx ?? this.kysely).executeQuery<R>(CompiledQuery.raw(sql, parameters as unknown[]));
   }
 

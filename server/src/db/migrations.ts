@@ -129,6 +129,32 @@ function migrations(engine: Engine): Record<string, Migration> {
         await script(db, engine, checkupRecordData());
       },
     },
+    // the development login provider's codes and tokens, so a login begun on one instance ends on another
+    '0004-dev-provider-grants': {
+      async up(db) {
+        await script(db, engine, `
+          -- a one-time code the consent page handed out, by its hash, with what the token call must match
+          CREATE TABLE dev_oauth_codes (
+            CODE_HASH    TEXT PRIMARY KEY,
+            OPENID       TEXT NOT NULL,
+            NICKNAME     TEXT NOT NULL,
+            CLIENT_ID    TEXT NOT NULL,
+            REDIRECT_URI TEXT NOT NULL,
+            CHALLENGE    TEXT NOT NULL,
+            METHOD       TEXT NOT NULL,
+            UNTIL        BIGINT NOT NULL
+          );
+          CREATE INDEX dev_oauth_codes_until ON dev_oauth_codes (UNTIL);
+          -- an access token the token call issued, by its hash
+          CREATE TABLE dev_oauth_tokens (
+            TOKEN_HASH TEXT PRIMARY KEY,
+            OPENID     TEXT NOT NULL,
+            NICKNAME   TEXT NOT NULL,
+            UNTIL      BIGINT NOT NULL
+          );
+          CREATE INDEX dev_oauth_tokens_until ON dev_oauth_tokens (UNTIL);`);
+      },
+    },
   };
 }
 

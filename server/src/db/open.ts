@@ -35,7 +35,7 @@ export function sqliteDb(file: Database): Db {
   // Kysely closes only a connection it has used
   return new Db(new Kysely<Tables>({ dialect }), 'sqlite', async () => {
     if (file.open) file.close();
-  }, (sql, parameters) => dialect.driver.run(sql, parameters));
+  }, (sql, parameters, opts) => dialect.driver.run(sql, parameters, opts.arrays === true));
 }
 
 /** A complete database file (schema at its latest migration, and sample data) as bytes. */

@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { Db } from './database';
+import { Db, type DirectRunner } from './database';
 import { migrate } from './migrations';
 import { Database } from './sqlite';
 import type { Tables } from './tables';
@@ -35,20 +35,31 @@ export function postgresDb(url: string, opts: { max?: number } = {}): Db {
   });
   // a dropped idle connection is replaced on the next call; it must not end the process
   pool.on('error', () => {});
-  return new Db(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  // a statement outside a transaction goes straight to the pool, prepared once per connection by its name
+  const direct: DirectRunner = async (text, values, { arrays, name }) => {
+    const r: pg.QueryResult | pg.QueryArrayResult = arrays
+      ? await pool.query({ text, values: values as unknown[], name, rowMode: 'array' })
+      : await pool.query({ text, values: values as unknown[], name });
+    const changes = CHANGES.has(r.command) ? BigInt(r.rowCount ?? 0) : undefined;
+    return arrays ? { rows: r.rows, numAffectedRows: changes, arrays: true } : { rows: r.rows, numAffectedRows: changes };
+  };
+  return new Db(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres', async () => {}, direct);
 }
+
+const CHANGES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 
 /** Tables in the order their rows can be copied: the order the schema creates them. */
 async function tablesInOrder(file: Database): Promise<string[]> {
   return file.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'schema_migrations%' ORDER BY rowid").pluck().all();
 }
 
-/** Copies the sample rows of a seeded SQLite image into the (empty) tables, and moves the id sequences past them. */
-export async function copySeed(db: Db, image: Uint8Array): Promise<void> {
+/** Copies the sample rows of a seeded SQLite image into the (empty) tables, and moves the id sequences past them; answers the tables. */
+export async function copySeed(db: Db, image: Uint8Array): Promise<string[]> {
   const file = new Database(image);
   try {
+    const tables = await tablesInOrder(file);
     await db.transaction(async () => {
-      for (const table of await tablesInOrder(file)) {
+      for (const table of tables) {
         const rows = file.prepare<[], Record<string, unknown>>(`SELECT * FROM ${table}`).all();
         if (rows.length === 0) continue;
         const columns = Object.keys(rows[0]);
@@ -63,9 +74,19 @@ export async function copySeed(db: Db, image: Uint8Array): Promise<void> {
         }
       }
     })();
+    return tables;
   } finally {
     file.close();
   }
+}
+
+/**
+ * After the bulk copy, the planner's statistics and the visibility map, which lets a page be counted
+ * off an index alone; autovacuum would get there, but only after the first callers paid for it.
+ */
+async function analyzeSeed(db: Db, tables: string[]): Promise<void> {
+  // VACUUM runs outside a transaction, one table at a time, only on the tables this server owns
+  for (const table of tables) await sql`VACUUM (ANALYZE) ${sql.table(table)}`.execute(db.kysely);
 }
 
 /**
@@ -90,14 +111,14 @@ export async function openPostgres(url: string, image: () => Promise<Uint8Array>
     if (opts.reset) await sql`DROP SCHEMA IF EXISTS public CASCADE; CREATE SCHEMA public`.execute(db.kysely);
     await migrate(db.kysely, 'postgres');
     // the sample data goes in once, under a lock, so instances starting together seed it once
-    const seeded = await db.transaction(async () => {
+    const tables = await db.transaction(async () => {
       await sql`SELECT pg_advisory_xact_lock(4711)`.execute(db.q);
       const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM meta WHERE ${sql.ref('KEY')} = 'seed_version'`.execute(db.q);
-      if (rows[0].n > 0) return false;
-      await copySeed(db, await image());
-      return true;
+      if (rows[0].n > 0) return null;
+      return copySeed(db, await image());
     })();
-    return { db, seeded };
+    if (tables) await analyzeSeed(db, tables);
+    return { db, seeded: tables !== null };
   } catch (err) {
     await db.close();
     throw err;

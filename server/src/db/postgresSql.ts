@@ -5,6 +5,8 @@
  * functions without a common name renamed.
  */
 
+import { createHash } from 'node:crypto';
+
 // Upper-case words that are SQL, not column names. KEY is both: quoted unless it follows PRIMARY.
 const KEYWORDS = new Set(`SELECT FROM WHERE AND OR NOT NULL IS IN AS ON JOIN LEFT INNER OUTER CROSS ORDER BY GROUP HAVING
   LIMIT OFFSET DESC ASC INSERT INTO VALUES UPDATE SET DELETE RETURNING CONFLICT DO NOTHING DISTINCT EXISTS CASE WHEN THEN
@@ -22,6 +24,8 @@ const TOKEN = /'(?:[^']|'')*'|"(?:[^"]|"")*"|--[^\n]*|@[A-Za-z_]\w*|\?|[A-Za-z_]
 
 export interface PostgresStatement {
   text: string;
+  /** A name of the text, so each connection prepares it once. */
+  name: string;
   /** The parameter names in `$n` order for `@name` statements; null for `?` ones. */
   names: string[] | null;
 }
@@ -57,5 +61,5 @@ export function toPostgres(sql: string, ddl = false): PostgresStatement {
     if (word) prev = word;
   }
   if (names && positional) throw new Error('a statement mixes ? and @name parameters');
-  return { text: out, names };
+  return { text: out, names, name: `v${createHash('sha1').update(out).digest('base64url').slice(0, 20)}` };
 }

@@ -15,18 +15,24 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
 /** Statements by SQL text: the server sends a few hundred distinct shapes, each prepared once. */
 const CACHE_LIMIT = 1000;
 
+type Entry = { st: StatementSync; reader: boolean };
+
 class NodeSqliteConnection implements DatabaseConnection {
-  readonly #statements = new Map<string, { st: StatementSync; reader: boolean }>();
+  readonly #statements = new Map<string, Entry>();
+  // the same statements answering arrays of columns: node sets that per statement
+  readonly #arrayStatements = new Map<string, Entry>();
 
   constructor(readonly db: DatabaseSync) {}
 
-  #prepare(sql: string) {
-    let entry = this.#statements.get(sql);
+  #prepare(sql: string, arrays: boolean): Entry {
+    const cache = arrays ? this.#arrayStatements : this.#statements;
+    let entry = cache.get(sql);
     if (!entry) {
       const st = this.db.prepare(sql);
+      if (arrays) st.setReturnArrays(true);
       entry = { st, reader: st.columns().length > 0 };
-      if (this.#statements.size >= CACHE_LIMIT) this.#statements.clear();
-      this.#statements.set(sql, entry);
+      if (cache.size >= CACHE_LIMIT) cache.clear();
+      cache.set(sql, entry);
     }
     return entry;
   }
@@ -44,10 +50,10 @@ class NodeSqliteConnection implements DatabaseConnection {
     return this.runSql<R>(query.sql, query.parameters);
   }
 
-  runSql<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
-    const { st, reader } = this.#prepare(sql);
+  runSql<R>(sql: string, parameters: readonly unknown[], arrays = false): QueryResult<R> & { arrays?: true } {
+    const { st, reader } = this.#prepare(sql, arrays);
     const params = parameters as SQLInputValue[];
-    if (reader) return { rows: st.all(...params) as R[] };
+    if (reader) return arrays ? { rows: st.all(...params) as R[], arrays: true } : { rows: st.all(...params) as R[] };
     const { changes, lastInsertRowid } = st.run(...params);
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
@@ -74,15 +80,15 @@ class NodeSqliteDriver implements Driver {
    * Runs a query at once when no transaction holds the connection (nothing can come between a
    * synchronous call's start and end), else waits its turn like any other query.
    */
-  run<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | Promise<QueryResult<R>> {
-    if (!this.#busy) return this.#connection.runSql<R>(sql, parameters);
-    return this.#queued<R>(sql, parameters);
+  run<R>(sql: string, parameters: readonly unknown[], arrays = false): QueryResult<R> | Promise<QueryResult<R>> {
+    if (!this.#busy) return this.#connection.runSql<R>(sql, parameters, arrays);
+    return this.#queued<R>(sql, parameters, arrays);
   }
 
-  async #queued<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
+  async #queued<R>(sql: string, parameters: readonly unknown[], arrays: boolean): Promise<QueryResult<R>> {
     const conn = (await this.acquireConnection()) as NodeSqliteConnection;
     try {
-      return conn.runSql<R>(sql, parameters);
+      return conn.runSql<R>(sql, parameters, arrays);
     } finally {
       await this.releaseConnection();
     }

@@ -1,5 +1,5 @@
 import { CODE_MINUTES } from '../account/sms';
-import { SESSION_DAYS } from '../http/session';
+import { SESSION_DAYS } from '../repo/account';
 import { MAX_FOOTPRINTS } from '../repo/personal';
 
 const page = (title: string, body: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>

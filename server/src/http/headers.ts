@@ -1,11 +1,17 @@
+import { createHash } from 'node:crypto';
+import { ELDER_HEAD_SCRIPT } from '../../../src/ui/elderHead';
+
+/** The one inline script of the client page (elder mode's styles before the first paint), allowed by its hash. */
+const inlineScript = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
 /**
  * The Content-Security-Policy of the client pages, one directive a row. To allow another origin
  * (a picture host, a video player, a login service) add it here or through the CSP_EXTRA setting.
  */
 export const CLIENT_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
-  // no inline or evaluated script: the build has none
-  'script-src': ["'self'"],
+  // no evaluated script, and no inline one but the page head's own
+  'script-src': ["'self'", inlineScript(ELDER_HEAD_SCRIPT)],
   // Vue and Vant set style attributes; server HTML has its styles removed before display
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { createBudget } from '../services/budget';
 
 /**
@@ -9,3 +10,6 @@ export function createRateLimit(limit: number, windowMs: number, name?: string) 
 }
 
 export type RateLimit = ReturnType<typeof createRateLimit>;
+
+/** The budget key of a call: the session's user, or else the client's address. */
+export const budgetKey = (request: FastifyRequest, user: string | undefined) => (user !== undefined ? `U:${user}` : `IP:${request.ip}`);

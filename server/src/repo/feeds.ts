@@ -23,11 +23,18 @@ const UNDER = 'a.TOP_CLASS_NO = @top AND substr(a.CLASS_NO, 1, length(@channel))
 
 const item = ({ SP, ...rest }: Row): NewsItem => ({ ...rest, SP: SP === 1 });
 
+/**
+ * A page of the newest articles (of those `where` picks): the page's keys are counted off an index
+ * that holds them, and only its own rows are read and joined, however deep the page.
+ */
+const newestPage = (where = '') =>
+  `SELECT ${ITEM} WHERE a.INFO_NO IN (SELECT INFO_NO FROM articles a ${where ? `WHERE ${where}` : ''} ${NEWEST} ${PAGE}) ${NEWEST}`;
+
 export function createFeedsRepo(db: Db) {
   const slides = db.prepare<[], Slide>('SELECT INFO_NO AS NO, IMG, TITLE FROM slides ORDER BY ORD');
-  const latest = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} ${NEWEST} ${PAGE}`);
-  const videos = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} WHERE a.SP = 1 ${NEWEST} ${PAGE}`);
-  const recommended = db.prepare<{ offset: number; size: number }, Row>(`SELECT ${ITEM} WHERE a.TJ = '是' ${NEWEST} ${PAGE}`);
+  const latest = db.prepare<{ offset: number; size: number }, Row>(newestPage());
+  const videos = db.prepare<{ offset: number; size: number }, Row>(newestPage('a.SP = 1'));
+  const recommended = db.prepare<{ offset: number; size: number }, Row>(newestPage("a.TJ = '是'"));
   const hot = db.prepare<{ since: string; offset: number; size: number }, Row>(
     `SELECT ${ITEM} WHERE a.RE_DATE >= @since ORDER BY a.READ_NUM DESC, a.INFO_NO DESC ${PAGE}`);
 

@@ -2,11 +2,9 @@ import type { Db } from '../db/database';
 import { createDirectoryRepo } from './directory';
 import { createFeedsRepo } from './feeds';
 import { createHomeRepo } from './home';
-import { createNewsRepo } from './news';
-import { createUsersRepo } from './users';
+import { createAccountRepo, createSessionsRepo, createUsersRepo } from './account';
 import { createPersonalRepo } from './personal';
-import { createSessionsRepo } from '../http/session';
-import { createSubscriptionsRepo } from './subscriptions';
+import { createChannelsRepo, createSubscriptionsRepo } from './channels';
 import { createReadingRepo } from './reading';
 import { createServiceRepo } from './service';
 import { createProfilesRepo } from './profiles';
@@ -18,7 +16,8 @@ export function createRepos(db: Db) {
     directory: createDirectoryRepo(db),
     feeds: createFeedsRepo(db),
     home: createHomeRepo(db),
-    news: createNewsRepo(db),
+    channels: createChannelsRepo(db),
+    account: createAccountRepo(db),
     users: createUsersRepo(db),
     personal: createPersonalRepo(db),
     sessions: createSessionsRepo(db),

@@ -8,7 +8,7 @@ import type { UpdateDescriptor } from '../../../src/api/records';
 
 /** The update descriptor the operator edits: raise `initversion` after `npm run package` and the apps install it. */
 export const DESCRIPTOR_FILE = 'update.json';
-/** Where `npm run package` writes the resource packages the server hands out. */
+/** Where `npm run package` writes the resource packages the server hands out, inside the data folder unless PACKAGES_DIR names another. */
 export const PACKAGE_DIR = 'packages';
 export const PACKAGE_NAMES = new Set(['android.wgt', 'ios.wgt']);
 
@@ -50,9 +50,9 @@ export function ensureDescriptor(dataDir: string): void {
 const PACKAGE_OF: Record<string, string> = { Android: 'android.wgt', iOS: 'ios.wgt' };
 
 /** The SHA-256 `npm run package` wrote beside a package (`<name>.sha256`), or undefined. */
-function packageHash(dataDir: string, name: string): string | undefined {
+function packageHash(packagesDir: string, name: string): string | undefined {
   try {
-    const text = readFileSync(join(dataDir, PACKAGE_DIR, `${name}.sha256`), 'utf8').trim();
+    const text = readFileSync(join(packagesDir, `${name}.sha256`), 'utf8').trim();
     return /^[0-9a-f]{64}$/.test(text) ? text : undefined;
   } catch {
     return undefined;
@@ -60,7 +60,7 @@ function packageHash(dataDir: string, name: string): string | undefined {
 }
 
 /** Read on every call, so an edit shows without a restart; each system's entry carries its package's hash. */
-export function readUpdateDescriptor(dataDir: string): UpdateDescriptor {
+export function readUpdateDescriptor(dataDir: string, packagesDir = join(dataDir, PACKAGE_DIR)): UpdateDescriptor {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(join(dataDir, DESCRIPTOR_FILE), 'utf8'));
@@ -71,7 +71,7 @@ export function readUpdateDescriptor(dataDir: string): UpdateDescriptor {
   if (typeof root !== 'object' || root === null || Array.isArray(root)) throw new ApiFailure('更新信息暂不可用');
   const entries = { ...(root as UpdateDescriptor['root']) };
   for (const [system, name] of Object.entries(PACKAGE_OF)) {
-    const sha256 = packageHash(dataDir, name);
+    const sha256 = packageHash(packagesDir, name);
     const entry = entries[system];
     if (sha256 && typeof entry === 'object' && entry !== null) entries[system] = { ...entry, sha256 };
   }
@@ -96,8 +96,8 @@ export function parseRange(header: string | undefined, size: number): { start: n
 }
 
 /** Serves a package with its ETag, 304 for a held copy and one byte range on request. */
-export async function sendPackage(dataDir: string, name: string, request: FastifyRequest, reply: FastifyReply) {
-  const file = join(dataDir, PACKAGE_DIR, name);
+export async function sendPackage(packagesDir: string, name: string, request: FastifyRequest, reply: FastifyReply) {
+  const file = join(packagesDir, name);
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return null;
   const etag = `"${createHash('sha1').update(`${info.size}:${info.mtimeMs}:${info.ino}`).digest('base64url').slice(0, 20)}"`;

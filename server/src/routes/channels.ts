@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
 import { route } from '../http/route';
-import { isUnder, type SubscriptionsRepo } from '../repo/subscriptions';
+import { sessionUser } from '../http/session';
+import { isUnder, type SubscriptionsRepo } from '../repo/channels';
 import { formatDateTime } from '../time';
 import { CHANNEL_NO } from '../../../src/api/contract';
 
@@ -34,8 +35,17 @@ async function orderParam(repo: SubscriptionsRepo, data: string, parent: string)
   return list;
 }
 
-export const dingyueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { subscriptions, news } = ctx.repos;
+export const channelsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { subscriptions, channels, users } = ctx.repos;
+
+  // Only the user's own session reads the followed channels; any other caller, and a name the
+  // server does not know, reads as a guest, so the bar still fills.
+  route(app, 'News/GetNewsClass2', async ({ P_CLASS_NO, username }, request) =>
+    username && (await users.exists(username)) && (await sessionUser(ctx, request)) === username
+      ? channels.followedChannels(username, P_CLASS_NO)
+      : channels.defaultChannels(P_CLASS_NO));
+
+  route(app, 'News/GetClassTree', async () => channels.classTree());
 
   route(app, 'Dingyue/CheckDingyue', async ({ dingyue: r }) => subscriptions.isFollowed(r.USERNAME, r.COLL));
 
@@ -46,11 +56,11 @@ export const dingyueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   });
 
   // a guest follows nothing; a named user's lists need that user's session
-  route(app, 'Dingyue/GetDingyue', async ({ username }) => (username === '' ? [] : news.followedChannels(username, '')));
+  route(app, 'Dingyue/GetDingyue', async ({ username }) => (username === '' ? [] : channels.followedChannels(username, '')));
 
   route(app, 'Dingyue/GetDingyue2', async ({ username, P_CLASS_NO }) => {
     const parent = await parentParam(subscriptions, P_CLASS_NO);
-    return username === '' ? [] : news.followedChannels(username, parent);
+    return username === '' ? [] : channels.followedChannels(username, parent);
   });
 
   route(app, 'Dingyue/GetWeiDingyue2', async ({ username, P_CLASS_NO }) => subscriptions.notFollowed(username, await parentParam(subscriptions, P_CLASS_NO)));

@@ -7,7 +7,23 @@ import { route } from '../http/route';
 import { guardUser } from '../http/session';
 import { ReportConflict } from '../repo/tools';
 import { formatDateTime, formatDay } from '../time';
-import { TOO_OFTEN } from './Service';
+import { TOO_OFTEN } from './service';
+
+/** More terms than a body part has symptoms, plus the keyword. */
+export const MAX_TERMS = 50;
+export const MAX_TERM_LENGTH = 50;
+
+/** The search key list: texts; blanks around a text and repeats do not count. */
+export function searchTerms(value: unknown[]): string[] {
+  if (value.length > MAX_TERMS) throw new ParamError(`参数错误：searchKey 最多 ${MAX_TERMS} 项`);
+  const terms = new Set<string>();
+  for (const v of value) {
+    if (typeof v !== 'string') throw new ParamError('参数错误：searchKey 的每一项都必须是文字');
+    if (Array.from(v).length > MAX_TERM_LENGTH) throw new ParamError(`参数错误：searchKey 的每一项不能超过 ${MAX_TERM_LENGTH} 个字符`);
+    if (v.trim()) terms.add(v.trim());
+  }
+  return [...terms];
+}
 
 /** Values of one indicator a user may have of one test day: more than any measuring routine needs. */
 export const MAX_VALUES_PER_DAY = 10;
@@ -96,8 +112,24 @@ const userOf = (rec: Record<string, unknown>): string => {
 
 // Checkup values are health data: they travel in `data`, which the request log redacts, and no
 // message or log line here carries one.
-export const dbodyreportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const toolsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { tools } = ctx.repos;
+
+  // the self-check: a body part's symptoms, and the diseases ranked for the chosen ones
+  route(app, 'Jibin/GetZZByBw', async ({ bw }) => {
+    if (bw.trim() === '') throw new ParamError('参数错误：缺少 bw');
+    return tools.symptomsOf(bw.trim());
+  });
+  route(app, 'Jibin/GetZhengzhuangByKey', async ({ searchKey }) => tools.rank(searchTerms(searchKey)));
+  route(app, 'Jibin/GetUrgent', async ({ searchKey }) => tools.urgent(searchTerms(searchKey)));
+
+  // first aid
+  route(app, 'Mytxt/GetTxtByWZ3', async ({ wz }) => tools.iconWords(wz));
+
+  // a first-aid method's step page; null for a name that has none
+  route(app, 'Mytxt/GetJijiuSteps', async ({ MYSR }) => tools.aidGuide(MYSR.trim()));
+
+  // checkup records
   const perDay = async (user: string, ind: IndicatorRecord, day: string) => {
     if ((await tools.valuesOn(user, ind.NO, day)) < MAX_VALUES_PER_DAY) return;
     throw new ApiFailure(day === formatDay(ctx.now()) ? `该指标今天已记录${MAX_VALUES_PER_DAY}次，请明天再记录` : `${ind.ZBMC}在 ${day} 已有 ${MAX_VALUES_PER_DAY} 条记录，不能再添加`);

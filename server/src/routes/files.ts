@@ -53,13 +53,13 @@ export const fileRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return sendGenerated(request, reply, 'text/html; charset=utf-8', `video/${file}`, () => videoPageHtml(file));
   });
 
-  // resource packages, written by `npm run package` into the data folder
+  // resource packages, written by `npm run package` into the packages folder
   for (const file of PACKAGE_NAMES) {
-    app.get(`/${file}`, async (request, reply) => (await sendPackage(ctx.dataDir, file, request, reply)) ?? notFound(reply));
+    app.get(`/${file}`, async (request, reply) => (await sendPackage(ctx.packagesDir, file, request, reply)) ?? notFound(reply));
   }
 
   app.get<{ Params: FileParams }>('/Upload/:file', async (request, reply) => {
-    const upload = await readUpload(ctx.dataDir, request.params.file, ctx.repos.personal.picture);
+    const upload = await readUpload(ctx.dataDir, request.params.file, ctx.repos.account.picture);
     if (!upload) return notFound(reply);
     return reply.header('Cache-Control', 'public, max-age=86400').type(upload.type).send(upload.data);
   });

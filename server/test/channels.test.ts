@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database';
-import type { ChannelRecord, NewsItem } from '../../src/api/records';
-import { createSessionsRepo, NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
-import { createSubscriptionsRepo } from '../src/repo/subscriptions';
+import type { ChannelRecord, ChannelTreeNode } from '../../src/api/records';
+import { createSessionsRepo } from '../src/repo/account';
+import { NOT_LOGGED_IN, OTHER_USER } from '../src/http/session';
+import { createSubscriptionsRepo } from '../src/repo/channels';
 import { createReadingRepo } from '../src/repo/reading';
-import { addUser, apiAs, follow, makeApp, type TestApp } from './support';
-import { ENGINE } from './support';
+import { addUser, apiAs, follow, makeApp, type TestApp, ENGINE, api } from './support';
 import type { ApiPath } from '../../src/api/contract';
 
 const NOW = new Date(2025, 11, 1, 9, 30, 0);
@@ -157,58 +157,6 @@ describe('Dingyue/UpdateDingyue', () => {
   });
 });
 
-describe('News/GetNewsListByCLASS_NO with a parent', () => {
-  const list = async (q: Record<string, string>) => (await call<NewsItem[]>('News/GetNewsListByCLASS_NO', q)).body;
-
-  it.each([
-    ['the parent alone: its whole list', { P_CLASS_NO: 'A104', CLASS_NO: '' }, (n: NewsItem) => n.CLASS_NO.startsWith('A104')],
-    ['a tab under the parent', { P_CLASS_NO: 'A101', CLASS_NO: 'A101B202C307' }, (n: NewsItem) => n.CLASS_NO === 'A101B202C307'],
-  ])('gives %s', async (_case, q, belongs) => {
-    const body = await list({ ...q, index: '0', count: '10' });
-    expect(body.ExtInfo).toHaveLength(10);
-    expect(body.ExtInfo?.every(belongs)).toBe(true);
-  });
-
-  it.each([
-    ['a channel that does not exist', { CLASS_NO: 'A109' }],
-    ['a partial channel number', { CLASS_NO: 'A10' }],
-    ['a tab of another parent', { P_CLASS_NO: 'A104', CLASS_NO: 'A101B202C307' }],
-    ['a search for % only', { CLASS_NO: '', searchKey: '%' }],
-    ['a search for _ only', { CLASS_NO: 'A101', searchKey: '_' }],
-  ])('gives an empty list for %s', async (_case, q) => {
-    expect(await list(q)).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
-  });
-
-  it('refuses a search of 500 characters with a message', async () => {
-    expect(await list({ CLASS_NO: '', searchKey: '养'.repeat(500) })).toMatchObject({ IsSuccess: false, ErrorMsg: '搜索内容不能超过 100 个字符' });
-  });
-
-  it('matches % literally inside a title', async () => {
-    await t.db.prepare("UPDATE articles SET INFO_TITLE = '降压 100% 靠药？' WHERE INFO_NO = 'A100002'").run();
-    const body = await list({ CLASS_NO: '', searchKey: '100%' });
-    expect(body.ExtInfo?.map((n) => n.INFO_NO)).toEqual(['A100002']);
-  });
-});
-
-describe('News/GetNewsLinkPage', () => {
-  it('pages the articles linked to an item, newest first, without repeats', async () => {
-    const item = await t.db.prepare("SELECT ITEM_NO FROM article_links WHERE KIND = 'NEWS' GROUP BY ITEM_NO HAVING count(*) >= 3 ORDER BY ITEM_NO LIMIT 1").pluck().get() as string;
-    const expected = await t.db.prepare(`SELECT a.INFO_NO FROM article_links l JOIN articles a ON a.INFO_NO = l.INFO_NO
-      WHERE l.ITEM_NO = ? AND l.KIND = 'NEWS' ORDER BY a.RE_DATE DESC, a.INFO_NO DESC`).pluck().all(item);
-    const first = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '0', pageSize: '2' });
-    const rest = await call<NewsItem[]>('News/GetNewsLinkPage', { NO: item, pageIndex: '2', pageSize: '50' });
-    expect([...(first.body.ExtInfo ?? []), ...(rest.body.ExtInfo ?? [])].map((n) => n.INFO_NO)).toEqual(expected);
-  });
-
-  it.each(['D99999', '', "D' OR 1=1"])('gives an empty list for %j', async (no) => {
-    expect((await call('News/GetNewsLinkPage', { NO: no })).body).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
-  });
-
-  it('refuses a page size above 50', async () => {
-    expect((await call('News/GetNewsLinkPage', { NO: 'D00001', pageSize: '51' })).body.ErrorMsg).toContain('参数错误：pageSize');
-  });
-});
-
 describe('subscription and linked-article queries', () => {
   it.skipIf(ENGINE === 'postgres')('every query runs on an index', async () => {
     const sqls: string[] = [];
@@ -222,5 +170,106 @@ describe('subscription and linked-article queries', () => {
       const plan = await t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
       for (const { detail } of plan) if (detail.startsWith('SCAN')) expect(detail, sql).toMatch(/USING (COVERING )?INDEX/);
     }
+  });
+});
+
+// the channel bar and the tree, on an app of their own
+describe('the channel bar', () => {
+  let t: TestApp;
+  let sessions: Record<string, string> = {};
+  beforeAll(async () => {
+    t = await makeApp();
+    await addUser(t.db, 'reader');
+    // Out of tree order, across parents, and one second-level channel.
+    await follow(t.db, 'reader', ['A104B209C326', 'A101B202C307', 'A102B204C310', 'A101B203C308', 'A101B201']);
+    await addUser(t.db, 'newcomer');
+    const now = new Date();
+    const repo = createSessionsRepo(t.db);
+    sessions = { reader: await repo.open('reader', now), newcomer: await repo.open('newcomer', now) };
+  });
+  afterAll(async () => { await t.close(); });
+
+  // the user named is the one whose session the request carries, as the client does after a login
+  const channels = async (query: Record<string, string>, as: string | null = query.username) => {
+    const res = await apiAs<ChannelRecord[]>(t.app, 'News/GetNewsClass2', query, { session: as ? sessions[as] : undefined });
+    expect(res.status).toBe(200);
+    expect(res.body.IsSuccess).toBe(true);
+    return res.body.ExtInfo ?? [];
+  };
+  const numbers = (list: ChannelRecord[]) => list.map((c) => c.CLASS_NO);
+
+  describe('News/GetNewsClass2', () => {
+    it('gives a guest the default channels, in their order, with name, icon and parent', async () => {
+      const list = await channels({ P_CLASS_NO: '', username: '' });
+      expect(list.length).toBeGreaterThanOrEqual(5);
+      expect(list[0]).toEqual({ CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴', ICON: 'c307.svg', P_CLASS_NO: 'A101' });
+      const order = await t.db.prepare('SELECT CLASS_NO FROM channels WHERE DEFAULT_ORD IS NOT NULL ORDER BY DEFAULT_ORD').pluck().all();
+      expect(numbers(list)).toEqual(order);
+    });
+
+    it.each([
+      ['an unknown user name', 'nobody', null],
+      ['a name without its session', 'reader', null],
+      ['a name with another user\'s session', 'reader', 'newcomer'],
+    ])('treats %s as a guest', async (_case, username, as) => {
+      expect(await channels({ P_CLASS_NO: '', username }, as)).toEqual(await channels({ P_CLASS_NO: '', username: '' }));
+    });
+
+    it("gives a user the followed channels in the user's own order", async () => {
+      expect(numbers(await channels({ P_CLASS_NO: '', username: 'reader' })))
+        .toEqual(['A104B209C326', 'A101B202C307', 'A102B204C310', 'A101B203C308', 'A101B201']);
+    });
+
+    it('gives a user who follows nothing an empty list, not the defaults and not null', async () => {
+      const res = await api(t.app, 'News/GetNewsClass2', { P_CLASS_NO: '', username: 'newcomer' }, { session: sessions.newcomer });
+      expect(res.body).toEqual({ IsSuccess: true, ExtInfo: [], ErrorMsg: '' });
+    });
+
+    it.each([
+      ['reader', 'A101', ['A101B202C307', 'A101B203C308']],
+      ['reader', 'A104', ['A104B209C326']],
+      ['reader', 'A103', []],
+      ['newcomer', 'A101', []],
+    ])('under a parent gives %s only the followed third-level channels of %s', async (username, parent, expected) => {
+      expect(numbers(await channels({ P_CLASS_NO: parent, username }))).toEqual(expected);
+    });
+
+    it('under a parent gives a guest the default channels of that parent', async () => {
+      const list = await channels({ P_CLASS_NO: 'A104', username: '' });
+      expect(list.length).toBeGreaterThan(0);
+      expect(list.every((c) => c.CLASS_NO.startsWith('A104') && c.CLASS_NO.length === 12)).toBe(true);
+    });
+
+    it('reads the parent as a plain prefix, so wildcards match nothing', async () => {
+      expect(await channels({ P_CLASS_NO: '%', username: '' })).toEqual([]);
+      expect(await channels({ P_CLASS_NO: 'A10_', username: 'reader' })).toEqual([]);
+    });
+
+    it.each([
+      [{ P_CLASS_NO: 'A'.repeat(21), username: '' }, '参数错误：P_CLASS_NO 不能超过 20 个字符'],
+      [{ P_CLASS_NO: '', username: 'u'.repeat(65) }, '参数错误：username 不能超过 64 个字符'],
+    ])('refuses an over-long text with a message', async (query, message) => {
+      const res = await api(t.app, 'News/GetNewsClass2', query);
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ IsSuccess: false, ExtInfo: null, ErrorMsg: message });
+    });
+  });
+
+  describe('News/GetClassTree', () => {
+    it('lists the first-level channels, each with its third-level channels', async () => {
+      const res = await apiAs<ChannelTreeNode[]>(t.app, 'News/GetClassTree');
+      const tree = res.body.ExtInfo ?? [];
+      expect(tree.map((n) => n.CLASS_NO)).toEqual(expect.arrayContaining(['A101', 'A103', 'A104']));
+      for (const node of tree) {
+        expect(Object.keys(node).sort()).toEqual(['CHILD', 'CLASS_NAME', 'CLASS_NO']);
+        for (const leaf of node.CHILD) {
+          expect(leaf.CLASS_NO).toMatch(new RegExp(`^${node.CLASS_NO}B\\d{3}C\\d{3}$`));
+          expect(leaf.ICON).toMatch(/\.svg$/);
+        }
+      }
+      const a101 = tree.find((n) => n.CLASS_NO === 'A101');
+      expect(a101?.CHILD).toContainEqual({ CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴', ICON: 'c307.svg' });
+      expect(tree.flatMap((n) => n.CHILD).length).toBeGreaterThanOrEqual(30);
+    });
   });
 });

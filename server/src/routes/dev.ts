@@ -36,7 +36,7 @@ export const devRoutes: FastifyPluginAsync<RouteOptions & { token: string }> = a
   });
 
   // the messages the server would have sent, newest last
-  app.get('/outbox', async () => ctx.repos.personal.outbox(50));
+  app.get('/outbox', async () => ctx.repos.account.outbox(50));
 
   const loopbackRedirect = (uri: string) => {
     try {
@@ -75,7 +75,7 @@ export const devRoutes: FastifyPluginAsync<RouteOptions & { token: string }> = a
       target.searchParams.set('error', 'access_denied');
       return reply.redirect(target.href, 303);
     }
-    const code = provider.grant({
+    const code = await provider.grant({
       openid: b.openid,
       nickname: (b.nickname ?? '').slice(0, 30),
       clientId: b.client_id,
@@ -90,14 +90,14 @@ export const devRoutes: FastifyPluginAsync<RouteOptions & { token: string }> = a
   app.post('/oauth/weixin/token', async (request: FastifyRequest<{ Body: Form }>, reply) => {
     const b = request.body ?? {};
     if (b.grant_type !== 'authorization_code') return reply.code(400).send({ error: 'unsupported_grant_type', error_description: '不支持的授权方式' });
-    const r = provider.exchange({ code: b.code ?? '', clientId: b.client_id ?? '', redirectUri: b.redirect_uri ?? '', verifier: b.code_verifier ?? '' });
+    const r = await provider.exchange({ code: b.code ?? '', clientId: b.client_id ?? '', redirectUri: b.redirect_uri ?? '', verifier: b.code_verifier ?? '' });
     if (typeof r === 'string') return reply.code(400).send({ error: 'invalid_grant', error_description: r });
     return { ...r, token_type: 'Bearer', expires_in: 7200 };
   });
 
   app.get('/oauth/weixin/userinfo', async (request, reply) => {
     const m = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
-    const info = m ? provider.userinfo(m[1]) : undefined;
+    const info = m ? await provider.userinfo(m[1]) : undefined;
     if (!info) return reply.code(401).send({ error: 'invalid_token', error_description: '授权已失效' });
     return info;
   });

@@ -1,16 +1,14 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ApiFailure, ParamError } from '../http/envelope';
-import { createRateLimit } from '../http/rateLimit';
+import { budgetKey, createRateLimit } from '../http/rateLimit';
 import { route } from '../http/route';
 import { sessionUser } from '../http/session';
 import { charCount, plainText } from '../http/text';
-import { shareMail } from '../services/mail';
 import { formatDateTime } from '../time';
 
-/** Feedback and mail budgets: a few a minute, enough for a person, too few for a flood. */
+/** Feedback budget: a few a minute, enough for a person, too few for a flood. */
 export const FEEDBACK_PER_MINUTE = 3;
-export const MAILS_PER_MINUTE = 3;
 export const FEEDBACK_LIMITS = { TITLE: 50, NOTE: 2000 } as const;
 export const TOO_OFTEN = '提交过于频繁，请稍后再试';
 
@@ -23,12 +21,26 @@ function feedbackRecord(r: { TITLE: string; NOTE: string }): { TITLE: string; NO
   return out;
 }
 
-/** The service pages' form calls: feedback and mail shares. */
+/** The service pages: platforms, the search screen's hot lists, feedback. */
 export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { service, reading } = ctx.repos;
+  const { service } = ctx.repos;
   const feedbackBudget = createRateLimit(FEEDBACK_PER_MINUTE, 60_000, 'feedback');
-  const mailBudget = createRateLimit(MAILS_PER_MINUTE, 60_000, 'mail');
-  const budgetKey = (request: FastifyRequest, user: string | undefined) => (user !== undefined ? `U:${user}` : `IP:${request.ip}`);
+
+  // Registration and medicine platforms, by service class and region; nationwide ones serve every region
+  route(app, 'Mytxt/GetGH', async ({ CLASS, address, pageIndex, pageSize }) =>
+    service.platforms({ kind: 'GH', cls: CLASS.trim(), area: address.trim() }, pageIndex, pageSize));
+
+  route(app, 'Mytxt/GetGY', async ({ CLASS, pageIndex, pageSize }) =>
+    service.platforms({ kind: 'GY', cls: CLASS.trim(), area: '' }, pageIndex, pageSize));
+
+  // the search screen's hot lists, most popular first
+  route(app, 'Doctor/GetHotDoctor', async () => service.hotDoctors());
+
+  route(app, 'Doctor/GetHotHos', async () => service.hotHospitals());
+
+  route(app, 'Dclass/GetHotDclass', async () => service.hotDclasses());
+
+  route(app, 'Jibin/GetHotJibin', async () => service.hotDiseases());
 
   // stored with the session's user; without a session as anonymous, whatever PERSON says
   route(app, 'User/AddMymode', async ({ info }, request) => {
@@ -36,22 +48,6 @@ export const serviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     const user = await sessionUser(ctx, request);
     if (!(await feedbackBudget.take(budgetKey(request, user), ctx.now().getTime()))) throw new ApiFailure(TOO_OFTEN);
     await service.addFeedback(user ?? '', f.TITLE, f.NOTE, formatDateTime(ctx.now()));
-    return true;
-  });
-
-  route(app, 'Home/SendMail', async ({ mailinfo }, request) => {
-    const mail = shareMail(mailinfo);
-    if (!(await mailBudget.take(budgetKey(request, await sessionUser(ctx, request)), ctx.now().getTime()))) throw new ApiFailure(TOO_OFTEN);
-    if (ctx.mail) {
-      try {
-        await ctx.mail.send(mail);
-      } catch (err) {
-        request.log.error({ err }, 'mail gateway failed');
-        throw new ApiFailure('邮件发送失败，请稍后再试');
-      }
-    } else {
-      await reading.mailToOutbox(mail.to.join(', '), mail.subject, mail.text, formatDateTime(ctx.now()));
-    }
     return true;
   });
 };

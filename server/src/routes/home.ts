@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { ApiFailure, ParamError } from '../http/envelope';
+import { ApiFailure } from '../http/envelope';
 import { createBudget, createDailyDistinct, type Budget } from '../services/budget';
 import { route } from '../http/route';
 import { formatDateTime, formatDay } from '../time';
@@ -63,27 +63,4 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     app.get(`/Home/${name}`, async (_request, reply) =>
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'").type('text/html; charset=utf-8').send(POLICY_PAGES[name]));
   }
-
-  // The finder's overview: a few items of each kind for one keyword.
-  const { directory } = ctx.repos;
-  route(app, 'Home/GetAll4', async ({ searchKey, type }) => {
-    const keyword = searchKey.trim();
-    const f = { ...directory.emptyFilter(), searchKey: keyword };
-    switch (type) {
-      case 'report': return directory.news({ channel: OVERVIEW_CHANNELS.report, keyword }, 0, OVERVIEW_ITEMS);
-      case 'paimin': return directory.news({ channel: OVERVIEW_CHANNELS.paimin, keyword }, 0, OVERVIEW_ITEMS);
-      case 'article': return directory.news({ channel: '', keyword, videos: false }, 0, OVERVIEW_ITEMS);
-      case 'shipin': return directory.news({ channel: OVERVIEW_CHANNELS.shipin, keyword, videos: true }, 0, OVERVIEW_ITEMS);
-      case 'aid': return directory.news({ channel: OVERVIEW_CHANNELS.aid, keyword }, 0, OVERVIEW_ITEMS);
-      case 'doctor': return directory.doctors(f, 0, OVERVIEW_ITEMS);
-      case 'hospital': return directory.hospitalsWithDepartments(f, 0, OVERVIEW_ITEMS);
-      case 'jibin': return directory.diseases(f, 0, OVERVIEW_ITEMS);
-      default: throw new ParamError('参数错误：type 不是可用的类别');
-    }
-  });
 };
-
-/** Items per overview section. */
-export const OVERVIEW_ITEMS = 3;
-/** Channels of the overview's news sections: medical reports, the ranking articles, videos, first aid. */
-export const OVERVIEW_CHANNELS = { report: 'A102B204C310', paimin: 'A102B204C311', shipin: 'A104', aid: 'A103' } as const;

@@ -20,8 +20,8 @@ const USER_LABELS: Record<string, string> = { person: '昵称', address: '地址
 const PENDING_COOKIE = 'vx_pending';
 const PENDING_PATH = '/api/User/';
 
-export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { personal } = ctx.repos;
+export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { account } = ctx.repos;
   const login = createLoginService(ctx);
 
   route(app, 'User/SendYZM', async ({ phone }, request) =>
@@ -55,12 +55,12 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
 
   route(app, 'User/GetUserInfo', async ({ username }) => {
-    const u = await personal.user(username);
+    const u = await account.user(username);
     if (!u) throw new ApiFailure('用户不存在');
     return { PERSON: u.PERSON, SEX: u.SEX, ADDRESS: u.ADDRESS, TEL: u.TEL, EMAIL: u.EMAIL, HEADIMG: u.HEADIMG };
   });
 
-  route(app, 'User/UpdateVersion', async () => readUpdateDescriptor(ctx.dataDir));
+  route(app, 'User/UpdateVersion', async () => readUpdateDescriptor(ctx.dataDir, ctx.packagesDir));
 
   route(app, 'User/UpdateUsers', async ({ userinfo: rec }) => {
     const field = (name: keyof typeof rec, max: number): string => {
@@ -72,7 +72,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const sex = field('sex', 1);
     if (sex !== '' && sex !== '男' && sex !== '女') throw new ParamError('参数错误：sex 只能是“男”或“女”');
     const values = { username, sex, person: field('person', USER_FIELDS.person), address: field('address', USER_FIELDS.address), tel: field('tel', USER_FIELDS.tel), email: field('email', USER_FIELDS.email) };
-    if (!(await personal.updateUser(values))) throw new ApiFailure('用户不存在');
+    if (!(await account.updateUser(values))) throw new ApiFailure('用户不存在');
     return true;
   });
 
@@ -102,7 +102,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (!ext) return refuse('只能上传 JPEG、PNG、GIF 或 WebP 图片');
     const name = `${randomBytes(16).toString('hex')}${ext}`;
     // kept in the database, so every instance serves it
-    const old = await personal.replaceHead(username, name, data, formatDateTime(ctx.now()));
+    const old = await account.replaceHead(username, name, data, formatDateTime(ctx.now()));
     // a picture from before, kept as a file in the data folder
     if (old && uploadType(old)) await unlink(join(ctx.dataDir, UPLOAD_DIR, old)).catch(() => undefined);
     return { result: name, IsSuccess: true, ErrorMsg: '' };
