@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -96,24 +96,30 @@ function linkedScreenChunk(id: string, graph: ModuleGraph): string | null {
 
 /**
  * /link.js, a few lines that run before the entry has arrived: when the address names a linked screen,
- * its files are asked for at once (modulepreload and style preload) and its first call is sent, both
- * alongside the entry rather than after it. The entry takes the answer only for the very call its own
- * screen would make (core/linkedCall.ts). The page loads it async from its head.
+ * its first call is sent and its files are asked for at once (modulepreload and style preload), both
+ * alongside the entry rather than after it, and the answer's first screenful is drawn as text. The entry
+ * takes the answer only for the very call its own screen would make (core/linkedCall.ts). The page
+ * loads it async from its head; the server writes it into the page it serves.
  */
 function linkedScreenPreload(): Plugin {
   const FILE = 'link.js';
   let api = '/api/';
+  // where the reader's pictures come from, as core/config.ts reads it
+  let pictures = '/api/pic/';
   const source = (files: Record<string, string[]>) =>
     readFileSync(new URL('./src/start/link.js', import.meta.url), 'utf8')
       // functions, so no "$" in a value is read as a replacement pattern
       .replace(/^\s*\/\/ eslint-disable-next-line.*\n/gm, '')
       .replace('__LINK_FILES__', () => JSON.stringify(files))
-      .replace('__LINK_API__', () => JSON.stringify(api));
+      .replace('__LINK_API__', () => JSON.stringify(api))
+      .replace('__LINK_PICTURES__', () => JSON.stringify(pictures));
   return {
     name: 'vexamo-linked-screen-preload',
     configResolved(config) {
       const base = config.env.VITE_SERVER_IP as string | undefined;
       if (base) api = base.endsWith('/') ? base : `${base}/`;
+      const img = config.env.VITE_IMG_PATH as string | undefined;
+      pictures = img ? (img.endsWith('/') ? img : `${img}/`) : `${api}pic/`;
     },
     // development lists no files
     configureServer(server) {
@@ -140,7 +146,10 @@ function linkedScreenPreload(): Plugin {
         visit(top.fileName);
         files[screen.replace(/^.*\/|\.vue$/g, '')] = [...out];
       }
-      this.emitFile({ type: 'asset', fileName: FILE, source: source(files) });
+      // the server writes it into every page: each byte is one the first paint waits for
+      const small = minifySync(FILE, source(files), {});
+      if (small.errors.length) this.error(`${FILE}: ${small.errors.map((e) => e.message).join('; ')}`);
+      this.emitFile({ type: 'asset', fileName: FILE, source: small.code });
     },
   };
 }

@@ -18,6 +18,8 @@ const START_DELAY = 1000; // the home feed's latest news starts 1000 ms after th
 // Lighthouse's mobile network: 150 ms per request, 1.6 Mbps down, 750 Kbps up; 4x CPU slowdown
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_RATE = 4;
+// the privacy policy's version the client asks consent to (src/core/consent.ts)
+const POLICY_VERSION = Number(/POLICY_VERSION = (\d+)/.exec(readFileSync(join(root, 'src', 'core', 'consent.ts'), 'utf8'))?.[1] ?? 0);
 
 // production mode needs a gateway; this run sends no code, so it is never called
 const NO_SMS = 'http://127.0.0.1:9/sms';
@@ -70,6 +72,14 @@ function probe() {
 /** A phone-sized page under the bench's CPU and network throttling; `cache` keeps the HTTP cache on. */
 async function throttledPage(browser, { init, cache = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // a returning user, who has agreed to the privacy policy: its sheet would cover the first screen
+  await context.addInitScript((version) => {
+    try {
+      if (localStorage.getItem('consent') === null) localStorage.setItem('consent', JSON.stringify({ choice: 'agreed', date: '2026-01-01T00:00:00.000Z', version }));
+    } catch {
+      // an opaque page has no store
+    }
+  }, POLICY_VERSION);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -14,6 +14,7 @@ import { afterStart, paced, startPacing } from './core/pace';
 import { linkedFirstCall } from './core/linkedCall';
 import { sendAhead } from './core/ajax';
 import './ui/base.css';
+import './start/linked.css';
 import { startElder } from './ui/elder';
 
 startPacing();

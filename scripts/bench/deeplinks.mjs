@@ -1,7 +1,8 @@
 // Cold starts by a deep link (a shared article, a doctor's or a hospital's profile), each interleaved
 // with a no-framework page (scripts/baseline-deeplink.html) making the same first call and writing the
 // same main texts. Both are timed by those texts painted, found under the same class names: the
-// article's title and first paragraph; the profile's name and first line.
+// article's title and first paragraph; the profile's name and first line (in the app: on its screen,
+// or in the stand-in the page draws from the first answer before the app runs).
 // BENCH_LONGTASKS=1 prints each app start's long tasks and layout shift.
 
 const LINKS = [
@@ -18,8 +19,9 @@ function probe([screen, selectors]) {
   new PerformanceObserver((l) => l.getEntries().forEach((e) => m.longTasks.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
   const check = () => {
     if (m.painted || m.seen) return;
-    const texts = selectors.map((s) => document.querySelector(`[data-screen="${screen}"] ${s}`)?.textContent?.trim());
-    if (texts.every(Boolean)) {
+    // in the screen, or in the first screenful the page draws for it before the app runs
+    const shown = (root) => selectors.every((s) => document.querySelector(`${root} ${s}`)?.textContent?.trim());
+    if (shown(`[data-screen="${screen}"]`) || shown(`[data-linked="${screen}"]`)) {
       m.seen = true;
       // the frame after the DOM change is the one that shows it
       requestAnimationFrame(() => requestAnimationFrame(() => (m.painted = performance.now())));

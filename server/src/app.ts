@@ -197,7 +197,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(fail(request.url.startsWith('/api/') ? '接口不存在' : '页面不存在')));
 
-  const pagePolicy = policyText(parsePolicyExtra(opts.cspExtra ?? ''));
+  const policyExtra = parsePolicyExtra(opts.cspExtra ?? '');
+  const pagePolicy = policyText(policyExtra);
+  // the client page's policy with the hashes of the scripts written into it
+  const pagePolicyWith = (scripts: string[]) => policyText({ ...policyExtra, 'script-src': [...scripts, ...(policyExtra['script-src'] ?? [])] });
   app.addHook('onSend', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
     if (opts.instance) reply.header('X-Instance', opts.instance);
@@ -241,7 +244,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         res.setHeader('Cache-Control', filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    registerClientPage(app, ctx, clientDir);
+    registerClientPage(app, ctx, clientDir, pagePolicyWith);
   } else if (opts.production) {
     app.log.warn(`未找到客户端构建 ${clientDir}，只提供 /api/`);
   }

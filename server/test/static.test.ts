@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { brotliDecompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, type TestApp } from './support';
-import { parsePolicyExtra, policyText } from '../src/http/headers';
+import { CLIENT_POLICY, parsePolicyExtra, policyText } from '../src/http/headers';
 
 let t: TestApp;
 let clientDir: string;
@@ -85,6 +86,38 @@ describe('built client at /', () => {
 
   it('answers 404 for a missing file', async () => {
     expect((await t.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('the page script written into the page', () => {
+  const LINK = '(function () { var s = "a \\u003c/b"; window.__x = s; })();\n';
+  const page = async (code: string, cspExtra?: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vexamo-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><head><script src="/link.js" async></script></head><body><div id="app"></div></body>');
+    writeFileSync(join(dir, 'link.js'), code);
+    const app = await makeApp({ clientDir: dir, cspExtra });
+    try {
+      const res = await app.app.inject({ url: '/' });
+      return { body: res.body, scripts: String(res.headers['content-security-policy']).split('; ').find((d) => d.startsWith('script-src ')) };
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it('runs inline, allowed by its hash alone', async () => {
+    const { body, scripts } = await page(LINK, 'script-src https://cdn.example');
+    expect(body).toContain(`<script>${LINK}</script>`);
+    expect(body).not.toContain('src="/link.js"');
+    const hash = createHash('sha256').update(LINK).digest('base64');
+    expect(scripts).toBe(`script-src ${CLIENT_POLICY['script-src'].join(' ')} 'sha256-${hash}' https://cdn.example`);
+  });
+
+  it.each(['x = "</script><script>alert(1)</script>";', 'x = 1; <!-- y'])('stays a file when it could leave its element: %s', async (code) => {
+    const { body, scripts } = await page(code);
+    expect(body).toContain('<script src="/link.js" async></script>');
+    expect(body).not.toContain(code);
+    expect(scripts).toBe(`script-src ${CLIENT_POLICY['script-src'].join(' ')}`);
   });
 });
 

@@ -4,7 +4,7 @@ import type { Params } from '@/platform';
 import type { AnswerOf, ApiPath, MethodPath, SentOf } from '@/api/contract';
 import { createServerConfig } from './config';
 import { SESSION_REFUSALS, sessionExpired } from './session';
-import { holdAnswer, takeFirstAnswer, takeHeldAnswer } from './firstAnswers';
+import { holdAnswer, holdsAnswer, takeFirstAnswer, takeHeldAnswer } from './firstAnswers';
 import { firstAnswerKey } from './firstCalls';
 import { HTTP_TIMEOUT, parseBody } from '@/platform/http';
 import { isPacing, nextTask } from './pace';
@@ -115,6 +115,11 @@ function takePageCall(key: string, timeoutMs: number): Promise<{ body: unknown; 
 export function sendAhead<P extends GetPath>(path: P, params: SentOf<P>): void {
   const early = takePageCall(firstAnswerKey(path, wire(params)), HTTP_TIMEOUT);
   holdAnswer(path, wire(params), early ?? new Promise((resolve) => ajax(path, params, (body, status) => resolve({ body, status }))));
+}
+
+/** `sendAhead` unless that very call already waits for its screen (the one the start sent for a link). */
+export function sendAheadOnce<P extends GetPath>(path: P, params: SentOf<P>): void {
+  if (!holdsAnswer(path, wire(params))) sendAhead(path, params);
 }
 
 /** One record's fetch: found, answered as missing by the server, or failed (no answer, or a refusal). */

@@ -3,6 +3,8 @@ import { parseDeepLink, PRELOADED } from './deeplink';
 import { findScreen, openPage, fire } from './navigation';
 import { linkedFirstCall } from './linkedCall';
 import { answerAhead } from './firstAnswers';
+import { watch } from 'vue';
+import { dropLinkedPlaceholder } from '@/start/placeholder';
 
 /** The longest the launch screen waits under a linked screen: a slow answer must not keep it a shell. */
 export const LAUNCH_HOLD_MS = 4000;
@@ -27,7 +29,19 @@ export function afterLinkedScreen(fn: () => void): void {
 /** Two frames after the screen a link names has loaded and its first answer was drawn. */
 function whenPainted(screen: ReturnType<typeof openPage>, call: ReturnType<typeof linkedFirstCall>): void {
   const { host } = platform;
-  if (!screen || screen.closed || !call) return releaseLaunch();
+  if (!screen || screen.closed || !call) {
+    dropLinkedPlaceholder(null, false);
+    return releaseLaunch();
+  }
+  // a screen that goes before it drew (its code did not come, the back key) leaves no stand-in behind
+  const offClosed = watch(
+    () => screen.closed,
+    (closed) => {
+      if (!closed) return;
+      dropLinkedPlaceholder(null, false);
+      offClosed();
+    },
+  );
   let done = false;
   const drawn = () => {
     if (done) return;
@@ -72,6 +86,7 @@ export function startApp(hash: string): void {
   const off = host.onLoaded(launch, () => {
     off();
     if (!call) return openDeepLink(hash);
-    whenPainted(openPage(link.page, link.extras), call);
+    // in place, not sliding in: the page may already show its first screenful where the screen draws it
+    whenPainted(openPage(link.page, link.extras, { slide: false }), call);
   });
 }

@@ -56,6 +56,12 @@ export function answerAhead(path: string, params: Record<string, unknown>): Prom
   return sentAhead.get(firstAnswerKey(path, params));
 }
 
+/** Whether a call sent ahead waits, fresh, for its screen. */
+export function holdsAnswer(path: string, params: Record<string, unknown>): boolean {
+  const kept = held.get(firstAnswerKey(path, params));
+  return !!kept && Math.abs(Date.now() - kept.at) < FIRST_ANSWERS_MAX_AGE;
+}
+
 /** The answer of a call sent ahead, once and while fresh; later calls ask the server. */
 export function takeHeldAnswer(path: string, params: Record<string, unknown>): Promise<HeldAnswer> | undefined {
   const key = firstAnswerKey(path, params);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseDeepLink } from './deeplink';
 import { linkedFirstCall } from './linkedCall';
-import { load, loadRecord, sendAhead } from './ajax';
+import { load, loadRecord, sendAhead, sendAheadOnce } from './ajax';
 import { resetFirstAnswers } from './firstAnswers';
 import { installFake, fake, ok, held, settle } from '../../test/fakes';
 import type { Params } from '@/platform';
@@ -44,6 +44,20 @@ describe('a call sent ahead', () => {
     expect(fake().server.calls('Doctor/GetDoctorByNo')).toHaveLength(1);
     fake().server.on('Doctor/GetDoctorByNo', ok({ DOCTOR_INFO: { NO: 'D7', XM: 'new' } }));
     expect(await load('Doctor/GetDoctorByNo', { NO: 'D7' })).toEqual({ DOCTOR_INFO: { NO: 'D7', XM: 'new' } });
+    expect(fake().server.calls('Doctor/GetDoctorByNo')).toHaveLength(2);
+  });
+
+  it('is sent once while it waits (a start that sent it, then the screen opening), again once taken', async () => {
+    installFake();
+    fake().server.on('Doctor/GetDoctorByNo', ok({ DOCTOR_INFO: { NO: 'D7' } }));
+    sendAheadOnce('Doctor/GetDoctorByNo', { NO: 'D7' });
+    sendAheadOnce('Doctor/GetDoctorByNo', { NO: 'D7' });
+    await settle();
+    expect(fake().server.calls('Doctor/GetDoctorByNo')).toHaveLength(1);
+    expect(await load('Doctor/GetDoctorByNo', { NO: 'D7' })).toEqual({ DOCTOR_INFO: { NO: 'D7' } });
+    expect(fake().server.calls('Doctor/GetDoctorByNo')).toHaveLength(1);
+    sendAheadOnce('Doctor/GetDoctorByNo', { NO: 'D7' });
+    await settle();
     expect(fake().server.calls('Doctor/GetDoctorByNo')).toHaveLength(2);
   });
 

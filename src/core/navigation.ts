@@ -3,6 +3,8 @@ import { platform } from '@/platform';
 import type { Extras, Screen } from '@/platform';
 import type { Declarations, ScreenId } from '@/screens';
 import type { EventsOfDecl, ExtrasOfDecl, OpsOfDecl, ScreenOf } from './screen';
+import { sendAheadOnce } from './ajax';
+import { linkedFirstCall } from './linkedCall';
 
 export type ExtrasOf<Id extends ScreenId> = ExtrasOfDecl<Declarations[Id]>;
 export type EventsOf<Id extends ScreenId> = EventsOfDecl<Declarations[Id]>;
@@ -33,9 +35,10 @@ export function openByName<Id extends ScreenId>(page: Id | WebAddress, extras?: 
 
 /**
  * Opens a page named by text from outside the type checker (a deep link) or a web address.
- * An unknown name opens nothing; a development build also says so, loudly.
+ * An unknown name opens nothing; a development build also says so, loudly. It slides in once it has
+ * loaded, unless told not to.
  */
-export function openPage(page: string, extras: Extras = {}): Screen | undefined {
+export function openPage(page: string, extras: Extras = {}, { slide = true }: { slide?: boolean } = {}): Screen | undefined {
   const { host, ui } = platform;
   let target = page;
   let screenExtras = extras;
@@ -57,6 +60,9 @@ export function openPage(page: string, extras: Extras = {}): Screen | undefined 
   if (already && !already.closed) return already;
   const screen = host.create(target, page, screenExtras);
   if (!screen) return undefined;
+  // a screen whose first call follows from its extras: the call goes out now, alongside its code
+  const ahead = linkedFirstCall({ page: target, extras: screenExtras });
+  if (ahead) sendAheadOnce(...ahead);
   const pending = coming;
   pending.set(page, screen);
   const release = () => {
@@ -75,7 +81,7 @@ export function openPage(page: string, extras: Extras = {}): Screen | undefined 
   );
   const off = host.onLoaded(screen, () => {
     finish();
-    host.show(screen, { duration: SLIDE_MS });
+    host.show(screen, slide ? { duration: SLIDE_MS } : undefined);
     // until it covers what was tapped
     setTimeout(release, SLIDE_MS);
   });

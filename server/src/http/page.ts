@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
@@ -26,6 +27,21 @@ async function inlineStylesheets(html: string, clientDir: string): Promise<strin
   return out;
 }
 
+const LINK_SCRIPT = '<script src="/link.js" async></script>';
+
+/**
+ * The page's first script (/link.js: a linked screen's call and first screenful) written into it, so it
+ * runs while the page is read rather than a round trip later. The page's policy allows that one script
+ * by its hash (returned); it stays a file when it cannot be read or could close its element.
+ */
+async function inlineLinkScript(html: string, clientDir: string): Promise<{ html: string; hash: string | null }> {
+  if (!html.includes(LINK_SCRIPT)) return { html, hash: null };
+  const code = await readFile(join(clientDir, 'link.js'), 'utf8').catch(() => null);
+  if (code === null || /<\/script|<!--/i.test(code)) return { html, hash: null };
+  const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  return { html: html.replace(LINK_SCRIPT, () => `<script>${code}</script>`), hash };
+}
+
 /**
  * The answers of the first screen's calls, made through the app's own routes (same checks, same
  * session rules) with the page request's cookie, so a signed-in user's page carries their channels.
@@ -44,12 +60,14 @@ async function firstAnswers(app: FastifyInstance, ctx: AppContext, request: Fast
 }
 
 /**
- * The client page at "/" with the launch shell drawn and the first answers as a JSON data island
- * (no inline code: the page policy stays strict). A page carrying a user's channels is never stored by any cache.
+ * The client page at "/" with the launch shell drawn and the first answers as a JSON data island.
+ * Its one inline script is the build's own, allowed by its hash in the policy `policyWith` writes
+ * (no other inline code runs). A page carrying a user's channels is never stored by any cache.
  */
-export function registerClientPage(app: FastifyInstance, ctx: AppContext, clientDir: string): void {
+export function registerClientPage(app: FastifyInstance, ctx: AppContext, clientDir: string, policyWith: (scripts: string[]) => string): void {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    const html = await inlineStylesheets(await readFile(join(clientDir, 'index.html'), 'utf8'), clientDir);
+    const linked = await inlineLinkScript(await readFile(join(clientDir, 'index.html'), 'utf8'), clientDir);
+    const html = await inlineStylesheets(linked.html, clientDir);
     const first = await firstAnswers(app, ctx, request);
     const island = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${scriptSafe(first)}</script>`;
     // the launch shell paints the channel tabs and the first slide from the same answers before the code arrives
@@ -62,6 +80,7 @@ export function registerClientPage(app: FastifyInstance, ctx: AppContext, client
     const withShell = html.replace('<div id="app">', (app) => `${shell}\n    ${app}`);
     const at = withShell.lastIndexOf('</body>');
     const page = at < 0 ? withShell + island : `${withShell.slice(0, at)}${island}\n  ${withShell.slice(at)}`;
+    if (linked.hash) reply.header('Content-Security-Policy', policyWith([linked.hash]));
     return reply
       .header('Cache-Control', first.user ? 'no-store' : 'no-cache')
       .header('Vary', 'Cookie')
