@@ -21,7 +21,9 @@ async function findings(page: Page, where: string, only?: string): Promise<strin
   if (only) axe = axe.exclude(`.vx-screen:not([data-screen="${only}"])`);
   // the viewer frames a page of this site without scripts, and axe runs only where scripts do
   if (only === 'netreader') axe = axe.exclude('.nr-frame');
-  // a notice read while it fades in or out is measured against what shows through it
+  // a notice read while it fades in or out is measured against what shows through it: notices come
+  // and go at once, and sheets are read once they are in place
+  await page.addStyleTag({ content: '.van-toast { animation: none !important; transition: none !important; }' });
   await page
     .waitForFunction(() => !document.getAnimations().some((a) => {
       const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
