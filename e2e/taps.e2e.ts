@@ -29,6 +29,8 @@ async function doubleTap(page: Page, target: Locator): Promise<{ x: number; y: n
     moved = now.x !== box.x || now.y !== box.y;
     box = now;
   }
+  // a screen given back by the one that closed over it takes taps from its next render on
+  await expect.poll(() => target.evaluate((el) => el.closest('[inert]') === null), { timeout: 10_000 }).toBe(true);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(at.x, at.y);
   await page.waitForTimeout(80);
