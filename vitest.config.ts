@@ -63,7 +63,9 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
-          testTimeout: 20_000,
+          // on PostgreSQL each test makes and drops a database of its own, beside the rest of `npm test`
+          testTimeout: process.env.TEST_DATABASE_URL ? 30_000 : 20_000,
+          hookTimeout: process.env.TEST_DATABASE_URL ? 120_000 : 30_000,
         },
       },
     ],

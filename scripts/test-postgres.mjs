@@ -31,8 +31,8 @@ for (const { datname } of rows) {
 }
 await client.end();
 console.log(`server tests on PostgreSQL (${url.replace(/:[^:@/]*@/, ':***@')})`);
-// making a database per test is slower than opening one in memory
-const r = spawnSync('npx', ['vitest', 'run', '--project', 'server', '--testTimeout=30000', '--hookTimeout=120000', ...process.argv.slice(2)], {
+// the server project's limits are longer on PostgreSQL (vitest.config.ts): a database per test
+const r = spawnSync('npx', ['vitest', 'run', '--project', 'server', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, TEST_DATABASE_URL: url },
 });
