@@ -15,8 +15,8 @@ const src = join(import.meta.dirname, '..', 'src');
 /** Each server file -> the server files it imports, type-only imports included. */
 function importGraph(root: string): Map<string, string[]> {
   const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts')).map((f) => join(root, f));
-  const target = (from: string, spec: string) => {
-    const base = resolve(dirname(from), spec);
+  const target = (from: string, specifier: string) => {
+    const base = resolve(dirname(from), specifier);
     return [`${base}.ts`, base.replace(/\.js$/, '.ts'), join(base, 'index.ts')].find((f) => f.endsWith('.ts') && existsSync(f));
   };
   return new Map(
