@@ -16,6 +16,8 @@ export interface Settings {
   reset: boolean;
   /** postgres://… runs on PostgreSQL; empty: SQLite in the data folder. */
   databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL at most (PG_POOL_SIZE). */
+  poolSize: number;
 }
 
 /** Fastify's trustProxy forms: off, the one proxy that connects, a number of hops, or proxy addresses. */
@@ -45,6 +47,19 @@ function readDatabaseUrl(value: string | undefined): string {
   return value;
 }
 
+export const DEFAULT_POOL_SIZE = 10;
+
+/**
+ * PG_POOL_SIZE: connections per instance. Instances times this must stay under the server's
+ * max_connections (100 by default), with room for maintenance and backups.
+ */
+function readPoolSize(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_POOL_SIZE;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`PG_POOL_SIZE 必须是 1 到 1000 之间的整数，现在是 "${value}" / PG_POOL_SIZE must be a whole number from 1 to 1000`);
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -68,6 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     cspExtra: env.CSP_EXTRA ?? '',
     reset: argv.includes('--reset'),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    poolSize: readPoolSize(env.PG_POOL_SIZE),
   };
 }
 

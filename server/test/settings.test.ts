@@ -46,4 +46,12 @@ describe('server settings', () => {
   it.each(['0', '-1', '1.5', 'many'])('refuses WORKERS=%s', (value) => {
     expect(() => workerCount(value, 4)).toThrow('WORKERS');
   });
+
+  it.each([[undefined, 10], ['', 10], ['1', 1], ['24', 24]])('PG_POOL_SIZE=%s keeps at most %i connections', (value, n) => {
+    expect(readSettings({ PG_POOL_SIZE: value }, []).poolSize).toBe(n);
+  });
+
+  it.each(['0', '-3', '2.5', 'ten', '5000'])('refuses PG_POOL_SIZE=%s', (value) => {
+    expect(() => readSettings({ PG_POOL_SIZE: value }, [])).toThrow('PG_POOL_SIZE');
+  });
 });

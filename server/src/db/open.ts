@@ -13,9 +13,9 @@ import { secureDelete } from './erase';
 export { Db, DatabaseVersionError };
 
 /** The database the settings name: PostgreSQL where `databaseUrl` is set, else SQLite in the data folder. */
-export async function openConfigured(settings: { databaseUrl: string; dataDir: string; reset: boolean }): Promise<{ db: Db; seeded: boolean; where: string }> {
+export async function openConfigured(settings: { databaseUrl: string; dataDir: string; reset: boolean; poolSize?: number }): Promise<{ db: Db; seeded: boolean; where: string }> {
   if (settings.databaseUrl) {
-    const { db, seeded } = await openPostgres(settings.databaseUrl, () => buildSeededImage(baseMsOf(new Date())), { reset: settings.reset });
+    const { db, seeded } = await openPostgres(settings.databaseUrl, () => buildSeededImage(baseMsOf(new Date())), { reset: settings.reset, max: settings.poolSize });
     return { db, seeded, where: safeAddress(settings.databaseUrl) };
   }
   const path = databasePath(settings.dataDir);
