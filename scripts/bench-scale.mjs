@@ -2,7 +2,8 @@
 // clients against one instance over SQLite, one over PostgreSQL and 4 instances over PostgreSQL
 // (npm run serve:cluster). Prints requests/s, p50, p99 and errors of each, and the ratios.
 // Goals here: 4 instances >= 3 x one over PostgreSQL and >= 2 x one over SQLite, p99 <= 30 ms, 0 errors.
-// Settings: BENCH_CLIENTS (100), BENCH_SECONDS (30), BENCH_WORKERS (4); PostgreSQL as ensure-postgres.mjs finds it.
+// Settings: BENCH_CLIENTS (100), BENCH_SECONDS (30), BENCH_WORKERS (4), BENCH_GENERATORS (4), BENCH_ONLY (some of
+// sqlite,postgres,cluster: only those runs, no ratios); PostgreSQL as ensure-postgres.mjs finds it.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 // one process cannot make the load of several instances: the clients are spread over a few
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
 const USERS = 10;
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 agent.maxSockets = CLIENTS + 8;
 
 /** One generator's share of the clients; answers every call's time. */
@@ -127,6 +129,12 @@ async function main() {
 
   console.log(`bench-scale: ${CLIENTS} clients, ${SECONDS} s each, ${USERS} users`);
   try {
+    if (ONLY) {
+      if (ONLY.has('sqlite')) await run('1 instance over SQLite');
+      if (ONLY.has('postgres')) await run('1 instance over PostgreSQL', { postgres: true });
+      if (ONLY.has('cluster')) await run(`${WORKERS} instances over PostgreSQL`, { postgres: true, workers: WORKERS });
+      return;
+    }
     const sqlite = await run('1 instance over SQLite');
     const one = await run('1 instance over PostgreSQL', { postgres: true });
     const many = await run(`${WORKERS} instances over PostgreSQL`, { postgres: true, workers: WORKERS });
