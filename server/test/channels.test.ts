@@ -271,5 +271,20 @@ describe('the channel bar', () => {
       expect(a101?.CHILD).toContainEqual({ CLASS_NO: 'A101B202C307', CLASS_NAME: '母婴', ICON: 'c307.svg' });
       expect(tree.flatMap((n) => n.CHILD).length).toBeGreaterThanOrEqual(30);
     });
+
+    it('keeps the channels\' own order on both levels', async () => {
+      // reversed positions: an answer in key order would no longer match
+      await t.db.prepare('UPDATE channels SET ORD = 1000 - ORD WHERE LEVEL IN (1, 3)').run();
+      try {
+        const tree = (await apiAs<ChannelTreeNode[]>(t.app, 'News/GetClassTree')).body.ExtInfo ?? [];
+        const ordered = (level: number) => t.db.prepare<[number], string>('SELECT CLASS_NO FROM channels WHERE LEVEL = ? ORDER BY ORD, CLASS_NO').pluck().all(level);
+        expect(tree.map((n) => n.CLASS_NO)).toEqual(await ordered(1));
+        const leaves = await ordered(3);
+        for (const node of tree) expect(node.CHILD.map((c) => c.CLASS_NO)).toEqual(leaves.filter((no) => no.startsWith(node.CLASS_NO)));
+        expect(tree.map((n) => n.CLASS_NO)).not.toEqual([...tree.map((n) => n.CLASS_NO)].sort());
+      } finally {
+        await t.db.prepare('UPDATE channels SET ORD = 1000 - ORD WHERE LEVEL IN (1, 3)').run();
+      }
+    });
   });
 });

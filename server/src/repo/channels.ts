@@ -90,10 +90,9 @@ export function createChannelsRepo(db: Db) {
   const followedUnder = db.prepare<{ user: string; parent: string }, ChannelRecord>(
     `SELECT ${CHANNEL_COLUMNS} FROM subscriptions s JOIN channels c ON c.CLASS_NO = s.CLASS_NO
      WHERE s.USERNAME = @user AND ${UNDER_PARENT} ORDER BY s.ORD, s.CLASS_NO`);
-  const firstLevel = db.prepare<[], { CLASS_NO: string; CLASS_NAME: string }>(
-    'SELECT CLASS_NO, CLASS_NAME FROM channels WHERE LEVEL = 1 ORDER BY ORD, CLASS_NO');
-  const leaves = db.prepare<[], ChannelLeaf & { TOP: string }>(
-    'SELECT CLASS_NO, CLASS_NAME, ICON, TOP_CLASS_NO AS TOP FROM channels WHERE LEVEL = 3 ORDER BY ORD, CLASS_NO');
+  // both levels of the tree in one read, in the order each level shows
+  const treeRows = db.prepare<[], [string, string, string, string, number]>(
+    'SELECT CLASS_NO, CLASS_NAME, ICON, TOP_CLASS_NO, LEVEL FROM channels WHERE LEVEL IN (1, 3) ORDER BY ORD, CLASS_NO').raw();
 
   return {
     /** Guests' channels: all defaults, or the third-level defaults under `parent`. */
@@ -107,13 +106,19 @@ export function createChannelsRepo(db: Db) {
     },
 
     async classTree(): Promise<ChannelTreeNode[]> {
+      const tops: ChannelTreeNode[] = [];
       const byTop = new Map<string, ChannelLeaf[]>();
-      for (const { TOP, ...leaf } of await leaves.all()) {
+      for (const [CLASS_NO, CLASS_NAME, ICON, TOP, LEVEL] of await treeRows.all()) {
+        if (LEVEL === 1) {
+          tops.push({ CLASS_NO, CLASS_NAME, CHILD: [] });
+          continue;
+        }
         const list = byTop.get(TOP);
-        if (list) list.push(leaf);
-        else byTop.set(TOP, [leaf]);
+        if (list) list.push({ CLASS_NO, CLASS_NAME, ICON });
+        else byTop.set(TOP, [{ CLASS_NO, CLASS_NAME, ICON }]);
       }
-      return (await firstLevel.all()).map((c) => ({ ...c, CHILD: byTop.get(c.CLASS_NO) ?? [] }));
+      for (const top of tops) top.CHILD = byTop.get(top.CLASS_NO) ?? [];
+      return tops;
     },
   };
 }
