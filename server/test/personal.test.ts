@@ -47,6 +47,16 @@ describe('sessions guard every personal call', () => {
     expect((await call(t.app, 'Souchang/CheckSouchang', { msubs: JSON.stringify({ CLASSNO: no, USERNAME: '13700000003' }) }, a)).body.ExtInfo).toBe(false);
   });
 
+  it('removes a favorite whose item the catalogue no longer holds, and does not add it again', async () => {
+    await start();
+    const a = await login(t.app, '13700000005');
+    await t.db.prepare("INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, 'H99999999', '旧医院', 'H', '2025-01-01 08:00:00')").run('13700000005');
+    const toggle = () => call(t.app, 'Souchang/AddSouchang', fav('13700000005', 'H99999999'), a);
+    expect((await toggle()).body).toMatchObject({ IsSuccess: true, ExtInfo: 0 });
+    expect((await toggle()).body).toMatchObject({ IsSuccess: false, ErrorMsg: '收藏的条目不存在' });
+    expect(await t.db.prepare('SELECT count(*) FROM favorites WHERE USERNAME = ?').pluck().get('13700000005')).toBe(0);
+  });
+
   it.each([
     ['an unknown item', { USERNAME: 'U', CLASSNO: 'H99999999' }, '收藏的条目不存在'],
     ['a number of no kind', { USERNAME: 'U', CLASSNO: 'X1' }, '参数错误：CLASSNO 不属于可收藏的类别'],

@@ -32,7 +32,9 @@ const ITEM_EXISTS: Record<KindLetter, string> = {
 /** Favorites and footprints: what a user keeps of the catalogue. */
 export function createPersonalRepo(db: Db) {
   const favorite = db.prepare<[string, string], number>('SELECT ID FROM favorites WHERE USERNAME = ? AND CLASSNO = ?').pluck();
-  const addFavorite = db.prepare('INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
+  // a favorite goes in only while the catalogue holds its item: the look-up rides on the insert
+  const addFavorite = Object.fromEntries(KIND_LETTERS.map((k) => [k, db.prepare(
+    `INSERT INTO favorites (USERNAME, CLASSNO, CLASSNAME, KIND, RE_DATE) SELECT ?, ?, ?, ?, ? WHERE EXISTS (${ITEM_EXISTS[k]}) ON CONFLICT DO NOTHING`)])) as Record<KindLetter, ReturnType<typeof db.prepare>>;
   const dropFavorite = db.prepare('DELETE FROM favorites WHERE USERNAME = ? AND CLASSNO = ?');
   const favoritesByKind = db.prepare<[string, string, number, number], { CLASSNO: string; CLASSNAME: string }>(
     'SELECT CLASSNO, CLASSNAME FROM favorites WHERE USERNAME = ? AND KIND = ? ORDER BY ID DESC LIMIT ? OFFSET ?');
@@ -65,22 +67,22 @@ export function createPersonalRepo(db: Db) {
   /**
    * Each step is one statement that either changes the favorite or finds another toggle did, so
    * toggles racing on several instances end as they would one after the other: every answer is
-   * one change, and a step that lost the race is tried again.
+   * one change, and a step that lost the race is tried again. Null: the item is not in the catalogue.
    */
-  const toggle = async (username: string, no: string, name: string, kind: KindLetter, at: string, present = true): Promise<number> => {
-    // the caller's look at the favorite decides which step comes first; a stale look costs a step, never a wrong answer
-    for (let drop = present; ; drop = true) {
-      if (drop && (await dropFavorite.run(username, no)).changes > 0) return 0;
-      if ((await addFavorite.run(username, no, name, kind, at)).changes > 0) return 1;
+  const toggle = async (username: string, no: string, name: string, kind: KindLetter, at: string): Promise<number | null> => {
+    for (;;) {
+      if ((await dropFavorite.run(username, no)).changes > 0) return 0;
+      if ((await addFavorite[kind].run(username, no, name, kind, at, no)).changes > 0) return 1;
+      // nothing went in: the item is missing, or a racing toggle added the favorite first
+      if ((await exists[kind].get(no)) === undefined) return null;
     }
   };
-
 
   return {
     itemExists: async (kind: KindLetter, no: string) => (await exists[kind].get(no)) !== undefined,
     isFavorite: async (username: string, no: string) => (await favorite.get(username, no)) !== undefined,
-    /** `present`: whether the caller just saw the favorite (default: try removing it first). */
-    toggleFavorite: (username: string, no: string, name: string, kind: KindLetter, at: string, present?: boolean) => toggle(username, no, name, kind, at, present),
+    /** 1: added, 0: removed, null: not added, as the catalogue does not hold the item. */
+    toggleFavorite: (username: string, no: string, name: string, kind: KindLetter, at: string) => toggle(username, no, name, kind, at),
     favorites: (username: string, kind: KindLetter, offset: number, limit: number) => favoritesByKind.all(username, kind, limit, offset),
     // SQLite keeps the video mark as 0/1; the rows read a boolean
     favoriteItems: async (username: string, kind: KindLetter, offset: number, limit: number) =>

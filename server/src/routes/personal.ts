@@ -24,11 +24,10 @@ export const personalRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   // favorites
   route(app, 'Souchang/AddSouchang', async ({ msubs: r }) => {
-    const kind = kindOf(r.CLASSNO);
     // removing needs no lookup; adding only what the catalogue holds
-    const present = await personal.isFavorite(r.USERNAME, r.CLASSNO);
-    if (!present && !(await personal.itemExists(kind, r.CLASSNO))) throw new ApiFailure('收藏的条目不存在');
-    return personal.toggleFavorite(r.USERNAME, r.CLASSNO, r.CLASSNAME, kind, formatDateTime(ctx.now()), present);
+    const toggled = await personal.toggleFavorite(r.USERNAME, r.CLASSNO, r.CLASSNAME, kindOf(r.CLASSNO), formatDateTime(ctx.now()));
+    if (toggled === null) throw new ApiFailure('收藏的条目不存在');
+    return toggled;
   });
 
   route(app, 'Souchang/CheckSouchang', async ({ msubs: r }) => {
