@@ -87,6 +87,18 @@ describe('Doctor/GetDoctor', () => {
     expect([...a, ...b].map((r) => r.NO)).toEqual(both.map((r) => r.NO));
   });
 
+  it.each([
+    ['a region', { AREA: '北京' }, "h.AREA = '北京'"],
+    ['a region and a keyword', { AREA: '北京', searchKey: '医院' }, "h.AREA = '北京' AND (instr(d.XM, '医院') > 0 OR instr(d.ZLTC, '医院') > 0 OR instr(d.KYFX, '医院') > 0 OR instr(c.CLASS_NAME, '医院') > 0 OR instr(h.HS_NAME, '医院') > 0)"],
+  ])('lists the doctors of %s most wanted first, page by page', async (_n, o, where) => {
+    const all = await t.db.prepare<[], string>(`SELECT d.NO FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO JOIN departments c ON c.CLASS_NO = d.CLASS_NO
+      WHERE ${where} ORDER BY d.HOT DESC, d.NO`).pluck().all();
+    expect(all.length).toBeGreaterThan(20);
+    const page = await list('Doctor/GetDoctor', { options: options(o), pageIndex: '10', pageSize: '10' });
+    expect(page.map((r) => r.NO)).toEqual(all.slice(10, 20));
+    expect(page[0]).toMatchObject({ HS_NAME: expect.any(String), CLASS_NAME: expect.any(String) });
+  });
+
   it('ends with an empty page', async () => {
     expect(await list('Doctor/GetDoctor', { options: options({ searchKey: '不存在的医生名字' }) })).toEqual([]);
   });

@@ -85,6 +85,10 @@ export function createDirectoryRepo(db: Db) {
   const prepare = statementCache(db);
   const page = (offset: number, limit: number) => ({ offset, limit });
 
+  /**
+   * A page of doctors: its keys are picked on the doctors' own indexes (a hospital condition as the
+   * hospitals it leaves), and only the page's rows are joined to their hospital and department.
+   */
   function doctorsSql(f: Filter): { sql: string; params: Params } {
     const w = new Where();
     if (f.FD_NO) w.add('d.FD_NO = @fd', { fd: f.FD_NO });
@@ -92,14 +96,23 @@ export function createDirectoryRepo(db: Db) {
     if (f.ZYXY) w.add('d.ZYXY = @zyxy', { zyxy: f.ZYXY });
     if (f.JB_NAME) w.add('instr(d.ZLTC, @jb) > 0', { jb: f.JB_NAME });
     // the medicine type of a doctor is the doctor's own; the hospital's is not asked
-    hospitalConditions(f, w, false);
+    const hw = new Where();
+    hospitalConditions(f, hw, false);
+    let from = 'doctors d';
     if (f.searchKey) {
+      // the keyword reads the hospital's and the department's names too
+      from = 'doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO JOIN departments c ON c.CLASS_NO = d.CLASS_NO';
+      for (const part of hw.parts) w.add(part);
       w.add(`(${contains('d.XM')} OR ${contains('d.ZLTC')} OR ${contains('d.KYFX')} OR ${contains('c.CLASS_NAME')} OR ${contains('h.HS_NAME')})`, { kw: f.searchKey });
+    } else if (hw.parts.length) {
+      w.add(`d.HS_NO IN (SELECT h.HS_NO FROM hospitals h ${hw.sql})`);
     }
+    Object.assign(w.params, hw.params);
     return {
       sql: `SELECT d.NO, d.XM, d.YSCLASS, d.ZP, h.HS_NAME, c.CLASS_NAME, d.ZLTC, d.KYFX, d.RWGS
         FROM doctors d JOIN hospitals h ON h.HS_NO = d.HS_NO JOIN departments c ON c.CLASS_NO = d.CLASS_NO
-        ${w.sql} ORDER BY d.HOT DESC, d.NO LIMIT @limit OFFSET @offset`,
+        WHERE d.NO IN (SELECT d.NO FROM ${from} ${w.sql} ORDER BY d.HOT DESC, d.NO LIMIT @limit OFFSET @offset)
+        ORDER BY d.HOT DESC, d.NO`,
       params: w.params,
     };
   }
