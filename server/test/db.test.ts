@@ -95,7 +95,7 @@ describe('upgrades', () => {
     expect(await repos.tools.indicator('ZB001')).toMatchObject({ ZBDW: '×10⁹/L', ZBMIN: 0.1, ZBMAX: 500 });
     expect(await repos.subscriptions.isFollowed('13800000001', 'A101')).toBe(true);
     // the later migrations ran once: their tables are there and work
-    expect(await db.prepare(`SELECT name FROM ${MIGRATION_TABLE} ORDER BY name`).pluck().all()).toEqual(['0001-schema', '0002-shared-state', '0003-checkup-record', '0004-dev-provider-grants']);
+    expect(await db.prepare(`SELECT name FROM ${MIGRATION_TABLE} ORDER BY name`).pluck().all()).toEqual(['0001-schema', '0002-shared-state', '0003-checkup-record', '0004-dev-provider-grants', '0005-list-indexes']);
     await db.prepare("INSERT INTO budgets (NAME, KEY, START, USED) VALUES ('sms', 'x', 0, 1)").run();
     await db.close();
 

@@ -167,6 +167,17 @@ describe('Hosptial/GetHosptial3', () => {
     expect(rows.some((r) => r.dclasses === null)).toBe(true);
     expect(rows.some((r) => r.dclasses !== null)).toBe(true);
   });
+
+  it.each([
+    ['the national rank', { PM: 'QG_PM' }],
+    ['a discipline', { FD_NO: 'F01', PM: 'KRV_QG_PM' }],
+  ])('pages the hospitals of %s in the order of the plain list, each hospital once', async (_n, o) => {
+    type Page = Array<{ hospital: Row; dclasses: Row[] | null }>;
+    const plain = await list('Hosptial/GetHosptial', { options: options(o), pageSize: '20' });
+    expect(plain.length).toBeGreaterThan(10);
+    const [a, b] = (await Promise.all(['0', '10'].map((pageIndex) => list('Hosptial/GetHosptial3', { options: options(o), pageIndex })))) as unknown as Page[];
+    expect([...a, ...b].map((r) => r.hospital)).toEqual(plain);
+  });
 });
 
 describe('Hosptial/GetHosptialNear', () => {

@@ -155,6 +155,15 @@ function migrations(engine: Engine): Record<string, Migration> {
           CREATE INDEX dev_oauth_tokens_until ON dev_oauth_tokens (UNTIL);`);
       },
     },
+    // indexes that hold what the hot lists pick by: a page of hospitals reads its ranked departments
+    // hospital by hospital, not the whole table; the most-read feed skips the older articles on the index
+    '0005-list-indexes': {
+      async up(db) {
+        await script(db, engine, ['KRV', 'QG', 'BJ', 'ZKY', 'XG']
+          .map((r) => `CREATE INDEX departments_hospital_${r.toLowerCase()} ON departments (HS_NO, ${r}_PM, CLASS_NO);`).join('\n'));
+        await script(db, engine, 'CREATE INDEX articles_read_date ON articles (READ_NUM DESC, INFO_NO DESC, RE_DATE)');
+      },
+    },
   };
 }
 

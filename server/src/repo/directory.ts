@@ -149,6 +149,23 @@ export function createDirectoryRepo(db: Db) {
     };
   }
 
+  /**
+   * A page of hospitals, each row with one of its ranked departments (of the chosen discipline only when
+   * one is chosen), or with none: the page is picked first, and its departments read on their hospital's index.
+   */
+  function hospitalPageSql(f: Filter): { sql: string; params: Params } {
+    const w = hospitalWhere(f);
+    const column = rankColumn(f.PM);
+    const columns = `h.HS_NO, h.HS_NAME, h.IMG, h.AREA, h.PROPERTY, h.YY_DJ, h.${RANKS.split(', ').join(', h.')}`;
+    return {
+      sql: `SELECT ${columns}, c.FD_NO, c.CLASS_NO, c.CLASS_NAME, c.IMG, c.${RANKS.split(', ').join(', c.')}
+        FROM (SELECT ${columns} FROM hospitals h ${w.sql} ORDER BY ${rankKey('h', column)}, h.HS_NO LIMIT @limit OFFSET @offset) h
+        LEFT JOIN departments c ON c.HS_NO = h.HS_NO AND c.${column} BETWEEN 1 AND 10000 ${f.FD_NO ? 'AND c.FD_NO = @fd' : ''}
+        ORDER BY ${rankKey('h', column)}, h.HS_NO, c.${column}, c.CLASS_NO`,
+      params: w.params,
+    };
+  }
+
   /** The ranked departments of a page of hospitals (a JSON list of keys), in one statement; names are filled in by the caller. */
   function rankedDepartmentsSql(pm: string, byDiscipline: boolean): string {
     const column = rankColumn(pm);
@@ -221,7 +238,7 @@ export function createDirectoryRepo(db: Db) {
 
   return {
     /** The SQL of each directory query for a filter, to show how it is planned. */
-    plans: { doctorsSql, hospitalsSql, dclassSql, diseasesSql, newsSql, rankedDepartmentsSql, nearSql, byKeysSql },
+    plans: { doctorsSql, hospitalsSql, hospitalPageSql, dclassSql, diseasesSql, newsSql, rankedDepartmentsSql, nearSql, byKeysSql },
 
     doctors: (f: Filter, offset: number, limit: number) => run<DoctorRecord>(doctorsSql(f), offset, limit),
     hospitals: (f: Filter, offset: number, limit: number) => run<HospitalRecord>(hospitalsSql(f), offset, limit),
@@ -230,7 +247,25 @@ export function createDirectoryRepo(db: Db) {
 
     /** Hospitals with their ranked departments, of the chosen discipline only when one is chosen, best first. */
     async hospitalsWithDepartments(f: Filter, offset: number, limit: number): Promise<HospitalDclassRecord[]> {
-      return withDepartments(f, await run<HospitalRecord>(hospitalsSql(f), offset, limit));
+      const { sql, params } = hospitalPageSql(f);
+      type Rank = number | null;
+      type Raw = [string, string, string, string, string, string, Rank, Rank, Rank, Rank, Rank, string | null, string | null, string, string, Rank, Rank, Rank, Rank, Rank];
+      const rows = (await prepare(sql).raw(true).all({ ...params, ...page(offset, limit) })) as Raw[];
+      const names = rows.some((r) => r[12] !== null) ? await disciplineNames() : undefined;
+      const out: HospitalDclassRecord[] = [];
+      let last: HospitalDclassRecord | undefined;
+      for (const [HS_NO, HS_NAME, IMG, AREA, PROPERTY, YY_DJ, KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM, FD_NO, CLASS_NO, CLASS_NAME, C_IMG, ...ranks] of rows) {
+        if (last?.hospital.HS_NO !== HS_NO) {
+          last = { hospital: { HS_NO, HS_NAME, IMG, AREA, PROPERTY, YY_DJ, KRV_PM, QG_PM, BJ_PM, ZKY_PM, XG_PM }, dclasses: null };
+          out.push(last);
+        }
+        if (CLASS_NO === null) continue;
+        const [cKrv, cQg, cBj, cZky, cXg] = ranks;
+        (last.dclasses ??= []).push({
+          CLASS_NO, CLASS_NAME, HS_NAME, IMG: C_IMG, FD_NAME: names?.get(FD_NO ?? '') ?? '', KRV_PM: cKrv, QG_PM: cQg, BJ_PM: cBj, ZKY_PM: cZky, XG_PM: cXg,
+        });
+      }
+      return out;
     },
 
     /**

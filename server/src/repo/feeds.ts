@@ -35,8 +35,10 @@ export function createFeedsRepo(db: Db) {
   const latest = db.prepare<{ offset: number; size: number }, Row>(newestPage());
   const videos = db.prepare<{ offset: number; size: number }, Row>(newestPage('a.SP = 1'));
   const recommended = db.prepare<{ offset: number; size: number }, Row>(newestPage("a.TJ = '是'"));
+  // the page's keys from the index that holds the date too, so a skipped older article is never read
   const hot = db.prepare<{ since: string; offset: number; size: number }, Row>(
-    `SELECT ${ITEM} WHERE a.RE_DATE >= @since ORDER BY a.READ_NUM DESC, a.INFO_NO DESC ${PAGE}`);
+    `SELECT ${ITEM} WHERE a.INFO_NO IN (SELECT INFO_NO FROM articles a WHERE a.RE_DATE >= @since ORDER BY a.READ_NUM DESC, a.INFO_NO DESC ${PAGE})
+     ORDER BY a.READ_NUM DESC, a.INFO_NO DESC`);
 
   const followed = db.prepare<{ user: string }, Channel>(
     `SELECT c.CLASS_NO, c.CLASS_NAME, c.ICON, c.LEVEL, c.TOP_CLASS_NO FROM subscriptions s JOIN channels c ON c.CLASS_NO = s.CLASS_NO
