@@ -13,7 +13,9 @@ export const root = join(import.meta.dirname, '..');
  */
 export function startServer(dataDir, { script = 'server/src/main.ts', env = {}, instances = 1 } = {}) {
   // node itself runs the server (through the tsx loader), so a signal to the child reaches the server
-  const child = spawn(nodeBinary, ['--import', 'tsx', script], {
+  // BENCH_NODE_ARGS: options for the server's Node, to profile it under load (--cpu-prof, --trace-gc)
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(nodeBinary, [...nodeArgs, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, NODE_ENV: '', DEV_ROUTES: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
