@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { CompiledQuery, type Kysely, type QueryResult, type Transaction } from 'kysely';
 import { ParamError } from '../http/envelope';
-import { toPostgres, type PostgresStatement } from './postgresSql';
+import { limitParameters, toPostgres, type LimitParameter, type PostgresStatement } from './postgresSql';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -40,16 +40,37 @@ const firstValue = (row: object): unknown => {
 export class Statement<P extends BindParameters = unknown[], R = unknown> {
   #mode: Mode = 'rows';
   readonly #pg: PostgresStatement | null;
+  readonly #limits: LimitParameter[];
 
   constructor(private readonly db: Db, private readonly sql: string) {
     this.#pg = db.engine === 'postgres' ? db.postgres(sql) : null;
+    this.#limits = db.engine === 'postgres' ? limitParameters(sql) : [];
   }
 
-  #execute<T>(params: unknown[]): QueryResult<T> | Promise<QueryResult<T>> {
-    const pg = this.#pg;
+  /**
+   * PostgreSQL plans a prepared statement once only when a generic plan looks as cheap as one made
+   * for the values; with its LIMIT a parameter it guesses a tenth of the table and plans every call
+   * again. A page size is written into the text instead, so the statement keeps one plan per size;
+   * only small ones are, so a caller trying sizes cannot make a connection keep many statements.
+   */
+  #withLimits(params: unknown[]): { pg: PostgresStatement; params: unknown[] } | null {
+    const named = this.#limits.length > 0 && typeof this.#limits[0].at === 'string';
+    const value = (at: number | string) => (named ? (params[0] as Record<string, unknown>)[at] : params[at as number]);
+    let text = this.sql;
+    for (const limit of [...this.#limits].reverse()) {
+      const v = value(limit.at);
+      if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > INLINED_LIMIT) return null;
+      text = text.slice(0, limit.start) + String(v) + text.slice(limit.end);
+    }
+    const dropped = new Set(this.#limits.map((l) => l.at));
+    return { pg: this.db.postgres(text), params: named ? params : params.filter((_, i) => !dropped.has(i)) };
+  }
+
+  #execute<T>(given: unknown[]): QueryResult<T> | Promise<QueryResult<T>> {
     // rows as arrays where only the columns' order is read: cheaper to make than objects
     const arrays = this.#mode !== 'rows';
-    if (!pg) return this.db.execute<T>(this.sql, params, { arrays });
+    if (!this.#pg) return this.db.execute<T>(this.sql, given, { arrays });
+    const { pg, params } = (this.#limits.length ? this.#withLimits(given) : null) ?? { pg: this.#pg, params: given };
     const values = pg.names ? pg.names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null) : params.map((v) => v ?? null);
     // PostgreSQL's text cannot hold U+0000: a refusal, not a fault
     if (values.some((v) => typeof v === 'string' && v.includes('\u0000'))) throw new ParamError('参数错误：文字中不能含有空字符');
@@ -84,6 +105,9 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
     return this;
   }
 }
+
+/** The largest page size written into a statement's text; larger ones stay a bound parameter. */
+export const INLINED_LIMIT = 20;
 
 const RETRIED = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 8;

@@ -63,3 +63,27 @@ export function toPostgres(sql: string, ddl = false): PostgresStatement {
   if (names && positional) throw new Error('a statement mixes ? and @name parameters');
   return { text: out, names, name: `v${createHash('sha1').update(out).digest('base64url').slice(0, 20)}` };
 }
+
+/** A bound parameter that a LIMIT takes: where it stands in the text, and which value it is. */
+export interface LimitParameter {
+  start: number;
+  end: number;
+  /** Its place among the `?` parameters, or its `@name`. */
+  at: number | string;
+}
+
+/** The parameters that follow a LIMIT directly. */
+export function limitParameters(sql: string): LimitParameter[] {
+  const out: LimitParameter[] = [];
+  let positional = 0;
+  let prev = '';
+  for (const m of sql.matchAll(TOKEN)) {
+    const tok = m[0];
+    if (/^\s/.test(tok) || tok.startsWith('--')) continue;
+    const param = tok === '?' || (tok[0] === '@' && tok.length > 1);
+    if (param && prev.toUpperCase() === 'LIMIT') out.push({ start: m.index, end: m.index + tok.length, at: tok === '?' ? positional : tok.slice(1) });
+    if (tok === '?') positional++;
+    prev = tok;
+  }
+  return out;
+}
