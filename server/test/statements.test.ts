@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INLINED_LIMIT, type Db } from '../src/db/database';
 import { limitParameters } from '../src/db/postgresSql';
-import { openTestDatabase } from './support';
+import { ENGINE, openTestDatabase } from './support';
 
 describe('the parameters a LIMIT takes', () => {
   it.each([
@@ -35,5 +35,16 @@ describe('a page statement', () => {
       expect(await byPosition.all('-', size, offset)).toEqual(all.slice(offset, offset + size));
       expect(await byName.all({ none: '-', size, offset })).toEqual(all.slice(offset, offset + size));
     }
+  });
+
+  it.runIf(ENGINE === 'postgres')('prepares a small page size written into the text, a larger one as a parameter', async () => {
+    const page = db.prepare<{ size: number; offset: number }, string>(
+      'SELECT INFO_NO AS page_plan_probe FROM articles ORDER BY RE_DATE DESC, INFO_NO DESC LIMIT @size OFFSET @offset').pluck();
+    // one call after another runs on one connection, the one whose statements the view lists
+    for (const size of [10, 10, INLINED_LIMIT + 5]) await page.all({ size, offset: 0 });
+    const prepared = await db.prepare<[], string>(
+      // the pattern is made at run time, so this statement's own text does not match it
+      "SELECT statement FROM pg_prepared_statements WHERE statement LIKE '%page_plan' || '_probe FROM%' ORDER BY statement").pluck().all();
+    expect(prepared.map((text) => /LIMIT (\S+) OFFSET/.exec(text)?.[1])).toEqual(['$1', '10']);
   });
 });

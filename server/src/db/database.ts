@@ -48,10 +48,11 @@ export class Statement<P extends BindParameters = unknown[], R = unknown> {
   }
 
   /**
-   * PostgreSQL plans a prepared statement once only when a generic plan looks as cheap as one made
-   * for the values; with its LIMIT a parameter it guesses a tenth of the table and plans every call
-   * again. A page size is written into the text instead, so the statement keeps one plan per size;
-   * only small ones are, so a caller trying sizes cannot make a connection keep many statements.
+   * PostgreSQL keeps one plan for a prepared statement only while that plan looks as cheap as those
+   * made for the values. With the LIMIT a parameter it guesses a tenth of the table, the page's joins
+   * look dear, and every call is planned again (for a page of articles, more work than running it).
+   * A page size is written into the text instead; only small ones, so a caller trying sizes cannot
+   * make a connection keep many statements.
    */
   #withLimits(params: unknown[]): { pg: PostgresStatement; params: unknown[] } | null {
     const named = this.#limits.length > 0 && typeof this.#limits[0].at === 'string';
