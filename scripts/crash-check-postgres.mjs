@@ -8,6 +8,7 @@
 //     end as one instance would. Exits 1 when a check fails.
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -49,15 +50,16 @@ try {
   const cookies = await loginUsers(base, users, server.devToken);
   const loggedInAt = Date.now();
   const items = await collect(base, '/api/Doctor/GetDoctor?options=', 'NO', 3000);
-  const instanceOf = async () => {
-    try {
-      const res = await fetch(`${base}/api/News/GetClassTree`);
-      await res.arrayBuffer();
-      return res.headers.get('x-instance');
-    } catch {
-      return null;
-    }
-  };
+  // a connection of its own each time: the cluster hands new connections round, a kept one stays with its worker
+  const instanceOf = () => new Promise((resolve) => {
+    const req = http.get(`${base}/api/News/GetClassTree`, { agent: false, timeout: 5000 }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.headers['x-instance'] ?? null));
+      res.on('error', () => resolve(null));
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(null));
+  });
 
   // 1. a worker killed under load
   const pairs = users.flatMap((_, u) => items.map((no) => [u, no]));

@@ -46,10 +46,14 @@ export function startServer(dataDir, { script = 'server/src/main.ts', env = {}, 
 
 export const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-/** GET of a path; answers status, parsed body and the Set-Cookie headers. Never rejects. */
+/**
+ * GET of a path; answers status, parsed body and the Set-Cookie headers. Never rejects; a call without
+ * an answer in 15 s ends as status 0 (a connection the cluster's primary took just as a worker was
+ * killed can wait forever).
+ */
 export function get(base, path, cookie, headers = {}) {
   return new Promise((resolve) => {
-    const req = http.get(`${base}${path}`, { agent, headers: { ...headers, ...(cookie ? { cookie } : {}) } }, (res) => {
+    const req = http.get(`${base}${path}`, { agent, timeout: 15_000, headers: { ...headers, ...(cookie ? { cookie } : {}) } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
@@ -63,6 +67,7 @@ export function get(base, path, cookie, headers = {}) {
         resolve({ status: res.statusCode ?? 0, body: json, cookies: res.headers['set-cookie'] ?? [] });
       });
     });
+    req.on('timeout', () => req.destroy(new Error('no answer in 15 s')));
     req.on('error', (err) => resolve({ status: 0, body: null, cookies: [], error: err.message }));
   });
 }
