@@ -62,8 +62,11 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
     if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name(el)}: holds content ${el.scrollWidth} px wide in ${el.clientWidth} px (cut off at the right)`);
   }
 
+  // the screen, and the toolkit's pop-ups and dialogs open over it (they live at the end of the body)
+  const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => !root.contains(p) && shown(p));
+
   // a field draws its text (or placeholder) inside itself: it must be tall enough for one line
-  for (const f of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+  for (const f of [root, ...popups].flatMap((scope) => [...scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')])) {
     if (!shown(f) || ['checkbox', 'radio', 'range', 'hidden', 'file', 'color'].includes(f.type)) continue;
     const fs = parseFloat(getComputedStyle(f).fontSize);
     if (f.clientHeight < fs * 1.2) problems.push(`${name(f)} "${f.value || f.placeholder}": ${f.clientHeight} px high for ${fs} px text`);
@@ -81,8 +84,6 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
   type Box = { left: number; top: number; right: number; bottom: number };
   const leaves: Array<{ el: HTMLElement; lines: Box[]; layer: Element; frame: Element }> = [];
   let mark = 0;
-  // the screen, and the toolkit's pop-ups and dialogs open over it (they live at the end of the body)
-  const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => !root.contains(p) && shown(p));
   for (const scope of [root, ...popups])
   for (const el of scope.querySelectorAll<HTMLElement>('*')) {
     if (el.closest('svg, script, style, textarea, select')) continue;
@@ -340,6 +341,7 @@ describe.concurrent('200 % text at 360 px', () => {
     type Popup = [string, string, string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>)?];
     const popups: Popup[] = [
       ['an alert with no title', 'person', '.van-dialog', (page) => page.locator('.lg-send').click()],
+      ['the sheet of a checkup value', 'reportread', '.ve-field', (page) => page.locator('.ve-btn').click()],
       ['the date picker in a sheet', 'reportread', '.van-picker', async (page) => {
         await page.locator('.ve-btn').click();
         await page.locator('.df-btn').click();
