@@ -6,6 +6,7 @@
 // Settings: BENCH_RUNS (default 5), BENCH_SKIP_BUILD=1. Needs openssl for the certificate.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
@@ -83,6 +84,7 @@ try {
     ['HTTP/1.1 over TLS', h1Browser, tls.url],
     ['HTTP/2 over TLS', h2Browser, tls.url],
   ];
+  const loadBefore = loadavg()[0];
   const times = kinds.map(() => []);
   const seen = kinds.map(() => new Set());
   for (let i = 0; i < RUNS; i++) {
@@ -95,7 +97,7 @@ try {
       seen[at].add(r.protocols);
     }
   }
-  console.log(`\nreader deep link (${LINK}), cold starts, title and first paragraph painted; ${RUNS} interleaved each`);
+  console.log(`\nreader deep link (${LINK}), cold starts, title and first paragraph painted; ${RUNS} interleaved each; machine load ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)}`);
   kinds.forEach(([label], k) => {
     const xs = times[k];
     console.log(`${label}: ${Math.round(median(xs))} ms; ${Math.round(Math.min(...xs))} … ${Math.round(Math.max(...xs))} (protocols seen: ${[...seen[k]].join(' / ')})`);
