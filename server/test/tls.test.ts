@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, type TestApp } from './support';
+import { lastCode, makeApp, type TestApp } from './support';
 
 // Node's crypto makes keys but no X.509 certificate: the test's own comes from openssl
 const dir = mkdtempSync(join(tmpdir(), 'vexamo-tls-'));
@@ -108,6 +108,19 @@ describe.skipIf(!haveOpenssl)('served over TLS: HTTP/2, and HTTP/1.1 for a clien
     expect(file.body.toString()).toBe(SCRIPT);
     const worker = await h2get(session, '/sw.js');
     expect([worker.status, worker.headers['cache-control']]).toEqual([200, 'no-cache']);
+  });
+
+  it('logs in over HTTP/2 with a Secure session cookie, which the page then reads', async () => {
+    const phone = '13800000029';
+    await h2get(session, `/api/User/SendYZM?phone=${phone}`);
+    const login = await h2get(session, `/api/User/CheckLogin?${new URLSearchParams({ username: phone, password: await lastCode(t.app, phone), openid: '' })}`);
+    expect(JSON.parse(login.body.toString())).toMatchObject({ IsSuccess: true, ExtInfo: true });
+    const cookie = [login.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('vx_session='));
+    expect(cookie).toMatch(/; HttpOnly/i);
+    expect(cookie).toMatch(/; Secure/);
+    // a signed-in user's page carries their channels: never stored
+    const page = await h2get(session, '/', { cookie: cookie!.split(';')[0] });
+    expect([page.status, page.headers['cache-control']]).toEqual([200, 'no-store']);
   });
 
   it('still answers a client that speaks only HTTP/1.1 over TLS', async () => {
