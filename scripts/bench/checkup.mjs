@@ -84,6 +84,8 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await page.goto(`${url}/#/reportmy`);
     await page.reload();
     await page.locator('[data-screen="reportmy"] .ms-row').waitFor({ timeout: 60_000 });
+    // the phone sits idle a moment, as a user reads the summary before choosing a row
+    await page.waitForTimeout(1000);
     const c = await timed(page, '[data-screen="reportmy"] .ms-row', {
       frame: [[`${line} .vx-header-title`, 1]],
       chart: [[`${line} .tc-marks`, 1], [`${line} .tc-axis`, 1], [`${line} .tc-label`, 4], [`${line} .rl-period.on`, 1]],
