@@ -330,6 +330,7 @@ describe('reportline', () => {
     // nothing in that period: the chart shows that period, empty, and says so
     expect(marks(w)).toEqual([]);
     expect(w.find('.rl-none').text()).toBe('所选时间内没有记录');
+    expect(w.find('.tc').attributes('aria-label')).toMatch(/^指标图示：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2} 没有记录$/);
   });
 
   it('has its values as a table built when "查看数据" opens it; the chart says what it shows; a tapped mark shows its value', async () => {
