@@ -358,10 +358,20 @@ describe('reportline', () => {
     await w.find('.rl-data').trigger('click');
     const ids = () => w.findAll('tbody tr').map((r) => Number(r.attributes('data-id')));
     const more = () => w.find('.vt-earlier');
-    for (const [first, left] of [[151, '150'], [51, '50']] as const) {
-      expect(ids()).toEqual(Array.from({ length: 251 - first }, (_, i) => first + i));
-      expect(more().text()).toBe(`显示更早的记录（还有 ${left} 条）`);
-      await more().trigger('click');
+    let t = 10_000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => t);
+    try {
+      for (const [first, left] of [[151, '150'], [51, '50']] as const) {
+        expect(ids()).toEqual(Array.from({ length: 251 - first }, (_, i) => first + i));
+        expect(more().text()).toBe(`显示更早的记录（还有 ${left} 条）`);
+        // the second tap of a double tap adds nothing (the first page of 100 leaves 50 to show)
+        await more().trigger('click');
+        t += 200;
+        if (more().exists()) await more().trigger('click');
+        t += 1_000;
+      }
+    } finally {
+      clock.mockRestore();
     }
     expect(ids()).toHaveLength(250);
     expect(more().exists()).toBe(false);
