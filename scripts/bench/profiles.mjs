@@ -24,6 +24,8 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await row.waitFor({ timeout: 60_000 });
     // let the finder settle, so the tap is not queued behind its own first work
     await page.waitForTimeout(1000);
+    // the driver's own script for the wait below is set up before the tap, not in what is timed
+    await page.waitForFunction(() => window.__profile.tap === 0);
     await row.click();
     await page.waitForFunction(() => window.__profile.card > 0, null, { timeout: 60_000 });
     const m = await page.evaluate(() => window.__profile);

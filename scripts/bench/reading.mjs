@@ -39,6 +39,9 @@ async function once(browser, url, throttledPage, noPrefetch) {
   // the phone sits idle a moment after start, as a reader does before choosing
   await page.waitForTimeout(2500);
   const fetchedAhead = chunk > 0;
+  // the driver's own script for the wait below is set up in the page now: set up after the tap it
+  // takes 50-100 ms of the page's main thread in the middle of what is timed
+  await page.waitForFunction(() => window.__read.tap === 0);
   await row.click();
   await page.waitForFunction(() => window.__read.painted > 0, null, { timeout: 30_000 });
   const m = await page.evaluate(() => {
