@@ -76,7 +76,12 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
   };
   // code that has arrived mounts in this task: nothing to wait for
   let waiting: Waiting | null = null;
-  const slow = host.pageReady(target) ? undefined : setTimeout(() => (waiting = ui.showWaiting('正在加载...')), WAIT_MS);
+  const slow = host.pageReady(target)
+    ? undefined
+    : setTimeout(() => {
+        // arrived meanwhile, only not mounted yet (a busy phone): it is about to be drawn
+        if (!host.pageReady(target)) waiting = ui.showWaiting('正在加载...');
+      }, WAIT_MS);
   // a page that cannot be fetched closes its screen; the indicator must not outlive it
   const stop = watch(
     () => screen.closed,
