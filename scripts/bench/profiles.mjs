@@ -1,5 +1,6 @@
 // Tap on a hospital row in the finder -> the hospital profile's card painted, on the bench's throttled phone.
 // Each run is a fresh context: the profile's code and its record are fetched after the tap, as on a first visit.
+import { loadavg } from 'node:os';
 import { goal } from '../goals.mjs';
 
 function probe() {
@@ -15,6 +16,7 @@ function probe() {
 }
 
 export default async ({ browser, url, runs, throttledPage, median }) => {
+  const load = loadavg()[0].toFixed(1);
   const times = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await throttledPage(browser, { init: probe, cache: true });
@@ -33,5 +35,5 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await context.close();
   }
   const fmt = (ms) => `${Math.round(ms)} ms`;
-  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (${goal('hospital row tap → profile card', median(times), { max: 500 })}; ${times.map(fmt).join(', ')})`);
+  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (${goal('hospital row tap → profile card', median(times), { max: 500 })}; ${times.map(fmt).join(', ')}; load average ${load} before, ${loadavg()[0].toFixed(1)} after)`);
 };
