@@ -15,7 +15,11 @@ import { deepLink, sampleExtras, screenIds, settled } from './tour';
  *   by a collapsed control naming it (`aria-controls` with `aria-expanded="false"`); it must still be
  *   three characters wide. Carousels and swipe-revealed row buttons hide what is beside them: only
  *   vertical clipping counts there. A scroller's content is reachable and so not clipped.
- * - A text field is at least one line of its text high.
+ * - A text field is at least one line of its text high, and its hint (placeholder) is drawn whole in it, or
+ *   ends in an ellipsis in a field at least three characters wide.
+ * - A name or label of two to five characters (no blank in it) is not broken with one of its characters
+ *   alone on a line: "首/页", "刘瑞/然" and "副/主/任" read as letters, not as the word.
+ * - A screen's title takes at most two lines, and no character of it stands alone on a line.
  * - A control's text stays on the control: no line of a button, tab or link reaches past its box by
  *   more than the room a glyph box takes over the glyphs (0.3 of the text size).
  * - Nothing covers a text: what the page draws across the middle of each visible line (at a fifth, a half
@@ -58,18 +62,28 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
     if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name(el)}: holds content ${el.scrollWidth} px wide in ${el.clientWidth} px (cut off at the right)`);
   }
 
+  // the screen, and the toolkit's pop-ups and dialogs open over it (they live at the end of the body)
+  const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => !root.contains(p) && shown(p));
+
   // a field draws its text (or placeholder) inside itself: it must be tall enough for one line
-  for (const f of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+  for (const f of [root, ...popups].flatMap((scope) => [...scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')])) {
     if (!shown(f) || ['checkbox', 'radio', 'range', 'hidden', 'file', 'color'].includes(f.type)) continue;
     const fs = parseFloat(getComputedStyle(f).fontSize);
     if (f.clientHeight < fs * 1.2) problems.push(`${name(f)} "${f.value || f.placeholder}": ${f.clientHeight} px high for ${fs} px text`);
+    // the hint of an empty field, unless the field draws it elsewhere (a search box draws its own over it)
+    const cs = getComputedStyle(f);
+    if (f.value === '' && f.placeholder && !/rgba\(.*,\s*0\)$/.test(getComputedStyle(f, '::placeholder').color)) {
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const room = f.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const wide = pen.measureText(f.placeholder).width;
+      if (wide > room + 1 && (cs.textOverflow !== 'ellipsis' || room < 3 * fs)) problems.push(`${name(f)}: its hint "${f.placeholder}" is ${Math.round(wide)} px wide in ${Math.round(room)} px, cut ${cs.textOverflow === 'ellipsis' ? 'down to a stub' : 'with no ellipsis'}`);
+    }
   }
 
   type Box = { left: number; top: number; right: number; bottom: number };
   const leaves: Array<{ el: HTMLElement; lines: Box[]; layer: Element; frame: Element }> = [];
   let mark = 0;
-  // the screen, and the toolkit's pop-ups and dialogs open over it (they live at the end of the body)
-  const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => !root.contains(p) && shown(p));
   for (const scope of [root, ...popups])
   for (const el of scope.querySelectorAll<HTMLElement>('*')) {
     if (el.closest('svg, script, style, textarea, select')) continue;
@@ -127,7 +141,10 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
         const pastY = cutY && visible.some((l) => l.bottom > box.bottom + 1 || l.top < box.top - 1);
         if ((pastX || pastY) && !reported) {
           reported = true;
-          const shortened = acs.textOverflow === 'ellipsis' || clamped;
+          // an ellipsis shortens a line, a clamp the number of lines: neither makes a line lower
+          // (past the room a glyph box takes over the glyphs)
+          const lower = cutY && visible.some((l) => l.bottom > box.bottom + 0.3 * size || l.top < box.top - 0.3 * size);
+          const shortened = (acs.textOverflow === 'ellipsis' && !lower) || clamped;
           const text = (el.textContent ?? '').trim();
           const elsewhere =
             el.closest('button, a[href], [role="button"], [role="link"]') !== null ||
@@ -156,6 +173,32 @@ function audit([id, before]: [string, Record<string, number> | null]): Measured 
       if (sx) checkX = false;
       if (sy) checkY = false;
       if (!visible.length) break;
+    }
+    // a short name or label broken with a character alone on a line
+    for (const n of own) {
+      const whole = n.textContent ?? '';
+      const text = whole.trim();
+      const chars = [...text];
+      if (chars.length < 2 || chars.length > 5 || /\s/.test(text)) continue;
+      const tops: number[] = [];
+      let at = whole.indexOf(text);
+      for (const c of chars) {
+        const range = document.createRange();
+        range.setStart(n, at);
+        range.setEnd(n, (at += c.length));
+        tops.push(range.getBoundingClientRect().top);
+      }
+      const rows: number[] = [];
+      const counts = new Map<number, number>();
+      for (const top of tops) {
+        const row = rows.find((r) => Math.abs(r - top) < size / 2) ?? (rows.push(top), top);
+        counts.set(row, (counts.get(row) ?? 0) + 1);
+      }
+      if (rows.length > 1 && [...counts.values()].includes(1)) problems.push(`${name(el)}: "${text}" broken as ${[...counts.values()].join(' + ')} characters`);
+    }
+    if (el.matches('.vx-header-title')) {
+      if (visible.length > 2) problems.push(`${name(el)}: the title takes ${visible.length} lines`);
+      else if (visible.length === 2 && visible.some((l) => l.right - l.left < 1.6 * size)) problems.push(`${name(el)}: a character of the title alone on a line`);
     }
     // what shows of it, past the clipping above
     const control = el.closest<HTMLElement>('button, [role="button"], [role="tab"], a[href]');
@@ -298,6 +341,7 @@ describe.concurrent('200 % text at 360 px', () => {
     type Popup = [string, string, string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>)?];
     const popups: Popup[] = [
       ['an alert with no title', 'person', '.van-dialog', (page) => page.locator('.lg-send').click()],
+      ['the sheet of a checkup value', 'reportread', '.ve-field', (page) => page.locator('.ve-btn').click()],
       ['the date picker in a sheet', 'reportread', '.van-picker', async (page) => {
         await page.locator('.ve-btn').click();
         await page.locator('.df-btn').click();

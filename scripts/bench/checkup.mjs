@@ -1,8 +1,9 @@
 // The checkup record on the throttled phone (4× CPU). The bench's server has no logged-in user, so
 // the personal answers come from a stand-in for fetch in the page, at once: what is timed is the
 // app's work, not the line. A tap on a summary row to the chart of an indicator with 1,000 values
-// over 5 years painted (and to its data table built), and a tap on "打印版" to the printable report
-// of 20 indicators painted. The screens' code is cached after a first round.
+// over 5 years painted (its marks and axes), then a tap on "查看数据" to its data table's first rows
+// painted, and a tap on "打印版" to the printable report of 20 indicators painted. The screens' code
+// is cached after a first round.
 import { goal } from '../goals.mjs';
 
 const DAY = 86_400_000;
@@ -83,11 +84,15 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await page.goto(`${url}/#/reportmy`);
     await page.reload();
     await page.locator('[data-screen="reportmy"] .ms-row').waitFor({ timeout: 60_000 });
+    // the phone sits idle a moment, as a user reads the summary before choosing a row
+    await page.waitForTimeout(1000);
     const c = await timed(page, '[data-screen="reportmy"] .ms-row', {
       frame: [[`${line} .vx-header-title`, 1]],
-      chart: [[`${line} .tc-marks`, 1], [`${line} .rl-period.on`, 1]],
-      table: [[`${line} table.vt tbody tr`, 1000]],
+      chart: [[`${line} .tc-marks`, 1], [`${line} .tc-axis`, 1], [`${line} .tc-label`, 4], [`${line} .rl-period.on`, 1]],
     });
+    // the table is built when opened: none of it is made with the chart
+    if (await page.locator(`${line} table.vt`).count()) throw new Error('the data table was built before it was opened');
+    const t = await timed(page, `${line} .rl-data`, { table: [[`${line} table.vt tbody tr`, 100]] });
     await page.goto(`${url}/#/reportmy`);
     await page.reload();
     await page.locator('[data-screen="reportmy"] .ms-row').waitFor({ timeout: 60_000 });
@@ -98,13 +103,13 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     if (i > 0) {
       frame.push(c.frame);
       chart.push(c.chart);
-      table.push(c.table);
+      table.push(t.table);
       print.push(p.report);
     }
   }
   await context.close();
   console.log(`\ncheckup chart, tap -> the screen's frame painted (no values yet): ${Math.round(median(frame))} ms`);
   console.log(`checkup chart, tap -> 1,000 values over 5 years painted: ${Math.round(median(chart))} ms (4× CPU: ${goal('checkup chart of 1,000 values', median(chart), { max: 300 })})`);
-  console.log(`checkup chart, tap -> its data table of 1,000 rows built: ${Math.round(median(table))} ms`);
+  console.log(`checkup chart, tap on "查看数据" -> its data table's latest 100 rows painted: ${Math.round(median(table))} ms`);
   console.log(`checkup printable report, tap -> 20 indicators with charts and tables painted: ${Math.round(median(print))} ms (4× CPU: ${goal('checkup printable report of 20 indicators', median(print), { max: 1000 })})`);
 };

@@ -18,10 +18,26 @@ export function toneOf(value: number, min: number, max: number): Tone {
 }
 
 const DAY_MS = 86_400_000;
+const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
 /** "2025-3-1" or "2025-03-01" as a day number (days since 1970-01-01); NaN for anything else. */
 export function dayNumber(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim());
+  const m = DAY_TEXT.exec(text.trim());
   return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / DAY_MS : NaN;
+}
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+/**
+ * A stored date as a day number and its "YYYY-MM-DD": a real day already written so is its own text
+ * (a thousand values need no thousand dates built); any other goes through the calendar as before.
+ */
+function dayAndText(raw: string): { day: number; date: string } {
+  const text = raw.trim();
+  const m = DAY_TEXT.exec(text);
+  if (!m) return { day: NaN, date: '' };
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = Date.UTC(y, mo - 1, d) / DAY_MS;
+  const last = mo === 2 && y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : MONTH_DAYS[mo - 1];
+  const real = y >= 100 && mo >= 1 && mo <= 12 && d >= 1 && d <= last;
+  return { day, date: real && m[2].length === 2 && m[3].length === 2 ? text.slice(0, 10) : dayText(day) };
 }
 /** A day number as "YYYY-MM-DD". */
 export function dayText(day: number): string {
@@ -45,14 +61,17 @@ export interface ChartValue {
 /** The values with their dates and judgements; those without a usable date or number are left out. */
 export function chartValues(records: readonly MyValueRecord[], range: { low: number; high: number; min?: number | null; max?: number | null }): ChartValue[] {
   const out: ChartValue[] = [];
+  const limits = { ZBMIN: range.min ?? null, ZBMAX: range.max ?? null };
+  const known = Number.isFinite(range.low) && Number.isFinite(range.high);
   for (const r of records) {
     const value = typeof r.MYZB === 'string' ? r.MYZB.trim() : '';
     const n = value === '' ? NaN : Number(value);
-    const day = dayNumber(typeof r.TEST_DATE === 'string' ? r.TEST_DATE : typeof r.RE_DATE === 'string' ? r.RE_DATE : '');
-    if (!Number.isFinite(n) || !Number.isFinite(day)) continue;
-    const judged = plausible(n, { ZBMIN: range.min ?? null, ZBMAX: range.max ?? null }) && Number.isFinite(range.low) && Number.isFinite(range.high);
+    if (!Number.isFinite(n)) continue;
+    const { day, date } = dayAndText(typeof r.TEST_DATE === 'string' ? r.TEST_DATE : typeof r.RE_DATE === 'string' ? r.RE_DATE : '');
+    if (!Number.isFinite(day)) continue;
+    const judged = plausible(n, limits) && known;
     const tone = judged ? toneOf(n, range.low, range.high) : null;
-    out.push({ id: typeof r.ID === 'number' ? r.ID : out.length, value, date: dayText(day), day, n, tone, judgement: tone ? TONE_WORD[tone] : '数值存疑' });
+    out.push({ id: typeof r.ID === 'number' ? r.ID : out.length, value, date, day, n, tone, judgement: tone ? TONE_WORD[tone] : '数值存疑' });
   }
   return out;
 }
@@ -123,8 +142,13 @@ export function timeChart(
   const xOf = (day: number) => plot.left + ((day - from) / (to - from)) * (plot.right - plot.left);
   const yOf = (v: number) => plot.bottom - ((v - lo) / (hi - lo)) * (plot.bottom - plot.top);
 
-  const points = values.map((v) => ({ ...v, x: xOf(v.day), y: yOf(v.n) }));
-  const line = points.map((p, i) => `${i ? 'L' : 'M'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join('');
+  const points: ChartPoint[] = [];
+  let line = '';
+  for (const v of values) {
+    const p = { id: v.id, value: v.value, date: v.date, day: v.day, n: v.n, tone: v.tone, judgement: v.judgement, x: xOf(v.day), y: yOf(v.n) };
+    line += `${points.length ? 'L' : 'M'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`;
+    points.push(p);
+  }
   const band = known.length === 2 ? { y: yOf(range.high), height: yOf(range.low) - yOf(range.high) } : null;
 
   // as many dates as fit side by side, the period's first and last among them

@@ -330,24 +330,51 @@ describe('reportline', () => {
     // nothing in that period: the chart shows that period, empty, and says so
     expect(marks(w)).toEqual([]);
     expect(w.find('.rl-none').text()).toBe('所选时间内没有记录');
+    expect(w.find('.tc').attributes('aria-label')).toMatch(/^指标图示：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2} 没有记录$/);
   });
 
-  it('has its values as a table, opened by "查看数据"; a tapped mark shows its value', async () => {
+  it('has its values as a table built when "查看数据" opens it; the chart says what it shows; a tapped mark shows its value', async () => {
     const { w } = await open([[value(1, '7.3', '2025-07-08'), value(2, '12', '2025-07-09')]]);
-    const table = w.find('table.vt');
-    // read by a screen reader while it is closed, without Tab stops
-    expect(w.find('.vt-box').classes()).toContain('vx-visually-hidden');
-    expect(table.findAll('tbody tr').map((r) => r.findAll('td').map((d) => d.text()))).toEqual([
-      ['2025-07-08', '7.3', 'mmol/L', '正常'],
-      ['2025-07-09', '12', 'mmol/L', '偏高'],
-    ]);
-    expect(table.findAll('button')).toHaveLength(0);
+    expect(w.find('.tc').attributes()).toMatchObject({ role: 'img', 'aria-label': '指标图示：2025-07-08 至 ' + getNowDate(new Date()) + ' 共 2 条记录，最近一条 2025-07-09 12 mmol/L 偏高' });
+    // closed, it is neither drawn nor read
+    expect(w.find('table.vt').exists()).toBe(false);
     await w.find('.rl-data').trigger('click');
     expect(w.find('.rl-data').attributes('aria-expanded')).toBe('true');
-    expect(w.find('.vt-box').classes()).not.toContain('vx-visually-hidden');
-    expect(table.findAll('.vt-more')).toHaveLength(2);
+    const table = w.find('table.vt');
+    expect(table.findAll('tbody tr').map((r) => r.findAll('td').map((d) => d.text()))).toEqual([
+      ['2025-07-08', '7.3', 'mmol/L', '正常', '⋯'],
+      ['2025-07-09', '12', 'mmol/L', '偏高', '⋯'],
+    ]);
+    expect(table.findAll('th[scope="col"]')).toHaveLength(5);
     await tap(w, 1);
     expect(w.find('.rl-chosen').text()).toContain('2025-07-09　12 mmol/L　偏高');
+    await w.find('.rl-data').trigger('click');
+    expect(w.find('table.vt').exists()).toBe(false);
+  });
+
+  it('opens a long history\'s table on its latest hundred rows; earlier ones come a hundred at a time', async () => {
+    const day = (i: number) => `2020-01-01T00:00:00Z`.replace('01-01', `${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`).slice(0, 10);
+    const { w } = await open([Array.from({ length: 250 }, (_, i) => value(i + 1, String(5 + (i % 3)), day(i)))]);
+    await w.find('.rl-data').trigger('click');
+    const ids = () => w.findAll('tbody tr').map((r) => Number(r.attributes('data-id')));
+    const more = () => w.find('.vt-earlier');
+    let t = 10_000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => t);
+    try {
+      for (const [first, left] of [[151, '150'], [51, '50']] as const) {
+        expect(ids()).toEqual(Array.from({ length: 251 - first }, (_, i) => first + i));
+        expect(more().text()).toBe(`显示更早的记录（还有 ${left} 条）`);
+        // the second tap of a double tap adds nothing (the first page of 100 leaves 50 to show)
+        await more().trigger('click');
+        t += 200;
+        if (more().exists()) await more().trigger('click');
+        t += 1_000;
+      }
+    } finally {
+      clock.mockRestore();
+    }
+    expect(ids()).toHaveLength(250);
+    expect(more().exists()).toBe(false);
   });
 
   it('removes one value after its confirm, and "撤销" stores it again on its date', async () => {
@@ -520,9 +547,17 @@ describe('reportmy', () => {
       '糖化3.0 mmol/L 偏低2025-03-01',
       '空腹血糖5.0 mmol/L 正常→与上次持平2025-03-01',
     ]);
+    fake().server.on('DBODYREPORT/GetReportByNO', ok(indicator)).on('DBODYREPORT/GetMyReportList', ok([{ ID: 1, MYZB: '7.0', RE_DATE: '2025-03-01 08:00:00', TEST_DATE: '2025-03-01' }]));
+    // the chart's calls go out with the tap, once for a double tap, and the chart takes their answers
     await w.find('.ms-row').trigger('click');
+    await w.find('.ms-row').trigger('click');
+    expect(fake().server.calls('DBODYREPORT/GetMyReportList').map((c) => c.params)).toEqual([{ NO: 'ZB008', USERNAME: 'U', startTime: '' }]);
+    expect(fake().server.calls('DBODYREPORT/GetReportByNO').map((c) => c.params)).toEqual([{ NO: 'ZB008' }]);
     await settle();
     expect(opened('reportline')).toEqual({ NO: 'ZB008' });
+    expect(document.querySelector('[data-screen="reportline"] .tc-marks')).not.toBeNull();
+    expect(fake().server.calls('DBODYREPORT/GetMyReportList')).toHaveLength(1);
+    expect(fake().server.calls('DBODYREPORT/GetReportByNO')).toHaveLength(1);
   });
 
   it('"录入一份报告": values of several panels on one date in one call, each with its own id, kept for a retry', async () => {

@@ -97,6 +97,22 @@ describe('the time chart', () => {
     expect(v.map((x) => [x.id, x.date])).toEqual([[1, '2025-03-01']]);
   });
 
+  it.each([
+    ['2025-3-1', '2025-03-01'],
+    [' 2025-07-08 ', '2025-07-08'],
+    ['2025-07-08 10:00:00', '2025-07-08'],
+    ['2024-02-29', '2024-02-29'],
+    // a day the calendar has not: where the calendar puts it, the same as its day number
+    ['2023-02-29', '2023-03-01'],
+    ['2025-04-31', '2025-05-01'],
+    ['2025-13-01', '2026-01-01'],
+    ['2025-00-10', '2024-12-10'],
+  ])('the date %j is written %j, at its own day', (TEST_DATE, date) => {
+    const [v] = chartValues([rec(1, '5', TEST_DATE)], normal);
+    expect(v.date).toBe(date);
+    expect(v.day).toBe(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / 86_400_000);
+  });
+
   it('places values on a true time scale: a gap of a year is a year wide', () => {
     const v = chartValues([rec(1, '5', '2024-01-01'), rec(2, '5', '2025-01-01'), rec(3, '5', '2025-01-02')], normal);
     const g = timeChart(v, normal, { from: '2024-01-01', to: '2025-01-02' }, size);
