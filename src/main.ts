@@ -34,8 +34,8 @@ pacedAfterFirstPaint(() => {
   paced(() => startApp(location.hash));
 });
 // a tap on a news row should cost only the article's request: fetch the reader's code once the first
-// screen is complete and the browser is idle
-afterStart(() => void registry.newsread().catch(() => undefined));
+// screen is complete and the browser is idle, through the host, which then mounts it in the tap's own task
+afterStart(() => void platform.host.loader('newsread')?.().catch(() => undefined));
 // a link followed inside the running app opens its screen too
 window.addEventListener('hashchange', () => openDeepLink(location.hash));
 // offline shell and resource packages; after the first screen, so it never delays it. The answers the

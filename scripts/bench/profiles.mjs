@@ -1,5 +1,6 @@
 // Tap on a hospital row in the finder -> the hospital profile's card painted, on the bench's throttled phone.
 // Each run is a fresh context: the profile's code and its record are fetched after the tap, as on a first visit.
+import { loadavg } from 'node:os';
 import { goal } from '../goals.mjs';
 
 function probe() {
@@ -15,6 +16,7 @@ function probe() {
 }
 
 export default async ({ browser, url, runs, throttledPage, median }) => {
+  const load = loadavg()[0].toFixed(1);
   const times = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await throttledPage(browser, { init: probe, cache: true });
@@ -24,6 +26,8 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await row.waitFor({ timeout: 60_000 });
     // let the finder settle, so the tap is not queued behind its own first work
     await page.waitForTimeout(1000);
+    // the driver's own script for the wait below is set up before the tap, not in what is timed
+    await page.waitForFunction(() => window.__profile.tap === 0);
     await row.click();
     await page.waitForFunction(() => window.__profile.card > 0, null, { timeout: 60_000 });
     const m = await page.evaluate(() => window.__profile);
@@ -31,5 +35,5 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
     await context.close();
   }
   const fmt = (ms) => `${Math.round(ms)} ms`;
-  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (${goal('hospital row tap → profile card', median(times), { max: 500 })}; ${times.map(fmt).join(', ')})`);
+  console.log(`\nhospital row tap -> profile card painted: ${fmt(median(times))} (${goal('hospital row tap → profile card', median(times), { max: 500 })}; ${times.map(fmt).join(', ')}; load average ${load} before, ${loadavg()[0].toFixed(1)} after)`);
 };

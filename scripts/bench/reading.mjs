@@ -1,5 +1,6 @@
 // Tap on a news row of the home feed -> the article's title and first paragraph painted.
 // Also: the article call alone, and the same tap when the reader's code was not fetched ahead.
+import { loadavg } from 'node:os';
 import { goal } from '../goals.mjs';
 
 const init = (noPrefetch) => {
@@ -39,6 +40,9 @@ async function once(browser, url, throttledPage, noPrefetch) {
   // the phone sits idle a moment after start, as a reader does before choosing
   await page.waitForTimeout(2500);
   const fetchedAhead = chunk > 0;
+  // the driver's own script for the wait below is set up in the page now: set up after the tap it
+  // takes 50-100 ms of the page's main thread in the middle of what is timed
+  await page.waitForFunction(() => window.__read.tap === 0);
   await row.click();
   await page.waitForFunction(() => window.__read.painted > 0, null, { timeout: 30_000 });
   const m = await page.evaluate(() => {
@@ -51,12 +55,14 @@ async function once(browser, url, throttledPage, noPrefetch) {
 }
 
 export default async ({ browser, url, runs, throttledPage, median }) => {
+  // the machine's own load moves every figure: it is printed beside them
+  const load = loadavg()[0].toFixed(1);
   const warm = [];
   const cold = [];
   for (let i = 0; i < runs; i++) warm.push(await once(browser, url, throttledPage, false));
   for (let i = 0; i < runs; i++) cold.push(await once(browser, url, throttledPage, true));
   const ms = (xs) => `${Math.round(median(xs))} ms`;
-  console.log(`\nreading (median of ${runs}, the same throttled phone)`);
+  console.log(`\nreading (median of ${runs}, the same throttled phone; load average ${load} before, ${loadavg()[0].toFixed(1)} after)`);
   console.log(`tap on a news row → article title and first paragraph painted: ${ms(warm.map((r) => r.tap))} (${goal('news row tap → article painted', median(warm.map((r) => r.tap)), { max: 400 })}; reader's code fetched ahead in ${warm.filter((r) => r.fetchedAhead).length} of ${runs})`);
   console.log(`  of which the article call "News/GetNewsContent": ${ms(warm.map((r) => r.call))}`);
   console.log(`  tap → the call sent: ${ms(warm.map((r) => r.before))}; answer → painted: ${ms(warm.map((r) => r.after))}`);

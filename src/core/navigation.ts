@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import { platform } from '@/platform';
 import type { Extras, Screen } from '@/platform';
+import type { Waiting } from '@/platform/ui';
 import type { Declarations, ScreenId } from '@/screens';
 import type { EventsOfDecl, ExtrasOfDecl, OpsOfDecl, ScreenOf } from './screen';
 import { sendAheadOnce } from './ajax';
@@ -17,6 +18,11 @@ export type WebAddress = `http://${string}` | `https://${string}` | `/${string}`
 const isAddress = (page: string): page is WebAddress => /^https?:\/\//i.test(page) || page.startsWith('/');
 
 const SLIDE_MS = 200;
+/**
+ * How long a screen's code may take before the waiting indicator shows. Shown and taken away again
+ * within a moment, it only costs the phone: the toolkit restyles every element of the page twice.
+ */
+export const WAIT_MS = 300;
 /** Per host, the screen of each id still coming in (its page loading, then its slide). */
 const opening = new WeakMap<object, Map<string, Screen>>();
 
@@ -68,7 +74,14 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
   const release = () => {
     if (pending.get(page) === screen) pending.delete(page);
   };
-  const waiting = ui.showWaiting('正在加载...');
+  // code that has arrived mounts in this task: nothing to wait for
+  let waiting: Waiting | null = null;
+  const slow = host.pageReady(target)
+    ? undefined
+    : setTimeout(() => {
+        // arrived meanwhile, only not mounted yet (a busy phone): it is about to be drawn
+        if (!host.pageReady(target)) waiting = ui.showWaiting('正在加载...');
+      }, WAIT_MS);
   // a page that cannot be fetched closes its screen; the indicator must not outlive it
   const stop = watch(
     () => screen.closed,
@@ -88,7 +101,8 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
   function finish() {
     off();
     stop();
-    waiting.close();
+    clearTimeout(slow);
+    waiting?.close();
   }
   return screen;
 }

@@ -64,8 +64,8 @@ describe('an expired session', () => {
     await load('Dtrack/GetDtrackByType', { username: 'U' });
     await settle();
     expect(host.find('person')).toBeDefined();
-    // the message comes after the waiting indicator, which would otherwise replace it
-    expect([fake().ui.waitingTexts, fake().ui.waitingOpen, fake().ui.toasts]).toEqual([['正在加载...'], 0, ['您还没有登陆或登陆已过期，请重新登陆']]);
+    // the message comes once the page is there (a waiting indicator, shown for a slow page, would replace it)
+    expect([fake().ui.waitingOpen, fake().ui.toasts]).toEqual([0, ['您还没有登陆或登陆已过期，请重新登陆']]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { load, loadRecord } from '@/core/ajax';
 import { openPage } from '@/core/navigation';
+import { afterFrame } from '@/core/pace';
 import type { ServerConfig } from '@/core/config';
 import { createNews } from '@/news/news';
 import type { NewsListRow } from '@/news/types';
@@ -101,7 +102,13 @@ export function useArticle(config: ServerConfig, scrollTop: () => void) {
     related.value = false;
     badge.value = 0;
     phase.value = 'shown';
+    // what stands below the article, and the marks of the bar, once the article has painted
+    afterFrame(() => {
+      if (current()) around(a, current);
+    });
+  }
 
+  function around(a: Info, current: () => boolean) {
     const INFO_NO = a.INFO_NO;
     const rows = [
       load('News/GetNewsByNO_Tuijian', { INFO_NO, pageSize: 10 }).then((list) => {

@@ -13,7 +13,19 @@ const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button',
 const PRESENTATIONAL_ATTR = ['color', 'bgcolor', 'face', 'size', 'align', 'valign', 'text', 'link', 'vlink', 'alink', 'border', 'cellpadding', 'cellspacing', 'hspace', 'vspace', 'nowrap', 'clear', 'noshade'];
 const FORBID_ATTR = ['style', 'class', 'id', 'name', 'srcset', 'background', 'poster', 'formaction', 'action', 'ping', ...PRESENTATIONAL_ATTR];
 
-const purify = typeof window === 'undefined' ? null : createDOMPurify(window);
+const RULES = { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR };
+/**
+ * Each purifier holds its rules: given with every call, they are parsed again every time (a third of
+ * the work on an article's body). One answers text, the other the nodes themselves.
+ */
+const purifier = (extra: object = {}) => {
+  if (typeof window === 'undefined') return null;
+  const p = createDOMPurify(window);
+  p.setConfig({ ...RULES, ...extra });
+  return p;
+};
+const purify = purifier();
+const purifyNodes = purifier({ RETURN_DOM_FRAGMENT: true });
 
 /** Pictures only from the configured picture addresses and the server's own origin. */
 function pictureAllowed(src: string): boolean {
@@ -59,8 +71,8 @@ export function videoFrameAllowed(src: unknown): string | null {
   }
 }
 
-if (purify) {
-  purify.addHook('afterSanitizeAttributes', (node) => {
+for (const p of [purify, purifyNodes]) {
+  p?.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     // a picture from elsewhere keeps its place but loads nothing
     if (node.nodeName === 'IMG' && !pictureAllowed(node.getAttribute('src') ?? '')) node.removeAttribute('src');
@@ -107,11 +119,11 @@ export function holdPictures(safeHtml: string): string {
 
 /** Sanitised HTML for `v-html`: the HTML profile only (no SVG or MathML), with the rules above. */
 export function sanitizeHtml(html: string): string {
-  if (!purify) return '';
-  const config = { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR };
-  if (!HAS_LONG_RUN.test(html)) return purify.sanitize(html, config);
+  if (!purify || !purifyNodes) return '';
+  if (!HAS_LONG_RUN.test(html)) return purify.sanitize(html);
   // the sanitised nodes themselves are split and written out once, as the text answer would be
-  const safe = purify.sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true });
+  // its rules answer a fragment
+  const safe = purifyNodes.sanitize(html) as unknown as DocumentFragment | null;
   if (!safe) return '';
   breakLongRuns(safe);
   const out = document.createElement('template');

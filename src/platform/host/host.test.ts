@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import { createHost } from '.';
 import { installFake, mountApp, settle, fake } from '../../../test/fakes';
 import { useScreen } from '@/core/useScreen';
-import { openNewWin, openPage } from '@/core/navigation';
+import { openNewWin, openPage, WAIT_MS } from '@/core/navigation';
 import PullRefresh from 'vant/es/pull-refresh';
 
 const blank = () => Promise.resolve(defineComponent({ render: () => h('div') }));
@@ -125,7 +125,7 @@ describe('host with screens rendered', () => {
     },
   });
 
-  it('openNewWin makes a new screen on every call with its extras, waiting until loaded; a second call while one comes in opens nothing more', async () => {
+  it('openNewWin makes a new screen on every call with its extras; a second call while one comes in opens nothing more', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     installFake({ doctorread: Probe, pinlun: Probe });
     const wrapper = mountApp();
@@ -133,9 +133,7 @@ describe('host with screens rendered', () => {
     // a double tap: the page is still loading, then the screen still sliding in
     expect(openNewWin('doctorread', { NO: 'D1' })).toBe(s1);
     const other = openNewWin('pinlun');
-    expect(fake().ui.waitingTexts).toEqual(['正在加载...', '正在加载...']);
     await settle();
-    expect(fake().ui.waitingOpen).toBe(0);
     expect(openNewWin('doctorread', { NO: 'D2' })).toBe(s1);
     await vi.advanceTimersByTimeAsync(200);
     const s2 = openNewWin('doctorread', { NO: 'D2' });
@@ -143,7 +141,57 @@ describe('host with screens rendered', () => {
     expect(s1).not.toBe(s2);
     expect(wrapper.findAll('.probe').map((p) => p.text())).toEqual(['doctorread:D1:', 'pinlun::', 'doctorread:D2:']);
     expect(s1!.visible && s2!.visible && other!.visible).toBe(true);
+    // code that comes quickly shows no waiting indicator at all
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    expect(fake().ui.waitingTexts).toEqual([]);
     expect(openPage('noSuchPage')).toBeUndefined();
+    vi.useRealTimers();
+  });
+
+  it('the waiting indicator shows only once the code has taken WAIT_MS, and goes with the screen loaded, closed or failed; code that has arrived never waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const arrives: Record<string, () => void> = {};
+    const fails: Record<string, () => void> = {};
+    const slow = (id: string) => () =>
+      new Promise<Component>((resolve, reject) => {
+        arrives[id] = () => resolve(Probe);
+        fails[id] = () => reject(new Error('offline'));
+      });
+    installFake({ doctorread: slow('doctorread'), pinlun: slow('pinlun'), person: slow('person') });
+    const wrapper = mountApp();
+    const { host } = fake().platform;
+    const ui = fake().ui;
+    openNewWin('doctorread', { NO: 'D1' });
+    await vi.advanceTimersByTimeAsync(WAIT_MS - 1);
+    expect(ui.waitingTexts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ui.waitingTexts, ui.waitingOpen]).toEqual([['正在加载...'], 1]);
+    arrives.doctorread();
+    await settle();
+    expect(ui.waitingOpen).toBe(0);
+    expect(wrapper.find('[data-screen="doctorread"] .probe').exists()).toBe(true);
+
+    // closed while it waits, and a page that cannot be fetched: the indicator never outlives it
+    const p = openNewWin('pinlun')!;
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    host.close(p);
+    await settle();
+    openNewWin('person');
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    expect(ui.waitingOpen).toBe(1);
+    fails.person();
+    await settle();
+    expect(ui.waitingOpen).toBe(0);
+    expect(ui.waitingTexts).toHaveLength(3);
+
+    // the doctor's code is here now: the next one is drawn without a wait scheduled
+    expect(host.pageReady('doctorread')).toBe(true);
+    expect(host.pageReady('pinlun')).toBe(false);
+    openNewWin('doctorread', { NO: 'D2' });
+    await settle();
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    expect(ui.waitingTexts).toHaveLength(3);
+    expect(wrapper.findAll('[data-screen="doctorread"] .probe').map((w) => w.text())).toEqual(['doctorread:D1:', 'doctorread:D2:']);
     vi.useRealTimers();
   });
 

@@ -14,6 +14,8 @@ export interface Host {
   readonly screens: Screen[];
   hasPage(page: string): boolean;
   loader(page: string): PageLoader | undefined;
+  /** Whether the page's code has arrived: opening it draws without waiting on the network. */
+  pageReady(page: string): boolean;
   create(page: string, id?: string, extras?: Extras, style?: StyleOptions): Screen | undefined;
   /** A child screen exists even while its page does not: it is an area that pages are loaded into. */
   createChild(parent: Screen, page: string, id: string, place: { top: number; bottom: number; swipe?: SwipeMode }): Screen;
@@ -73,6 +75,7 @@ export function createHost(pages: Record<string, PageLoader>): Host {
     ...wires,
     hasPage: (page) => table.has(page),
     loader: (page) => table.get(page),
+    pageReady: (page) => table.get(page)?.ready() ?? false,
     animate,
   };
 }

@@ -2,6 +2,8 @@ import type { Component } from 'vue';
 
 export type PageModule = Component | { default: Component };
 export type PageLoader = () => Promise<PageModule>;
+/** A page's loader that also tells whether its module has arrived. */
+export type KeptLoader = PageLoader & { readonly ready: () => boolean };
 
 /** Imports a module by its address. */
 export type AddressImporter = (address: string) => Promise<PageModule>;
@@ -33,12 +35,12 @@ export function failedAddress(error: unknown): string | null {
  * under a new address (a query added); a failure before the import (a style sheet) just tries
  * the loader again. Once loaded, the module is kept.
  */
-export function retryingLoader(loader: PageLoader, importer: AddressImporter = importAddress): PageLoader {
+export function retryingLoader(loader: PageLoader, importer: AddressImporter = importAddress): KeptLoader {
   let done: Promise<PageModule> | null = null;
   let pending: Promise<PageModule> | null = null;
   let address: string | null = null;
   let tries = 0;
-  return () => {
+  const load = () => {
     if (done) return done;
     if (pending) return pending;
     const attempt = address ? importer(`${address}?retry=${++tries}`) : loader();
@@ -58,4 +60,5 @@ export function retryingLoader(loader: PageLoader, importer: AddressImporter = i
     });
     return p;
   };
+  return Object.assign(load, { ready: () => done !== null });
 }
