@@ -29,6 +29,8 @@ export interface FakeUI extends UI {
   answer: number;
   waitingOpen: number;
   waitingTexts: string[];
+  /** Holds of the page's taps not closed yet. */
+  tapsHeld: number;
   previews: string[];
 }
 
@@ -41,6 +43,7 @@ export function fakeUI(): FakeUI {
     answer: 0,
     waitingOpen: 0,
     waitingTexts: [],
+    tapsHeld: 0,
     previews: [],
     previewImage: (src) => void ui.previews.push(src),
     toast: (text) => void ui.toasts.push(text),
@@ -56,6 +59,16 @@ export function fakeUI(): FakeUI {
       return {
         close() {
           if (!closed) ui.waitingOpen--;
+          closed = true;
+        },
+      };
+    },
+    holdTaps(): Waiting {
+      ui.tapsHeld++;
+      let closed = false;
+      return {
+        close() {
+          if (!closed) ui.tapsHeld--;
           closed = true;
         },
       };

@@ -76,7 +76,10 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
   };
   // code that has arrived mounts in this task: nothing to wait for
   let waiting: Waiting | null = null;
-  const slow = host.pageReady(target)
+  const ready = host.pageReady(target);
+  // while its code comes, a second tap elsewhere must not open a second screen over it
+  const held = ready ? null : ui.holdTaps();
+  const slow = ready
     ? undefined
     : setTimeout(() => {
         // arrived meanwhile, only not mounted yet (a busy phone): it is about to be drawn
@@ -102,6 +105,7 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
     off();
     stop();
     clearTimeout(slow);
+    held?.close();
     waiting?.close();
   }
   return screen;

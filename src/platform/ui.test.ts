@@ -59,6 +59,24 @@ describe('action sheet', () => {
   });
 });
 
+describe('holding taps', () => {
+  it('covers the page with a shield that takes the taps, each hold closed once', () => {
+    const ui = webUI();
+    const a = ui.holdTaps();
+    const b = ui.holdTaps();
+    const shields = () => [...document.querySelectorAll<HTMLElement>('.vx-tap-hold')];
+    expect(shields().map((e) => [e.style.position, e.style.zIndex, e.getAttribute('aria-hidden')])).toEqual([
+      ['fixed', '2147483000', 'true'],
+      ['fixed', '2147483000', 'true'],
+    ]);
+    a.close();
+    a.close();
+    expect(shields()).toHaveLength(1);
+    b.close();
+    expect(shields()).toHaveLength(0);
+  });
+});
+
 // The toast and dialog code is fetched after start: these drive the real components through that fetch.
 describe('toast and dialog, fetched after start', () => {
   it('shows notices in the order they were given, the waiting one closed before its code arrived', async () => {

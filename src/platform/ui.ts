@@ -16,6 +16,8 @@ export interface UI {
   /** Answers the index of the tapped button (buttons listed positive first), -1 when dismissed. */
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
   showWaiting(text: string): Waiting;
+  /** Taps on the page go nowhere until closed: nothing shows, and nothing beneath is restyled. */
+  holdTaps(): Waiting;
   /** Answers the index of the chosen item, -1 when cancelled. */
   actionSheet(title: string, items: string[], cancel?: string): Promise<number>;
   /** A full-screen preview of one picture. */
@@ -229,6 +231,15 @@ export function webUI(): UI {
           }
         },
       };
+    },
+    holdTaps() {
+      const shield = document.createElement('div');
+      shield.className = 'vx-tap-hold';
+      shield.setAttribute('aria-hidden', 'true');
+      // above every screen and sheet; one element of its own, so no rule restyles the page
+      shield.style.cssText = 'position:fixed;inset:0;z-index:2147483000;touch-action:none';
+      document.body.append(shield);
+      return { close: () => shield.remove() };
     },
     async actionSheet(title, items, cancel = '取消') {
       const { default: ActionSheet } = await import('vant/es/action-sheet');

@@ -163,12 +163,13 @@ describe('host with screens rendered', () => {
     const ui = fake().ui;
     openNewWin('doctorread', { NO: 'D1' });
     await vi.advanceTimersByTimeAsync(WAIT_MS - 1);
-    expect(ui.waitingTexts).toEqual([]);
+    // no indicator yet, but taps elsewhere are held from the start
+    expect([ui.waitingTexts, ui.tapsHeld]).toEqual([[], 1]);
     await vi.advanceTimersByTimeAsync(1);
     expect([ui.waitingTexts, ui.waitingOpen]).toEqual([['正在加载...'], 1]);
     arrives.doctorread();
     await settle();
-    expect(ui.waitingOpen).toBe(0);
+    expect([ui.waitingOpen, ui.tapsHeld]).toEqual([0, 0]);
     expect(wrapper.find('[data-screen="doctorread"] .probe').exists()).toBe(true);
 
     // closed while it waits, and a page that cannot be fetched: the indicator never outlives it
@@ -181,13 +182,14 @@ describe('host with screens rendered', () => {
     expect(ui.waitingOpen).toBe(1);
     fails.person();
     await settle();
-    expect(ui.waitingOpen).toBe(0);
+    expect([ui.waitingOpen, ui.tapsHeld]).toEqual([0, 0]);
     expect(ui.waitingTexts).toHaveLength(3);
 
     // the doctor's code is here now: the next one is drawn without a wait scheduled
     expect(host.pageReady('doctorread')).toBe(true);
     expect(host.pageReady('pinlun')).toBe(false);
     openNewWin('doctorread', { NO: 'D2' });
+    expect(ui.tapsHeld).toBe(0);
     await settle();
     await vi.advanceTimersByTimeAsync(WAIT_MS);
     expect(ui.waitingTexts).toHaveLength(3);
