@@ -38,7 +38,7 @@ export function openByName<Id extends ScreenId>(page: Id | WebAddress, extras?: 
  * An unknown name opens nothing; a development build also says so, loudly. It slides in once it has
  * loaded, unless told not to.
  */
-export function openPage(page: string, extras: Extras = {}, { slide = true }: { slide?: boolean } = {}): Screen | undefined {
+export function openPage(page: string, extras: Extras = {}, { slide = true, waiting: notice = true }: { slide?: boolean; waiting?: boolean } = {}): Screen | undefined {
   const { host, ui } = platform;
   let target = page;
   let screenExtras = extras;
@@ -68,7 +68,7 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
   const release = () => {
     if (pending.get(page) === screen) pending.delete(page);
   };
-  const waiting = ui.showWaiting('正在加载...');
+  const waiting = notice ? ui.showWaiting('正在加载...') : { close() {} };
   // a page that cannot be fetched closes its screen; the indicator must not outlive it
   const stop = watch(
     () => screen.closed,
