@@ -87,6 +87,10 @@ function linkedScreenChunk(id: string, graph: ModuleGraph): string | null {
   };
   collect(id);
   if (!roots.size) return null;
+  // what a linked screen fetches only when asked (the sanitiser behind an opened introduction) stays
+  // out of the shared chunk, or that screen would fetch and run it at every start
+  const isLinked = (m: string) => LINKED_SCREENS.some((s) => m.split('?')[0].endsWith(`/src/${s}`));
+  if ([...roots].some((r) => graph.getModuleInfo(r)?.dynamicImporters.some(isLinked))) return null;
   const linked = [...roots].map((r) => LINKED_SCREENS.find((s) => r.endsWith(`/src/${s}`)));
   if (roots.size === 1 && linked[0]) return linked[0].replace(/^.*\/|\.vue$/g, '');
   // loaded by screens only: from the registry, or lazily by screen code
