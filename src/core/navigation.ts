@@ -36,7 +36,7 @@ export function openByName<Id extends ScreenId>(page: Id | WebAddress, extras?: 
 /**
  * Opens a page named by text from outside the type checker (a deep link) or a web address.
  * An unknown name opens nothing; a development build also says so, loudly. It slides in once it has
- * loaded, unless told not to.
+ * loaded, with the waiting notice until then, each unless told not to.
  */
 export function openPage(page: string, extras: Extras = {}, { slide = true, waiting: notice = true }: { slide?: boolean; waiting?: boolean } = {}): Screen | undefined {
   const { host, ui } = platform;
