@@ -31,7 +31,7 @@ export function startReferenceServer(dataDir, env = {}) {
     child.on('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
     child.stdout.on('data', (chunk) => {
       out += chunk;
-      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      const m = /running at (https?:\/\/\S+?)\/?\s/.exec(out);
       const token = /^dev token: (\S+)$/m.exec(out);
       if (m && (token || env.DEV_ROUTES !== '1')) resolve({ url: m[1], child, devToken: token?.[1] ?? '' });
     });

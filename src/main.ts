@@ -10,7 +10,7 @@ import { parseDeepLink } from './core/deeplink';
 import { firstAnswerKey, firstCalls } from './core/firstCalls';
 import { createServerConfig } from './core/config';
 import { getUsername } from './core/store';
-import { afterStart, paced, startPacing } from './core/pace';
+import { afterStart, paced, pacedAfterFirstPaint, startPacing } from './core/pace';
 import { linkedFirstCall } from './core/linkedCall';
 import { sendAhead } from './core/ajax';
 import './ui/base.css';
@@ -28,8 +28,8 @@ const linked = link?.page;
 if (linked && Object.hasOwn(registry, linked)) void registry[linked as keyof typeof registry]().catch(() => undefined);
 installSystemBack(platform.host);
 startElder();
-// the app's frame in the task after the code's evaluation, the launch screen in the task after that
-paced(() => {
+// the app's frame in a task after the page's first paint, the launch screen in the task after that
+pacedAfterFirstPaint(() => {
   createApp(App).mount('#app');
   paced(() => startApp(location.hash));
 });

@@ -80,6 +80,9 @@ async function start(page, cdp, decoder, url) {
   return { seen: frames[first].ts / 1000 - zero, marker: result.marker };
 }
 
+// the goal is 9 of 10 offline starts within 300 ms: at least ten, whatever BENCH_RUNS says
+const OFFLINE_STARTS = 10;
+
 export default async ({ browser, url, runs, throttledPage, median }) => {
   const { context, page, cdp } = await throttledPage(browser, { init: probe, cache: true });
   // frames are decoded in a page of their own, outside the throttled one
@@ -95,7 +98,7 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   for (let i = 0; i < runs; i++) warm.push(await start(page, cdp, decoder, url));
   await context.setOffline(true);
   const offline = [];
-  for (let i = 0; i < runs; i++) offline.push(await start(page, cdp, decoder, url));
+  for (let i = 0; i < Math.max(runs, OFFLINE_STARTS); i++) offline.push(await start(page, cdp, decoder, url));
   await context.close();
   await decoding.close();
 
@@ -104,10 +107,11 @@ export default async ({ browser, url, runs, throttledPage, median }) => {
   console.log('');
   line('warm start, worker active: navigation → server channel tabs on screen', warm.map((r) => r.seen), 400);
   line('  the page marker (two frames after the tabs enter the document)', warm.map((r) => r.marker));
-  line('offline start: navigation → cached channel tabs on screen', offline.map((r) => r.seen), 300);
   // bimodal starts hide behind a median: the slow tail, and how many starts met the goal
   const seen = offline.map((r) => r.seen).sort((a, b) => a - b);
   const p90 = seen[Math.min(seen.length - 1, Math.ceil(seen.length * 0.9) - 1)];
-  console.log(`  90th percentile ${Math.round(p90)} ms; within 300 ms in ${seen.filter((t) => t <= 300).length} of ${seen.length} starts (goal 9 of 10)`);
+  const within = seen.filter((t) => t <= 300).length;
+  console.log(`offline start: navigation → cached channel tabs on screen: median ${Math.round(median(seen))} ms, 90th percentile ${Math.round(p90)} ms (${goal('offline start, 90th percentile', p90, { max: 300 })}); ${Math.round(seen[0])} … ${Math.round(seen.at(-1))} over ${seen.length}`);
+  console.log(`  within 300 ms in ${within} of ${seen.length} starts (goal 9 of 10)`);
   line('  the page marker (two frames after the tabs enter the document)', offline.map((r) => r.marker));
 };

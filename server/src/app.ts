@@ -6,7 +6,8 @@ import type { Db } from './db/database';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sessionUser } from './http/session';
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerOptions } from 'node:http';
+import type { SecureServerOptions } from 'node:http2';
 import type { Duplex } from 'node:stream';
 import { join, resolve, sep } from 'node:path';
 import { PROJECT_ROOT } from './paths';
@@ -62,6 +63,8 @@ export interface BuildOptions {
   instance?: string;
   /** The key login codes are hashed with; every instance over one database needs the same. Default: one of this process only. */
   codeKey?: Buffer;
+  /** A TLS key and certificate (PEM): HTTPS with HTTP/2, and HTTP/1.1 for clients that do not offer it. */
+  tls?: { key: Buffer; cert: Buffer };
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -88,7 +91,9 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): voi
   const body = Buffer.from(envelopeText(message));
   if (socket.writable) {
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
-    socket.write(body);
+    // ended, then destroyed: a TLS socket destroyed at once drops what it has not yet sent
+    socket.end(body, () => socket.destroy());
+    return;
   }
   socket.destroy();
 }
@@ -133,6 +138,17 @@ function withRedaction(logger: BuildOptions['logger']): BuildOptions['logger'] {
   return logger ?? false;
 }
 
+/**
+ * Plain HTTP/1.1, or over TLS HTTP/2 with HTTP/1.1 for clients that do not offer h2 (ALPN). Both keep
+ * the request head limit: HTTP/2 counts it as the header list's size.
+ */
+function listenerOptions(tls: BuildOptions['tls']): { http: ServerOptions } | { http2: true; https: SecureServerOptions } {
+  if (!tls) return { http: { maxHeaderSize: MAX_HEADER_BYTES } };
+  // maxHeaderSize is the HTTP/1.1 fallback's (Node reads it; its types lack it)
+  const https: SecureServerOptions & { maxHeaderSize: number } = { allowHTTP1: true, key: tls.key, cert: tls.cert, maxHeaderSize: MAX_HEADER_BYTES, settings: { maxHeaderListSize: MAX_HEADER_BYTES } };
+  return { http2: true, https };
+}
+
 const hopsOf = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -142,7 +158,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const devRoutes = opts.devRoutes === true;
   if (devRoutes && opts.trustProxy) throw new Error('DEV_ROUTES 不能与 TRUST_PROXY 同时打开 / DEV_ROUTES cannot be on together with TRUST_PROXY');
 
-  const app = Fastify({
+  // over TLS the server is an HTTP/2 one; every route and hook is written against the HTTP/1.1 types, which its compatibility API follows
+  const app = (Fastify as (o: FastifyServerOptions & ReturnType<typeof listenerOptions>) => FastifyInstance)({
     logger: withRedaction(opts.logger),
     // a number of hops: the nearest that many addresses are proxies (Fastify's types lack this form)
     trustProxy: typeof opts.trustProxy === 'number' ? hopsOf(opts.trustProxy) : (opts.trustProxy ?? false),
@@ -150,7 +167,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // several GET calls change state (the toggles): a HEAD must not run them
     exposeHeadRoutes: false,
     routerOptions: { maxParamLength: 200 },
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    ...listenerOptions(opts.tls),
     clientErrorHandler,
     // a URL that cannot be decoded: the envelope, like every other refusal
     frameworkErrors: (_error, _request, reply) => (reply as FastifyReply).code(400).type('application/json; charset=utf-8').send(envelopeText('请求地址无效')),

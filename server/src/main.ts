@@ -1,14 +1,17 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { buildApp } from './app';
 import { newDevToken } from './routes/dev';
 import { openConfigured } from './db/open';
 import { lockDataDir } from './db/lock';
 import { webhookGateway } from './account/sms';
-import { readSettings } from './settings';
+import { readSettings, type TlsFiles } from './settings';
 import { webhookMailGateway } from './services/mail';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
+  // before the data folder is touched: a start that cannot serve stops first
+  const tls = settings.tls && !settings.reset ? readTls(settings.tls) : undefined;
   // set by serve:cluster in its workers, whose primary holds the folder's lock
   const instance = process.env.VEXAMO_INSTANCE || undefined;
   // held until exit: a reset or a second server on this folder would pull the database from under this one
@@ -47,6 +50,7 @@ async function main(): Promise<void> {
     instance,
     codeKey: process.env.CODE_SECRET ? createHash('sha256').update(process.env.CODE_SECRET).digest() : undefined,
     oauthUserinfo: { weixin: process.env.OAUTH_WEIXIN_USERINFO, qq: process.env.OAUTH_QQ_USERINFO },
+    tls,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
@@ -57,7 +61,7 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
+  const url = `${tls ? 'https' : 'http'}://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;
   console.log(`Vexamo 已启动： ${url}`);
   console.log(`Vexamo is running at ${url} (Node ${process.version})`);
   if (settings.devRoutes) {
@@ -80,6 +84,18 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** The TLS key and certificate files, or a message naming the setting whose file cannot be read. */
+function readTls(files: TlsFiles): { key: Buffer; cert: Buffer } {
+  const read = (setting: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (err) {
+      throw new Error(`无法读取 ${setting}（${file}）/ cannot read ${setting} (${file}): ${(err as NodeJS.ErrnoException).code ?? err}`);
+    }
+  };
+  return { key: read('TLS_KEY_FILE', files.keyFile), cert: read('TLS_CERT_FILE', files.certFile) };
 }
 
 /** A failed listen in words an operator can act on: which setting to change. */

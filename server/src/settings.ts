@@ -16,6 +16,22 @@ export interface Settings {
   reset: boolean;
   /** postgres://… runs on PostgreSQL; empty: SQLite in the data folder. */
   databaseUrl: string;
+  /** TLS_KEY_FILE and TLS_CERT_FILE: HTTPS with HTTP/2 (HTTP/1.1 for clients that do not offer it); null: plain HTTP/1.1. */
+  tls: TlsFiles | null;
+}
+
+export interface TlsFiles {
+  keyFile: string;
+  certFile: string;
+}
+
+/** Both files or neither: a key without its certificate (or the reverse) is a mistake, not plain HTTP. */
+function readTls(env: NodeJS.ProcessEnv): TlsFiles | null {
+  const keyFile = env.TLS_KEY_FILE ?? '';
+  const certFile = env.TLS_CERT_FILE ?? '';
+  if (!keyFile && !certFile) return null;
+  if (!keyFile || !certFile) throw new Error('TLS_KEY_FILE 与 TLS_CERT_FILE 须同时设置 / TLS_KEY_FILE and TLS_CERT_FILE must be set together');
+  return { keyFile: resolve(keyFile), certFile: resolve(certFile) };
 }
 
 /** Fastify's trustProxy forms: off, the one proxy that connects, a number of hops, or proxy addresses. */
@@ -68,6 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     cspExtra: env.CSP_EXTRA ?? '',
     reset: argv.includes('--reset'),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    tls: readTls(env),
   };
 }
 

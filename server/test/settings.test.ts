@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, workerCount } from '../src/settings';
 
@@ -16,6 +17,13 @@ describe('server settings', () => {
   it('refuses a DEV_ROUTES value it does not know, and DEV_ROUTES together with TRUST_PROXY', () => {
     expect(() => readSettings({ DEV_ROUTES: 'yes' }, [])).toThrow('DEV_ROUTES');
     expect(() => readSettings({ DEV_ROUTES: '1', TRUST_PROXY: 'true' }, [])).toThrow('TRUST_PROXY');
+  });
+
+  it('serves over TLS only with both the key and the certificate', () => {
+    expect(readSettings({}, []).tls).toBeNull();
+    expect(readSettings({ TLS_KEY_FILE: 'k.pem', TLS_CERT_FILE: '/etc/c.pem' }, []).tls).toEqual({ keyFile: resolve('k.pem'), certFile: '/etc/c.pem' });
+    expect(() => readSettings({ TLS_KEY_FILE: 'k.pem' }, [])).toThrow('TLS_CERT_FILE');
+    expect(() => readSettings({ TLS_CERT_FILE: 'c.pem' }, [])).toThrow('TLS_KEY_FILE');
   });
 
   it.each([

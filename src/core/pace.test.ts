@@ -76,4 +76,32 @@ describe('start-up pacing', () => {
     expect(done).toEqual(['before', 'framed', 'no frame']);
     raf.mockRestore();
   });
+
+  it('pacedAfterFirstPaint: a page that has painted starts in the next task; one that has not, after its next frame', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const pace = await import('./pace');
+    pace.startPacing();
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const painted = vi.spyOn(performance, 'getEntriesByName');
+    const done: string[] = [];
+
+    painted.mockReturnValue([{ name: 'first-contentful-paint' } as PerformanceEntry]);
+    pace.pacedAfterFirstPaint(() => done.push('painted'));
+    expect(frames).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toEqual(['painted']);
+
+    // the page and the code came from the worker together: the shell is parsed but not on screen yet
+    painted.mockReturnValue([]);
+    pace.pacedAfterFirstPaint(() => done.push('after the frame'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toEqual(['painted']);
+    frames.shift()!(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toEqual(['painted', 'after the frame']);
+    painted.mockRestore();
+    raf.mockRestore();
+  });
 });

@@ -78,3 +78,17 @@ export function afterFrame(fn: () => void, ms = 100): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, ms);
 }
+
+/**
+ * While starting: `fn` in a task of its own once the page has painted its first screenful. Started from
+ * the worker's keep, the page and the code arrive together, and the app's first tasks would keep the
+ * launch shell the page already holds off the screen until they end; a page painted before the code
+ * came (over the network) is not held.
+ */
+export function pacedAfterFirstPaint(fn: () => void): void {
+  if (!pacing || performance.getEntriesByName('first-contentful-paint').length > 0) {
+    paced(fn);
+    return;
+  }
+  afterFrame(fn);
+}
