@@ -88,6 +88,14 @@ function linkedScreenChunk(id: string, graph: ModuleGraph): string | null {
   collect(id);
   if (!roots.size) return null;
   const linked = [...roots].map((r) => LINKED_SCREENS.find((s) => r.endsWith(`/src/${s}`)));
+  // what a linked screen fetches only when asked (the sanitiser behind an opened introduction) goes
+  // with the one linked screen that needs it at once: in the shared chunk, the other linked screens
+  // would fetch and run it at every start, and in a file of its own it would queue the reader's
+  const isLinked = (m: string) => LINKED_SCREENS.some((s) => m.split('?')[0].endsWith(`/src/${s}`));
+  if ([...roots].some((r) => graph.getModuleInfo(r)?.dynamicImporters.some(isLinked))) {
+    const needs = linked.filter(Boolean);
+    return needs.length === 1 ? needs[0]!.replace(/^.*\/|\.vue$/g, '') : null;
+  }
   if (roots.size === 1 && linked[0]) return linked[0].replace(/^.*\/|\.vue$/g, '');
   // loaded by screens only: from the registry, or lazily by screen code
   const screenSide = [...roots].every((r) => graph.getModuleInfo(r)?.dynamicImporters.every((d) => d.endsWith(SCREEN_REGISTRY) || isOutside(d)));
@@ -133,7 +141,8 @@ function linkedScreenPreload(): Plugin {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
       const files: Record<string, string[]> = {};
       for (const screen of LINKED_SCREENS) {
-        const top = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${screen}`));
+        // the screen's chunk may bring a second lazily loaded module, which then may be its face
+        const top = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${screen}`)) ?? chunks.find((c) => !c.isEntry && c.moduleIds.some((m) => m.endsWith(`/src/${screen}`)));
         if (!top) continue;
         const out = new Set<string>();
         const visit = (name: string) => {

@@ -4,12 +4,14 @@
 // Lighthouse is fetched by npx on each run, not installed with the project.
 // Settings: CHROME_PATH (default: the Chromium the journeys use), LIGHTHOUSE_SKIP_BUILD=1 to measure
 // dist/ as it is, LIGHTHOUSE_PAGES=index,newsread (a subset), LIGHTHOUSE_RUNS (default 1; the median
-// performance run is printed).
+// performance run is printed). The launch screen and the other screens aim at 98; a deep link at 95,
+// with at most 150 ms of blocking time and 0.02 of layout shift.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tempDir } from './temp-dir.mjs';
 import { pinnedEnv } from './pinned-node.mjs';
 import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { findChromium } from './chromium.mjs';
 import { buildClient, startReferenceServer } from './reference-server.mjs';
 import { goal, summary } from './goals.mjs';
@@ -26,6 +28,9 @@ const PAGES = [
   ['service', '/#/service'],
   ['searchPage', '/#/searchPage?SHOW=ALL'],
 ];
+// a screen a link opens cold also draws the launch screen beneath it: its goals are its own
+const LINKED = ['newsread', 'doctorread', 'hospitalread'];
+const goalsOf = (name) => (LINKED.includes(name) ? { perf: 95, tbt: 150, cls: 0.02 } : { perf: 98 });
 
 
 // production mode needs a gateway; no code is sent here, so it is never called
@@ -68,9 +73,12 @@ try {
     for (let i = 0; i < RUNS; i++) {
       // each run takes half a minute or more: say what is being measured
       const t0 = Date.now();
-      process.stdout.write(`lighthouse: ${name} (page ${n + 1} of ${chosen.length}${RUNS > 1 ? `, run ${i + 1} of ${RUNS}` : ''})… `);
+      // a busy machine lengthens every task: the load stands beside each run
+      const load = loadavg()[0].toFixed(1);
+      process.stdout.write(`lighthouse: ${name} (page ${n + 1} of ${chosen.length}${RUNS > 1 ? `, run ${i + 1} of ${RUNS}` : ''}, load ${load})… `);
       reports.push(lighthouse(url + path, outDir, `${name}-${i}`));
-      console.log(`performance ${score(reports.at(-1), 'performance')}, ${Math.round((Date.now() - t0) / 1000)} s`);
+      const r = reports.at(-1);
+      console.log(`performance ${score(r, 'performance')}, TBT ${Math.round(ms(r, 'total-blocking-time'))} ms, LCP ${Math.round(ms(r, 'largest-contentful-paint'))} ms, ${Math.round((Date.now() - t0) / 1000)} s`);
     }
     reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const r = reports[reports.length >> 1];
@@ -87,7 +95,13 @@ console.log('| page         | perf | a11y | best | FCP      | LCP      | TBT    
 console.log('| ------------ | ---- | ---- | ---- | -------- | -------- | ------- | ----- | ---------------- |');
 for (const [name, perf, a11y, best, fcp, lcp, tbt, cls] of rows) {
   const t = (v) => `${Math.round(v)} ms`.padStart(8);
-  const verdict = goal(`${name} performance`, perf, { min: 98, unit: '' }).replace(/^goal /, '');
+  const g = goalsOf(name);
+  const verdict = goal(`${name} performance`, perf, { min: g.perf, unit: '' }).replace(/^goal /, '');
   console.log(`| ${name.padEnd(12)} | ${String(perf).padStart(4)} | ${String(a11y).padStart(4)} | ${String(best).padStart(4)} | ${t(fcp)} | ${t(lcp)} | ${t(tbt).slice(1)} | ${cls.toFixed(3)} | ${verdict.padEnd(16)} |`);
+}
+for (const [name, , , , , , tbt, cls] of rows) {
+  const g = goalsOf(name);
+  if (g.tbt !== undefined) console.log(`${name} total blocking time ${Math.round(tbt)} ms, ${goal(`${name} TBT`, tbt, { max: g.tbt })}`);
+  if (g.cls !== undefined) console.log(`${name} layout shift ${cls.toFixed(3)}, ${goal(`${name} CLS`, cls, { max: g.cls, unit: '', digits: 3 })}`);
 }
 summary();

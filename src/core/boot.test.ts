@@ -110,6 +110,48 @@ describe('deep links', () => {
       expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
     });
 
+    it.each([
+      [true, []],
+      [false, ['正在加载...']],
+    ])('with the first screenful drawn by the page (%s) it shows the waiting notice %j', async (drawn, notices) => {
+      installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe }, { zhishi: '1' });
+      fake().server.on('News/GetNewsClass2', ok([])).on('Doctor/GetDoctorByNo', ok({ DOCTOR_INFO: { NO: 'D7' } }));
+      const place = document.createElement('div');
+      place.id = 'vx-linked';
+      place.dataset.linked = 'doctorread';
+      if (drawn) document.body.appendChild(place);
+      mountApp();
+      sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
+      startApp('#/doctorread?NO=D7');
+      await settle(8);
+      expect(fake().platform.host.find('doctorread')?.visible).toBe(true);
+      expect(fake().ui.waitingTexts).toEqual(notices);
+      place.remove();
+    });
+
+    it('keeps the first-run guide, the drawer and the consent sheet beneath a linked screen until it has painted', async () => {
+      installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe }, {});
+      const doctor = held<'Doctor/GetDoctorByNo'>();
+      fake().server.on('News/GetNewsClass2', ok([])).on('Doctor/GetDoctorByNo', () => doctor.promise);
+      const wrapper = mountApp();
+      sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
+      startApp('#/doctorread?NO=D7');
+      await settle(8);
+      await frames();
+      // the first-run guide, the drawer and the consent sheet wait beneath the linked screen too
+      expect(wrapper.find('.guide').exists()).toBe(false);
+      expect(fake().platform.host.find('indexLeft')?.visible).toBe(false);
+      expect(document.querySelector('.cs')).toBeNull();
+      doctor.resolve(ok({ DOCTOR_INFO: { NO: 'D7' } }));
+      await settle(8);
+      await frames();
+      await settle(8);
+      expect(wrapper.find('.guide').exists()).toBe(true);
+      expect(fake().platform.host.find('indexLeft')?.visible).toBe(true);
+      expect(document.querySelector('.cs')).not.toBeNull();
+      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
+    });
+
     it('waits no longer than its limit for a linked screen that never comes', async () => {
       vi.useFakeTimers();
       installFake({ index, indexLeft: Probe, doctorread: () => new Promise(() => undefined), service: Probe, searchPage: Probe }, { zhishi: '1' });

@@ -4,7 +4,8 @@ import { findScreen, openPage, fire } from './navigation';
 import { linkedFirstCall } from './linkedCall';
 import { answerAhead } from './firstAnswers';
 import { watch } from 'vue';
-import { dropLinkedPlaceholder } from '@/start/placeholder';
+import { dropLinkedPlaceholder, LINKED_PLACEHOLDER_ID } from '@/start/placeholder';
+import { nextTask } from './pace';
 
 /** The longest the launch screen waits under a linked screen: a slow answer must not keep it a shell. */
 export const LAUNCH_HOLD_MS = 4000;
@@ -14,7 +15,12 @@ let held: Array<() => void> | null = null;
 function releaseLaunch(): void {
   const waiting = held ?? [];
   held = null;
-  waiting.forEach((fn) => fn());
+  // a task each: run together, the feed, its calls and the sheets are one long task after the paint
+  const next = () => {
+    waiting.shift()?.();
+    if (waiting.length) void nextTask().then(next);
+  };
+  next();
 }
 
 /**
@@ -86,7 +92,9 @@ export function startApp(hash: string): void {
   const off = host.onLoaded(launch, () => {
     off();
     if (!call) return openDeepLink(hash);
-    // in place, not sliding in: the page may already show its first screenful where the screen draws it
-    whenPainted(openPage(link.page, link.extras, { slide: false }), call);
+    // in place, not sliding in: the page may already show its first screenful where the screen draws it,
+    // and then no waiting notice either (it would flash over that text)
+    const drawn = document.getElementById(LINKED_PLACEHOLDER_ID) !== null;
+    whenPainted(openPage(link.page, link.extras, { slide: false, waiting: !drawn }), call);
   });
 }

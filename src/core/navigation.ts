@@ -42,9 +42,9 @@ export function openByName<Id extends ScreenId>(page: Id | WebAddress, extras?: 
 /**
  * Opens a page named by text from outside the type checker (a deep link) or a web address.
  * An unknown name opens nothing; a development build also says so, loudly. It slides in once it has
- * loaded, unless told not to.
+ * loaded, with the waiting notice until then, each unless told not to.
  */
-export function openPage(page: string, extras: Extras = {}, { slide = true }: { slide?: boolean } = {}): Screen | undefined {
+export function openPage(page: string, extras: Extras = {}, { slide = true, waiting: notice = true }: { slide?: boolean; waiting?: boolean } = {}): Screen | undefined {
   const { host, ui } = platform;
   let target = page;
   let screenExtras = extras;
@@ -79,7 +79,7 @@ export function openPage(page: string, extras: Extras = {}, { slide = true }: { 
   const ready = host.pageReady(target);
   // while its code comes, a second tap elsewhere must not open a second screen over it
   const held = ready ? null : ui.holdTaps();
-  const slow = ready
+  const slow = ready || !notice
     ? undefined
     : setTimeout(() => {
         // arrived meanwhile, only not mounted yet (a busy phone): it is about to be drawn

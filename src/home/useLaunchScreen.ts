@@ -4,6 +4,7 @@ import type { Screen } from '@/platform';
 import { fire, showsPage } from '@/core/navigation';
 import { PRELOADED, parseDeepLink } from '@/core/deeplink';
 import { endPacing, whenIdle } from '@/core/pace';
+import { afterLinkedScreen } from '@/core/boot';
 import { openLayer } from '@/platform/ui';
 import { LAUNCH_SHELL_ID } from './launchShell';
 
@@ -193,7 +194,8 @@ export function useDrawer(launch: Screen): { open(): void; close(): void; isOpen
   }
 
   if (drawer) {
-    host.show(drawer);
+    // out of sight at the edge: under a screen a link names, it draws once that screen has painted
+    afterLinkedScreen(() => host.show(drawer));
     host.onBack(drawer, close);
   }
   host.setStyle(launch, { left: 0 });

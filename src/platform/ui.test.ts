@@ -60,20 +60,29 @@ describe('action sheet', () => {
 });
 
 describe('holding taps', () => {
-  it('covers the page with a shield that takes the taps, each hold closed once', () => {
+  it('a tap reaches no handler and follows no link while any hold is open', () => {
     const ui = webUI();
+    const taps: string[] = [];
+    const button = document.body.appendChild(document.createElement('button'));
+    button.addEventListener('click', () => taps.push('button'));
+    const link = document.body.appendChild(document.createElement('a'));
+    link.href = '#/elsewhere';
+    const tap = () => {
+      button.click();
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
     const a = ui.holdTaps();
     const b = ui.holdTaps();
-    const shields = () => [...document.querySelectorAll<HTMLElement>('.vx-tap-hold')];
-    expect(shields().map((e) => [e.style.position, e.style.zIndex, e.getAttribute('aria-hidden')])).toEqual([
-      ['fixed', '2147483000', 'true'],
-      ['fixed', '2147483000', 'true'],
-    ]);
+    expect([tap(), taps]).toEqual([true, []]);
     a.close();
     a.close();
-    expect(shields()).toHaveLength(1);
+    expect([tap(), taps]).toEqual([true, []]);
     b.close();
-    expect(shields()).toHaveLength(0);
+    expect([tap(), taps]).toEqual([false, ['button']]);
+    button.remove();
+    link.remove();
   });
 });
 

@@ -16,7 +16,7 @@ export interface UI {
   /** Answers the index of the tapped button (buttons listed positive first), -1 when dismissed. */
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
   showWaiting(text: string): Waiting;
-  /** Taps on the page go nowhere until closed: nothing shows, and nothing beneath is restyled. */
+  /** Taps (clicks) on the page go nowhere until closed; nothing shows, and nothing beneath is restyled. */
   holdTaps(): Waiting;
   /** Answers the index of the chosen item, -1 when cancelled. */
   actionSheet(title: string, items: string[], cancel?: string): Promise<number>;
@@ -233,13 +233,20 @@ export function webUI(): UI {
       };
     },
     holdTaps() {
-      const shield = document.createElement('div');
-      shield.className = 'vx-tap-hold';
-      shield.setAttribute('aria-hidden', 'true');
-      // above every screen and sheet; one element of its own, so no rule restyles the page
-      shield.style.cssText = 'position:fixed;inset:0;z-index:2147483000;touch-action:none';
-      document.body.append(shield);
-      return { close: () => shield.remove() };
+      // caught before any handler, on the way down: no element on top, no rule restyling the page
+      const swallow = (e: Event) => {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      };
+      window.addEventListener('click', swallow, true);
+      let closed = false;
+      return {
+        close() {
+          if (closed) return;
+          closed = true;
+          window.removeEventListener('click', swallow, true);
+        },
+      };
     },
     async actionSheet(title, items, cancel = '取消') {
       const { default: ActionSheet } = await import('vant/es/action-sheet');

@@ -33,19 +33,26 @@
   if (answer) window.__vxLinkCall = { key: key, answer: answer };
   // the files after the call: before it, they would take every connection and the call would wait
   var list = Object.prototype.hasOwnProperty.call(files, page) ? files[page] : [];
-  list.forEach(function (href) {
-    var link = document.createElement('link');
-    if (/\.css$/.test(href)) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
-  });
-  if (!answer) return;
+  var ask = function (hrefs) {
+    hrefs.forEach(function (href) {
+      var link = document.createElement('link');
+      if (/\.css$/.test(href)) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  };
+  // over HTTP/1.1 a page has six connections: with more files in flight, the picture the first
+  // screenful shows waits for one when the answer names it; files past the first six follow the answer
+  var EARLY = 6;
+  ask(list.slice(0, EARLY));
+  var rest = list.slice(EARLY);
+  if (!answer) return ask(rest);
   // the screen's first screenful from that answer, as text, until the screen itself draws it
-  answer.then(function (a) {
+  var handled = answer.then(function (a) {
     if (a.status !== 200 || window.__vxLinkedDone) return;
     var found = null;
     try {
@@ -74,6 +81,9 @@
     if (document.body) draw();
     else document.addEventListener('DOMContentLoaded', draw);
   }, function () {});
+  handled.then(function () {
+    ask(rest);
+  });
 
   var PLACE_ID = 'vx-linked';
   function el(tag, cls, text) {

@@ -13,6 +13,13 @@ const script = source
 
 type Sent = { key: string; answer: Promise<unknown> } | undefined;
 
+function held<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, no) => ((resolve = ok), (reject = no)));
+  return { promise, resolve, reject };
+}
+
 function run(hash: string, answer: () => Response = () => new Response('{}')) {
   location.hash = hash;
   const fetch = vi.fn(() => Promise.resolve(answer()));
@@ -66,6 +73,26 @@ describe('the page script of a deep link', () => {
     ['#/person', []],
   ])("%s asks for the screen's own files", (hash, want) => {
     expect(run(hash).links).toEqual(want);
+  });
+
+  it.each([
+    ['an answer', (r: ReturnType<typeof held<Response>>) => r.resolve(new Response('{}'))],
+    ['a failed call', (r: ReturnType<typeof held<Response>>) => r.reject(new TypeError('offline'))],
+  ])('asks for six files at once and the others after %s, so the picture it names finds a connection', async (_name, settle) => {
+    const many = Array.from({ length: 8 }, (_, i) => `/assets/f${i}.js`);
+    const wide = source
+      .replace('__LINK_FILES__', JSON.stringify({ newsread: many }))
+      .replace('__LINK_API__', JSON.stringify('/api/'))
+      .replace('__LINK_PICTURES__', JSON.stringify('/api/pic/'));
+    location.hash = '#/newsread?INFO_NO=A1';
+    const reply = held<Response>();
+    vi.stubGlobal('fetch', vi.fn(() => reply.promise));
+    new Function(wide)();
+    const hrefs = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+    expect(hrefs()).toEqual(many.slice(0, 6));
+    settle(reply);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hrefs()).toEqual(many);
   });
 
   describe('the first screenful it draws from the answer', () => {

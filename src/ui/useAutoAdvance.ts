@@ -1,4 +1,7 @@
-import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, inject, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
+import { platform } from '@/platform';
+import type { Screen } from '@/platform';
+import { SCREEN_KEY } from '@/core/useScreen';
 import { elder } from './elder';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
@@ -27,14 +30,23 @@ export interface AutoAdvance {
 
 /**
  * The pace of a carousel that advances by itself: never for a user who asked for reduced motion,
- * not in elder mode, not while a slide has the keyboard focus, and not once its pause button is pressed.
+ * not in elder mode, not while a slide has the keyboard focus, not once its pause button is pressed,
+ * and not while another screen covers its own (under a linked screen it would repaint unseen).
  */
 export function useAutoAdvance(ms: number): AutoAdvance {
   const reduced = useReducedMotion();
   const focused = ref(false);
   const paused = ref(false);
+  const screen = inject(SCREEN_KEY, null);
+  const covered = () => {
+    if (!screen) return false;
+    let top: Screen = screen;
+    while (top.parent) top = top.parent;
+    const current = platform.host.current();
+    return current !== undefined && current !== top;
+  };
   return {
-    interval: computed(() => (reduced.value || focused.value || paused.value || elder.value ? 0 : ms)),
+    interval: computed(() => (reduced.value || focused.value || paused.value || elder.value || covered() ? 0 : ms)),
     moves: computed(() => !reduced.value),
     paused,
     hold: () => void (focused.value = true),
