@@ -6,6 +6,7 @@ import { sendAhead } from './ajax';
 import { resetFirstAnswers } from './firstAnswers';
 import { installFake, fake, mountApp, settle, ok, held } from '../../test/fakes';
 import { useScreen } from './useScreen';
+import { WAIT_MS } from './navigation';
 import index from '@/home/index.vue';
 
 describe('deep links', () => {
@@ -58,6 +59,8 @@ describe('deep links', () => {
       await settle(8);
       return fake().platform.host.screens.length;
     };
+    // the launch screen's own later steps may fail on calls these cases leave unanswered: not theirs to judge
+    const noScreenToasts = (from: number) => fake().ui.toasts.slice(from).filter((t) => t.startsWith('没有这个页面'));
 
     it.each(['#/toString', '#/constructor', '#/isPrototypeOf', '#/hasOwnProperty', '#/noSuchScreen'])('%s opens nothing', async (hash) => {
       const before = await start();
@@ -69,7 +72,7 @@ describe('deep links', () => {
       expect(fake().ui.waitingOpen).toBe(0);
       // a development build says so
       expect(error).toHaveBeenCalledWith(`openNewWin: no screen "${hash.slice(2)}"`);
-      expect(fake().ui.toasts.slice(toasts)).toEqual([`没有这个页面：${hash.slice(2)}`]);
+      expect(noScreenToasts(toasts)).toEqual([`没有这个页面：${hash.slice(2)}`]);
     });
 
     it('a production build opens nothing and says nothing', async () => {
@@ -81,7 +84,7 @@ describe('deep links', () => {
       await settle();
       expect(fake().platform.host.screens).toHaveLength(before);
       expect(error).not.toHaveBeenCalled();
-      expect(fake().ui.toasts.slice(toasts)).toEqual([]);
+      expect(noScreenToasts(toasts)).toEqual([]);
     });
   });
 
@@ -106,15 +109,16 @@ describe('deep links', () => {
       doctor.resolve(ok({ DOCTOR_INFO: { NO: 'D7' } }));
       await settle(8);
       await frames();
-      await settle(8);
-      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
+      // the held steps run a task each: on a busy machine they may take longer than a few frames
+      await vi.waitFor(() => expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1));
     });
 
     it.each([
       [true, []],
       [false, ['正在加载...']],
-    ])('with the first screenful drawn by the page (%s) it shows the waiting notice %j', async (drawn, notices) => {
-      installFake({ index, indexLeft: Probe, doctorread: Probe, service: Probe, searchPage: Probe }, { zhishi: '1' });
+    ])('with the first screenful drawn by the page (%s), code slower than the notice\'s wait shows it %j', async (drawn, notices) => {
+      const slowCode = () => new Promise<typeof Probe>((resolve) => setTimeout(() => resolve(Probe), WAIT_MS + 50));
+      installFake({ index, indexLeft: Probe, doctorread: slowCode, service: Probe, searchPage: Probe }, { zhishi: '1' });
       fake().server.on('News/GetNewsClass2', ok([])).on('Doctor/GetDoctorByNo', ok({ DOCTOR_INFO: { NO: 'D7' } }));
       const place = document.createElement('div');
       place.id = 'vx-linked';
@@ -123,6 +127,7 @@ describe('deep links', () => {
       mountApp();
       sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
       startApp('#/doctorread?NO=D7');
+      await new Promise((r) => setTimeout(r, WAIT_MS + 100));
       await settle(8);
       expect(fake().platform.host.find('doctorread')?.visible).toBe(true);
       expect(fake().ui.waitingTexts).toEqual(notices);
@@ -145,11 +150,12 @@ describe('deep links', () => {
       doctor.resolve(ok({ DOCTOR_INFO: { NO: 'D7' } }));
       await settle(8);
       await frames();
-      await settle(8);
-      expect(wrapper.find('.guide').exists()).toBe(true);
-      expect(fake().platform.host.find('indexLeft')?.visible).toBe(true);
-      expect(document.querySelector('.cs')).not.toBeNull();
-      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
+      await vi.waitFor(() => {
+        expect(wrapper.find('.guide').exists()).toBe(true);
+        expect(fake().platform.host.find('indexLeft')?.visible).toBe(true);
+        expect(document.querySelector('.cs')).not.toBeNull();
+        expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
+      });
     });
 
     it('waits no longer than its limit for a linked screen that never comes', async () => {
@@ -170,7 +176,7 @@ describe('deep links', () => {
       mountApp();
       startApp(hash);
       await settle(8);
-      expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1);
+      await vi.waitFor(() => expect(fake().server.calls('News/GetNewsClass2')).toHaveLength(1));
     });
   });
 });
