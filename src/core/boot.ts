@@ -11,8 +11,11 @@ import { nextTask } from './pace';
 export const LAUNCH_HOLD_MS = 4000;
 
 let held: Array<() => void> | null = null;
+let holdLimit: ReturnType<typeof setTimeout> | undefined;
 
 function releaseLaunch(): void {
+  // released once: the limit of a hold already over must not release a later one
+  clearTimeout(holdLimit);
   const waiting = held ?? [];
   held = null;
   // a task each: run together, the feed, its calls and the sheets are one long task after the paint
@@ -83,7 +86,7 @@ export function startApp(hash: string): void {
   const call = linkedFirstCall(link);
   if (call) {
     held = [];
-    setTimeout(releaseLaunch, LAUNCH_HOLD_MS);
+    holdLimit = setTimeout(releaseLaunch, LAUNCH_HOLD_MS);
   }
   const launch = host.create('index', 'index', {}, { swipe: 'none' });
   if (!launch) return releaseLaunch();
