@@ -117,7 +117,9 @@ describe('deep links', () => {
       [true, []],
       [false, ['正在加载...']],
     ])('with the first screenful drawn by the page (%s), code slower than the notice\'s wait shows it %j', async (drawn, notices) => {
-      const slowCode = () => new Promise<typeof Probe>((resolve) => setTimeout(() => resolve(Probe), WAIT_MS + 50));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let arrive = () => {};
+      const slowCode = () => new Promise<typeof Probe>((resolve) => (arrive = () => resolve(Probe)));
       installFake({ index, indexLeft: Probe, doctorread: slowCode, service: Probe, searchPage: Probe }, { zhishi: '1' });
       fake().server.on('News/GetNewsClass2', ok([])).on('Doctor/GetDoctorByNo', ok({ DOCTOR_INFO: { NO: 'D7' } }));
       const place = document.createElement('div');
@@ -127,7 +129,9 @@ describe('deep links', () => {
       mountApp();
       sendAhead('Doctor/GetDoctorByNo', { NO: 'D7' });
       startApp('#/doctorread?NO=D7');
-      await new Promise((r) => setTimeout(r, WAIT_MS + 100));
+      await settle(8);
+      await vi.advanceTimersByTimeAsync(WAIT_MS + 10);
+      arrive();
       await settle(8);
       expect(fake().platform.host.find('doctorread')?.visible).toBe(true);
       expect(fake().ui.waitingTexts).toEqual(notices);
