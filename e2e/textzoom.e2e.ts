@@ -296,6 +296,11 @@ async function check(page: Page, id: string, zoomed?: (page: Page) => Promise<vo
   await zoomed?.(page);
   // what measures the text (tabs, carousels, clamps) has measured it again
   await settled(page, id);
+  // the bottom bar takes its rows from its labels' size: on a loaded machine that can land a frame
+  // or two after the text grew; a bar still laid out one character per line is reported below
+  await page
+    .waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.vx-tab > span')].every((s) => s.getClientRects().length === 0 || s.getBoundingClientRect().height < 1.9 * parseFloat(getComputedStyle(s).fontSize)), null, { timeout: 3000 })
+    .catch(() => undefined);
   const twice = await page.evaluate(audit, [id, normal.sizes] as [string, Record<string, number>]);
   const doubled = await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
   const problems = [...twice.problems];
